@@ -1,0 +1,138 @@
+// The backend port: everything the repositories may use of the hosted services.
+// Adapters (firebase/, local/) implement it; nothing else knows which one runs.
+
+export class Timestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {
+    if (!Number.isFinite(seconds) || !Number.isInteger(seconds)) {
+      throw new RangeError(`Timestamp seconds must be an integer, got ${seconds}`);
+    }
+    if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
+      throw new RangeError(`Timestamp nanoseconds out of range: ${nanoseconds}`);
+    }
+  }
+
+  static fromMillis(ms: number): Timestamp {
+    const seconds = Math.floor(ms / 1000);
+    const nanoseconds = Math.round((ms - seconds * 1000) * 1e6);
+    return new Timestamp(seconds, Math.min(nanoseconds, 999_999_999));
+  }
+
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  static now(): Timestamp {
+    return Timestamp.fromMillis(Date.now());
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  isEqual(other: Timestamp): boolean {
+    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
+  }
+}
+
+export class GeoPoint {
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {
+    if (!Number.isFinite(latitude) || latitude < -90 || latitude > 90) {
+      throw new RangeError(`Latitude must be a number between -90 and 90, got ${latitude}`);
+    }
+    if (!Number.isFinite(longitude) || longitude < -180 || longitude > 180) {
+      throw new RangeError(`Longitude must be a number between -180 and 180, got ${longitude}`);
+    }
+  }
+
+  isEqual(other: GeoPoint): boolean {
+    return this.latitude === other.latitude && this.longitude === other.longitude;
+  }
+}
+
+export type DocValue = null | boolean | number | string | Timestamp | GeoPoint | DocValue[] | DocData;
+export interface DocData {
+  [key: string]: DocValue;
+}
+
+export interface DocSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  /** `{}` when the document is missing. */
+  readonly data: DocData;
+}
+
+export interface Query {
+  readonly collection: string;
+  /** Equality filters, all of which must hold. */
+  readonly where?: ReadonlyArray<readonly [field: string, value: string | number | boolean | null]>;
+  readonly limit?: number;
+}
+
+export type Unsubscribe = () => void;
+
+export interface DocumentStore {
+  /** A fresh id of 20 letters and digits; nothing is written. */
+  newId(collection: string): string;
+  get(collection: string, id: string): Promise<DocSnapshot>;
+  /** Full replace. */
+  set(collection: string, id: string, data: DocData): Promise<void>;
+  /** Merges the given top-level keys; fails with code `not-found` when the document is absent. */
+  update(collection: string, id: string, data: DocData): Promise<void>;
+  /** No error when absent. */
+  delete(collection: string, id: string): Promise<void>;
+  /** Resolves in ascending document id. */
+  query(query: Query): Promise<DocSnapshot[]>;
+  watch(query: Query, onNext: (docs: DocSnapshot[]) => void, onError: (error: Error) => void): Unsubscribe;
+}
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+export interface AuthService {
+  /** Calls back with the current state first, then every change. */
+  onAuthStateChanged(onNext: (user: AuthUser | null) => void, onError?: (error: Error) => void): Unsubscribe;
+  currentUser(): AuthUser | null;
+  signInWithEmailAndPassword(email: string, password: string): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+/** A file on the device, addressed by a URI the platform can read (file:, blob:, data:). */
+export interface LocalFile {
+  readonly uri: string;
+  readonly contentType?: string;
+}
+
+export interface FileStore {
+  upload(path: string, file: LocalFile): Promise<void>;
+  downloadUrl(path: string): Promise<string>;
+}
+
+export interface Backend {
+  readonly kind: 'firebase' | 'local';
+  readonly store: DocumentStore;
+  readonly auth: AuthService;
+  readonly files: FileStore;
+}
+
+/** A failure of the backend, carrying the service's short code ("not-found", "wrong-password", ...). */
+export class BackendError extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+    this.name = 'BackendError';
+  }
+}
