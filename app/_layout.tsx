@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { main, type StartedApp } from '../src/main';
+import { PelmoriaApp } from '../src/PelmoriaApp';
+
+void SplashScreen.preventAutoHideAsync().catch(() => {});
+
+export default function RootLayout() {
+  const [app, setApp] = useState<StartedApp | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  useEffect(() => {
+    main().then(
+      (started) => {
+        setApp(started);
+        void SplashScreen.hideAsync().catch(() => {});
+      },
+      (error: unknown) => {
+        // Start-up does not go on; the reason is printed so a broken seed or build is easy to find.
+        const text = error instanceof Error ? error.message : String(error);
+        console.error(`Pelmoria could not start: ${text}`);
+        setFailure(text);
+        void SplashScreen.hideAsync().catch(() => {});
+      },
+    );
+  }, []);
+  if (failure !== null) {
+    return (
+      <View style={styles.failure}>
+        <Text selectable testID="startup-failure">{`No se pudo iniciar la aplicación: ${failure}`}</Text>
+      </View>
+    );
+  }
+  if (!app) return null;
+  return <PelmoriaApp store={app.store} />;
+}
+
+const styles = StyleSheet.create({ failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 } });

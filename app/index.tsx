@@ -1,0 +1,3 @@
+import { HomeScreen } from '../src/features/home/HomeScreen';
+
+export default HomeScreen;

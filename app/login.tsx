@@ -1,0 +1,3 @@
+import { LoginScreen } from '../src/features/login/LoginScreen';
+
+export default LoginScreen;

@@ -1,0 +1,70 @@
+import { Stack, usePathname, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { Provider as StoreProvider, useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { activeTripProvider, authStateProvider, type AppStore } from './providers';
+import { guardRedirect } from './router/guard';
+import { AppTheme } from './theme/appTheme';
+
+const theme = AppTheme.light;
+
+/** The root: theme, the fixed Spanish locale, the container and the guarded routes. */
+export function PelmoriaApp({ store }: { store: AppStore }) {
+  return (
+    <StoreProvider store={store}>
+      <PaperProvider theme={theme}>
+        <SafeAreaProvider>
+          <StatusBar style="dark" />
+          <GuardedStack />
+        </SafeAreaProvider>
+      </PaperProvider>
+    </StoreProvider>
+  );
+}
+
+function GuardedStack() {
+  const router = useRouter();
+  const pathname = usePathname();
+  const authState = useAtomValue(authStateProvider);
+  // Watched here for the life of the app, so the running trip's live query stays open while signed in.
+  useAtomValue(activeTripProvider);
+  const redirect = guardRedirect(authState, pathname);
+
+  useEffect(() => {
+    if (!redirect) return;
+    // A redirect replaces the whole stack, so back never returns to a screen of the other side.
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(redirect);
+  }, [redirect, router]);
+
+  // Until the sign-in state is known, and while a redirect is on its way, nothing of the current screen shows.
+  const covered = redirect !== null || (authState.state === 'loading' && !authState.previous);
+  return (
+    <View style={styles.fill}>
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: theme.pageBackground },
+          animation: 'default',
+          title: 'Pelmoria Driver',
+          headerBackTitle: 'Atrás',
+          headerBackAccessibilityLabel: 'Atrás',
+        }}
+      >
+        <Stack.Screen name="login" />
+        <Stack.Screen name="index" />
+        <Stack.Screen name="profile" />
+      </Stack>
+      {covered ? <View style={[StyleSheet.absoluteFill, styles.cover]} testID="guard-cover" /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: { backgroundColor: theme.pageBackground },
+});

@@ -1,0 +1,113 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Routes } from '../../router/routes';
+import { activeTripProvider, authRepositoryProvider, currentDriverProvider } from '../../providers';
+import { latestData } from '../../state/loadable';
+import { AppColors } from '../../theme/colors';
+import { poppins } from '../../theme/fonts';
+import { AppBar } from '../../widgets/AppBar';
+import { AppCard } from '../../widgets/AppCard';
+import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
+import { ErrorView, LoadingView } from '../../widgets/StatusViews';
+import { homeTitle } from './homeTitle';
+
+const logo = require('../../../assets/logo.png');
+
+export function HomeScreen() {
+  const router = useRouter();
+  const store = useStore();
+  const activeTrip = useAtomValue(activeTripProvider);
+  const driver = latestData(useAtomValue(currentDriverProvider));
+
+  const signOut = () => {
+    void store.get(authRepositoryProvider).signOut();
+  };
+
+  let body;
+  if (activeTrip.state === 'loading') body = <LoadingView />;
+  else if (activeTrip.state === 'error') body = <ErrorView error={activeTrip.error} />;
+  else {
+    const trip = activeTrip.data;
+    body = (
+      <View style={styles.column}>
+        <View style={styles.cardArea}>
+          {trip ? (
+            <_ActiveTripCard
+              origin={trip.activeOriginPort}
+              destination={trip.activeDestinationPort}
+              onContinue={() => router.push(Routes.activeTrip)}
+            />
+          ) : (
+            <_NoTripCard onStart={() => router.push(Routes.startTrip)} />
+          )}
+        </View>
+        <OutlinedButton label="Historial de viajes" icon="history" onPress={() => router.push(Routes.history)} />
+        <View style={styles.gap12} />
+        <OutlinedButton label="Mi perfil" icon="account" onPress={() => router.push(Routes.profile)} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title={homeTitle(driver)}
+        actions={<Appbar.Action icon="logout" accessibilityLabel="Cerrar sesión" onPress={signOut} />}
+      />
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
+        {body}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+export function _NoTripCard({ onStart }: { onStart: () => void }) {
+  return (
+    <AppCard style={styles.card} testID="no-trip-card">
+      <View style={styles.logoBox}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Pelmoria" />
+      </View>
+      <Text style={styles.noTripText}>No tienes un viaje en curso</Text>
+      <FilledButton label="INICIAR VIAJE" onPress={onStart} />
+    </AppCard>
+  );
+}
+
+export function _ActiveTripCard({
+  origin,
+  destination,
+  onContinue,
+}: {
+  origin: string;
+  destination: string;
+  onContinue: () => void;
+}) {
+  return (
+    <AppCard style={[styles.card, styles.activeCard]} testID="active-trip-card">
+      <MaterialCommunityIcons name="navigation" size={40} color={AppColors.green} />
+      <Text style={styles.activeLabel}>VIAJE EN CURSO</Text>
+      <Text style={styles.places}>{`${origin}  a  ${destination}`}</Text>
+      <FilledButton label="CONTINUAR VIAJE" onPress={onContinue} />
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  body: { flex: 1, padding: 20 },
+  column: { flex: 1, alignSelf: 'stretch' },
+  cardArea: { flex: 1, justifyContent: 'center' },
+  card: { padding: 24, alignItems: 'center' },
+  activeCard: { borderColor: AppColors.green, borderWidth: 1, borderRadius: 16 },
+  logoBox: { backgroundColor: AppColors.white, borderRadius: 16, paddingHorizontal: 18, paddingVertical: 14, alignSelf: 'stretch', alignItems: 'center' },
+  logo: { height: 84, width: '100%' },
+  noTripText: { ...poppins('400'), color: AppColors.mutedText, marginVertical: 20, textAlign: 'center' },
+  activeLabel: { ...poppins('800'), color: AppColors.green, letterSpacing: 1, marginTop: 16 },
+  places: { ...poppins('700'), color: AppColors.darkText, fontSize: 18, textAlign: 'center', marginTop: 12, marginBottom: 20 },
+  gap12: { height: 12 },
+});

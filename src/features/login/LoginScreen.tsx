@@ -1,0 +1,114 @@
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { authRepositoryProvider } from '../../providers';
+import { AppColors } from '../../theme/colors';
+import { poppins } from '../../theme/fonts';
+import { FilledButton } from '../../widgets/Buttons';
+import { AppTextField } from '../../widgets/AppTextField';
+import { loginFailureMessage } from './loginMessages';
+
+const logo = require('../../../assets/logo.png');
+
+export function LoginScreen() {
+  const store = useStore();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _submit = async () => {
+    // The ref closes the gap before the disabled state is drawn, so a double tap starts one sign-in.
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await store.get(authRepositoryProvider).signIn(email, password);
+    } catch (failure) {
+      if (mounted.current) setError(loginFailureMessage(failure));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <View style={styles.logoBox}>
+              <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Pelmoria" />
+            </View>
+            <Text style={styles.caption}>Conductor</Text>
+            <AppTextField
+              hint="Correo"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              disabled={busy}
+            />
+            <View style={styles.gap12} />
+            <AppTextField
+              hint="Contraseña"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="go"
+              onSubmitEditing={() => void _submit()}
+              disabled={busy}
+            />
+            {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+            <View style={styles.gap24} />
+            <FilledButton label="INICIAR SESIÓN" onPress={() => void _submit()} disabled={busy}>
+              {busy ? <ActivityIndicator color={AppColors.white} size={22} accessibilityLabel="Iniciando sesión" /> : undefined}
+            </FilledButton>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { alignSelf: 'stretch', width: '100%', maxWidth: 480, marginHorizontal: 'auto' },
+  logoBox: {
+    backgroundColor: AppColors.white,
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 18,
+    alignItems: 'center',
+  },
+  logo: { height: 110, width: '100%' },
+  caption: {
+    ...poppins('700'),
+    marginTop: 20,
+    marginBottom: 32,
+    textAlign: 'center',
+    color: AppColors.mutedText,
+    fontSize: 18,
+    letterSpacing: 1,
+  },
+  gap12: { height: 12 },
+  gap24: { height: 24 },
+  error: { ...poppins('400'), marginTop: 16, textAlign: 'center', color: AppColors.errorRed },
+});

@@ -1,0 +1,24 @@
+import { BackendError } from '../../backend/types';
+
+/** The login screen's message for an authentication error code; it never tells which of address or password was wrong. */
+export function _mensajeError(code: string): string {
+  switch (code) {
+    case 'invalid-email':
+      return 'El correo no es válido.';
+    case 'user-not-found':
+    case 'wrong-password':
+    case 'invalid-credential':
+      return 'Correo o contraseña incorrectos.';
+    case 'network-request-failed':
+      return 'Sin conexión. Revisa tu internet.';
+    default:
+      return 'No se pudo iniciar sesión.';
+  }
+}
+
+export const GENERIC_LOGIN_FAILURE = 'Ocurrió un error. Intenta de nuevo.';
+
+/** The message shown for any failure of a sign-in. */
+export function loginFailureMessage(error: unknown): string {
+  return error instanceof BackendError ? _mensajeError(error.code) : GENERIC_LOGIN_FAILURE;
+}

@@ -1,0 +1,88 @@
+import { useAtomValue, useStore } from 'jotai';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Driver } from '../../data/models/driver';
+import { authRepositoryProvider, currentDriverProvider } from '../../providers';
+import { AppColors } from '../../theme/colors';
+import { poppins } from '../../theme/fonts';
+import { AppBar } from '../../widgets/AppBar';
+import { OutlinedButton } from '../../widgets/Buttons';
+import { ErrorView, LoadingView, MessageView } from '../../widgets/StatusViews';
+
+/** The avatar's letter: the name's first character in upper case, "?" for an empty name. */
+export function avatarLetter(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? '?' : first.toLocaleUpperCase('es');
+}
+
+export function ProfileScreen() {
+  const driver = useAtomValue(currentDriverProvider);
+  let body;
+  if (driver.state === 'loading') body = <LoadingView />;
+  else if (driver.state === 'error') body = <ErrorView error={driver.error} />;
+  else if (!driver.data) body = <MessageView text="No se encontró el perfil del conductor" />;
+  else body = <_Profile driver={driver.data} />;
+  return (
+    <View style={styles.page}>
+      <AppBar title="Mi perfil" back />
+      {body}
+    </View>
+  );
+}
+
+function _Profile({ driver }: { driver: Driver }) {
+  const store = useStore();
+  return (
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
+      <View style={styles.avatar} accessibilityLabel="Avatar">
+        <Text style={styles.avatarLetter}>{avatarLetter(driver.name)}</Text>
+      </View>
+      <_InfoRow label="Nombre" value={driver.name} />
+      <_InfoRow label="Correo" value={driver.email} />
+      <_InfoRow label="Placa" value={driver.vehiclePlate === '' ? '—' : driver.vehiclePlate} />
+      <View style={styles.spacer} />
+      <OutlinedButton
+        label="Cerrar sesión"
+        icon="logout"
+        onPress={() => void store.get(authRepositoryProvider).signOut()}
+      />
+    </SafeAreaView>
+  );
+}
+
+export function _InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row} testID={`info-row-${label}`}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  body: { flex: 1, padding: 20 },
+  avatar: {
+    alignSelf: 'center',
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: AppColors.brandBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  avatarLetter: { ...poppins('800'), color: AppColors.white, fontSize: 34 },
+  row: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.lightPanel,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    marginBottom: 12,
+  },
+  rowLabel: { ...poppins('400'), color: AppColors.mutedText, marginRight: 12 },
+  rowValue: { ...poppins('600'), color: AppColors.darkText, flex: 1, textAlign: 'right' },
+  spacer: { flex: 1 },
+});

@@ -1,0 +1,34 @@
+// Start-up, strictly in order; nothing is shown before the container exists.
+import * as Font from 'expo-font';
+
+import { readBackendConfig } from './config/backendConfig';
+import { activateAttestation, createBackend } from './backend/createBackend';
+import { loadLocaleData } from './locale';
+import { createAppStore, type AppStore } from './providers';
+import { appFontAssets } from './theme/fontAssets';
+
+export interface StartedApp {
+  readonly store: AppStore;
+}
+
+let started: Promise<StartedApp> | null = null;
+
+async function startUp(): Promise<StartedApp> {
+  // 1. The toolkit is bound by the time this runs; the typeface ships with the app and is loaded before any frame.
+  await Font.loadAsync(appFontAssets);
+  // 2. Locale data of the date components.
+  loadLocaleData();
+  // 3. The backend: Firebase when the build carries its configuration, else the embedded one.
+  const config = readBackendConfig();
+  const backend = await createBackend(config);
+  // 4. App attestation before anything is shown.
+  await activateAttestation(backend, config);
+  // 5. The one container of the process.
+  return { store: createAppStore(backend) };
+}
+
+/** The single entry point; runs once per process. */
+export function main(): Promise<StartedApp> {
+  started ??= startUp();
+  return started;
+}

@@ -1,0 +1,82 @@
+// Repository providers and the driver's read views, in the app's one container.
+import { atom, createStore, type Getter } from 'jotai/vanilla';
+
+import type { AuthUser, Backend } from './backend/types';
+import type { Driver } from './data/models/driver';
+import type { Trip } from './data/models/trip';
+import { AuthRepository } from './data/repositories/authRepository';
+import { TripRepository } from './data/repositories/tripRepository';
+import { asyncProvider, streamProvider, type Listenable } from './state/providers';
+
+export type AppStore = ReturnType<typeof createStore>;
+
+/** The backend of this process, put in the container by start-up. */
+export const backendProvider = atom<Backend | null>(null);
+backendProvider.debugLabel = 'backendProvider';
+
+function requireBackend(get: Getter): Backend {
+  const backend = get(backendProvider);
+  if (!backend) throw new Error('The backend is not initialised yet');
+  return backend;
+}
+
+/** A plain provider: one object per backend, made on first read. */
+export function repositoryProvider<R>(name: string, make: (backend: Backend) => R) {
+  const provider = atom((get) => make(requireBackend(get)));
+  provider.debugLabel = name;
+  return provider;
+}
+
+const none: Listenable<null> = {
+  listen(onData) {
+    onData(null);
+    return () => {};
+  },
+};
+
+export const authRepositoryProvider = repositoryProvider('authRepositoryProvider', (b) => new AuthRepository(b));
+
+export const authStateProvider = streamProvider<AuthUser | null>(
+  'authStateProvider',
+  (get) => [get(authRepositoryProvider)],
+  (repository) => (repository as AuthRepository).authStateChanges(),
+);
+
+/** The signed-in user's id; none while the sign-in state loads, after an error without a user, and signed out. */
+export const driverIdProvider = atom((get): string | null => {
+  const state = get(authStateProvider);
+  if (state.state === 'data') return state.data?.uid ?? null;
+  if (state.state === 'error') return state.previous?.data?.uid ?? null;
+  return null;
+});
+driverIdProvider.debugLabel = 'driverIdProvider';
+
+export const currentDriverProvider = asyncProvider<Driver | null>(
+  'currentDriverProvider',
+  // The sign-in state is part of the key only so that every change of it reads the profile again.
+  (get) => [get(authRepositoryProvider), get(authStateProvider)],
+  (repository) => (repository as AuthRepository).currentDriver(),
+);
+
+export const tripRepositoryProvider = repositoryProvider('tripRepositoryProvider', (b) => new TripRepository(b));
+
+export const activeTripProvider = streamProvider<Trip | null>(
+  'activeTripProvider',
+  (get) => [get(tripRepositoryProvider), get(driverIdProvider)],
+  (repository, driverId) =>
+    driverId ? (repository as TripRepository).activeTripStream(driverId as string) : none,
+);
+
+export const completedTripsProvider = asyncProvider<Trip[]>(
+  'completedTripsProvider',
+  (get) => [get(tripRepositoryProvider), get(driverIdProvider)],
+  async (repository, driverId) =>
+    driverId ? (repository as TripRepository).getCompletedTrips(driverId as string) : [],
+);
+
+/** The process's one container. */
+export function createAppStore(backend: Backend): AppStore {
+  const store = createStore();
+  store.set(backendProvider, backend);
+  return store;
+}

@@ -1,0 +1,113 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { AppColors } from './colors';
+import { poppins, poppinsFamilies, type FontWeight } from './fonts';
+
+export interface ComponentStyles {
+  appBar: { backgroundColor: string; elevation: number; titleCentered: boolean; title: TextStyle };
+  filledButton: { borderRadius: number; backgroundColor: string; textColor: string; minHeight: number; label: TextStyle };
+  outlinedButton: { textColor: string; minHeight: number; borderRadius: number; borderWidth: number; borderColor: string; fullWidth: boolean; label: TextStyle };
+  textField: { fillColor: string; borderRadius: number; hintColor: string; outlined: boolean };
+  card: ViewStyle;
+}
+
+export type AppThemeData = MD3Theme & {
+  pageBackground: string;
+  components: ComponentStyles;
+};
+
+const scaleWeights: Record<string, FontWeight> = {
+  displayLarge: '400',
+  displayMedium: '400',
+  displaySmall: '400',
+  headlineLarge: '400',
+  headlineMedium: '400',
+  headlineSmall: '400',
+  titleLarge: '400',
+  titleMedium: '500',
+  titleSmall: '500',
+  labelLarge: '500',
+  labelMedium: '500',
+  labelSmall: '500',
+  bodyLarge: '400',
+  bodyMedium: '400',
+  bodySmall: '400',
+};
+
+function poppinsScale() {
+  const config = Object.fromEntries(
+    Object.entries(scaleWeights).map(([variant, weight]) => [
+      variant,
+      { fontFamily: poppinsFamilies[weight], fontWeight: weight },
+    ]),
+  );
+  return configureFonts({ config: config as Parameters<typeof configureFonts>[0] extends { config?: infer C } ? C : never });
+}
+
+function buildLight(): AppThemeData {
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    isV3: true,
+    animation: { scale: 1, defaultAnimationDuration: 200 },
+    fonts: poppinsScale(),
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: AppColors.brandBlue,
+      onPrimary: AppColors.white,
+      secondary: AppColors.secondaryBlue,
+      onSecondary: AppColors.black,
+      error: AppColors.errorRed,
+      onError: AppColors.white,
+      surface: AppColors.white,
+      onSurface: AppColors.darkText,
+      surfaceVariant: AppColors.lightPanel,
+      onSurfaceVariant: AppColors.mutedText,
+      outline: AppColors.outline,
+      background: AppColors.white,
+      onBackground: AppColors.black,
+    },
+    pageBackground: AppColors.page,
+    components: {
+      appBar: {
+        backgroundColor: AppColors.page,
+        elevation: 0,
+        titleCentered: false,
+        title: { ...poppins('700'), fontSize: 20, color: AppColors.darkText },
+      },
+      filledButton: {
+        borderRadius: 14,
+        backgroundColor: AppColors.brandBlue,
+        textColor: AppColors.white,
+        minHeight: 52,
+        label: { ...poppins('600'), fontSize: 15, letterSpacing: 0.5 },
+      },
+      outlinedButton: {
+        textColor: AppColors.darkText,
+        minHeight: 52,
+        borderRadius: 12,
+        borderWidth: 1,
+        borderColor: AppColors.outline,
+        fullWidth: true,
+        label: { ...poppins('500'), fontSize: 15 },
+      },
+      textField: { fillColor: AppColors.lightPanel, borderRadius: 12, hintColor: AppColors.mutedText, outlined: false },
+      card: {
+        backgroundColor: AppColors.white,
+        borderRadius: 16,
+        borderWidth: 1,
+        borderColor: AppColors.outline,
+        elevation: 0,
+        shadowOpacity: 0,
+      },
+    },
+  };
+}
+
+export const AppTheme = {
+  /** The app's only theme; built anew on every read. */
+  get light(): AppThemeData {
+    return buildLight();
+  },
+};

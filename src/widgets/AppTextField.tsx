@@ -1,0 +1,49 @@
+import type { ComponentProps, Ref } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { AppTheme } from '../theme/appTheme';
+import { poppins } from '../theme/fonts';
+
+const { textField } = AppTheme.light.components;
+
+type PaperInputProps = ComponentProps<typeof TextInput>;
+type Props = Omit<PaperInputProps, 'placeholderTextColor' | 'style' | 'mode' | 'placeholder' | 'ref'> & {
+  hint: string;
+  disabled?: boolean;
+  inputRef?: Ref<unknown>;
+};
+
+/** The theme's text field: light fill, radius 12, no outline or underline, muted hint. */
+export function AppTextField({ hint, disabled, inputRef, ...rest }: Props) {
+  return (
+    <TextInput
+      ref={inputRef as PaperInputProps['ref']}
+      {...rest}
+      mode="flat"
+      placeholder={hint}
+      accessibilityLabel={hint}
+      placeholderTextColor={textField.hintColor}
+      disabled={disabled}
+      editable={!disabled}
+      underlineColor="transparent"
+      activeUnderlineColor="transparent"
+      underlineStyle={styles.noUnderline}
+      style={styles.field}
+      contentStyle={styles.content}
+      theme={{ roundness: textField.borderRadius }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    backgroundColor: textField.fillColor,
+    borderRadius: textField.borderRadius,
+    borderTopLeftRadius: textField.borderRadius,
+    borderTopRightRadius: textField.borderRadius,
+    overflow: 'hidden',
+  },
+  content: { ...poppins('400'), fontSize: 16 },
+  noUnderline: { display: 'none' },
+});
