@@ -1,0 +1,100 @@
+// Typed reads of store documents for the records' fromDoc constructors.
+// A missing or null key takes the caller's default; a key holding a value of
+// another kind fails the whole read, so a malformed document never turns into
+// a record that silently lies about it.
+import { GeoPoint, Timestamp, type DocData, type DocSnapshot } from '../../backend/types';
+
+/** The document being read, named so that a failure says which one it was. */
+export interface DocSource {
+  /** "collection/id" */
+  readonly path: string;
+  readonly data: DocData;
+}
+
+export function docSource(collection: string, snapshot: DocSnapshot): DocSource {
+  return { path: `${collection}/${snapshot.id}`, data: snapshot.data ?? {} };
+}
+
+export class DocumentFormatError extends Error {
+  constructor(
+    readonly path: string,
+    readonly key: string,
+    readonly expected: string,
+    readonly found: string,
+  ) {
+    super(`${path}: ${key} must be ${expected}, found ${found}`);
+    this.name = 'DocumentFormatError';
+  }
+}
+
+/** The kind of a stored value as a failure message names it. */
+export function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (value instanceof Timestamp) return 'timestamp';
+  if (value instanceof GeoPoint) return 'geopoint';
+  if (typeof value === 'object') return 'map';
+  return typeof value;
+}
+
+// undefined for a missing or null key, so each reader only handles a real value.
+function present(doc: DocSource, key: string): unknown {
+  const value: unknown = Object.prototype.hasOwnProperty.call(doc.data, key) ? doc.data[key] : undefined;
+  return value === null ? undefined : value;
+}
+
+function fail(doc: DocSource, key: string, expected: string, value: unknown): never {
+  throw new DocumentFormatError(doc.path, key, expected, kindOf(value));
+}
+
+export function readString(doc: DocSource, key: string, fallback = ''): string {
+  const value = present(doc, key);
+  if (value === undefined) return fallback;
+  if (typeof value !== 'string') fail(doc, key, 'a string', value);
+  return value;
+}
+
+/** Integers and reals alike; NaN and the infinities are numbers too and come back as stored. */
+export function readNumber(doc: DocSource, key: string, fallback = 0): number {
+  return readOptionalNumber(doc, key) ?? fallback;
+}
+
+export function readOptionalNumber(doc: DocSource, key: string): number | null {
+  const value = present(doc, key);
+  if (value === undefined) return null;
+  if (typeof value !== 'number') fail(doc, key, 'a number', value);
+  return value;
+}
+
+/** A number truncated toward zero. NaN and the infinities have no integer value, so they fail. */
+export function readOptionalInteger(doc: DocSource, key: string): number | null {
+  const value = readOptionalNumber(doc, key);
+  if (value === null) return null;
+  if (!Number.isFinite(value)) {
+    throw new DocumentFormatError(doc.path, key, 'a finite number', String(value));
+  }
+  // Math.trunc(-0.5) is -0; an integer has no sign of zero.
+  return Math.trunc(value) + 0;
+}
+
+export function readBool(doc: DocSource, key: string, fallback = false): boolean {
+  const value = present(doc, key);
+  if (value === undefined) return fallback;
+  if (typeof value !== 'boolean') fail(doc, key, 'a boolean', value);
+  return value;
+}
+
+export function readTimestamp(doc: DocSource, key: string): Timestamp | null {
+  const value = present(doc, key);
+  if (value === undefined) return null;
+  if (!(value instanceof Timestamp)) fail(doc, key, 'a timestamp', value);
+  return value;
+}
+
+/** The array's geo points in order; elements of any other kind are skipped, not failed. */
+export function readGeoPoints(doc: DocSource, key: string): GeoPoint[] {
+  const value = present(doc, key);
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) fail(doc, key, 'an array', value);
+  return value.filter((element): element is GeoPoint => element instanceof GeoPoint);
+}

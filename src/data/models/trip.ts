@@ -1,0 +1,152 @@
+// One `trips` document as an immutable record. Texts are kept exactly as stored
+// (no trimming, no case change); only the derived getters look at case.
+import type { DocSnapshot, GeoPoint, Timestamp } from '../../backend/types';
+import {
+  docSource,
+  readGeoPoints,
+  readNumber,
+  readOptionalNumber,
+  readString,
+  readTimestamp,
+} from './docReaders';
+
+export const TripStatus = { active: 'active', completed: 'completed' } as const;
+export type TripStatus = (typeof TripStatus)[keyof typeof TripStatus];
+
+export const TripLeg = { outbound: 'outbound', completed: 'completed', return: 'return' } as const;
+export type TripLeg = (typeof TripLeg)[keyof typeof TripLeg];
+
+export const TripType = { oneWay: 'one_way', roundTrip: 'round_trip' } as const;
+export type TripType = (typeof TripType)[keyof typeof TripType];
+
+export const RateStatus = { set: 'set', review: 'review' } as const;
+export type RateStatus = (typeof RateStatus)[keyof typeof RateStatus];
+
+export interface TripFields {
+  readonly id: string;
+  readonly driverId: string;
+  readonly originPort: string;
+  readonly destinationPort: string;
+  readonly currentLeg: string;
+  readonly returnOriginPort: string;
+  readonly returnDestinationPort: string;
+  readonly returnGuideNumber: string;
+  readonly vehiclePlate: string;
+  readonly guideNumber: string;
+  readonly tripType: string;
+  readonly status: string;
+  readonly startedAt: Timestamp | null;
+  readonly returnStartedAt: Timestamp | null;
+  readonly finishedAt: Timestamp | null;
+  readonly distanceKm: number;
+  readonly avgSpeedKmh: number | null;
+  readonly maxSpeedKmh: number;
+  readonly route: readonly GeoPoint[];
+  readonly driverCondition: string;
+  readonly ownerPrice: number | null;
+  readonly driverPrice: number;
+  readonly rateStatus: string;
+}
+
+export class Trip implements TripFields {
+  static readonly collection = 'trips';
+
+  readonly id: string;
+  readonly driverId: string;
+  readonly originPort: string;
+  readonly destinationPort: string;
+  readonly currentLeg: string;
+  readonly returnOriginPort: string;
+  readonly returnDestinationPort: string;
+  readonly returnGuideNumber: string;
+  readonly vehiclePlate: string;
+  readonly guideNumber: string;
+  readonly tripType: string;
+  readonly status: string;
+  readonly startedAt: Timestamp | null;
+  readonly returnStartedAt: Timestamp | null;
+  readonly finishedAt: Timestamp | null;
+  readonly distanceKm: number;
+  readonly avgSpeedKmh: number | null;
+  readonly maxSpeedKmh: number;
+  readonly route: readonly GeoPoint[];
+  readonly driverCondition: string;
+  readonly ownerPrice: number | null;
+  readonly driverPrice: number;
+  readonly rateStatus: string;
+
+  constructor(fields: TripFields) {
+    this.id = fields.id;
+    this.driverId = fields.driverId;
+    this.originPort = fields.originPort;
+    this.destinationPort = fields.destinationPort;
+    this.currentLeg = fields.currentLeg;
+    this.returnOriginPort = fields.returnOriginPort;
+    this.returnDestinationPort = fields.returnDestinationPort;
+    this.returnGuideNumber = fields.returnGuideNumber;
+    this.vehiclePlate = fields.vehiclePlate;
+    this.guideNumber = fields.guideNumber;
+    this.tripType = fields.tripType;
+    this.status = fields.status;
+    this.startedAt = fields.startedAt;
+    this.returnStartedAt = fields.returnStartedAt;
+    this.finishedAt = fields.finishedAt;
+    this.distanceKm = fields.distanceKm;
+    this.avgSpeedKmh = fields.avgSpeedKmh;
+    this.maxSpeedKmh = fields.maxSpeedKmh;
+    // A copy, so the caller's array cannot change the record afterwards.
+    this.route = Object.freeze([...fields.route]);
+    this.driverCondition = fields.driverCondition;
+    this.ownerPrice = fields.ownerPrice;
+    this.driverPrice = fields.driverPrice;
+    this.rateStatus = fields.rateStatus;
+  }
+
+  /** Throws a DocumentFormatError when a key holds a value of the wrong kind. */
+  static fromDoc(snapshot: DocSnapshot): Trip {
+    const doc = docSource(Trip.collection, snapshot);
+    return new Trip({
+      id: snapshot.id,
+      driverId: readString(doc, 'driverId'),
+      originPort: readString(doc, 'originPort'),
+      destinationPort: readString(doc, 'destinationPort'),
+      currentLeg: readString(doc, 'currentLeg', TripLeg.outbound),
+      returnOriginPort: readString(doc, 'returnOriginPort'),
+      returnDestinationPort: readString(doc, 'returnDestinationPort'),
+      returnGuideNumber: readString(doc, 'returnGuideNumber'),
+      vehiclePlate: readString(doc, 'vehiclePlate'),
+      guideNumber: readString(doc, 'guideNumber'),
+      tripType: readString(doc, 'tripType', TripType.oneWay),
+      status: readString(doc, 'status', TripStatus.active),
+      startedAt: readTimestamp(doc, 'startedAt'),
+      returnStartedAt: readTimestamp(doc, 'returnStartedAt'),
+      finishedAt: readTimestamp(doc, 'finishedAt'),
+      distanceKm: readNumber(doc, 'distanceKm'),
+      avgSpeedKmh: readOptionalNumber(doc, 'avgSpeedKmh'),
+      maxSpeedKmh: readNumber(doc, 'maxSpeedKmh'),
+      route: readGeoPoints(doc, 'route'),
+      driverCondition: readString(doc, 'driverCondition'),
+      ownerPrice: readOptionalNumber(doc, 'ownerPrice'),
+      driverPrice: readNumber(doc, 'driverPrice'),
+      rateStatus: readString(doc, 'rateStatus'),
+    });
+  }
+
+  /** Stored legs are not case-normalised, so "RETURN" counts too. */
+  get isReturnLeg(): boolean {
+    return this.currentLeg.toLowerCase() === TripLeg.return;
+  }
+
+  get activeOriginPort(): string {
+    return this.isReturnLeg && this.returnOriginPort !== '' ? this.returnOriginPort : this.originPort;
+  }
+
+  get activeDestinationPort(): string {
+    return this.isReturnLeg && this.returnDestinationPort !== '' ? this.returnDestinationPort : this.destinationPort;
+  }
+
+  /** A trip no tariff priced counts as in review even when its rate status text is missing. */
+  get rateInReview(): boolean {
+    return this.rateStatus === RateStatus.review || this.driverPrice <= 0;
+  }
+}
