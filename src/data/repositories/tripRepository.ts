@@ -1,0 +1,168 @@
+// The only reader and writer of `trips`. Nothing here catches or retries: store
+// failures and unreadable documents reach the caller as they are.
+import { Timestamp, type Backend, type DocumentStore, type GeoPoint, type Query } from '../../backend/types';
+import { RateStatus, Trip, TripLeg, TripStatus, TripType } from '../models/trip';
+import type { Stream } from '../stream';
+
+export interface CreateTripInput {
+  readonly driverId: string;
+  readonly originPort: string;
+  readonly destinationPort: string;
+  readonly vehiclePlate: string;
+  readonly guideNumber: string;
+  /** "set" with the tariff's prices, or "review" with both prices 0. */
+  readonly rateStatus: RateStatus | string;
+  readonly ownerPrice: number;
+  readonly driverPrice: number;
+  /** From `newTripId`, when photos were filed under the trip before it existed. */
+  readonly tripId?: string;
+}
+
+export interface TripProgress {
+  readonly tripId: string;
+  readonly distanceKm: number;
+  readonly avgSpeedKmh: number;
+  readonly maxSpeedKmh: number;
+  readonly route: readonly GeoPoint[];
+}
+
+export interface TripCompletion extends TripProgress {
+  readonly driverCondition: string;
+  readonly tripType: TripType | string;
+}
+
+export class TripRepository {
+  private readonly store: DocumentStore;
+  private readonly trips = Trip.collection;
+
+  constructor(backend: Backend) {
+    this.store = backend.store;
+  }
+
+  /** A fresh store-made id; nothing is written. */
+  newTripId(): string {
+    return this.store.newId(this.trips);
+  }
+
+  async createTrip(input: CreateTripInput): Promise<string> {
+    const id = input.tripId ?? this.newTripId();
+    await this.store.set(this.trips, id, {
+      driverId: input.driverId,
+      originPort: input.originPort,
+      destinationPort: input.destinationPort,
+      currentLeg: TripLeg.outbound,
+      returnOriginPort: '',
+      returnDestinationPort: '',
+      returnGuideNumber: '',
+      vehiclePlate: input.vehiclePlate,
+      guideNumber: input.guideNumber,
+      tripType: TripType.oneWay,
+      status: TripStatus.active,
+      // The device's clock, so the trip reads back with its start even before the store answers.
+      startedAt: Timestamp.now(),
+      returnStartedAt: null,
+      finishedAt: null,
+      distanceKm: 0,
+      avgSpeedKmh: 0,
+      maxSpeedKmh: 0,
+      ownerPrice: input.ownerPrice,
+      driverPrice: input.driverPrice,
+      rateStatus: input.rateStatus,
+    });
+    return id;
+  }
+
+  /** The driver's running trip, live; none when there is none. With several, the store's first (by id). */
+  activeTripStream(driverId: string): Stream<Trip | null> {
+    const query: Query = {
+      collection: this.trips,
+      where: [
+        ['driverId', driverId],
+        ['status', TripStatus.active],
+      ],
+      limit: 1,
+    };
+    return {
+      listen: (onData, onError) =>
+        this.store.watch(
+          query,
+          (docs) => {
+            let trip: Trip | null;
+            try {
+              trip = docs.length > 0 ? Trip.fromDoc(docs[0]) : null;
+            } catch (error) {
+              onError(error);
+              return;
+            }
+            // Outside the try: a listener's own failure is not a failure of the stream.
+            onData(trip);
+          },
+          onError,
+        ),
+    };
+  }
+
+  /** Fails with code "not-found" when the trip has no document. */
+  async updateProgress(progress: TripProgress): Promise<void> {
+    await this.store.update(this.trips, progress.tripId, {
+      distanceKm: progress.distanceKm,
+      avgSpeedKmh: progress.avgSpeedKmh,
+      maxSpeedKmh: progress.maxSpeedKmh,
+      route: [...progress.route],
+    });
+  }
+
+  async completeTrip(completion: TripCompletion): Promise<void> {
+    await this.store.update(this.trips, completion.tripId, {
+      status: TripStatus.completed,
+      currentLeg: TripLeg.completed,
+      finishedAt: Timestamp.now(),
+      distanceKm: completion.distanceKm,
+      avgSpeedKmh: completion.avgSpeedKmh,
+      maxSpeedKmh: completion.maxSpeedKmh,
+      route: [...completion.route],
+      driverCondition: completion.driverCondition,
+      tripType: completion.tripType,
+    });
+  }
+
+  /** Read once, newest first by finish time (start time when unfinished). */
+  async getCompletedTrips(driverId: string): Promise<Trip[]> {
+    const docs = await this.store.query({
+      collection: this.trips,
+      where: [
+        ['driverId', driverId],
+        ['status', TripStatus.completed],
+      ],
+    });
+    return stableSort(docs.map(Trip.fromDoc), newestFirst);
+  }
+}
+
+function sortTime(trip: Trip): Timestamp | null {
+  return trip.finishedAt ?? trip.startedAt;
+}
+
+/** Later first; a trip without any time compares equal to every other. */
+function newestFirst(a: Trip, b: Trip): number {
+  const ta = sortTime(a);
+  const tb = sortTime(b);
+  if (ta === null || tb === null) return 0;
+  return tb.seconds - ta.seconds || tb.nanoseconds - ta.nanoseconds;
+}
+
+// A merge sort of our own: its result is fixed even for a comparator that is not a
+// total order (newestFirst with undated trips), which Array.prototype.sort leaves open.
+function stableSort<T>(items: readonly T[], compare: (a: T, b: T) => number): T[] {
+  if (items.length <= 1) return [...items];
+  const middle = items.length >> 1;
+  const left = stableSort(items.slice(0, middle), compare);
+  const right = stableSort(items.slice(middle), compare);
+  const merged: T[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < left.length && j < right.length) {
+    merged.push(compare(right[j], left[i]) < 0 ? right[j++] : left[i++]);
+  }
+  return merged.concat(left.slice(i), right.slice(j));
+}
