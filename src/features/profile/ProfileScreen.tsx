@@ -17,12 +17,14 @@ export function avatarLetter(name: string): string {
 }
 
 export function ProfileScreen() {
+  const store = useStore();
   const driver = useAtomValue(currentDriverProvider);
+  const signOut = () => void store.get(authRepositoryProvider).signOut();
   let body;
   if (driver.state === 'loading') body = <LoadingView />;
   else if (driver.state === 'error') body = <ErrorView error={driver.error} />;
   else if (!driver.data) body = <MessageView text="No se encontró el perfil del conductor" />;
-  else body = <_Profile driver={driver.data} />;
+  else body = <_Profile driver={driver.data} onSignOut={signOut} />;
   return (
     <View style={styles.page}>
       <AppBar title="Mi perfil" back />
@@ -31,8 +33,7 @@ export function ProfileScreen() {
   );
 }
 
-function _Profile({ driver }: { driver: Driver }) {
-  const store = useStore();
+function _Profile({ driver, onSignOut }: { driver: Driver; onSignOut: () => void }) {
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
       <View style={styles.avatar} accessibilityLabel="Avatar">
@@ -45,7 +46,7 @@ function _Profile({ driver }: { driver: Driver }) {
       <OutlinedButton
         label="Cerrar sesión"
         icon="logout"
-        onPress={() => void store.get(authRepositoryProvider).signOut()}
+        onPress={onSignOut}
       />
     </SafeAreaView>
   );

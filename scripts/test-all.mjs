@@ -1,0 +1,61 @@
+// npm test: type check, lint, unit and component tests, then the browser journeys on the web export.
+// Ends with one line totalling every suite: "N passed, N failed[, N skipped]".
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { ensureChromium } from './chromium.mjs';
+import { ensureDependencies, ensureWebExport, run } from './lib.mjs';
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const report = mkdtempSync(path.join(tmpdir(), 'pelmoria-tests-'));
+
+function check(name, command, args) {
+  console.log(`\n== ${name}`);
+  if (run(command, args) === 0) totals.passed += 1;
+  else {
+    console.log(`${name} failed`);
+    totals.failed += 1;
+  }
+}
+
+ensureDependencies();
+check('Type check', 'npx', ['tsc', '--noEmit']);
+check('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+
+console.log('\n== Unit and component tests');
+const jestOut = path.join(report, 'jest.json');
+run('npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`]);
+if (existsSync(jestOut)) {
+  const jest = JSON.parse(readFileSync(jestOut, 'utf8'));
+  totals.passed += jest.numPassedTests;
+  totals.failed += jest.numFailedTests + jest.numRuntimeErrorTestSuites;
+  totals.skipped += jest.numPendingTests + jest.numTodoTests;
+} else totals.failed += 1;
+
+console.log('\n== Browser journeys');
+let browserReady = true;
+try {
+  ensureChromium();
+  ensureWebExport();
+} catch (error) {
+  console.log(String(error instanceof Error ? error.message : error));
+  browserReady = false;
+  totals.failed += 1;
+}
+if (browserReady) {
+  const e2eOut = path.join(report, 'e2e.json');
+  run('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], {
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eOut },
+  });
+  if (existsSync(e2eOut)) {
+    const stats = JSON.parse(readFileSync(e2eOut, 'utf8')).stats;
+    totals.passed += stats.expected + stats.flaky;
+    totals.failed += stats.unexpected;
+    totals.skipped += stats.skipped;
+  } else totals.failed += 1;
+}
+rmSync(report, { recursive: true, force: true });
+
+console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(totals.failed === 0 && totals.passed > 0 ? 0 : 1);
