@@ -81,8 +81,10 @@ describe('HoldToConfirm', () => {
   it('confirms once while still held, shows it before the action runs, then ignores everything', () => {
     const clock = new FakeFrameClock();
     const seenConfirmed: boolean[] = [];
-    const onConfirmed = jest.fn(() => seenConfirmed.push(button.confirmed));
-    const button = new HoldToConfirm({ onConfirmed, clock });
+    const onConfirmed = jest.fn((): void => {
+      seenConfirmed.push(button.confirmed);
+    });
+    const button: HoldToConfirm = new HoldToConfirm({ onConfirmed, clock });
 
     button.pressIn(true);
     clock.advance(1199);
