@@ -1,0 +1,122 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '../theme/colors';
+import { poppins } from '../theme/fonts';
+import { DEFAULT_HOLD_DURATION_MS, HoldToConfirm, type HoldSnapshot } from './holdToConfirm';
+
+export interface HoldToConfirmButtonProps {
+  label: string;
+  onConfirmed: () => unknown;
+  enabled?: boolean;
+  danger?: boolean;
+  /** Fixed when the button is first shown; later values are ignored. */
+  holdDuration?: number;
+}
+
+/** A press-and-hold button: the fill runs while held and the action runs once it is full. */
+export function HoldToConfirmButton({
+  label,
+  onConfirmed,
+  enabled = true,
+  danger = false,
+  holdDuration = DEFAULT_HOLD_DURATION_MS,
+}: HoldToConfirmButtonProps) {
+  const [snapshot, setSnapshot] = useState<HoldSnapshot>({ value: 0, phase: 'idle' });
+  const machine = useRef<HoldToConfirm | null>(null);
+  // The action of the latest render runs, not the one of the first.
+  const action = useRef(onConfirmed);
+  useLayoutEffect(() => {
+    action.current = onConfirmed;
+  });
+
+  // Made in the effect rather than during render so that a remount (Strict Mode)
+  // gets a live machine again after the cleanup disposed the first one.
+  const duration = useRef(holdDuration);
+  useEffect(() => {
+    const current = new HoldToConfirm({
+      holdDuration: duration.current,
+      onConfirmed: () => action.current(),
+      onChange: setSnapshot,
+    });
+    machine.current = current;
+    return () => {
+      current.dispose();
+      machine.current = null;
+    };
+  }, []);
+
+  const accent = danger ? AppColors.errorRed : AppColors.brandBlue;
+  const confirmed = snapshot.phase === 'confirmed';
+
+  return (
+    <Pressable
+      testID="hold-to-confirm"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      // Pressable fires onPressOut for a lift and for a cancelled press alike.
+      onPressIn={() => machine.current?.pressIn(enabled)}
+      onPressOut={() => machine.current?.pressOut()}
+      style={[
+        styles.body,
+        { borderColor: withOpacity(accent, 0.5), opacity: enabled ? 1 : 0.5 },
+      ]}
+    >
+      <View
+        testID="hold-to-confirm-fill"
+        style={[
+          styles.fill,
+          { backgroundColor: withOpacity(accent, 0.35), width: `${snapshot.value * 100}%` },
+        ]}
+      />
+      <View style={styles.content}>
+        <MaterialCommunityIcons
+          testID="hold-to-confirm-icon"
+          name={confirmed ? 'check-circle' : 'gesture-tap'}
+          size={22}
+          color={accent}
+        />
+        <Text style={styles.label} selectable={false}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: {
+    height: 60,
+    alignSelf: 'stretch',
+    borderRadius: 14,
+    borderWidth: 1,
+    backgroundColor: AppColors.lightPanel,
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
+  fill: {
+    pointerEvents: 'none',
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+  },
+  content: {
+    pointerEvents: 'none',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+  },
+  label: {
+    ...poppins('800'),
+    color: AppColors.darkText,
+    letterSpacing: 0.3,
+    fontSize: 14,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
+});
