@@ -1,0 +1,49 @@
+// The company's price of one route, from `tariffs`; the app only reads them.
+import type { DocSnapshot } from '../../backend/types';
+import { docSource, readNumber, readString } from './docReaders';
+
+/** The trip types a tariff may price; any other stored value hides the tariff. */
+export const TariffTripType = { any: 'any', oneWay: 'one_way' } as const;
+
+export interface TariffFields {
+  readonly origin: string;
+  readonly destination: string;
+  readonly ownerPrice: number;
+  readonly driverPrice: number;
+  readonly tripType: string;
+}
+
+export class Tariff implements TariffFields {
+  static readonly collection = 'tariffs';
+
+  readonly origin: string;
+  readonly destination: string;
+  readonly ownerPrice: number;
+  readonly driverPrice: number;
+  readonly tripType: string;
+
+  constructor(fields: TariffFields) {
+    this.origin = fields.origin;
+    this.destination = fields.destination;
+    this.ownerPrice = fields.ownerPrice;
+    this.driverPrice = fields.driverPrice;
+    this.tripType = fields.tripType;
+  }
+
+  /** Throws a DocumentFormatError when a key holds a value of the wrong kind. */
+  static fromDoc(snapshot: DocSnapshot): Tariff {
+    const doc = docSource(Tariff.collection, snapshot);
+    return new Tariff({
+      origin: readString(doc, 'origin'),
+      destination: readString(doc, 'destination'),
+      ownerPrice: readNumber(doc, 'ownerPrice'),
+      driverPrice: readNumber(doc, 'driverPrice'),
+      tripType: readString(doc, 'tripType', TariffTripType.any),
+    });
+  }
+
+  /** Whether this tariff may price a new leg; compared as stored, so "ONE_WAY" does not count. */
+  get pricesLegs(): boolean {
+    return this.tripType === TariffTripType.any || this.tripType === TariffTripType.oneWay;
+  }
+}
