@@ -1,0 +1,286 @@
+import { createLocalBackend, type TaggedJson } from '../../backend/local';
+import { BackendError, GeoPoint, Timestamp } from '../../backend/types';
+import { DocumentFormatError } from '../models/docReaders';
+import type { Trip } from '../models/trip';
+import { recordStream } from '../testUtils/recordStream';
+import { TripRepository, type CreateTripInput } from './tripRepository';
+
+function setup(trips: Record<string, Record<string, TaggedJson>> = {}) {
+  const backend = createLocalBackend({ firestore: { trips } });
+  return { backend, repository: new TripRepository(backend) };
+}
+
+const at = (iso: string) => ({ $timestamp: iso });
+
+const start: CreateTripInput = {
+  driverId: 'd1',
+  originPort: 'Puerto de Guayaquil',
+  destinationPort: 'Patio Norte',
+  vehiclePlate: 'GBA-1234',
+  guideNumber: 'MSCU1234567',
+  rateStatus: 'set',
+  ownerPrice: 320.5,
+  driverPrice: 180,
+};
+
+const idsOf = (trips: (Trip | null)[]) => trips.map((trip) => trip?.id ?? null);
+
+describe('TripRepository.createTrip', () => {
+  it('writes exactly the twenty keys under the id from newTripId and returns that id', async () => {
+    const { backend, repository } = setup();
+    const id = repository.newTripId();
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect((await backend.store.get('trips', id)).exists).toBe(false);
+
+    const before = Date.now();
+    await expect(repository.createTrip({ ...start, tripId: id })).resolves.toBe(id);
+    const after = Date.now();
+
+    const { data } = await backend.store.get('trips', id);
+    const { startedAt, ...rest } = data;
+    expect(rest).toEqual({
+      driverId: 'd1',
+      originPort: 'Puerto de Guayaquil',
+      destinationPort: 'Patio Norte',
+      currentLeg: 'outbound',
+      returnOriginPort: '',
+      returnDestinationPort: '',
+      returnGuideNumber: '',
+      vehiclePlate: 'GBA-1234',
+      guideNumber: 'MSCU1234567',
+      tripType: 'one_way',
+      status: 'active',
+      returnStartedAt: null,
+      finishedAt: null,
+      distanceKm: 0,
+      avgSpeedKmh: 0,
+      maxSpeedKmh: 0,
+      ownerPrice: 320.5,
+      driverPrice: 180,
+      rateStatus: 'set',
+    });
+    expect(Object.keys(data)).toHaveLength(20);
+    // The device's own clock at the write.
+    expect(startedAt).toBeInstanceOf(Timestamp);
+    expect((startedAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before);
+    expect((startedAt as Timestamp).toMillis()).toBeLessThanOrEqual(after);
+  });
+
+  it('makes a fresh id when given none, a new one per trip', async () => {
+    const { backend, repository } = setup();
+    const first = await repository.createTrip(start);
+    const second = await repository.createTrip(start);
+    expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(second).not.toBe(first);
+    expect((await backend.store.get('trips', first)).data.status).toBe('active');
+    expect((await backend.store.get('trips', second)).exists).toBe(true);
+  });
+
+  it('replaces a document already under the given id, keys it had and we do not write included', async () => {
+    const { backend, repository } = setup({
+      t1: { status: 'completed', route: [{ $geopoint: [-2.19, -79.88] }], driverCondition: 'bien' },
+    });
+    await repository.createTrip({ ...start, tripId: 't1', rateStatus: 'review', ownerPrice: 0, driverPrice: 0 });
+    const { data } = await backend.store.get('trips', 't1');
+    expect(data).not.toHaveProperty('route');
+    expect(data).not.toHaveProperty('driverCondition');
+    expect([data.status, data.rateStatus, data.ownerPrice, data.driverPrice]).toEqual(['active', 'review', 0, 0]);
+  });
+});
+
+describe('TripRepository.activeTripStream', () => {
+  it('emits the running trip, then none once it is completed', async () => {
+    const { repository } = setup();
+    const id = await repository.createTrip(start);
+    const events = recordStream(repository.activeTripStream('d1'));
+    await events.until(1);
+    expect(idsOf(events.values)).toEqual([id]);
+    expect(events.values[0]?.activeOriginPort).toBe('Puerto de Guayaquil');
+
+    await repository.completeTrip({
+      tripId: id,
+      driverCondition: 'bien',
+      tripType: 'one_way',
+      distanceKm: 3.2,
+      avgSpeedKmh: 30,
+      maxSpeedKmh: 55,
+      route: [],
+    });
+    await events.until(2);
+    expect(events.values.at(-1)).toBeNull();
+    expect(events.errors).toEqual([]);
+    events.close();
+  });
+
+  it("ignores other drivers' trips and finished ones, and follows the lowest id of several", async () => {
+    const { repository } = setup({
+      a0: { driverId: 'd2', status: 'active' },
+      a1: { driverId: 'd1', status: 'completed' },
+      b7: { driverId: 'd1', status: 'active' },
+      b3: { driverId: 'd1', status: 'active' },
+    });
+    const mine = recordStream(repository.activeTripStream('d1'));
+    const nobody = recordStream(repository.activeTripStream('d9'));
+    await mine.until(1);
+    await nobody.until(1);
+    expect(idsOf(mine.values)).toEqual(['b3']);
+    expect(nobody.values).toEqual([null]);
+    mine.close();
+    nobody.close();
+  });
+
+  it('follows a trip started after it began listening, and stops after close', async () => {
+    const { repository } = setup();
+    const events = recordStream(repository.activeTripStream('d1'));
+    await events.until(1);
+    expect(events.values).toEqual([null]);
+
+    const id = await repository.createTrip(start);
+    await events.until(2);
+    expect(idsOf(events.values).at(-1)).toBe(id);
+
+    events.close();
+    const seen = events.values.length;
+    await repository.createTrip({ ...start, tripId: '0000' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(events.values).toHaveLength(seen);
+  });
+
+  it('reports an unreadable trip document as an error, not as data', async () => {
+    const { repository } = setup({ t1: { driverId: 'd1', status: 'active', distanceKm: '12 km' } });
+    const events = recordStream(repository.activeTripStream('d1'));
+    await events.until(1);
+    expect(events.values).toEqual([]);
+    expect(events.errors[0]).toBeInstanceOf(DocumentFormatError);
+    expect(String((events.errors[0] as Error).message)).toBe(
+      'trips/t1: distanceKm must be a number, found string',
+    );
+    events.close();
+  });
+});
+
+describe('TripRepository progress and completion', () => {
+  const seeded = {
+    t1: {
+      driverId: 'd1',
+      originPort: 'Puerto A',
+      destinationPort: 'Puerto B',
+      currentLeg: 'outbound',
+      tripType: 'one_way',
+      status: 'active',
+      startedAt: at('2025-03-03T14:05:00.000Z'),
+      finishedAt: null,
+      distanceKm: 1,
+      avgSpeedKmh: 10,
+      maxSpeedKmh: 20,
+      route: [{ $geopoint: [-2.1, -79.8] }],
+      driverPrice: 180,
+      rateStatus: 'set',
+    },
+  };
+  const route = [new GeoPoint(-2.19, -79.88), new GeoPoint(-2.2, -79.9), new GeoPoint(-2.21, -79.91)];
+
+  it('updateProgress replaces the figures and the whole route and leaves every other key', async () => {
+    const { backend, repository } = setup(seeded);
+    const { data: before } = await backend.store.get('trips', 't1');
+    await repository.updateProgress({ tripId: 't1', distanceKm: 7.5, avgSpeedKmh: 33.3, maxSpeedKmh: 61, route });
+    const { data } = await backend.store.get('trips', 't1');
+    expect(data).toEqual({ ...before, distanceKm: 7.5, avgSpeedKmh: 33.3, maxSpeedKmh: 61, route });
+  });
+
+  it('completeTrip marks the trip completed at the device time with the final figures', async () => {
+    const { backend, repository } = setup(seeded);
+    const { data: before } = await backend.store.get('trips', 't1');
+    const from = Date.now();
+    await repository.completeTrip({
+      tripId: 't1',
+      driverCondition: 'muy_cansado',
+      tripType: 'round_trip',
+      distanceKm: 42,
+      avgSpeedKmh: 38,
+      maxSpeedKmh: 80,
+      route,
+    });
+    const { data } = await backend.store.get('trips', 't1');
+    const { finishedAt, ...rest } = data;
+    const { finishedAt: _none, ...untouched } = before;
+    expect(rest).toEqual({
+      ...untouched,
+      status: 'completed',
+      currentLeg: 'completed',
+      distanceKm: 42,
+      avgSpeedKmh: 38,
+      maxSpeedKmh: 80,
+      route,
+      driverCondition: 'muy_cansado',
+      tripType: 'round_trip',
+    });
+    expect(finishedAt).toBeInstanceOf(Timestamp);
+    expect((finishedAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(from);
+    expect((finishedAt as Timestamp).toMillis()).toBeLessThanOrEqual(Date.now());
+  });
+
+  it.each([
+    ['updateProgress', (r: TripRepository) => r.updateProgress({ tripId: 'nope', distanceKm: 1, avgSpeedKmh: 1, maxSpeedKmh: 1, route: [] })],
+    ['completeTrip', (r: TripRepository) => r.completeTrip({ tripId: 'nope', driverCondition: 'bien', tripType: 'one_way', distanceKm: 1, avgSpeedKmh: 1, maxSpeedKmh: 1, route: [] })],
+  ])('%s of a trip without a document fails with not-found and creates nothing', async (_op, call) => {
+    const { backend, repository } = setup(seeded);
+    await expect(call(repository)).rejects.toMatchObject({ code: 'not-found' });
+    expect((await backend.store.get('trips', 'nope')).exists).toBe(false);
+  });
+});
+
+describe('TripRepository.getCompletedTrips', () => {
+  it('lists only the driver\'s completed trips, newest finished first', async () => {
+    const { repository } = setup({
+      // Store order (by id) is deliberately not the expected order.
+      a: { driverId: 'd1', status: 'completed', startedAt: at('2025-03-08T08:00:00Z'), finishedAt: at('2025-03-09T10:00:00Z') },
+      b: { driverId: 'd1', status: 'completed', startedAt: at('2025-03-01T08:00:00Z'), finishedAt: at('2025-03-10T10:00:00Z') },
+      c: { driverId: 'd1', status: 'completed', startedAt: at('2025-03-09T12:00:00Z') },
+      d: { driverId: 'd1', status: 'completed', startedAt: at('2025-03-02T00:00:00Z'), finishedAt: at('2025-03-09T10:00:00.000000001Z') },
+      e: { driverId: 'd1', status: 'active', startedAt: at('2025-03-11T08:00:00Z') },
+      f: { driverId: 'd2', status: 'completed', finishedAt: at('2025-03-12T08:00:00Z') },
+    });
+    expect(idsOf(await repository.getCompletedTrips('d1'))).toEqual(['b', 'c', 'd', 'a']);
+    expect(await repository.getCompletedTrips('d3')).toEqual([]);
+  });
+
+  it('keeps trips with the same sort time in the store order', async () => {
+    const same = at('2025-03-09T10:00:00Z');
+    const { repository } = setup({
+      m: { driverId: 'd1', status: 'completed', finishedAt: same },
+      k: { driverId: 'd1', status: 'completed', finishedAt: same },
+      z: { driverId: 'd1', status: 'completed', finishedAt: at('2025-03-10T10:00:00Z') },
+      q: { driverId: 'd1', status: 'completed', startedAt: same },
+    });
+    expect(idsOf(await repository.getCompletedTrips('d1'))).toEqual(['z', 'k', 'm', 'q']);
+  });
+
+  it('fails when one of the trips cannot be read', async () => {
+    const { repository } = setup({
+      a: { driverId: 'd1', status: 'completed', finishedAt: at('2025-03-09T10:00:00Z') },
+      b: { driverId: 'd1', status: 'completed', finishedAt: '2025-03-10' },
+    });
+    await expect(repository.getCompletedTrips('d1')).rejects.toThrow(
+      'trips/b: finishedAt must be a timestamp, found string',
+    );
+  });
+});
+
+describe('TripRepository store failures', () => {
+  it.each<[string, string, (r: TripRepository) => Promise<unknown>]>([
+    ['createTrip', 'store.set', (r) => r.createTrip(start)],
+    ['updateProgress', 'store.update', (r) => r.updateProgress({ tripId: 't1', distanceKm: 1, avgSpeedKmh: 1, maxSpeedKmh: 1, route: [] })],
+    ['completeTrip', 'store.update', (r) => r.completeTrip({ tripId: 't1', driverCondition: 'bien', tripType: 'one_way', distanceKm: 1, avgSpeedKmh: 1, maxSpeedKmh: 1, route: [] })],
+    ['getCompletedTrips', 'store.query', (r) => r.getCompletedTrips('d1')],
+  ])('%s passes a failed %s to the caller as the backend error', async (_name, operation, call) => {
+    const { backend, repository } = setup({ t1: { driverId: 'd1', status: 'active' } });
+    backend.failNext(`${operation}:trips`, 'permission-denied');
+    const failure = await call(repository).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(BackendError);
+    expect((failure as BackendError).code).toBe('permission-denied');
+  });
+});
