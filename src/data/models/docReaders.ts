@@ -15,7 +15,11 @@ export function docSource(collection: string, snapshot: DocSnapshot): DocSource 
   return { path: `${collection}/${snapshot.id}`, data: snapshot.data ?? {} };
 }
 
-export class DocumentFormatError extends Error {
+/**
+ * A stored value of the wrong kind. It is a type error: reading the same document again gives the same
+ * failure, so the container does not retry it.
+ */
+export class DocumentFormatError extends TypeError {
   constructor(
     readonly path: string,
     readonly key: string,

@@ -1,0 +1,90 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createLocalBackend } from '../../backend/local';
+import { Driver } from '../../data/models/driver';
+import { renderScreen, fakeRouter } from '../../testing/renderScreen';
+import { HomeScreen } from './HomeScreen';
+import { homeTitle } from './homeTitle';
+
+const mockRouter = fakeRouter();
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const user = { uid: 'd1', email: 'c@pelmoria.test', password: 'secreto' };
+const trip = (fields: Record<string, unknown>) => ({
+  driverId: 'd1',
+  status: 'active',
+  originPort: 'Puerto de Guayaquil',
+  destinationPort: 'Patio Pascuales',
+  ...fields,
+});
+
+async function signedInHome(firestore: Record<string, unknown>) {
+  const backend = createLocalBackend({ auth: { users: [user] }, firestore });
+  await backend.auth.signInWithEmailAndPassword(user.email, user.password);
+  const rendered = renderScreen(<HomeScreen />, backend);
+  await act(async () => {});
+  return { backend, ...rendered };
+}
+
+describe('homeTitle', () => {
+  const driver = (name: string) => new Driver({ id: 'd1', name, email: '', vehiclePlate: '', fcmToken: '', radioOnline: false, radioUpdatedAt: null });
+  it.each([
+    [driver('Carlos Andrés Mendoza'), 'Hola, Carlos'],
+    [driver('Carlos'), 'Hola, Carlos'],
+    [driver(''), 'Inicio'],
+    [null, 'Inicio'],
+    [undefined, 'Inicio'],
+  ])('%p -> %s', (value, title) => {
+    expect(homeTitle(value)).toBe(title);
+  });
+});
+
+describe('HomeScreen', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it('greets by first name and offers to start a trip when none runs', async () => {
+    await signedInHome({ drivers: { d1: { name: 'Carlos Andrés Mendoza' } } });
+    expect(await screen.findByText('Hola, Carlos')).toBeTruthy();
+    expect(screen.getByText('No tienes un viaje en curso')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'INICIAR VIAJE' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Historial de viajes' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mi perfil' }));
+    expect(mockRouter.push.mock.calls.map(([path]) => path)).toEqual(['/start-trip', '/history', '/profile']);
+  });
+
+  it('shows the running return leg with its return places', async () => {
+    await signedInHome({
+      drivers: { d1: { name: 'Ana' } },
+      trips: { t1: trip({ currentLeg: 'return', returnOriginPort: 'Patio Pascuales', returnDestinationPort: 'Puerto de Guayaquil' }) },
+    });
+    expect(await screen.findByText('Patio Pascuales  a  Puerto de Guayaquil')).toBeTruthy();
+    expect(screen.getByText('VIAJE EN CURSO')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR VIAJE' }));
+    expect(mockRouter.push).toHaveBeenCalledWith('/active-trip');
+  });
+
+  it('follows the trip live: a trip started elsewhere replaces the empty card', async () => {
+    const { backend } = await signedInHome({ drivers: { d1: { name: 'Ana' } } });
+    expect(await screen.findByText('No tienes un viaje en curso')).toBeTruthy();
+    await act(async () => {
+      await backend.store.set('trips', 'tNew', trip({ originPort: 'DP World Posorja', destinationPort: 'Patio Inmarpor' }));
+    });
+    expect(await screen.findByText('DP World Posorja  a  Patio Inmarpor')).toBeTruthy();
+  });
+
+  it('titles "Inicio" without a profile and shows a broken trip as the error text', async () => {
+    await signedInHome({ trips: { t1: trip({ originPort: 42 }) } });
+    expect(await screen.findByText(/^Error: /)).toBeTruthy();
+    expect(screen.getByText('Inicio')).toBeTruthy();
+    expect(screen.queryByText('Historial de viajes')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Cerrar sesión'));
+  });
+
+  it('signs out at once, leaving the running trip active', async () => {
+    const { backend } = await signedInHome({ drivers: { d1: { name: 'Ana' } }, trips: { t1: trip({}) } });
+    await screen.findByText('VIAJE EN CURSO');
+    await act(async () => fireEvent.press(screen.getByLabelText('Cerrar sesión')));
+    expect(backend.auth.currentUser()).toBeNull();
+    expect((await backend.store.get('trips', 't1')).data.status).toBe('active');
+  });
+});

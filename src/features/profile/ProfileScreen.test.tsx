@@ -1,0 +1,58 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createLocalBackend } from '../../backend/local';
+import { renderScreen, fakeRouter } from '../../testing/renderScreen';
+import { avatarLetter, ProfileScreen } from './ProfileScreen';
+
+const mockRouter = fakeRouter();
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const user = { uid: 'd1', email: 'c@pelmoria.test', password: 'secreto' };
+
+async function signedInProfile(firestore: Record<string, unknown>) {
+  const backend = createLocalBackend({ auth: { users: [user] }, firestore });
+  await backend.auth.signInWithEmailAndPassword(user.email, user.password);
+  const rendered = renderScreen(<ProfileScreen />, backend);
+  await act(async () => {});
+  return { backend, ...rendered };
+}
+
+describe('avatarLetter', () => {
+  it.each([
+    ['carlos', 'C'],
+    ['Ñandú', 'Ñ'],
+    ['élida', 'É'],
+    ['', '?'],
+  ])('%p -> %s', (name, letter) => expect(avatarLetter(name)).toBe(letter));
+});
+
+describe('ProfileScreen', () => {
+  it('shows the stored name, the profile address and the plate, and signs out', async () => {
+    const { backend } = await signedInProfile({
+      drivers: { d1: { name: 'carlos Mendoza', email: 'perfil@pelmoria.test', vehiclePlate: 'GBA-1234' } },
+    });
+    expect(await screen.findByText('carlos Mendoza')).toBeTruthy();
+    expect(screen.getByText('C')).toBeTruthy();
+    expect(screen.getByText('perfil@pelmoria.test')).toBeTruthy();
+    expect(screen.getByText('GBA-1234')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' })));
+    expect(backend.auth.currentUser()).toBeNull();
+  });
+
+  it('shows "?" and "—" for an empty name and plate', async () => {
+    await signedInProfile({ drivers: { d1: { email: 'x@y.z' } } });
+    expect(await screen.findByText('?')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
+  });
+
+  it('says the profile was not found, with no sign-out, when there is no document', async () => {
+    await signedInProfile({});
+    expect(await screen.findByText('No se encontró el perfil del conductor')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cerrar sesión' })).toBeNull();
+  });
+
+  it('shows a wrongly typed profile as the error text', async () => {
+    await signedInProfile({ drivers: { d1: { name: 7 } } });
+    expect(await screen.findByText(/^Error: /)).toBeTruthy();
+  });
+});
