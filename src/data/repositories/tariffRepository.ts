@@ -1,0 +1,35 @@
+// Reads the company's tariffs and finds the one of a route. Nothing is cached: every
+// pricing reads the collection afresh, so a tariff changed by the office counts at once.
+import type { Backend, DocumentStore } from '../../backend/types';
+import { Tariff } from '../models/tariff';
+
+/** Outer white space and letter case are forgiven; inner spaces, accents and punctuation are not. */
+function normalizePlace(name: string): string {
+  return name.trim().toLowerCase();
+}
+
+export class TariffRepository {
+  private readonly store: DocumentStore;
+
+  constructor(backend: Backend) {
+    this.store = backend.store;
+  }
+
+  /** Every tariff in the store's order; one malformed document fails the whole read. */
+  async getTariffs(): Promise<Tariff[]> {
+    const docs = await this.store.query({ collection: Tariff.collection });
+    return docs.map(Tariff.fromDoc);
+  }
+
+  /** The first tariff of the leg from `origin` to `destination`; direction counts. */
+  findFor(origin: string, destination: string, tariffs: readonly Tariff[]): Tariff | null {
+    const from = normalizePlace(origin);
+    const to = normalizePlace(destination);
+    return (
+      tariffs.find(
+        (tariff) =>
+          tariff.pricesLegs && normalizePlace(tariff.origin) === from && normalizePlace(tariff.destination) === to,
+      ) ?? null
+    );
+  }
+}
