@@ -1,0 +1,167 @@
+// The places a driver can pick: the `picker_locations` catalogue, kept outside the app with
+// keys in Spanish or English, merged with every place a tariff names, so any priced route
+// can be chosen even when the catalogue lacks one of its places.
+import type { Backend, DocData, DocSnapshot, DocumentStore } from '../../backend/types';
+import { PlaceType, TripLocation, placeKey } from '../models/tripLocation';
+import { TariffRepository } from './tariffRepository';
+
+const PICKER_LOCATIONS = 'picker_locations';
+
+const NAME_KEYS = ['name', 'nombre', 'title', 'displayName'];
+const TYPE_KEYS = ['type', 'category', 'kind', 'locationType'];
+const ACTIVE_KEYS = ['active', 'enabled', 'isActive'];
+
+const TYPE_VOCABULARY: ReadonlyMap<string, PlaceType> = new Map([
+  ['puerto', PlaceType.port],
+  ['port', PlaceType.port],
+  ['terminal', PlaceType.port],
+  ['terminal_portuario', PlaceType.port],
+  ['patio', PlaceType.yard],
+  ['yard', PlaceType.yard],
+  ['depot', PlaceType.yard],
+  ['deposito', PlaceType.yard],
+  ['depósito', PlaceType.yard],
+  ['especial', PlaceType.special],
+  ['special', PlaceType.special],
+  ['otro', PlaceType.special],
+  ['otros', PlaceType.special],
+]);
+
+const KNOWN_PORTS = ['contecon', 'fertisa', 'naportec', 'tpg', 'yilport puerto bolivar', 'dp world posorja', 'dole'];
+const KNOWN_YARDS = [
+  'blasti',
+  'medlog sur',
+  'opacif',
+  'r8',
+  'farbem',
+  'rfs',
+  'r9',
+  'medlog norte',
+  'tercon',
+  'depconsa',
+  'aretina',
+  'repcontver',
+];
+
+function own(data: DocData, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined;
+}
+
+// Plain code-unit order: no locale collation, so "Ñ..." and "Á..." sort after "z".
+function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export class PickerLocationRepository {
+  private readonly store: DocumentStore;
+  private readonly tariffs: TariffRepository;
+
+  constructor(backend: Backend) {
+    this.store = backend.store;
+    this.tariffs = new TariffRepository(backend);
+  }
+
+  /**
+   * Tariff places first, then the catalogue, merged without duplicates in display order.
+   * An unreadable catalogue is tolerated only when the tariffs gave places to offer.
+   */
+  async getLocations(): Promise<TripLocation[]> {
+    const fromTariffs = await this._deriveFromTariffs();
+    let catalogue: TripLocation[];
+    try {
+      catalogue = await this._readPickerLocations();
+    } catch (error) {
+      if (fromTariffs.length > 0) return fromTariffs;
+      throw error;
+    }
+    return this._merge(catalogue, fromTariffs);
+  }
+
+  private async _readPickerLocations(): Promise<TripLocation[]> {
+    const docs = await this.store.query({ collection: PICKER_LOCATIONS });
+    const places: TripLocation[] = [];
+    for (const doc of docs) {
+      // Every document's flag is read, named or not, so a broken flag fails the catalogue wherever it is.
+      const name = this._firstNonBlank(doc.data, NAME_KEYS);
+      const givenType = this._firstNonBlank(doc.data, TYPE_KEYS);
+      const active = this._readActive(doc);
+      if (!active || name === null) continue;
+      places.push(new TripLocation(name, this._normalizeType(givenType) ?? this._inferTypeFromName(name)));
+    }
+    return this._dedupAndSort(places);
+  }
+
+  private async _deriveFromTariffs(): Promise<TripLocation[]> {
+    const places: TripLocation[] = [];
+    for (const tariff of await this.tariffs.getTariffs()) {
+      for (const raw of [tariff.origin, tariff.destination]) {
+        const name = raw.trim();
+        if (name !== '') places.push(new TripLocation(name, this._inferTypeFromName(name)));
+      }
+    }
+    return this._dedupAndSort(places);
+  }
+
+  /** On a clash the catalogue's place wins, with its spelling and its type. */
+  private _merge(catalogue: readonly TripLocation[], fromTariffs: readonly TripLocation[]): TripLocation[] {
+    return this._dedupAndSort([...catalogue, ...fromTariffs]);
+  }
+
+  private _dedupAndSort(places: readonly TripLocation[]): TripLocation[] {
+    const seen = new Set<string>();
+    const kept = places.filter((place) => {
+      const key = place.key;
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+    return kept.sort(
+      (a, b) =>
+        TripLocation.typeOrder(a.type) - TripLocation.typeOrder(b.type) ||
+        compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()),
+    );
+  }
+
+  /** null for a missing type or one outside the vocabulary, so the name decides. */
+  private _normalizeType(given: string | null): PlaceType | null {
+    return given === null ? null : (TYPE_VOCABULARY.get(given.trim().toLowerCase()) ?? null);
+  }
+
+  /** Ports are tested first, so a name holding both a port's and a yard's name is a port. */
+  private _inferTypeFromName(name: string): PlaceType {
+    const key = placeKey(name);
+    if (KNOWN_PORTS.some((known) => key.includes(known))) return PlaceType.port;
+    if (KNOWN_YARDS.some((known) => key.includes(known))) return PlaceType.yard;
+    return PlaceType.special;
+  }
+
+  /**
+   * The first flag that is set decides; no flag means active. A number with no integer part
+   * (NaN, the infinities) is a broken catalogue rather than a flag, and fails the whole read.
+   */
+  private _readActive(doc: DocSnapshot): boolean {
+    for (const key of ACTIVE_KEYS) {
+      const value = own(doc.data, key);
+      if (value === undefined || value === null) continue;
+      if (typeof value === 'boolean') return value;
+      if (typeof value === 'number') {
+        if (!Number.isFinite(value)) {
+          throw new RangeError(`${PICKER_LOCATIONS}/${doc.id}: ${key} must be a finite number, found ${value}`);
+        }
+        return Math.trunc(value) !== 0;
+      }
+      if (typeof value === 'string') return value.toLowerCase() === 'true' || value === '1';
+      return true;
+    }
+    return true;
+  }
+
+  /** The first of `keys` holding a string that is not blank, trimmed; values of other kinds are passed over. */
+  private _firstNonBlank(data: DocData, keys: readonly string[]): string | null {
+    for (const key of keys) {
+      const value = own(data, key);
+      if (typeof value === 'string' && value.trim() !== '') return value.trim();
+    }
+    return null;
+  }
+}
