@@ -1,0 +1,134 @@
+import type { Backend } from '../types';
+import { Faults } from './faults';
+import { LocalAuth } from './localAuth';
+import { LocalFiles } from './localFiles';
+import type { LocalPersistence } from './localPersistence';
+import { LocalStore } from './localStore';
+import {
+  dumpState,
+  parseSeed,
+  restoreState,
+  serializeState,
+  type LocalState,
+  type Seed,
+  type SeedJson,
+} from './seed';
+
+export interface LocalBackend extends Backend {
+  readonly kind: 'local';
+  /** The whole state in the seed format; storage lists each path with its size and content type. */
+  dump(): SeedJson;
+  /**
+   * The next matching call fails with BackendError(code, message) and changes nothing.
+   * `operation` is one of auth.signIn, store.get|set|update|delete|query, files.upload|downloadUrl,
+   * optionally narrowed to a collection ("store.set:trips") or a path prefix ("files.upload:photos/").
+   */
+  failNext(operation: string, code: string, message?: string): void;
+  /** While offline every call to the service fails: sign-in with network-request-failed, the rest with unavailable. */
+  setOffline(offline: boolean): void;
+}
+
+export interface LocalBackendOptions {
+  /** Where writes are kept; without one the state lives only as long as the backend. */
+  readonly persistence?: LocalPersistence;
+}
+
+/** Runs persistence work one piece at a time, in the order the writes happened. */
+class Persister {
+  private tail: Promise<void> = Promise.resolve();
+  private pendingStateSave: Promise<void> | null = null;
+
+  constructor(
+    private readonly persistence: LocalPersistence | null,
+    private readonly serialize: () => string,
+  ) {}
+
+  // The in-memory state stays the truth when storage fails; the next write saves it whole again.
+  private enqueue(task: (persistence: LocalPersistence) => Promise<void>): Promise<void> {
+    const persistence = this.persistence;
+    if (!persistence) return Promise.resolve();
+    const run = this.tail.then(() => task(persistence)).catch(() => undefined);
+    this.tail = run;
+    return run;
+  }
+
+  saveState(): Promise<void> {
+    // Writes in quick succession share one save; the text is taken when that save starts.
+    this.pendingStateSave ??= this.enqueue((persistence) => {
+      this.pendingStateSave = null;
+      return persistence.save(this.serialize());
+    });
+    return this.pendingStateSave;
+  }
+
+  saveFile(path: string, bytes: Uint8Array): Promise<void> {
+    return this.enqueue((persistence) => persistence.saveFile(path, bytes));
+  }
+
+  async loadFile(path: string): Promise<Uint8Array | null> {
+    await this.tail;
+    return this.persistence ? this.persistence.loadFile(path).catch(() => null) : null;
+  }
+
+  /** Replaces whatever is stored by this state, files included. */
+  startOver(state: LocalState): Promise<void> {
+    return this.enqueue(async (persistence) => {
+      await persistence.clearFiles();
+      for (const [path, file] of state.files) {
+        if (file.bytes) await persistence.saveFile(path, file.bytes);
+      }
+      await persistence.save(this.serialize());
+    });
+  }
+}
+
+function assemble(state: LocalState, seedHash: string, persistence: LocalPersistence | null): {
+  backend: LocalBackend;
+  persister: Persister;
+} {
+  const faults = new Faults();
+  const persister = new Persister(persistence, () => serializeState(state, seedHash));
+  const saveState = () => persister.saveState();
+  const backend: LocalBackend = {
+    kind: 'local',
+    store: new LocalStore(state, faults, saveState),
+    auth: new LocalAuth(state, faults, saveState),
+    files: new LocalFiles(state, faults, {
+      saveState,
+      saveFile: (path, bytes) => persister.saveFile(path, bytes),
+      loadFile: (path) => persister.loadFile(path),
+    }),
+    dump: () => dumpState(state),
+    failNext: (operation, code, message) => faults.failNext(operation, code, message),
+    setOffline: (offline) => faults.setOffline(offline),
+  };
+  return { backend, persister };
+}
+
+/**
+ * A backend held in memory, starting from the seed (a seed object or its JSON text; default empty).
+ * With a persistence, the seed state is stored at once and every write after it.
+ * Throws SeedError when the seed is malformed.
+ */
+export function createLocalBackend(seed?: Seed | string, options: LocalBackendOptions = {}): LocalBackend {
+  const parsed = parseSeed(seed);
+  const { backend, persister } = assemble(parsed.state, parsed.hash, options.persistence ?? null);
+  void persister.startOver(parsed.state);
+  return backend;
+}
+
+/**
+ * Opens the stored state when it grew from this same seed; otherwise starts over from the seed
+ * and stores that. A malformed seed throws SeedError before anything stored is touched.
+ */
+export async function openLocalBackend(options: {
+  seed?: Seed | string;
+  persistence: LocalPersistence;
+}): Promise<LocalBackend> {
+  const parsed = parseSeed(options.seed);
+  const restored = restoreState(await options.persistence.load(), parsed.hash);
+  if (restored) return assemble(restored, parsed.hash, options.persistence).backend;
+  const { backend, persister } = assemble(parsed.state, parsed.hash, options.persistence);
+  await persister.startOver(parsed.state);
+  return backend;
+}

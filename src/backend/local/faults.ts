@@ -1,0 +1,77 @@
+import { BackendError } from '../types';
+
+export const OPERATIONS = [
+  'auth.signIn',
+  'store.get',
+  'store.set',
+  'store.update',
+  'store.delete',
+  'store.query',
+  'files.upload',
+  'files.downloadUrl',
+] as const;
+
+export type Operation = (typeof OPERATIONS)[number];
+
+interface QueuedFault {
+  readonly operation: Operation;
+  /** A collection name for store operations, a path prefix for file operations. */
+  readonly target: string | null;
+  readonly code: string;
+  readonly message?: string;
+}
+
+function isOperation(name: string): name is Operation {
+  return (OPERATIONS as readonly string[]).includes(name);
+}
+
+/** Injected failures and the offline switch, consulted by every call of the local backend. */
+export class Faults {
+  private offline = false;
+  private readonly queue: QueuedFault[] = [];
+
+  setOffline(offline: boolean): void {
+    this.offline = offline;
+  }
+
+  get isOffline(): boolean {
+    return this.offline;
+  }
+
+  /** `operation` is "store.set" or narrowed: "store.set:trips" (collection), "files.upload:photos/" (path prefix). */
+  failNext(operation: string, code: string, message?: string): void {
+    const colon = operation.indexOf(':');
+    const name = colon < 0 ? operation : operation.slice(0, colon);
+    const target = colon < 0 ? null : operation.slice(colon + 1);
+    if (!isOperation(name)) throw new Error(`Unknown operation "${name}"; expected one of ${OPERATIONS.join(', ')}`);
+    if (target !== null && (name === 'auth.signIn' || target === '')) {
+      throw new Error(`"${operation}": only store and files operations take a non-empty narrowing`);
+    }
+    if (typeof code !== 'string' || code === '') throw new Error('failNext needs an error code');
+    this.queue.push({ operation: name, target, code, message });
+  }
+
+  /** The failure this call must end with, if any. Consumes the first matching queued failure. */
+  check(operation: Operation, target: string): BackendError | null {
+    if (this.offline) {
+      return operation === 'auth.signIn'
+        ? new BackendError('network-request-failed', 'A network error occurred: the device is offline.')
+        : new BackendError('unavailable', 'The service is unavailable: the device is offline.');
+    }
+    const index = this.queue.findIndex(
+      (fault) =>
+        fault.operation === operation &&
+        (fault.target === null ||
+          (operation.startsWith('files.') ? target.startsWith(fault.target) : target === fault.target)),
+    );
+    if (index < 0) return null;
+    const [fault] = this.queue.splice(index, 1);
+    return new BackendError(fault.code, fault.message);
+  }
+
+  /** Throws the failure this call must end with, if any. */
+  gate(operation: Operation, target: string): void {
+    const failure = this.check(operation, target);
+    if (failure) throw failure;
+  }
+}

@@ -1,0 +1,41 @@
+import { checkFilePath } from '../paths';
+import { BackendError, type FileStore, type LocalFile } from '../types';
+import { encodeBase64 } from './base64';
+import type { Faults } from './faults';
+import { readLocalFile } from './readLocalFile';
+import type { LocalState } from './seed';
+
+export interface FileKeeping {
+  saveFile(path: string, bytes: Uint8Array): Promise<void>;
+  loadFile(path: string): Promise<Uint8Array | null>;
+  saveState(): Promise<void>;
+}
+
+/** Files kept with their bytes; a download URL is a data: URL, which every image view can show. */
+export class LocalFiles implements FileStore {
+  constructor(
+    private readonly state: LocalState,
+    private readonly faults: Faults,
+    private readonly keeping: FileKeeping,
+  ) {}
+
+  async upload(path: string, file: LocalFile): Promise<void> {
+    checkFilePath(path);
+    this.faults.gate('files.upload', path);
+    const content = await readLocalFile(file.uri);
+    const contentType = file.contentType || content.contentType || 'application/octet-stream';
+    const bytes = content.bytes.slice();
+    this.state.files.set(path, { contentType, size: bytes.length, bytes });
+    await this.keeping.saveFile(path, bytes);
+    await this.keeping.saveState();
+  }
+
+  async downloadUrl(path: string): Promise<string> {
+    checkFilePath(path);
+    this.faults.gate('files.downloadUrl', path);
+    const file = this.state.files.get(path);
+    if (file && file.bytes === null) file.bytes = await this.keeping.loadFile(path);
+    if (!file?.bytes) throw new BackendError('object-not-found', `Object '${path}' does not exist.`);
+    return `data:${file.contentType};base64,${encodeBase64(file.bytes)}`;
+  }
+}

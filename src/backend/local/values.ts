@@ -1,0 +1,86 @@
+import { BackendError, GeoPoint, Timestamp, type DocData, type DocValue } from '../types';
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function invalid(path: string, what: string): BackendError {
+  return new BackendError('invalid-argument', `Unsupported field value at ${path}: ${what}`);
+}
+
+function copyValue(value: unknown, path: string, insideArray: boolean): DocValue {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string' || typeof value === 'number') {
+    return value;
+  }
+  if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof GeoPoint) return new GeoPoint(value.latitude, value.longitude);
+  if (Array.isArray(value)) {
+    // Firestore refuses arrays directly inside arrays; so do we, or the two backends would drift.
+    if (insideArray) throw invalid(path, 'nested arrays are not supported');
+    return value.map((item, index) => copyValue(item, `${path}[${index}]`, true));
+  }
+  if (isPlainObject(value)) return copyMap(value, path);
+  return throwUnsupported(value, path);
+}
+
+function throwUnsupported(value: unknown, path: string): never {
+  const kind =
+    typeof value === 'object' && value !== null ? (value.constructor?.name ?? 'object') : value === undefined ? 'undefined' : typeof value;
+  throw invalid(path, kind);
+}
+
+function copyMap(map: Record<string, unknown>, path: string): DocData {
+  const out: DocData = {};
+  for (const [key, item] of Object.entries(map)) {
+    out[key] = copyValue(item, path ? `${path}.${key}` : key, false);
+  }
+  return out;
+}
+
+/**
+ * A deep copy of document data; the store copies on the way in and out so that nobody
+ * holding a reference can change what is stored. Fails with `invalid-argument` on a value
+ * a document cannot hold (undefined, a Date, a class instance, a nested array).
+ */
+export function copyData(data: unknown): DocData {
+  if (!isPlainObject(data)) throw new BackendError('invalid-argument', 'Document data must be a plain object');
+  return copyMap(data, '');
+}
+
+export function valuesEqual(a: DocValue | undefined, b: DocValue | undefined): boolean {
+  if (a === b) return true;
+  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
+  if (a instanceof Timestamp) return b instanceof Timestamp && a.isEqual(b);
+  if (a instanceof GeoPoint) return b instanceof GeoPoint && a.isEqual(b);
+  if (Array.isArray(a)) {
+    return Array.isArray(b) && a.length === b.length && a.every((item, i) => valuesEqual(item, b[i]));
+  }
+  if (a !== null && typeof a === 'object' && b !== null && typeof b === 'object' && !Array.isArray(b)) {
+    if (b instanceof Timestamp || b instanceof GeoPoint) return false;
+    const aKeys = Object.keys(a);
+    return aKeys.length === Object.keys(b).length && aKeys.every((key) => key in b && valuesEqual(a[key], b[key]));
+  }
+  return false;
+}
+
+/** The value at a field path ("a" or "a.b"), or undefined when a step is missing. */
+export function fieldAt(data: DocData, fieldPath: string): DocValue | undefined {
+  let current: DocValue | undefined = data;
+  for (const step of fieldPath.split('.')) {
+    if (current === null || typeof current !== 'object' || Array.isArray(current)) return undefined;
+    if (current instanceof Timestamp || current instanceof GeoPoint) return undefined;
+    current = Object.prototype.hasOwnProperty.call(current, step) ? current[step] : undefined;
+  }
+  return current;
+}
+
+/** Equality the way Firestore's "==" filter sees it: same kind and value, NaN equal to NaN, 0 equal to -0. */
+export function matchesFilter(value: DocValue | undefined, wanted: string | number | boolean | null): boolean {
+  if (value === undefined) return false;
+  if (typeof wanted === 'number' && typeof value === 'number') {
+    return value === wanted || (Number.isNaN(value) && Number.isNaN(wanted));
+  }
+  return value === wanted;
+}

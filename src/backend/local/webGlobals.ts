@@ -1,0 +1,30 @@
+import type { LocalBackend } from './createLocalBackend';
+import { SeedError, type Seed } from './seed';
+
+/** What browser tests reach through `globalThis.pelmoriaLocalBackend`. */
+export interface LocalBackendControls {
+  dump: LocalBackend['dump'];
+  failNext: LocalBackend['failNext'];
+  setOffline: LocalBackend['setOffline'];
+}
+
+type WebGlobals = typeof globalThis & {
+  __PELMORIA_SEED__?: unknown;
+  pelmoriaLocalBackend?: LocalBackendControls;
+};
+
+/** The seed a page set before the app loaded (an object or its JSON text), if any. */
+export function readWebSeed(): Seed | string | undefined {
+  const seed = (globalThis as WebGlobals).__PELMORIA_SEED__;
+  if (seed === undefined || seed === null) return undefined;
+  if (typeof seed === 'string' || typeof seed === 'object') return seed as Seed | string;
+  throw new SeedError(`__PELMORIA_SEED__: must be a seed object or its JSON text, got ${typeof seed}`);
+}
+
+export function installWebGlobals(backend: LocalBackend): void {
+  (globalThis as WebGlobals).pelmoriaLocalBackend = {
+    dump: () => backend.dump(),
+    failNext: (operation, code, message) => backend.failNext(operation, code, message),
+    setOffline: (offline) => backend.setOffline(offline),
+  };
+}
