@@ -9,7 +9,9 @@ const firebaseImports = [{ group: ['firebase', 'firebase/*', '@firebase/*'], mes
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'android/*', 'ios/*'] },
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'android/*', 'ios/*', 'test-results/*'] },
+  // A coded-value constant and its type share a name on purpose; TypeScript catches real redeclarations.
+  { rules: { '@typescript-eslint/no-redeclare': 'off' } },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     ignores: ['src/backend/firebase/**'],
