@@ -1,0 +1,55 @@
+// Trip photos: a JPEG in the file store and a `photos` document tying it to its trip,
+// driver and photo type. Listing goes through the documents only.
+import { Timestamp, type Backend, type DocumentStore, type FileStore, type LocalFile } from '../../backend/types';
+import { randomUuid } from '../../platform/uuid';
+import { TripPhoto } from '../models/tripPhoto';
+import { photoPath } from './storagePaths';
+
+export interface UploadPhotoInput {
+  readonly driverId: string;
+  readonly tripId: string;
+  /** A photo type key ("guia", "vehiculo_frontal", ...). */
+  readonly type: string;
+  readonly file: LocalFile;
+}
+
+export class PhotoRepository {
+  private readonly store: DocumentStore;
+  private readonly files: FileStore;
+
+  constructor(
+    backend: Backend,
+    private readonly newId: () => string = randomUuid,
+  ) {
+    this.store = backend.store;
+    this.files = backend.files;
+  }
+
+  /**
+   * Resolves with the download URL only once the document is written. Every upload gets a
+   * new id, so no file is ever overwritten; a file whose document write fails stays unlisted.
+   */
+  async uploadPhoto({ driverId, tripId, type, file }: UploadPhotoInput): Promise<string> {
+    const photoId = this.newId();
+    const path = photoPath('photos', driverId, tripId, photoId);
+    await this.files.upload(path, file);
+    const storageUrl = await this.files.downloadUrl(path);
+    await this.store.set(TripPhoto.collection, photoId, {
+      tripId,
+      driverId,
+      type,
+      storageUrl,
+      uploadedAt: Timestamp.now(),
+    });
+    return storageUrl;
+  }
+
+  /** The trip's photos that have a file, guide first, then the vehicle views, then the rest. */
+  async getPhotosForTrip(tripId: string): Promise<TripPhoto[]> {
+    const docs = await this.store.query({ collection: TripPhoto.collection, where: [['tripId', tripId]] });
+    return docs
+      .map(TripPhoto.fromDoc)
+      .filter((photo) => photo.storageUrl !== '')
+      .sort((a, b) => a.order - b.order);
+  }
+}
