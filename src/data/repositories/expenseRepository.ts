@@ -1,0 +1,61 @@
+// Expenses registered during a trip, each with its receipt photo. The app only ever writes them.
+import { Timestamp, type Backend, type DocumentStore, type FileStore, type LocalFile } from '../../backend/types';
+import { randomUuid } from '../../platform/uuid';
+import { photoPath } from './storagePaths';
+
+export const ExpenseType = {
+  food: 'alimentacion',
+  toll: 'peaje',
+  fuel: 'combustible',
+  lubricants: 'lubricantes',
+  other: 'otros',
+} as const;
+
+export interface SaveExpenseInput {
+  readonly driverId: string;
+  readonly tripId: string;
+  /** An expense kind; stored as given. */
+  readonly type: string;
+  /** Already trimmed by the screen; may be empty. */
+  readonly description: string;
+  readonly amount: number;
+  /** The receipt, required. */
+  readonly photo: LocalFile;
+}
+
+export class ExpenseRepository {
+  static readonly collection = 'expenses';
+
+  private readonly store: DocumentStore;
+  private readonly files: FileStore;
+
+  constructor(
+    backend: Backend,
+    private readonly newId: () => string = randomUuid,
+  ) {
+    this.store = backend.store;
+    this.files = backend.files;
+  }
+
+  /** Resolves once the document is written; a failed upload writes nothing. */
+  async saveExpense({ driverId, tripId, type, description, amount, photo }: SaveExpenseInput): Promise<void> {
+    // The screen only lets positive amounts through; anything else is a caller's bug, and is
+    // refused before a receipt is uploaded for a document that would be wrong.
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
+      throw new RangeError(`An expense amount must be a finite number above 0, got ${String(amount)}`);
+    }
+    const expenseId = this.newId();
+    const path = photoPath('expenses', driverId, tripId, expenseId);
+    await this.files.upload(path, photo);
+    const photoUrl = await this.files.downloadUrl(path);
+    await this.store.set(ExpenseRepository.collection, expenseId, {
+      tripId,
+      driverId,
+      type,
+      description,
+      amount,
+      photoUrl,
+      createdAt: Timestamp.now(),
+    });
+  }
+}

@@ -1,0 +1,54 @@
+// Incidents reported during a trip, with an optional photo. The app only ever writes them.
+import { Timestamp, type Backend, type DocumentStore, type FileStore, type LocalFile } from '../../backend/types';
+import { randomUuid } from '../../platform/uuid';
+import { photoPath } from './storagePaths';
+
+export const IncidentType = { authority: 'autoridad', flatTyre: 'pinchadura', breakdown: 'desperfecto' } as const;
+
+export interface ReportIncidentInput {
+  readonly driverId: string;
+  readonly tripId: string;
+  /** An incident kind; stored as given. */
+  readonly type: string;
+  /** null for a report without a photo. */
+  readonly photo: LocalFile | null;
+}
+
+export class IncidentRepository {
+  static readonly collection = 'incidents';
+
+  private readonly store: DocumentStore;
+  private readonly files: FileStore;
+
+  constructor(
+    backend: Backend,
+    private readonly newId: () => string = randomUuid,
+  ) {
+    this.store = backend.store;
+    this.files = backend.files;
+  }
+
+  /** Resolves with the incident id once the document is written; a failed upload writes nothing. */
+  async reportIncident({ driverId, tripId, type, photo }: ReportIncidentInput): Promise<string> {
+    const incidentId = this.newId();
+    // Checked even without a photo: the same ids name the folder of any later photo.
+    const path = photoPath('incidents', driverId, tripId, incidentId);
+    let photoUrl: string | null = null;
+    if (photo) {
+      await this.files.upload(path, photo);
+      photoUrl = await this.files.downloadUrl(path);
+    }
+    await this.store.set(IncidentRepository.collection, incidentId, {
+      id: incidentId,
+      tripId,
+      driverId,
+      type,
+      timestamp: Timestamp.now(),
+      status: 'pending',
+      acknowledged: false,
+      // Always present: the office tells "no photo" from a lost field by the explicit null.
+      photoUrl,
+    });
+    return incidentId;
+  }
+}
