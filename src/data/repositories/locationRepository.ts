@@ -1,0 +1,39 @@
+// The live position of each driver while a trip is recorded, one `locations` document per driver.
+import { Timestamp, type Backend, type DocumentStore } from '../../backend/types';
+import { checkId } from './storagePaths';
+
+export interface LocationUpdate {
+  readonly driverId: string;
+  readonly tripId: string;
+  readonly lat: number;
+  readonly lng: number;
+  /** 0 when the fix had no valid speed. */
+  readonly speedKmh: number;
+}
+
+export class LocationRepository {
+  static readonly collection = 'locations';
+
+  private readonly store: DocumentStore;
+
+  constructor(backend: Backend) {
+    this.store = backend.store;
+  }
+
+  /** A full replace, so nothing of an earlier trip's publication survives. */
+  async updateLocation({ driverId, tripId, lat, lng, speedKmh }: LocationUpdate): Promise<void> {
+    await this.store.set(LocationRepository.collection, checkId('driver', driverId), {
+      driverId,
+      lat,
+      lng,
+      speedKmh,
+      tripId,
+      updatedAt: Timestamp.now(),
+    });
+  }
+
+  /** No error when the driver has no document. */
+  async clearLocation(driverId: string): Promise<void> {
+    await this.store.delete(LocationRepository.collection, checkId('driver', driverId));
+  }
+}
