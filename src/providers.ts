@@ -80,3 +80,38 @@ export function createAppStore(backend: Backend): AppStore {
   store.set(backendProvider, backend);
   return store;
 }
+
+// Trip data: tariffs, places, photos, reports, live location, support.
+/* eslint-disable import/first -- this block keeps its imports with it */
+import type { TripLocation } from './data/models/tripLocation';
+import { ExpenseRepository } from './data/repositories/expenseRepository';
+import { IncidentRepository } from './data/repositories/incidentRepository';
+import { LocationRepository } from './data/repositories/locationRepository';
+import { PhotoRepository } from './data/repositories/photoRepository';
+import { PickerLocationRepository } from './data/repositories/pickerLocationRepository';
+import { SupportRepository } from './data/repositories/supportRepository';
+import { TariffRepository } from './data/repositories/tariffRepository';
+
+export const tariffRepositoryProvider = repositoryProvider('tariffRepositoryProvider', (b) => new TariffRepository(b));
+
+export const pickerLocationRepositoryProvider = repositoryProvider(
+  'pickerLocationRepositoryProvider',
+  (b) => new PickerLocationRepository(b),
+);
+
+/** Read once and kept for the app's run; a malformed tariff is a type error, which is not retried. */
+export const pickerLocationsProvider = asyncProvider<TripLocation[]>(
+  'pickerLocationsProvider',
+  (get) => [get(pickerLocationRepositoryProvider)],
+  (repository) => (repository as PickerLocationRepository).getLocations(),
+);
+
+export const photoRepositoryProvider = repositoryProvider('photoRepositoryProvider', (b) => new PhotoRepository(b));
+
+export const incidentRepositoryProvider = repositoryProvider('incidentRepositoryProvider', (b) => new IncidentRepository(b));
+
+export const expenseRepositoryProvider = repositoryProvider('expenseRepositoryProvider', (b) => new ExpenseRepository(b));
+
+export const locationRepositoryProvider = repositoryProvider('locationRepositoryProvider', (b) => new LocationRepository(b));
+
+export const supportRepositoryProvider = repositoryProvider('supportRepositoryProvider', (b) => new SupportRepository(b));
