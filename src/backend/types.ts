@@ -74,7 +74,7 @@ export interface DocSnapshot {
 export interface Query {
   readonly collection: string;
   /** Equality filters, all of which must hold. */
-  readonly where?: ReadonlyArray<readonly [field: string, value: string | number | boolean | null]>;
+  readonly where?: readonly (readonly [field: string, value: string | number | boolean | null])[];
   readonly limit?: number;
 }
 
