@@ -1,4 +1,5 @@
 // A selectable place of departure or destination. A place is known by its name only.
+import { trimWhiteSpace } from './text';
 
 export const PlaceType = { port: 'puerto', yard: 'patio', special: 'especial' } as const;
 export type PlaceType = (typeof PlaceType)[keyof typeof PlaceType];
@@ -29,5 +30,5 @@ export class TripLocation {
 }
 
 export function placeKey(name: string): string {
-  return name.trim().toLowerCase();
+  return trimWhiteSpace(name).toLowerCase();
 }

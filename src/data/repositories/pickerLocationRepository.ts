@@ -2,6 +2,7 @@
 // keys in Spanish or English, merged with every place a tariff names, so any priced route
 // can be chosen even when the catalogue lacks one of its places.
 import type { Backend, DocData, DocSnapshot, DocumentStore } from '../../backend/types';
+import { trimWhiteSpace } from '../models/text';
 import { PlaceType, TripLocation, placeKey } from '../models/tripLocation';
 import { TariffRepository } from './tariffRepository';
 
@@ -95,7 +96,7 @@ export class PickerLocationRepository {
     const places: TripLocation[] = [];
     for (const tariff of await this.tariffs.getTariffs()) {
       for (const raw of [tariff.origin, tariff.destination]) {
-        const name = raw.trim();
+        const name = trimWhiteSpace(raw);
         if (name !== '') places.push(new TripLocation(name, this._inferTypeFromName(name)));
       }
     }
@@ -124,7 +125,7 @@ export class PickerLocationRepository {
 
   /** null for a missing type or one outside the vocabulary, so the name decides. */
   private _normalizeType(given: string | null): PlaceType | null {
-    return given === null ? null : (TYPE_VOCABULARY.get(given.trim().toLowerCase()) ?? null);
+    return given === null ? null : (TYPE_VOCABULARY.get(trimWhiteSpace(given).toLowerCase()) ?? null);
   }
 
   /** Ports are tested first, so a name holding both a port's and a yard's name is a port. */
@@ -160,7 +161,8 @@ export class PickerLocationRepository {
   private _firstNonBlank(data: DocData, keys: readonly string[]): string | null {
     for (const key of keys) {
       const value = own(data, key);
-      if (typeof value === 'string' && value.trim() !== '') return value.trim();
+      const trimmed = typeof value === 'string' ? trimWhiteSpace(value) : '';
+      if (trimmed !== '') return trimmed;
     }
     return null;
   }

@@ -60,6 +60,8 @@ describe('TariffRepository.findFor', () => {
     ['the same names', [tariff('Contecon', 'Medlog Sur')], 'Contecon', 'Medlog Sur', 0],
     ['other letter case', [tariff('CONTECON', 'medlog sur')], 'contecon', 'MEDLOG SUR', 0],
     ['outer spaces on either side', [tariff('  Contecon', 'Medlog Sur\t')], 'Contecon ', '\u00a0Medlog Sur', 0],
+    ['a next-line character after a name', [tariff('Contecon\u0085', 'Blasti')], 'Contecon', 'blasti', 0],
+    ['a byte order mark, which is no white space', [tariff('\ufeffContecon', 'Blasti')], 'Contecon', 'Blasti', null],
     ['other inner spaces', [tariff('Medlog  Sur', 'Contecon')], 'Medlog Sur', 'Contecon', null],
     ['a missing accent', [tariff('Depósito Norte', 'Contecon')], 'Deposito Norte', 'Contecon', null],
     ['the opposite direction', [tariff('A', 'B')], 'B', 'A', null],

@@ -2,10 +2,11 @@
 // pricing reads the collection afresh, so a tariff changed by the office counts at once.
 import type { Backend, DocumentStore } from '../../backend/types';
 import { Tariff } from '../models/tariff';
+import { trimWhiteSpace } from '../models/text';
 
 /** Outer white space and letter case are forgiven; inner spaces, accents and punctuation are not. */
 function normalizePlace(name: string): string {
-  return name.trim().toLowerCase();
+  return trimWhiteSpace(name).toLowerCase();
 }
 
 export class TariffRepository {
