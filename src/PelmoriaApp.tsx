@@ -52,7 +52,6 @@ function GuardedStack() {
           animation: 'default',
           title: 'Pelmoria Driver',
           headerBackTitle: 'Atrás',
-          headerBackAccessibilityLabel: 'Atrás',
         }}
       >
         <Stack.Screen name="login" />

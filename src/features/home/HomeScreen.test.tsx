@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createLocalBackend } from '../../backend/local';
+import type { TaggedCollections } from '../../backend/local/seed';
 import { Driver } from '../../data/models/driver';
 import { renderScreen, fakeRouter } from '../../testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
@@ -18,7 +19,7 @@ const trip = (fields: Record<string, unknown>) => ({
   ...fields,
 });
 
-async function signedInHome(firestore: Record<string, unknown>) {
+async function signedInHome(firestore: TaggedCollections) {
   const backend = createLocalBackend({ auth: { users: [user] }, firestore });
   await backend.auth.signInWithEmailAndPassword(user.email, user.password);
   const rendered = renderScreen(<HomeScreen />, backend);

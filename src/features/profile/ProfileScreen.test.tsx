@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createLocalBackend } from '../../backend/local';
+import type { TaggedCollections } from '../../backend/local/seed';
 import { renderScreen, fakeRouter } from '../../testing/renderScreen';
 import { avatarLetter, ProfileScreen } from './ProfileScreen';
 
@@ -9,7 +10,7 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const user = { uid: 'd1', email: 'c@pelmoria.test', password: 'secreto' };
 
-async function signedInProfile(firestore: Record<string, unknown>) {
+async function signedInProfile(firestore: TaggedCollections) {
   const backend = createLocalBackend({ auth: { users: [user] }, firestore });
   await backend.auth.signInWithEmailAndPassword(user.email, user.password);
   const rendered = renderScreen(<ProfileScreen />, backend);
