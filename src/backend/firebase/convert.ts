@@ -1,0 +1,44 @@
+import { GeoPoint as SdkGeoPoint, Timestamp as SdkTimestamp, type DocumentData } from 'firebase/firestore';
+
+import { GeoPoint, Timestamp, type DocData, type DocValue } from '../types';
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** A port value as the SDK stores it. */
+export function toSdkValue(value: DocValue): unknown {
+  if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
+  if (value instanceof GeoPoint) return new SdkGeoPoint(value.latitude, value.longitude);
+  if (Array.isArray(value)) return value.map(toSdkValue);
+  if (isPlainObject(value)) return toSdkData(value as DocData);
+  // Primitives go through; anything else is left for the SDK to refuse with invalid-argument.
+  return value;
+}
+
+export function toSdkData(data: DocData): DocumentData {
+  const out: DocumentData = {};
+  for (const [key, value] of Object.entries(data)) out[key] = toSdkValue(value);
+  return out;
+}
+
+/**
+ * An SDK value as the port knows it. Kinds the app never stores (references, bytes, vectors)
+ * read as null, so an extra field written by the back office cannot break a whole read.
+ */
+export function fromSdkValue(value: unknown): DocValue {
+  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+  if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof SdkGeoPoint) return new GeoPoint(value.latitude, value.longitude);
+  if (Array.isArray(value)) return value.map(fromSdkValue);
+  if (isPlainObject(value)) return fromSdkData(value);
+  return null;
+}
+
+export function fromSdkData(data: DocumentData): DocData {
+  const out: DocData = {};
+  for (const [key, value] of Object.entries(data)) out[key] = fromSdkValue(value);
+  return out;
+}
