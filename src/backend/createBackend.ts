@@ -1,0 +1,52 @@
+import { Platform } from 'react-native';
+
+import { readBackendConfig, type BackendConfig } from '../config/backendConfig';
+import { openLocalBackend, type LocalPersistence, type Seed } from './local';
+import demoSeed from './local/demoSeed.json';
+import { createPlatformPersistence } from './local/persistence';
+import { installWebGlobals, readWebSeed } from './local/webGlobals';
+import type { Backend } from './types';
+
+// The Firebase modules are required only on the branch that uses them, so a build without a
+// Firebase configuration (the demo, the tests) never loads the SDK.
+type FirebaseBackendModule = typeof import('./firebase/createFirebaseBackend');
+type AppCheckModule = typeof import('./firebase/appCheck');
+
+export interface CreateBackendOptions {
+  /** Where the local backend keeps its state; default: the platform's storage. */
+  readonly persistence?: LocalPersistence;
+  /** The local backend's seed; default: the page's __PELMORIA_SEED__ on the web, else the demo seed. */
+  readonly seed?: Seed | string;
+}
+
+/**
+ * Firebase when the build carries a complete configuration, otherwise the local backend with
+ * its stored state (and, on the web, the test hooks on globalThis). Activates no attestation.
+ */
+export async function createBackend(
+  config: BackendConfig = readBackendConfig(),
+  options: CreateBackendOptions = {},
+): Promise<Backend> {
+  if (config.firebase) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createFirebaseBackend } = require('./firebase/createFirebaseBackend') as FirebaseBackendModule;
+    return createFirebaseBackend(config.firebase);
+  }
+  const onWeb = Platform.OS === 'web';
+  const seed = options.seed ?? (onWeb ? readWebSeed() : undefined) ?? (demoSeed as Seed);
+  const backend = await openLocalBackend({ seed, persistence: options.persistence ?? createPlatformPersistence() });
+  if (onWeb) installWebGlobals(backend);
+  return backend;
+}
+
+/** App Check for the Firebase backend; the local backend has nothing to attest. */
+export function activateAttestation(backend: Backend, config: BackendConfig = readBackendConfig()): void {
+  if (backend.kind !== 'firebase' || !config.firebase) return;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { isFirebaseBackend } = require('./firebase/createFirebaseBackend') as FirebaseBackendModule;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { activateAppCheck } = require('./firebase/appCheck') as AppCheckModule;
+  if (isFirebaseBackend(backend)) {
+    activateAppCheck(backend.app, { firebase: config.firebase, recaptchaSiteKey: config.appCheck.recaptchaSiteKey });
+  }
+}
