@@ -1,0 +1,340 @@
+/**
+ * @jest-environment ./src/backend/testing/hostFetchEnvironment.js
+ */
+// One behaviour, two backends. Always runs against the local backend; against the Firebase
+// adapter too when the emulators are up:
+//   firebase emulators:exec --project demo-pelmoria --config src/backend/testing/firebase.json \
+//     --only auth,firestore,storage "npx jest src/backend/contract.test.ts"
+
+import { createLocalBackend } from './local';
+import { decodeDataUrl } from './local/readLocalFile';
+import { BackendError, GeoPoint, Timestamp, type AuthUser, type Backend, type DocData, type DocSnapshot } from './types';
+
+interface Account {
+  email: string;
+  password: string;
+}
+
+interface Harness {
+  readonly name: string;
+  /** A fresh backend state holding only the test account; returns the backend and the account's uid. */
+  start(): Promise<{ backend: Backend; uid: string }>;
+  /** Codes the service may answer instead of the precise one (e-mail enumeration protection). */
+  readonly credentialCodes: string[];
+}
+
+const ACCOUNT: Account = { email: 'conductor@pelmoria.test', password: 'pelmoria123' };
+
+const localHarness: Harness = {
+  name: 'local',
+  credentialCodes: [],
+  async start() {
+    const backend = createLocalBackend({ auth: { users: [{ uid: 'driver-1', ...ACCOUNT }] } });
+    return { backend, uid: 'driver-1' };
+  },
+};
+
+function emulatorHost(variable: string): string {
+  const host = process.env[variable]!;
+  if (!/^127\.0\.0\.1:\d+$/.test(host)) throw new Error(`${variable} must point at 127.0.0.1, got ${host}`);
+  return host;
+}
+
+function firebaseHarness(): Harness {
+  const projectId = 'demo-pelmoria';
+  const firestoreHost = emulatorHost('FIRESTORE_EMULATOR_HOST');
+  const authHost = emulatorHost('FIREBASE_AUTH_EMULATOR_HOST');
+  const storageHost = emulatorHost('FIREBASE_STORAGE_EMULATOR_HOST');
+  const hostFetch = (globalThis as { __hostFetch?: typeof fetch }).__hostFetch!;
+  // The SDK under Node reads the global fetch; Expo's Jest setup left a stub there.
+  globalThis.fetch = hostFetch;
+  const port = (host: string) => Number(host.split(':')[1]);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createFirebaseBackend } = require('./firebase/createFirebaseBackend') as typeof import('./firebase/createFirebaseBackend');
+  const backend = createFirebaseBackend(
+    {
+      apiKey: 'fake-api-key',
+      authDomain: `${projectId}.firebaseapp.com`,
+      projectId,
+      storageBucket: `${projectId}.appspot.com`,
+      messagingSenderId: '0',
+      appId: '1:0:web:0',
+    },
+    {
+      appName: 'contract',
+      persistSession: false,
+      emulators: {
+        firestore: { host: '127.0.0.1', port: port(firestoreHost) },
+        auth: `http://${authHost}`,
+        storage: { host: '127.0.0.1', port: port(storageHost) },
+      },
+    },
+  );
+  return {
+    name: 'firebase',
+    credentialCodes: ['invalid-credential'],
+    async start() {
+      await backend.auth.signOut();
+      await hostFetch(`http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
+      await hostFetch(`http://${authHost}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
+      const response = await hostFetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ...ACCOUNT, returnSecureToken: true }),
+      });
+      const { localId } = (await response.json()) as { localId: string };
+      return { backend, uid: localId };
+    },
+  };
+}
+
+const emulatorsUp = ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST', 'FIREBASE_STORAGE_EMULATOR_HOST'].every(
+  (name) => !!process.env[name],
+);
+const harnesses: Harness[] = emulatorsUp ? [localHarness, firebaseHarness()] : [localHarness];
+
+/** Waits until the check passes, polling; the hosted service answers in its own time. */
+async function eventually(check: () => void, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}
+
+async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(BackendError);
+    return (error as BackendError).code;
+  }
+  throw new Error('expected a failure');
+}
+
+async function download(url: string): Promise<{ text: string; contentType: string | null }> {
+  if (url.startsWith('data:')) {
+    const { bytes, contentType } = decodeDataUrl(url);
+    return { text: new TextDecoder().decode(bytes), contentType };
+  }
+  const response = await (globalThis as { __hostFetch?: typeof fetch }).__hostFetch!(url);
+  return { text: await response.text(), contentType: response.headers.get('content-type') };
+}
+
+const ids = (docs: DocSnapshot[]) => docs.map((doc) => doc.id);
+
+describe.each(harnesses)('$name backend', (harness) => {
+  let backend: Backend;
+  let uid: string;
+
+  beforeEach(async () => {
+    ({ backend, uid } = await harness.start());
+  });
+
+  describe('documents', () => {
+    it('makes 20-character ids of letters and digits, different each time', () => {
+      const made = Array.from({ length: 50 }, () => backend.store.newId('trips'));
+      made.forEach((id) => expect(id).toMatch(/^[A-Za-z0-9]{20}$/));
+      expect(new Set(made).size).toBe(made.length);
+    });
+
+    it('reads a missing document as not existing with empty data', async () => {
+      await expect(backend.store.get('trips', 'nope')).resolves.toEqual({ id: 'nope', exists: false, data: {} });
+    });
+
+    it('keeps every kind of value, reading timestamps and geo points back as the port classes', async () => {
+      const data = {
+        text: 'Contecon',
+        number: 12.5,
+        integer: 12,
+        flag: true,
+        nothing: null,
+        when: new Timestamp(1_796_000_000, 123_000_000),
+        where: new GeoPoint(-2.19, -79.88),
+        route: [new GeoPoint(-2.1, -79.9), new GeoPoint(-2.2, -79.8)],
+        nested: { list: [1, 'two', { three: 3 }], empty: {} },
+      };
+      await backend.store.set('trips', 't1', data);
+      const read = await backend.store.get('trips', 't1');
+      expect(read.exists).toBe(true);
+      expect(read.data).toEqual(data);
+      expect(read.data.when).toBeInstanceOf(Timestamp);
+      expect((read.data.route as GeoPoint[])[1]).toBeInstanceOf(GeoPoint);
+    });
+
+    it('replaces a whole document on set', async () => {
+      await backend.store.set('trips', 't1', { a: 1, b: 2 });
+      await backend.store.set('trips', 't1', { c: 3 });
+      expect((await backend.store.get('trips', 't1')).data).toEqual({ c: 3 });
+    });
+
+    it('merges top-level keys on update, replacing a map value whole', async () => {
+      await backend.store.set('trips', 't1', { a: 1, meta: { x: 1, y: 2 } });
+      await backend.store.update('trips', 't1', { b: 2, meta: { y: 3 } });
+      expect((await backend.store.get('trips', 't1')).data).toEqual({ a: 1, b: 2, meta: { y: 3 } });
+    });
+
+    it('fails an update of a missing document with not-found and creates nothing', async () => {
+      expect(await codeOf(backend.store.update('trips', 'ghost', { a: 1 }))).toBe('not-found');
+      expect((await backend.store.get('trips', 'ghost')).exists).toBe(false);
+    });
+
+    it('deletes, and deleting a missing document is no error', async () => {
+      await backend.store.set('locations', 'd1', { lat: 1 });
+      await backend.store.delete('locations', 'd1');
+      await backend.store.delete('locations', 'd1');
+      expect((await backend.store.get('locations', 'd1')).exists).toBe(false);
+    });
+  });
+
+  describe('queries', () => {
+    beforeEach(async () => {
+      const docs: [string, DocData][] = [
+        ['a2', { driverId: 'd1', status: 'completed' }],
+        ['B1', { driverId: 'd1', status: 'completed' }],
+        ['a10', { driverId: 'd1', status: 'completed' }],
+        ['c1', { driverId: 'd1', status: 'active' }],
+        ['c2', { driverId: 'd2', status: 'completed' }],
+        ['n1', { driverId: null, status: 'completed' }],
+        ['n2', { status: 'completed' }],
+        ['s1', { driverId: 1, status: 'completed' }],
+        ['s2', { driverId: '1', status: 'completed' }],
+      ];
+      for (const [id, data] of docs) await backend.store.set('trips', id, data);
+    });
+
+    it.each([
+      ['both filters, in ascending id order (code units: upper case first)', [['driverId', 'd1'], ['status', 'completed']], undefined, ['B1', 'a10', 'a2']],
+      ['one filter', [['status', 'active']], undefined, ['c1']],
+      ['null matches only a stored null', [['driverId', null]], undefined, ['n1']],
+      ['a number does not match its text', [['driverId', 1]], undefined, ['s1']],
+      ['a text does not match a number', [['driverId', '1']], undefined, ['s2']],
+      ['a limit keeps the first ids', [['driverId', 'd1']], 2, ['B1', 'a10']],
+      ['no filter reads the whole collection', [], undefined, ['B1', 'a10', 'a2', 'c1', 'c2', 'n1', 'n2', 's1', 's2']],
+    ] as const)('%s', async (_label, where, limit, expected) => {
+      const docs = await backend.store.query({ collection: 'trips', where, limit });
+      expect(ids(docs)).toEqual(expected);
+      docs.forEach((doc) => expect(doc.exists).toBe(true));
+    });
+
+    it('answers an empty list for a collection nobody wrote', async () => {
+      await expect(backend.store.query({ collection: 'never_written' })).resolves.toEqual([]);
+    });
+  });
+
+  describe('watch', () => {
+    it('delivers the current result after subscribing, then after set, update and delete, and nothing after unsubscribe', async () => {
+      await backend.store.set('trips', 'x1', { driverId: 'd1', status: 'active', distanceKm: 0 });
+      const deliveries: DocSnapshot[][] = [];
+      const errors: Error[] = [];
+      const stop = backend.store.watch(
+        { collection: 'trips', where: [['driverId', 'd1'], ['status', 'active']] },
+        (docs) => deliveries.push(docs),
+        (error) => errors.push(error),
+      );
+      expect(deliveries).toHaveLength(0);
+      await eventually(() => expect(deliveries.at(-1)?.map((d) => d.data.distanceKm)).toEqual([0]));
+
+      await backend.store.set('trips', 'x0', { driverId: 'd1', status: 'active', distanceKm: 5 });
+      await eventually(() => expect(ids(deliveries.at(-1)!)).toEqual(['x0', 'x1']));
+
+      await backend.store.update('trips', 'x1', { distanceKm: 7.5 });
+      await eventually(() => expect(deliveries.at(-1)!.map((d) => d.data.distanceKm)).toEqual([5, 7.5]));
+
+      await backend.store.delete('trips', 'x0');
+      await eventually(() => expect(ids(deliveries.at(-1)!)).toEqual(['x1']));
+
+      await backend.store.update('trips', 'x1', { status: 'completed' });
+      await eventually(() => expect(deliveries.at(-1)).toEqual([]));
+
+      stop();
+      const seen = deliveries.length;
+      await backend.store.set('trips', 'x2', { driverId: 'd1', status: 'active' });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(deliveries).toHaveLength(seen);
+      expect(errors).toEqual([]);
+    });
+
+    it('follows the limit', async () => {
+      const deliveries: DocSnapshot[][] = [];
+      const stop = backend.store.watch({ collection: 'trips', where: [['status', 'active']], limit: 1 }, (docs) => deliveries.push(docs), fail);
+      await eventually(() => expect(deliveries.at(-1)).toEqual([]));
+      await backend.store.set('trips', 'm', { status: 'active' });
+      await backend.store.set('trips', 'k', { status: 'active' });
+      await eventually(() => expect(ids(deliveries.at(-1)!)).toEqual(['k']));
+      stop();
+    });
+  });
+
+  describe('auth', () => {
+    it('tells the signed-out state first, asynchronously, then sign-in and sign-out', async () => {
+      const states: (AuthUser | null)[] = [];
+      const stop = backend.auth.onAuthStateChanged((user) => states.push(user));
+      expect(states).toHaveLength(0);
+      await eventually(() => expect(states).toEqual([null]));
+
+      await backend.auth.signInWithEmailAndPassword(ACCOUNT.email, ACCOUNT.password);
+      expect(backend.auth.currentUser()).toEqual({ uid, email: ACCOUNT.email });
+      await eventually(() => expect(states).toEqual([null, { uid, email: ACCOUNT.email }]));
+
+      await backend.auth.signOut();
+      expect(backend.auth.currentUser()).toBeNull();
+      await eventually(() => expect(states).toEqual([null, { uid, email: ACCOUNT.email }, null]));
+      stop();
+    });
+
+    it('compares the e-mail without regard to case', async () => {
+      await backend.auth.signInWithEmailAndPassword('Conductor@Pelmoria.TEST', ACCOUNT.password);
+      expect(backend.auth.currentUser()?.uid).toBe(uid);
+    });
+
+    it.each([
+      ['invalid-email', 'not-an-email', 'x'],
+      ['invalid-email', '', 'x'],
+      ['missing-password', ACCOUNT.email, ''],
+      ['wrong-password', ACCOUNT.email, 'pelmoria124'],
+      ['wrong-password', ACCOUNT.email, `${ACCOUNT.password} `],
+      ['user-not-found', 'nadie@pelmoria.test', 'pelmoria123'],
+    ])('refuses with %s (%j / %j) and stays signed out', async (code, email, password) => {
+      const answered = await codeOf(backend.auth.signInWithEmailAndPassword(email, password));
+      const accepted = code === 'wrong-password' || code === 'user-not-found' ? [code, ...harness.credentialCodes] : [code];
+      expect(accepted).toContain(answered);
+      expect(backend.auth.currentUser()).toBeNull();
+    });
+  });
+
+  describe('files', () => {
+    it('serves an uploaded file through its download URL, with the given content type', async () => {
+      await backend.files.upload('photos/d1/t1/p1.jpg', { uri: 'data:text/plain;base64,aG9sYSBtdW5kbw==', contentType: 'image/jpeg' });
+      const file = await download(await backend.files.downloadUrl('photos/d1/t1/p1.jpg'));
+      expect(file.text).toBe('hola mundo');
+      expect(file.contentType).toMatch(/^image\/jpeg/);
+    });
+
+    it('takes the content type from the source when none is given, and a second upload replaces the first', async () => {
+      await backend.files.upload('expenses/d1/t1/e1.jpg', { uri: 'data:image/png;base64,AAEC' });
+      await backend.files.upload('expenses/d1/t1/e1.jpg', { uri: 'data:text/plain,segunda' });
+      const file = await download(await backend.files.downloadUrl('expenses/d1/t1/e1.jpg'));
+      expect(file.text).toBe('segunda');
+      expect(file.contentType).toMatch(/^text\/plain/);
+    });
+
+    it('answers object-not-found for a path without a file', async () => {
+      expect(await codeOf(backend.files.downloadUrl(`photos/none/${Date.now()}.jpg`))).toBe('object-not-found');
+    });
+
+    it.each(['', '/photos/a.jpg', 'photos//a.jpg', 'photos/../a.jpg', 'photos/a/'])('refuses the path %j', async (path) => {
+      expect(await codeOf(backend.files.upload(path, { uri: 'data:,x' }))).toBe('invalid-argument');
+      expect(await codeOf(backend.files.downloadUrl(path))).toBe('invalid-argument');
+    });
+  });
+});
+
+function fail(error: Error): never {
+  throw error;
+}
