@@ -1,0 +1,80 @@
+import { expect, type Page } from '@playwright/test';
+
+export const DEMO = { email: 'conductor@pelmoria.test', password: 'pelmoria123', uid: 'demo-driver' };
+
+export type Seed = Record<string, unknown>;
+
+/** A small seed: the demo account and its profile, plus whatever documents a case needs. */
+export function seedWith(firestore: Record<string, Record<string, unknown>> = {}, profile?: Record<string, unknown>): Seed {
+  return {
+    auth: { users: [{ uid: DEMO.uid, email: DEMO.email, password: DEMO.password }] },
+    firestore: {
+      drivers: { [DEMO.uid]: profile ?? { name: 'Carlos Andrés Mendoza', email: DEMO.email, vehiclePlate: 'GBA-1234' } },
+      ...firestore,
+    },
+  };
+}
+
+/** Opens the app on `path`, with `seed` in place of the demo data when given. */
+export async function openApp(page: Page, path = '/', seed?: Seed): Promise<void> {
+  if (seed) {
+    await page.addInitScript((text) => {
+      (globalThis as { __PELMORIA_SEED__?: unknown }).__PELMORIA_SEED__ = JSON.parse(text);
+    }, JSON.stringify(seed));
+  }
+  await page.goto(path);
+}
+
+export async function signIn(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {
+  await page.getByPlaceholder('Correo').fill(email);
+  await page.getByPlaceholder('Contraseña').fill(password);
+  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+}
+
+export async function signInToHome(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'INICIAR SESIÓN' })).toBeVisible();
+  await signIn(page);
+  await expect(page.getByText('Historial de viajes')).toBeVisible();
+}
+
+/** The local backend's whole state, as the back office would see it. */
+export async function dump(page: Page): Promise<{ firestore: Record<string, Record<string, Record<string, unknown>>>; storage?: Record<string, { size: number; contentType: string }> }> {
+  return page.evaluate(() => (globalThis as unknown as { pelmoriaLocalBackend: { dump(): unknown } }).pelmoriaLocalBackend.dump()) as never;
+}
+
+export async function failNext(page: Page, operation: string, code: string, message?: string): Promise<void> {
+  await page.evaluate(
+    ([op, c, m]) => (globalThis as unknown as { pelmoriaLocalBackend: { failNext(o: string, c: string, m?: string): void } }).pelmoriaLocalBackend.failNext(op, c, m),
+    [operation, code, message] as const,
+  );
+}
+
+export const ts = (iso: string) => ({ $timestamp: iso });
+export const geo = (lat: number, lng: number) => ({ $geopoint: [lat, lng] });
+
+/** A full trip document as the app writes it when a trip starts. */
+export function tripDoc(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    driverId: DEMO.uid,
+    originPort: 'Puerto de Guayaquil',
+    destinationPort: 'Patio Pascuales',
+    currentLeg: 'outbound',
+    returnOriginPort: '',
+    returnDestinationPort: '',
+    returnGuideNumber: '',
+    vehiclePlate: 'GBA-1234',
+    guideNumber: 'MSCU1234567',
+    tripType: 'one_way',
+    status: 'active',
+    startedAt: ts('2026-12-19T13:00:00.000Z'),
+    returnStartedAt: null,
+    finishedAt: null,
+    distanceKm: 0,
+    avgSpeedKmh: 0,
+    maxSpeedKmh: 0,
+    ownerPrice: 180,
+    driverPrice: 120,
+    rateStatus: 'set',
+    ...fields,
+  };
+}
