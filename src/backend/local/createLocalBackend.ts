@@ -22,9 +22,14 @@ export interface LocalBackend extends Backend {
    * The next matching call fails with BackendError(code, message) and changes nothing.
    * `operation` is one of auth.signIn, store.get|set|update|delete|query, files.upload|downloadUrl,
    * optionally narrowed to a collection ("store.set:trips") or a path prefix ("files.upload:photos/").
+   * A store.query failure also hits the next delivery of a watch: onError is called and the watch ends.
    */
   failNext(operation: string, code: string, message?: string): void;
-  /** While offline every call to the service fails: sign-in with network-request-failed, the rest with unavailable. */
+  /**
+   * While offline every call to the service fails: sign-in with network-request-failed, the rest with
+   * unavailable. A watch opened while offline reports unavailable once and ends; watches already open
+   * stay subscribed. Reading the session and signing out stay local and keep working.
+   */
   setOffline(offline: boolean): void;
 }
 
