@@ -1,0 +1,46 @@
+import { createLocalBackend } from './backend/local';
+import { main } from './main';
+
+const order: string[] = [];
+let releaseBackend!: () => void;
+
+jest.mock('expo-font', () => ({
+  loadAsync: jest.fn(async () => {
+    order.push('fonts');
+  }),
+}));
+jest.mock('./locale', () => ({ loadLocaleData: jest.fn(() => order.push('locale')) }));
+jest.mock('./backend/createBackend', () => ({
+  createBackend: jest.fn(
+    () =>
+      new Promise((resolve) => {
+        order.push('backend:start');
+        releaseBackend = () => {
+          order.push('backend:ready');
+          resolve(mockBackend());
+        };
+      }),
+  ),
+  activateAttestation: jest.fn(async () => {
+    order.push('attestation');
+  }),
+}));
+const mockBackend = () => createLocalBackend();
+
+describe('main', () => {
+  it('starts strictly in order and makes the container only when the backend and attestation are ready', async () => {
+    let started = false;
+    const app = main().then((value) => {
+      started = true;
+      return value;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual(['fonts', 'locale', 'backend:start']);
+    expect(started).toBe(false);
+    releaseBackend();
+    const { store } = await app;
+    expect(order).toEqual(['fonts', 'locale', 'backend:start', 'backend:ready', 'attestation']);
+    expect(store).toBeDefined();
+    expect(main()).toBe(main());
+  });
+});
