@@ -1,0 +1,132 @@
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+
+import type { PositionFix } from './location';
+import { deviceLocation, TRIP_LOCATION_TASK } from './location.native';
+
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+jest.mock('expo-location', () => ({
+  ...jest.requireActual('expo-location'),
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  startLocationUpdatesAsync: jest.fn(async () => {}),
+  stopLocationUpdatesAsync: jest.fn(async () => {}),
+  hasStartedLocationUpdatesAsync: jest.fn(async () => true),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+const mocked = jest.mocked(Location);
+// Taken at load, before any clearing of mocks: the module defines its task once.
+const [[taskName, task]] = jest.mocked(TaskManager.defineTask).mock.calls;
+
+const settings = {
+  accuracy: 'high',
+  distanceFilterMeters: 20,
+  notification: { title: 'Viaje en curso', body: 'Pelmoria está registrando tu ruta' },
+} as const;
+
+const location = (coords: Partial<Location.LocationObjectCoords>, timestamp = 1): Location.LocationObject => ({
+  coords: { latitude: -2.19, longitude: -79.88, altitude: null, accuracy: 5, altitudeAccuracy: null, heading: null, speed: null, ...coords },
+  timestamp,
+});
+
+const deliver = (locations: Location.LocationObject[]) =>
+  task({ data: { locations }, error: null, executionInfo: { eventId: 'e', taskName: TRIP_LOCATION_TASK } });
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mocked.hasStartedLocationUpdatesAsync.mockResolvedValue(true);
+});
+
+describe('Android location service', () => {
+  it('defines its task when the bundle loads', () => {
+    expect(taskName).toBe(TRIP_LOCATION_TASK);
+  });
+
+  it('starts high-accuracy updates with the 20 m filter in a foreground service that outlives the app', async () => {
+    const sub = deviceLocation.watchPositions(settings, () => {});
+    await settle();
+    expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledWith(
+      TRIP_LOCATION_TASK,
+      expect.objectContaining({
+        accuracy: Location.Accuracy.High,
+        distanceInterval: 20,
+        foregroundService: {
+          notificationTitle: 'Viaje en curso',
+          notificationBody: 'Pelmoria está registrando tu ruta',
+          killServiceOnDestroy: false,
+        },
+      }),
+    );
+    await sub.cancel();
+  });
+
+  it('hands every location of a batch on in order, absent values as NaN', async () => {
+    const fixes: PositionFix[] = [];
+    const sub = deviceLocation.watchPositions(settings, (fix) => fixes.push(fix));
+    await deliver([
+      location({ speed: 12.5, heading: 270 }, 1),
+      location({ speed: null, heading: null }, 2),
+      location({ speed: 0, heading: 0 }, 3),
+      location({ speed: 4, heading: 0 }, 4),
+    ]);
+    expect(fixes.map((f) => [f.timestamp, f.speed, f.heading])).toEqual([
+      [1, 12.5, 270],
+      [2, NaN, NaN],
+      // Android's "no bearing" while standing is no direction of travel...
+      [3, 0, NaN],
+      // ...but moving due north is one.
+      [4, 4, 0],
+    ]);
+    await sub.cancel();
+  });
+
+  it('stops the service when the last subscriber leaves, and delivers nothing after', async () => {
+    const seen: string[] = [];
+    const a = deviceLocation.watchPositions(settings, () => seen.push('a'));
+    const b = deviceLocation.watchPositions(settings, () => seen.push('b'));
+    await a.cancel();
+    expect(mocked.stopLocationUpdatesAsync).not.toHaveBeenCalled();
+    await deliver([location({})]);
+    await b.cancel();
+    expect(mocked.stopLocationUpdatesAsync).toHaveBeenCalledWith(TRIP_LOCATION_TASK);
+    await deliver([location({})]);
+    expect(seen).toEqual(['b']);
+  });
+
+  it('reports a service that fails to start, or a failing task, to the subscriber', async () => {
+    mocked.startLocationUpdatesAsync.mockRejectedValueOnce(new Error('Foreground service not allowed'));
+    const errors: unknown[] = [];
+    const sub = deviceLocation.watchPositions(settings, () => {}, (e) => errors.push(e));
+    await settle();
+    await task({ data: {}, error: { code: 1, message: 'off' }, executionInfo: { eventId: 'e', taskName: TRIP_LOCATION_TASK } });
+    expect(errors).toEqual([new Error('Foreground service not allowed'), { code: 1, message: 'off' }]);
+    await sub.cancel();
+  });
+
+  it('does not fail a cancel when the service will not stop', async () => {
+    mocked.stopLocationUpdatesAsync.mockRejectedValueOnce(new Error('busy'));
+    const sub = deviceLocation.watchPositions(settings, () => {});
+    await expect(sub.cancel()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['granted', 'whileInUse', { granted: true, status: 'granted', canAskAgain: true }],
+    ['never asked', 'denied', { granted: false, status: 'undetermined', canAskAgain: true }],
+    ['denied once', 'denied', { granted: false, status: 'denied', canAskAgain: true }],
+    ['denied for good', 'deniedForever', { granted: false, status: 'denied', canAskAgain: false }],
+  ])('reads a foreground permission %s as %s', async (_case, expected, response) => {
+    mocked.getForegroundPermissionsAsync.mockResolvedValue(response as Location.LocationPermissionResponse);
+    mocked.requestForegroundPermissionsAsync.mockResolvedValue(response as Location.LocationPermissionResponse);
+    await expect(deviceLocation.checkPermission()).resolves.toBe(expected);
+    await expect(deviceLocation.requestPermission()).resolves.toBe(expected);
+  });
+
+  it('asks for the current position with the best accuracy', async () => {
+    mocked.getCurrentPositionAsync.mockResolvedValue(location({ latitude: -2.17, speed: null }));
+    await expect(deviceLocation.currentPosition()).resolves.toMatchObject({ latitude: -2.17, speed: NaN });
+    expect(mocked.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: Location.Accuracy.Highest });
+  });
+});

@@ -1,0 +1,89 @@
+// The browser's geolocation. It has no distance filter of its own, so the one Android applies
+// is applied here, and the recording sees the same kind of stream on both.
+import type { LocationPermission, LocationSource, PositionFix, PositionSubscription } from './location';
+import { distanceFilter, toPositionFix } from './positionFix';
+
+const PERMISSION_DENIED = 1;
+
+function geolocation(): Geolocation | null {
+  return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
+}
+
+function fromPosition(position: GeolocationPosition): PositionFix {
+  return toPositionFix(position.coords, position.timestamp);
+}
+
+async function queryPermission(): Promise<LocationPermission> {
+  if (!geolocation()) return 'deniedForever';
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    if (status.state === 'granted') return 'whileInUse';
+    // The browser does not ask again once the user blocked the site.
+    if (status.state === 'denied') return 'deniedForever';
+    return 'denied';
+  } catch {
+    return 'unableToDetermine';
+  }
+}
+
+function positionOnce(options: PositionOptions): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    const service = geolocation();
+    if (!service) reject(new Error('Geolocation is not available'));
+    else service.getCurrentPosition(resolve, reject, options);
+  });
+}
+
+export const deviceLocation: LocationSource = {
+  checkPermission: queryPermission,
+
+  async requestPermission() {
+    if (!geolocation()) return 'deniedForever';
+    // Browsers ask when a position is first wanted; the timeout only counts once the user agreed.
+    try {
+      await positionOnce({ enableHighAccuracy: true, maximumAge: Infinity, timeout: 10_000 });
+      return 'whileInUse';
+    } catch (error) {
+      if ((error as GeolocationPositionError | null)?.code === PERMISSION_DENIED) return 'denied';
+      // Allowed, but no position yet (timeout, no signal).
+      return 'whileInUse';
+    }
+  },
+
+  watchPositions(settings, onFix, onError): PositionSubscription {
+    const service = geolocation();
+    if (!service) {
+      onError?.(new Error('Geolocation is not available'));
+      return { cancel: async () => {} };
+    }
+    const passes = distanceFilter(settings.distanceFilterMeters);
+    let active = true;
+    const watchId = service.watchPosition(
+      (position) => {
+        if (!active) return;
+        const fix = fromPosition(position);
+        if (passes(fix)) onFix(fix);
+      },
+      (error) => {
+        if (active) onError?.(error);
+      },
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    return {
+      async cancel() {
+        if (!active) return;
+        active = false;
+        service.clearWatch(watchId);
+      },
+    };
+  },
+
+  async currentPosition() {
+    try {
+      return fromPosition(await positionOnce({ enableHighAccuracy: true, maximumAge: 0, timeout: 15_000 }));
+    } catch (error) {
+      // A GeolocationPositionError is no Error; callers expect one.
+      throw error instanceof Error ? error : new Error((error as GeolocationPositionError).message || 'No position');
+    }
+  },
+};

@@ -1,0 +1,40 @@
+// Shared by the platform location services: what a fix carries, and the distance filter the
+// browser lacks.
+import { haversineMeters, MapPoint } from '../data/models/mapPoint';
+import type { PositionFix } from './location';
+
+export interface RawCoords {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly speed?: number | null;
+  readonly heading?: number | null;
+}
+
+const numberOrNaN = (value: number | null | undefined) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : NaN;
+
+/** Absent values become NaN; a negative heading is the platforms' "invalid" and counts as absent. */
+export function toPositionFix(coords: RawCoords, timestamp: number): PositionFix {
+  const heading = numberOrNaN(coords.heading);
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    speed: numberOrNaN(coords.speed),
+    heading: heading < 0 ? NaN : heading,
+    timestamp,
+  };
+}
+
+/**
+ * Passes the first fix and then only fixes at least `minMeters` from the last one passed,
+ * as Android's distance filter does.
+ */
+export function distanceFilter(minMeters: number): (fix: PositionFix) => boolean {
+  let last: MapPoint | null = null;
+  return (fix) => {
+    const point = new MapPoint(fix.latitude, fix.longitude);
+    if (last !== null && haversineMeters(last, point) < minMeters) return false;
+    last = point;
+    return true;
+  };
+}
