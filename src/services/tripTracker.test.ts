@@ -1,0 +1,510 @@
+import { createLocalBackend, type TaggedDoc } from '../backend/local';
+import { GeoPoint } from '../backend/types';
+import { MapPoint } from '../data/models/mapPoint';
+import { Trip } from '../data/models/trip';
+import { LocationRepository } from '../data/repositories/locationRepository';
+import { TripRepository } from '../data/repositories/tripRepository';
+import type { LocationPermission, LocationSource, PositionFix, PositionStreamSettings } from '../platform/location';
+import { TripTracker, TripTrackingState, type TrackerClock } from './tripTracker';
+
+const T0 = Date.parse('2025-03-03T14:05:00.000Z');
+/** Metres per degree of latitude on the tracker's sphere. */
+const M_PER_DEG = (6_378_137 * Math.PI) / 180;
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+class FakeClock implements TrackerClock {
+  time = T0;
+  private timers: { next: number; interval: number; tick: () => void; live: boolean }[] = [];
+
+  now = () => this.time;
+
+  every(interval: number, tick: () => void) {
+    const timer = { next: this.time + interval, interval, tick, live: true };
+    this.timers.push(timer);
+    return () => {
+      timer.live = false;
+    };
+  }
+
+  get liveTimers() {
+    return this.timers.filter((t) => t.live).length;
+  }
+
+  /** Moves time on, firing each due tick at its own moment and letting its work finish. */
+  async advance(ms: number) {
+    const end = this.time + ms;
+    for (;;) {
+      const due = this.timers.filter((t) => t.live && t.next <= end).sort((a, b) => a.next - b.next)[0];
+      if (!due) break;
+      this.time = due.next;
+      due.next += due.interval;
+      due.tick();
+      await settle();
+    }
+    this.time = end;
+    await settle();
+  }
+}
+
+interface FakeSub {
+  settings: PositionStreamSettings;
+  onFix: (fix: PositionFix) => void;
+  live: boolean;
+}
+
+class FakeLocation implements LocationSource {
+  subs: FakeSub[] = [];
+  check: () => Promise<LocationPermission> = async () => 'whileInUse';
+  request: () => Promise<LocationPermission> = async () => 'whileInUse';
+  requests = 0;
+
+  checkPermission() {
+    return this.check();
+  }
+  requestPermission() {
+    this.requests++;
+    return this.request();
+  }
+  watchPositions(settings: PositionStreamSettings, onFix: (fix: PositionFix) => void) {
+    const sub: FakeSub = { settings, onFix, live: true };
+    this.subs.push(sub);
+    return {
+      cancel: async () => {
+        sub.live = false;
+      },
+    };
+  }
+  currentPosition(): Promise<PositionFix> {
+    throw new Error('not used');
+  }
+
+  get live() {
+    return this.subs.filter((s) => s.live);
+  }
+  emit(latitude: number, longitude: number, extra: Partial<PositionFix> = {}) {
+    const fix = { latitude, longitude, speed: NaN, heading: NaN, timestamp: 0, ...extra };
+    for (const sub of this.live) sub.onFix(fix);
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const tripDoc = (extra: TaggedDoc = {}): TaggedDoc => ({
+  driverId: 'd1',
+  status: 'active',
+  startedAt: { $timestamp: new Date(T0).toISOString() },
+  distanceKm: 0,
+  avgSpeedKmh: 0,
+  maxSpeedKmh: 0,
+  ...extra,
+});
+
+async function setup(trips: Record<string, TaggedDoc> = { t1: tripDoc(), t2: tripDoc() }) {
+  const backend = createLocalBackend({ firestore: { trips } });
+  const tripRepo = new TripRepository(backend);
+  const locationRepo = new LocationRepository(backend);
+  const clock = new FakeClock();
+  const location = new FakeLocation();
+  const tracker = new TripTracker({
+    location,
+    clock,
+    tripRepository: () => tripRepo,
+    locationRepository: () => locationRepo,
+  });
+  const trip = async (id: string) => Trip.fromDoc(await backend.store.get('trips', id));
+  const stored = async (id: string) => (await backend.store.get('trips', id)).data;
+  return { backend, tripRepo, locationRepo, clock, location, tracker, trip, stored };
+}
+
+async function recording(trips?: Record<string, TaggedDoc>) {
+  const env = await setup(trips);
+  await expect(env.tracker.start('d1', await env.trip('t1'))).resolves.toBe(true);
+  return env;
+}
+
+describe('TripTracker fixes', () => {
+  it('takes the first fix as the first point, without distance', async () => {
+    const { tracker, location } = await recording();
+    location.emit(-2.19, -79.88);
+    const state = tracker.getState();
+    expect(state.points).toEqual([new MapPoint(-2.19, -79.88)]);
+    expect(state.lastPosition).toEqual(new MapPoint(-2.19, -79.88));
+    expect(state.distanceMeters).toBe(0);
+    expect(state.heading).toBe(0);
+  });
+
+  it('adds about 111.3 m for 0.001 degrees of latitude on one meridian', async () => {
+    const { tracker, location } = await recording();
+    location.emit(-2.19, -79.88);
+    location.emit(-2.189, -79.88);
+    expect(tracker.getState().distanceMeters).toBeCloseTo(111.32, 2);
+  });
+
+  it('measures across the antimeridian the short way, storing the point wrapped', async () => {
+    const { tracker, location } = await recording();
+    location.emit(0, 179.9995);
+    location.emit(0, 180.0005);
+    const state = tracker.getState();
+    expect(state.lastPosition).toEqual(new MapPoint(0, -179.9995));
+    expect(state.distanceMeters).toBeCloseTo(0.001 * M_PER_DEG, 3);
+  });
+
+  it.each([
+    ['no speed', NaN, 0, 36],
+    ['a negative speed', -3, 0, 36],
+    ['an infinite speed', Infinity, 0, 36],
+    ['25 m/s', 25, 90, 90],
+    ['a slower speed', 5, 18, 36],
+  ])('after a 10 m/s fix, a fix with %s gives %p km/h and a maximum of %p', async (_case, speed, kmh, max) => {
+    const { tracker, location } = await recording();
+    location.emit(-2.19, -79.88, { speed: 10 });
+    location.emit(-2.189, -79.88, { speed });
+    expect(tracker.getState().speedKmh).toBe(kmh);
+    expect(tracker.getState().maxSpeedKmh).toBe(max);
+  });
+
+  it.each([
+    ['no heading keeps the previous one', [90, NaN], 90],
+    ['a heading of 0 is a heading', [90, 0], 0],
+    ['no heading on the first fix leaves 0', [NaN], 0],
+    ['the last heading wins', [90, 271.5], 271.5],
+  ])('%s', async (_case, headings, expected) => {
+    const { tracker, location } = await recording();
+    headings.forEach((heading, i) => location.emit(-2.19 + i * 0.001, -79.88, { heading }));
+    expect(tracker.getState().heading).toBe(expected);
+  });
+
+  it('makes a new state and list for every fix and tells every watcher', async () => {
+    const { tracker, location } = await recording();
+    const seen: TripTrackingState[] = [];
+    tracker.subscribe((s) => seen.push(s));
+    location.emit(-2.19, -79.88);
+    const first = tracker.getState();
+    location.emit(-2.189, -79.88);
+    expect(seen).toEqual([first, tracker.getState()]);
+    expect(first.points).toHaveLength(1);
+    expect(seen[1].points).not.toBe(first.points);
+  });
+
+  it('drops a fix without coordinates', async () => {
+    const { tracker, location, clock, stored } = await recording();
+    location.emit(-2.19, -79.88);
+    location.emit(NaN, -79.88);
+    expect(tracker.getState().points).toHaveLength(1);
+    await clock.advance(15_000);
+    expect((await stored('t1')).route).toEqual([new GeoPoint(-2.19, -79.88)]);
+  });
+});
+
+describe('TripTracker live position', () => {
+  it('publishes on the 1st, 4th and 7th of fixes 4 s apart, raw coordinates and the new speed', async () => {
+    const { location, locationRepo, clock, backend } = await recording();
+    const publish = jest.spyOn(locationRepo, 'updateLocation');
+    for (let i = 0; i < 8; i++) {
+      location.emit(-2.19 + i * 0.001, 190, { speed: 10 + i });
+      await clock.advance(4_000);
+    }
+    expect(publish.mock.calls.map(([update]) => update.lat)).toEqual([-2.19, -2.187, -2.184].map((l) => expect.closeTo(l, 9)));
+    expect(publish.mock.calls[1][0]).toEqual({ driverId: 'd1', tripId: 't1', lat: expect.any(Number), lng: 190, speedKmh: 13 * 3.6 });
+    expect((await backend.store.get('locations', 'd1')).data).toMatchObject({ tripId: 't1', lng: 190 });
+  });
+
+  it('does not wait for a publication and counts a failed one as an attempt', async () => {
+    const { location, locationRepo, clock, tracker } = await recording();
+    const publish = jest.spyOn(locationRepo, 'updateLocation').mockRejectedValue(new Error('offline'));
+    location.emit(-2.19, -79.88);
+    await clock.advance(9_999);
+    location.emit(-2.189, -79.88);
+    await clock.advance(1);
+    location.emit(-2.188, -79.88);
+    expect(publish).toHaveBeenCalledTimes(2);
+    expect(tracker.getState().points).toHaveLength(3);
+  });
+});
+
+describe('TripTracker progress', () => {
+  it('writes nothing while no fix has come', async () => {
+    const { clock, stored } = await recording();
+    const before = await stored('t1');
+    await clock.advance(45_000);
+    expect(await stored('t1')).toEqual(before);
+  });
+
+  it('writes the route and figures 15 s after the start, not before', async () => {
+    const { location, clock, stored } = await recording();
+    location.emit(-2.19, -79.88, { speed: 20 });
+    location.emit(-2.189, -79.88, { speed: 25 });
+    await clock.advance(14_999);
+    expect((await stored('t1')).route).toBeUndefined();
+    await clock.advance(1);
+    const doc = await stored('t1');
+    expect(doc.route).toEqual([new GeoPoint(-2.19, -79.88), new GeoPoint(-2.189, -79.88)]);
+    const km = (0.001 * M_PER_DEG) / 1000;
+    expect(doc.distanceKm).toBeCloseTo(km, 9);
+    expect(doc.maxSpeedKmh).toBe(90);
+    expect(doc.avgSpeedKmh).toBeCloseTo(km / (15 / 3600), 9);
+    expect(doc.status).toBe('active');
+  });
+
+  it('drops a failed write and writes the whole route at the next tick', async () => {
+    const { location, clock, stored, backend } = await recording();
+    location.emit(-2.19, -79.88);
+    backend.failNext('store.update:trips', 'unavailable');
+    await clock.advance(15_000);
+    expect((await stored('t1')).route).toBeUndefined();
+    location.emit(-2.189, -79.88);
+    await clock.advance(15_000);
+    expect((await stored('t1')).route).toHaveLength(2);
+  });
+
+  it('starts no second write while one is still on its way', async () => {
+    const { location, clock, tripRepo } = await recording();
+    const pending = deferred<void>();
+    const write = jest.spyOn(tripRepo, 'updateProgress').mockReturnValue(pending.promise);
+    location.emit(-2.19, -79.88);
+    await clock.advance(45_000);
+    expect(write).toHaveBeenCalledTimes(1);
+    pending.resolve();
+    await settle();
+    await clock.advance(15_000);
+    expect(write).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['thirty minutes', 30 * 60_000, 20_000, 40],
+    ['0.4 s', 400, 20_000, 0],
+    ['1.9 s, counted as one whole second', 1_900, 10, 36],
+  ])('averages %s after the start', async (_case, elapsed, meters, kmh) => {
+    const { location, clock, tracker } = await recording();
+    location.emit(0, 0);
+    location.emit((meters / M_PER_DEG), 0);
+    await clock.advance(elapsed);
+    expect(tracker.getState().distanceMeters).toBeCloseTo(meters, 6);
+    expect(tracker.finalValues().avgSpeedKmh).toBeCloseTo(kmh, 9);
+  });
+
+  it('reports the final figures in the units of the trip', async () => {
+    const { location, tracker } = await recording();
+    location.emit(0, 0, { speed: 12 });
+    location.emit(12_345 / M_PER_DEG, 0, { speed: 3 });
+    expect(tracker.finalValues()).toEqual({
+      avgSpeedKmh: 0,
+      distanceKm: expect.closeTo(12.345, 9),
+      maxSpeedKmh: 12 * 3.6,
+      route: [new GeoPoint(0, 0), new GeoPoint(12_345 / M_PER_DEG, 0)],
+    });
+  });
+});
+
+describe('TripTracker start', () => {
+  it('asks for a high-accuracy stream with a 20 m filter and the trip notification', async () => {
+    const { location } = await recording();
+    expect(location.subs.map((s) => s.settings)).toEqual([
+      {
+        accuracy: 'high',
+        distanceFilterMeters: 20,
+        notification: { title: 'Viaje en curso', body: 'Pelmoria está registrando tu ruta' },
+      },
+    ]);
+  });
+
+  it.each<[string, LocationPermission, LocationPermission | null, boolean]>([
+    ['while in use', 'whileInUse', null, true],
+    ['always', 'always', null, true],
+    ['undetermined', 'unableToDetermine', null, true],
+    ['denied, then granted when asked', 'denied', 'whileInUse', true],
+    ['denied, and denied again when asked', 'denied', 'denied', false],
+    ['denied, and denied forever when asked', 'denied', 'deniedForever', false],
+    ['denied forever, without asking', 'deniedForever', null, false],
+  ])('with the permission %s', async (_case, checked, answered, result) => {
+    const { tracker, location, trip } = await setup();
+    location.check = async () => checked;
+    location.request = async () => answered ?? 'denied';
+    await expect(tracker.start('d1', await trip('t1'))).resolves.toBe(result);
+    expect(location.requests).toBe(answered === null ? 0 : 1);
+    expect(location.live).toHaveLength(result ? 1 : 0);
+    expect(tracker.isTrackingTrip('t1')).toBe(result);
+  });
+
+  it('keeps the running recording when started again for its trip', async () => {
+    const { tracker, location, trip, clock } = await recording();
+    location.emit(-2.19, -79.88);
+    const before = tracker.getState();
+    await expect(tracker.start('d1', await trip('t1'))).resolves.toBe(true);
+    expect(tracker.getState()).toBe(before);
+    expect(location.subs).toHaveLength(1);
+    expect(clock.liveTimers).toBe(1);
+  });
+
+  it('begins a second trip empty and writes only for it', async () => {
+    const { tracker, location, trip, clock, stored } = await recording();
+    location.emit(-2.19, -79.88);
+    location.emit(-2.189, -79.88);
+    await expect(tracker.start('d1', await trip('t2'))).resolves.toBe(true);
+    expect(tracker.getState()).toMatchObject({ tripId: 't2', points: [], distanceMeters: 0, lastPosition: null });
+    expect([location.live.length, clock.liveTimers]).toEqual([1, 1]);
+    location.emit(-2.18, -79.88);
+    await clock.advance(15_000);
+    expect((await stored('t1')).route).toBeUndefined();
+    expect((await stored('t2')).route).toEqual([new GeoPoint(-2.18, -79.88)]);
+  });
+
+  it('on a refusal for another trip, keeps showing the earlier one but records nothing more', async () => {
+    const { tracker, location, trip, clock, stored } = await recording();
+    location.emit(-2.19, -79.88);
+    const before = tracker.getState();
+    location.check = async () => 'deniedForever';
+    await expect(tracker.start('d1', await trip('t2'))).resolves.toBe(false);
+    expect(tracker.getState()).toBe(before);
+    expect([location.live.length, clock.liveTimers]).toEqual([0, 0]);
+    await clock.advance(30_000);
+    expect((await stored('t1')).route).toBeUndefined();
+  });
+
+  it('ends up with one stream and one timer when starts for two trips overlap', async () => {
+    const { tracker, location, trip, clock } = await setup();
+    const answers = [deferred<LocationPermission>(), deferred<LocationPermission>()];
+    let asked = 0;
+    location.check = () => answers[asked++].promise;
+    const first = tracker.start('d1', await trip('t1'));
+    const second = tracker.start('d1', await trip('t2'));
+    await settle();
+    answers[1].resolve('whileInUse');
+    answers[0].resolve('whileInUse');
+    await expect(Promise.all([first, second])).resolves.toEqual([false, true]);
+    expect(tracker.getState().tripId).toBe('t2');
+    expect([location.subs.length, clock.liveTimers]).toEqual([1, 1]);
+  });
+
+  it('asks once when starts for the same trip overlap', async () => {
+    const { tracker, location, trip, clock } = await setup();
+    const answer = deferred<LocationPermission>();
+    const check = jest.fn(() => answer.promise);
+    location.check = check;
+    const t1 = await trip('t1');
+    const first = tracker.start('d1', t1);
+    await settle();
+    const starts = [first, tracker.start('d1', t1)];
+    answer.resolve('whileInUse');
+    await expect(Promise.all(starts)).resolves.toEqual([true, true]);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect([location.subs.length, clock.liveTimers]).toEqual([1, 1]);
+  });
+
+  it('drops fixes of an ended stream even if the service still delivers them', async () => {
+    const { tracker, location, trip } = await recording();
+    const old = location.subs[0];
+    await tracker.start('d1', await trip('t2'));
+    old.onFix({ latitude: 1, longitude: 1, speed: 1, heading: 1, timestamp: 0 });
+    expect(tracker.getState().points).toEqual([]);
+  });
+});
+
+describe('TripTracker resuming a trip', () => {
+  const startedHourAgo = { $timestamp: new Date(T0 - 3_600_000).toISOString() };
+  const stored = {
+    route: [{ $geopoint: [-2.2, -79.9] }, { $geopoint: [-2.195, -79.9] }],
+    distanceKm: 5,
+    maxSpeedKmh: 70,
+    avgSpeedKmh: 5,
+    startedAt: startedHourAgo,
+  };
+
+  it('continues from the stored route, distance and maximum speed', async () => {
+    const { tracker } = await recording({ t1: tripDoc(stored) });
+    expect(tracker.getState()).toEqual(
+      new TripTrackingState({
+        tracking: true,
+        tripId: 't1',
+        points: [new MapPoint(-2.2, -79.9), new MapPoint(-2.195, -79.9)],
+        distanceMeters: 5000,
+        speedKmh: 0,
+        maxSpeedKmh: 70,
+        lastPosition: new MapPoint(-2.195, -79.9),
+        heading: 0,
+      }),
+    );
+  });
+
+  it('never writes less than was stored, and averages from the trip start', async () => {
+    const env = await recording({ t1: tripDoc(stored) });
+    env.location.emit(-2.194, -79.9, { speed: 10 });
+    await env.clock.advance(15_000);
+    const doc = await env.stored('t1');
+    expect(doc.route).toHaveLength(3);
+    const km = 5 + 0.001 * M_PER_DEG / 1000;
+    expect(doc.distanceKm).toBeCloseTo(km, 9);
+    expect(doc.maxSpeedKmh).toBe(70);
+    expect(doc.avgSpeedKmh).toBeCloseTo(km / ((3600 + 15) / 3600), 9);
+  });
+
+  it.each([
+    ['a start in the future (a wrong device clock)', { ...stored, startedAt: { $timestamp: new Date(T0 + 60_000).toISOString() } }],
+    ['no start time', { ...stored, startedAt: null }],
+  ])('averages from the recording start with %s', async (_case, doc) => {
+    const { tracker, clock } = await recording({ t1: tripDoc(doc) });
+    await clock.advance(3_600_000);
+    expect(tracker.finalValues().avgSpeedKmh).toBeCloseTo(5, 9);
+  });
+
+  it('starts a fresh trip empty, averaging from the recording start', async () => {
+    const { tracker, location, clock } = await recording({ t1: tripDoc({ startedAt: startedHourAgo }) });
+    expect(tracker.getState()).toMatchObject({ points: [], distanceMeters: 0, maxSpeedKmh: 0 });
+    location.emit(0, 0);
+    location.emit(1000 / M_PER_DEG, 0);
+    await clock.advance(60_000);
+    expect(tracker.finalValues().avgSpeedKmh).toBeCloseTo(60, 9);
+  });
+});
+
+describe('TripTracker stop', () => {
+  it('returns to idle, ends stream and timer, and clears the live position', async () => {
+    const { tracker, location, clock, backend, stored } = await recording();
+    location.emit(-2.19, -79.88);
+    await clock.advance(1);
+    expect((await backend.store.get('locations', 'd1')).exists).toBe(true);
+    await tracker.stop();
+    expect(tracker.getState()).toEqual(TripTrackingState.idle);
+    expect(['t1', 't2', ''].map((id) => tracker.isTrackingTrip(id))).toEqual([false, false, false]);
+    expect([location.live.length, clock.liveTimers]).toEqual([0, 0]);
+    expect((await backend.store.get('locations', 'd1')).exists).toBe(false);
+    await clock.advance(30_000);
+    expect((await stored('t1')).route).toBeUndefined();
+  });
+
+  it('becomes idle even when clearing the live position fails', async () => {
+    const { tracker, backend } = await recording();
+    backend.failNext('store.delete:locations', 'unavailable');
+    await tracker.stop();
+    expect(tracker.getState()).toBe(TripTrackingState.idle);
+  });
+
+  it('wins over a start still waiting for the permission', async () => {
+    const { tracker, location, trip, clock } = await setup();
+    const answer = deferred<LocationPermission>();
+    location.check = () => answer.promise;
+    const start = tracker.start('d1', await trip('t1'));
+    await tracker.stop();
+    answer.resolve('whileInUse');
+    await expect(start).resolves.toBe(false);
+    expect(tracker.getState()).toBe(TripTrackingState.idle);
+    expect([location.subs.length, clock.liveTimers]).toEqual([0, 0]);
+  });
+
+  it('does not undo a start that follows it', async () => {
+    const { tracker, trip, locationRepo } = await recording();
+    const clear = deferred<void>();
+    jest.spyOn(locationRepo, 'clearLocation').mockReturnValueOnce(clear.promise);
+    const stop = tracker.stop();
+    await settle();
+    await tracker.start('d1', await trip('t2'));
+    clear.resolve();
+    await stop;
+    expect(tracker.isTrackingTrip('t2')).toBe(true);
+  });
+});

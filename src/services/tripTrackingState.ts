@@ -1,0 +1,68 @@
+// The recording's state as the screens see it: an immutable value, replaced whole on every change.
+import type { MapPoint } from '../data/models/mapPoint';
+
+export interface TripTrackingFields {
+  readonly tracking: boolean;
+  readonly tripId: string | null;
+  /** The route so far, oldest first. */
+  readonly points: readonly MapPoint[];
+  readonly distanceMeters: number;
+  /** Speed of the last fix. */
+  readonly speedKmh: number;
+  readonly maxSpeedKmh: number;
+  /** The last of `points`. */
+  readonly lastPosition: MapPoint | null;
+  /** Degrees clockwise from north, of the last fix that had a heading. */
+  readonly heading: number;
+}
+
+/** What `copyWith` may replace; `tracking` and `tripId` always carry over. */
+export type TripTrackingChanges = Partial<Omit<TripTrackingFields, 'tracking' | 'tripId'>>;
+
+export class TripTrackingState implements TripTrackingFields {
+  static readonly idle = new TripTrackingState({
+    tracking: false,
+    tripId: null,
+    points: [],
+    distanceMeters: 0,
+    speedKmh: 0,
+    maxSpeedKmh: 0,
+    lastPosition: null,
+    heading: 0,
+  });
+
+  readonly tracking: boolean;
+  readonly tripId: string | null;
+  readonly points: readonly MapPoint[];
+  readonly distanceMeters: number;
+  readonly speedKmh: number;
+  readonly maxSpeedKmh: number;
+  readonly lastPosition: MapPoint | null;
+  readonly heading: number;
+
+  /** `points` is taken as given, not copied: a state owns its list, and nobody changes it afterwards. */
+  constructor(fields: TripTrackingFields) {
+    this.tracking = fields.tracking;
+    this.tripId = fields.tripId;
+    this.points = fields.points;
+    this.distanceMeters = fields.distanceMeters;
+    this.speedKmh = fields.speedKmh;
+    this.maxSpeedKmh = fields.maxSpeedKmh;
+    this.lastPosition = fields.lastPosition;
+    this.heading = fields.heading;
+  }
+
+  /** An absent key keeps its value; `lastPosition: null` clears it. */
+  copyWith(changes: TripTrackingChanges): TripTrackingState {
+    return new TripTrackingState({
+      tracking: this.tracking,
+      tripId: this.tripId,
+      points: changes.points ?? this.points,
+      distanceMeters: changes.distanceMeters ?? this.distanceMeters,
+      speedKmh: changes.speedKmh ?? this.speedKmh,
+      maxSpeedKmh: changes.maxSpeedKmh ?? this.maxSpeedKmh,
+      lastPosition: changes.lastPosition !== undefined ? changes.lastPosition : this.lastPosition,
+      heading: changes.heading ?? this.heading,
+    });
+  }
+}
