@@ -7,10 +7,7 @@ import { createPlatformPersistence } from './local/persistence';
 import { installWebGlobals, readWebSeed } from './local/webGlobals';
 import type { Backend } from './types';
 
-// The Firebase modules are required only on the branch that uses them, so a build without a
-// Firebase configuration (the demo, the tests) never loads the SDK.
-type FirebaseBackendModule = typeof import('./firebase/createFirebaseBackend');
-type AppCheckModule = typeof import('./firebase/appCheck');
+import { loadFirebaseModules } from './firebaseModules';
 
 export interface CreateBackendOptions {
   /** Where the local backend keeps its state; default: the platform's storage. */
@@ -28,8 +25,7 @@ export async function createBackend(
   options: CreateBackendOptions = {},
 ): Promise<Backend> {
   if (config.firebase) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { createFirebaseBackend } = require('./firebase/createFirebaseBackend') as FirebaseBackendModule;
+    const { createFirebaseBackend } = await loadFirebaseModules();
     return createFirebaseBackend(config.firebase);
   }
   const onWeb = Platform.OS === 'web';
@@ -40,12 +36,9 @@ export async function createBackend(
 }
 
 /** App Check for the Firebase backend; the local backend has nothing to attest. */
-export function activateAttestation(backend: Backend, config: BackendConfig = readBackendConfig()): void {
+export async function activateAttestation(backend: Backend, config: BackendConfig = readBackendConfig()): Promise<void> {
   if (backend.kind !== 'firebase' || !config.firebase) return;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { isFirebaseBackend } = require('./firebase/createFirebaseBackend') as FirebaseBackendModule;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { activateAppCheck } = require('./firebase/appCheck') as AppCheckModule;
+  const { isFirebaseBackend, activateAppCheck } = await loadFirebaseModules();
   if (isFirebaseBackend(backend)) {
     activateAppCheck(backend.app, { firebase: config.firebase, recaptchaSiteKey: config.appCheck.recaptchaSiteKey });
   }
