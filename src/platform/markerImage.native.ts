@@ -1,0 +1,26 @@
+// Android: react-native-maps hands a marker image's URI to the native image pipeline, which
+// does not load data URIs reliably; a PNG file in the cache directory always loads.
+import { File, Paths } from 'expo-file-system';
+
+import type { TruckMarkerIcon } from '../services/truckMarker';
+
+const FILE_NAME = 'truck-marker.png';
+const written = new WeakMap<TruckMarkerIcon, Promise<string>>();
+
+/** Writes the icon once per process and answers with its file:// URI. */
+export function markerImageUri(icon: TruckMarkerIcon): Promise<string> {
+  let uri = written.get(icon);
+  if (!uri) {
+    uri = (async () => {
+      // Written again at every start: a file left by an older build may hold another picture.
+      const file = new File(Paths.cache, FILE_NAME);
+      if (!file.exists) file.create({ intermediates: true });
+      file.write(icon.pngBytes);
+      return file.uri;
+    })();
+    // A failed write is tried again by the next caller.
+    uri.catch(() => written.delete(icon));
+    written.set(icon, uri);
+  }
+  return uri;
+}
