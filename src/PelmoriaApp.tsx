@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { activeTripProvider, authStateProvider, type AppStore } from './providers';
 import { guardRedirect } from './router/guard';
 import { AppTheme } from './theme/appTheme';
+import { MessageHost } from './widgets/TransientMessage';
 
 const theme = AppTheme.light;
 
@@ -20,6 +21,7 @@ export function PelmoriaApp({ store }: { store: AppStore }) {
         <SafeAreaProvider>
           <StatusBar style="dark" />
           <GuardedStack />
+          <MessageHost />
         </SafeAreaProvider>
       </PaperProvider>
     </StoreProvider>

@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider as StoreProvider } from 'jotai';
+import { createStore } from 'jotai/vanilla';
+import { Pressable, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessageHost, useTransientMessage } from './TransientMessage';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function Sender({ text }: { text: string }) {
+  const show = useTransientMessage();
+  return (
+    <Pressable onPress={() => show(text)} accessibilityRole="button">
+      <Text>{`send ${text}`}</Text>
+    </Pressable>
+  );
+}
+
+function renderHost() {
+  render(
+    <StoreProvider store={createStore()}>
+      <PaperProvider>
+        <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+          <Sender text="uno" />
+          <Sender text="dos" />
+          <MessageHost />
+        </SafeAreaProvider>
+      </PaperProvider>
+    </StoreProvider>,
+  );
+}
+
+// In small steps, so that what each timer sets off is drawn before the next one is due.
+const wait = async (ms: number) => {
+  for (let passed = 0; passed < ms; passed += 50) {
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+  }
+};
+const shown = (text: string) => screen.queryByText(text) !== null;
+
+describe('transient messages', () => {
+  it('stay 4 seconds, then go', async () => {
+    renderHost();
+    fireEvent.press(screen.getByText('send uno'));
+    await wait(3900);
+    expect(shown('uno')).toBe(true);
+    await wait(1000);
+    expect(shown('uno')).toBe(false);
+  });
+
+  it('a new one replaces the one on screen and gets its own 4 seconds, also with the same text', async () => {
+    renderHost();
+    fireEvent.press(screen.getByText('send uno'));
+    await wait(3000);
+    fireEvent.press(screen.getByText('send dos'));
+    expect(shown('uno')).toBe(false);
+    expect(shown('dos')).toBe(true);
+    await wait(3000);
+    fireEvent.press(screen.getByText('send dos'));
+    await wait(3000);
+    expect(shown('dos')).toBe(true);
+    await wait(2000);
+    expect(shown('dos')).toBe(false);
+  });
+});
