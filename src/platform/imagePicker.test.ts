@@ -1,0 +1,54 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import { pickImage } from './imagePicker';
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const picker = jest.mocked(ImagePicker);
+const picked = (asset: Partial<ImagePicker.ImagePickerAsset>) => ({
+  canceled: false as const,
+  assets: [{ uri: 'file:///cache/ImagePicker/a.jpg', width: 4000, height: 3000, ...asset }],
+});
+const canceled = { canceled: true as const, assets: null };
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+});
+
+describe('pickImage', () => {
+  it.each([
+    ['camera', picker.launchCameraAsync, picker.launchImageLibraryAsync],
+    ['gallery', picker.launchImageLibraryAsync, picker.launchCameraAsync],
+  ] as const)('%s: quality 0.7, the rear camera, full size; the file keeps its type', async (source, used, unused) => {
+    used.mockResolvedValue(picked({ mimeType: 'image/png' }));
+    expect(await pickImage(source)).toEqual({ uri: 'file:///cache/ImagePicker/a.jpg', contentType: 'image/png' });
+    expect(unused).not.toHaveBeenCalled();
+    const options = used.mock.calls[0][0];
+    expect(options).toMatchObject({ quality: 0.7, cameraType: 'back', mediaTypes: ['images'] });
+    // Editing would crop the photo; nothing else may shrink it either.
+    expect(options?.allowsEditing).toBeFalsy();
+  });
+
+  it('takes a file of unknown type as a JPEG', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue(picked({ mimeType: undefined }));
+    expect(await pickImage('gallery')).toMatchObject({ contentType: 'image/jpeg' });
+  });
+
+  it.each(['camera', 'gallery'] as const)('%s: a cancel gives nothing', async (source) => {
+    picker.launchCameraAsync.mockResolvedValue(canceled);
+    picker.launchImageLibraryAsync.mockResolvedValue(canceled);
+    expect(await pickImage(source)).toBeNull();
+  });
+
+  it('does not open the camera when its permission is refused', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    expect(await pickImage('camera')).toBeNull();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+});
