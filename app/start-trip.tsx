@@ -1,0 +1,3 @@
+import { StartTripScreen } from '../src/features/trip/StartTripScreen';
+
+export default StartTripScreen;

@@ -1,0 +1,256 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useAtomValue } from 'jotai';
+
+import { createLocalBackend } from '../../backend/local';
+import type { TaggedCollections } from '../../backend/local/seed';
+import { pickImage } from '../../platform/imagePicker';
+import { authStateProvider } from '../../providers';
+import { fakeRouter, renderScreen } from '../../testing/renderScreen';
+import { MessageHost } from '../../widgets/TransientMessage';
+import { StartTripScreen } from './StartTripScreen';
+
+const mockRouter = fakeRouter();
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID() }));
+const mockPickImage = jest.mocked(pickImage);
+
+const user = { uid: 'd1', email: 'c@pelmoria.test', password: 'secreto' };
+const places: TaggedCollections = {
+  picker_locations: {
+    a: { name: 'Contecon', type: 'puerto' },
+    b: { nombre: 'Medlog Sur', category: 'yard' },
+    c: { name: 'Balanza Km 10', type: 'especial' },
+  },
+};
+const HOLD = 'Mantén presionado para iniciar';
+const photoA = { uri: 'data:image/jpeg;base64,/9j/AA==', contentType: 'image/jpeg' };
+const photoB = { uri: 'data:image/jpeg;base64,/9j/AQ==', contentType: 'image/jpeg' };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockRouter.canDismiss.mockReturnValue(false);
+  jest.useFakeTimers();
+  // The preset's frame stub fires every millisecond; a display gives one per 16 ms.
+  jest
+    .spyOn(globalThis, 'requestAnimationFrame')
+    .mockImplementation((callback) => setTimeout(() => callback(performance.now()), 16) as unknown as number);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const settle = () => act(async () => {});
+
+// The root watches the sign-in state for the life of the app; the screen only reads the driver id.
+function SignInWatcher() {
+  useAtomValue(authStateProvider);
+  return null;
+}
+
+async function openScreen(firestore: TaggedCollections = places, { signedIn = true } = {}) {
+  const backend = createLocalBackend({ auth: { users: [user] }, firestore });
+  if (signedIn) await backend.auth.signInWithEmailAndPassword(user.email, user.password);
+  const rendered = renderScreen(
+    <>
+      <SignInWatcher />
+      <StartTripScreen />
+      <MessageHost />
+    </>,
+    backend,
+  );
+  await settle();
+  await settle();
+  return { backend, ...rendered };
+}
+
+const holdButton = () => screen.getByTestId('hold-to-confirm');
+const holdEnabled = () => !holdButton().props.accessibilityState.disabled;
+const tile = (label: string) => screen.getByRole('button', { name: label });
+const sheetOpen = () => screen.queryByTestId('bottom-sheet') !== null;
+
+async function choosePlace(label: string, name: string) {
+  fireEvent.press(tile(label));
+  await settle();
+  fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByRole('button', { name }));
+  await settle();
+}
+
+async function choosePhoto(source: 'Tomar foto' | 'Elegir de galería', file: typeof photoA | null) {
+  mockPickImage.mockResolvedValueOnce(file);
+  fireEvent.press(tile('Fotografía del contenedor'));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: source }));
+  await settle();
+}
+
+function type(field: 'Placa del vehículo' | 'Número de contenedor', text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText(field), text);
+}
+
+async function fillForm() {
+  await choosePlace('Puerto de partida', 'Contecon');
+  await choosePlace('Destino', 'Medlog Sur');
+  type('Placa del vehículo', 'gba-1234');
+  type('Número de contenedor', 'mscu1234567');
+  await choosePhoto('Elegir de galería', photoA);
+}
+
+async function hold() {
+  fireEvent(screen.getByRole('button', { name: HOLD }), 'pressIn');
+  act(() => jest.advanceTimersByTime(1300));
+  await settle();
+  await settle();
+}
+
+describe('StartTripScreen', () => {
+  it('enables the hold button only once every part of the form is there', async () => {
+    await openScreen();
+    expect(screen.getByText('Iniciar viaje')).toBeTruthy();
+    expect(within(tile('Puerto de partida')).getByText('Seleccionar')).toBeTruthy();
+    const steps = [
+      () => choosePlace('Puerto de partida', 'Contecon'),
+      () => choosePlace('Destino', 'Contecon'),
+      async () => type('Placa del vehículo', 'GBA-1234'),
+      async () => type('Número de contenedor', 'MSCU1234567'),
+    ];
+    for (const step of steps) {
+      expect(holdEnabled()).toBe(false);
+      await step();
+    }
+    expect(holdEnabled()).toBe(false);
+    await choosePhoto('Tomar foto', photoA);
+    // The same place both ways is allowed.
+    expect(holdEnabled()).toBe(true);
+  });
+
+  it.each([
+    ['Placa del vehículo', '   '],
+    ['Placa del vehículo', '\u00a0\t'],
+    ['Número de contenedor', '  '],
+    ['Número de contenedor', ''],
+  ] as const)('a %s of %p keeps the button disabled, at every keystroke', async (field, blank) => {
+    await openScreen();
+    await fillForm();
+    expect(holdEnabled()).toBe(true);
+    type(field, blank);
+    expect(holdEnabled()).toBe(false);
+    type(field, `${blank}x`);
+    expect(holdEnabled()).toBe(true);
+  });
+
+  it('shows the plate in capitals as it is typed, the container as typed', async () => {
+    await openScreen();
+    type('Placa del vehículo', 'gba-12ñ');
+    type('Número de contenedor', 'mscu 12');
+    expect(screen.getByPlaceholderText('Placa del vehículo').props.value).toBe('GBA-12Ñ');
+    expect(screen.getByPlaceholderText('Número de contenedor').props.value).toBe('mscu 12');
+  });
+
+  it('lists every place for both selectors, with its icon and type word', async () => {
+    await openScreen();
+    for (const label of ['Puerto de partida', 'Destino']) {
+      fireEvent.press(tile(label));
+      await settle();
+      const sheet = within(screen.getByTestId('bottom-sheet'));
+      expect(sheet.getByText(label)).toBeTruthy();
+      const rows = sheet.getAllByRole('button').map((row) => row.props.accessibilityLabel);
+      expect(rows).toEqual(['Contecon', 'Medlog Sur', 'Balanza Km 10']);
+      expect(within(sheet.getByRole('button', { name: 'Contecon' })).getByTestId('sheet-row-icon-anchor')).toBeTruthy();
+      expect(within(sheet.getByRole('button', { name: 'Contecon' })).getByText('puerto')).toBeTruthy();
+      expect(within(sheet.getByRole('button', { name: 'Medlog Sur' })).getByTestId('sheet-row-icon-warehouse')).toBeTruthy();
+      expect(within(sheet.getByRole('button', { name: 'Balanza Km 10' })).getByText('especial')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('bottom-sheet-shade'));
+      await settle();
+    }
+  });
+
+  it.each([
+    ['a tap on the shade', () => fireEvent.press(screen.getByTestId('bottom-sheet-shade'))],
+    ['the back button', () => fireEvent(screen.getByTestId('bottom-sheet'), 'requestClose')],
+  ])('dismissing a place picker with %s keeps the earlier choice', async (_, dismiss) => {
+    await openScreen();
+    await choosePlace('Destino', 'Medlog Sur');
+    fireEvent.press(tile('Destino'));
+    await settle();
+    expect(sheetOpen()).toBe(true);
+    dismiss();
+    await settle();
+    expect(sheetOpen()).toBe(false);
+    expect(within(tile('Destino')).getByText('Medlog Sur')).toBeTruthy();
+    await choosePlace('Destino', 'Contecon');
+    expect(within(tile('Destino')).getByText('Contecon')).toBeTruthy();
+  });
+
+  it('with no places, says so for either selector and opens no sheet', async () => {
+    await openScreen({});
+    for (const label of ['Puerto de partida', 'Destino']) {
+      fireEvent.press(tile(label));
+      await settle();
+      expect(sheetOpen()).toBe(false);
+      expect(screen.getByText('No hay ubicaciones disponibles todavía.')).toBeTruthy();
+    }
+  });
+
+  it('replaces the photo with a second one; a cancelled camera or a dismissed sheet keeps it', async () => {
+    await openScreen();
+    const shown = () => screen.getByTestId('guide-photo').props.source.uri;
+    await choosePhoto('Elegir de galería', photoA);
+    expect(shown()).toBe(photoA.uri);
+    expect(screen.queryByText('Fotografía del contenedor')).toBeNull();
+    await choosePhoto('Tomar foto', photoB);
+    expect(shown()).toBe(photoB.uri);
+    await choosePhoto('Tomar foto', null);
+    expect(mockPickImage.mock.calls.map(([source]) => source)).toEqual(['gallery', 'camera', 'camera']);
+    expect(shown()).toBe(photoB.uri);
+
+    fireEvent.press(tile('Fotografía del contenedor'));
+    await settle();
+    fireEvent(screen.getByTestId('bottom-sheet'), 'requestClose');
+    await settle();
+    expect(mockPickImage).toHaveBeenCalledTimes(3);
+    expect(shown()).toBe(photoB.uri);
+  });
+
+  it('shows the list failure in red in place of the form', async () => {
+    // A tariff of the wrong shape is a fault in the data, which is not tried again.
+    await openScreen({ tariffs: { t1: { origin: 42 } } });
+    expect(screen.getByText(/^Error al cargar ubicaciones: /)).toHaveStyle({ color: '#E53935' });
+    expect(screen.queryByPlaceholderText('Placa del vehículo')).toBeNull();
+  });
+
+  it('signed out, holding shows the lost session, uploads nothing and gives a new button on the kept form', async () => {
+    const { backend } = await openScreen();
+    await fillForm();
+    await act(async () => backend.auth.signOut());
+    await hold();
+    expect(screen.getByText('No se pudo iniciar el viaje: Exception: Sesión no válida')).toBeTruthy();
+    const state = backend.dump();
+    expect(state.storage ?? {}).toEqual({});
+    expect(state.firestore.photos ?? {}).toEqual({});
+    expect(state.firestore.trips ?? {}).toEqual({});
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+
+    expect(holdEnabled()).toBe(true);
+    expect(screen.UNSAFE_queryByProps({ name: 'check-circle' })).toBeNull();
+    expect(screen.getByPlaceholderText('Placa del vehículo').props.value).toBe('GBA-1234');
+    expect(within(tile('Destino')).getByText('Medlog Sur')).toBeTruthy();
+  });
+
+  it('starts the trip and replaces the whole stack with the active trip', async () => {
+    const { backend } = await openScreen();
+    mockRouter.canDismiss.mockReturnValue(true);
+    await fillForm();
+    await hold();
+    const trips = Object.values(backend.dump().firestore.trips ?? {});
+    expect(trips).toMatchObject([{ driverId: 'd1', originPort: 'Contecon', status: 'active', vehiclePlate: 'GBA-1234' }]);
+    expect(mockRouter.dismissAll).toHaveBeenCalled();
+    expect(mockRouter.replace).toHaveBeenCalledWith('/active-trip');
+    expect(mockRouter.dismissAll.mock.invocationCallOrder[0]).toBeLessThan(mockRouter.replace.mock.invocationCallOrder[0]);
+    // Busy stays: the screen is on its way out.
+    expect(screen.queryByTestId('hold-to-confirm')).toBeNull();
+    expect(screen.getByLabelText('Iniciando viaje')).toBeTruthy();
+  });
+});

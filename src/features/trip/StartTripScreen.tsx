@@ -1,0 +1,299 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputChangeEventData,
+} from 'react-native';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { LocalFile } from '../../backend/types';
+import { PlaceType, type TripLocation } from '../../data/models/tripLocation';
+import { PhotoType } from '../../data/models/tripPhoto';
+import { priceNewLeg } from '../../data/pricing';
+import { pickImage, type ImageSource } from '../../platform/imagePicker';
+import {
+  driverIdProvider,
+  photoRepositoryProvider,
+  pickerLocationsProvider,
+  tariffRepositoryProvider,
+  tripRepositoryProvider,
+} from '../../providers';
+import { Routes } from '../../router/routes';
+import { latestData } from '../../state/loadable';
+import { AppColors } from '../../theme/colors';
+import { poppins } from '../../theme/fonts';
+import { AppException, errorText } from '../../utils/errors';
+import { AppBar } from '../../widgets/AppBar';
+import { AppTextField } from '../../widgets/AppTextField';
+import { SheetRow, useBottomSheet } from '../../widgets/BottomSheet';
+import { HoldToConfirmButton } from '../../widgets/HoldToConfirmButton';
+import { ErrorView, LoadingView } from '../../widgets/StatusViews';
+import { useTransientMessage } from '../../widgets/TransientMessage';
+import { isStartTripFormComplete, newTripInput } from './startTripForm';
+import { upperCaseFormatter, type TextEditingValue, type TextSelection } from './upperCaseFormatter';
+
+const ORIGIN_LABEL = 'Puerto de partida';
+const DESTINATION_LABEL = 'Destino';
+
+export function StartTripScreen() {
+  const router = useRouter();
+  const store = useStore();
+  const locations = useAtomValue(pickerLocationsProvider);
+  const showMessage = useTransientMessage();
+  const { sheet, openSheet } = useBottomSheet();
+
+  const [origin, setOrigin] = useState<TripLocation | null>(null);
+  const [destination, setDestination] = useState<TripLocation | null>(null);
+  const [plate, setPlate] = useState<TextEditingValue>({ text: '' });
+  const [guideNumber, setGuideNumber] = useState('');
+  const [photo, setPhoto] = useState<LocalFile | null>(null);
+  const [busy, setBusy] = useState(false);
+  // A failed start shows a fresh, unconfirmed hold button, even when busy never got drawn.
+  const [attempt, setAttempt] = useState(0);
+  const busyRef = useRef(false);
+  const caret = useRef<TextSelection | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const form = { origin, destination, plate: plate.text, guideNumber, photo };
+  const complete = isStartTripFormComplete(form);
+
+  const _pickLocation = async (label: string, choose: (place: TripLocation) => void) => {
+    const places = latestData(store.get(pickerLocationsProvider)) ?? [];
+    if (places.length === 0) {
+      showMessage('No hay ubicaciones disponibles todavía.');
+      return;
+    }
+    const place = await openSheet<TripLocation>((close) => (
+      <_LocationPicker title={label} locations={places} onSelect={close} />
+    ));
+    if (place && mounted.current) choose(place);
+  };
+
+  const _pickPhoto = async () => {
+    const source = await openSheet<ImageSource>((close) => <_PhotoSourceSheet onSelect={close} />);
+    if (!source || !mounted.current) return;
+    let file: LocalFile | null;
+    try {
+      file = await pickImage(source);
+    } catch {
+      // A picker that breaks down leaves the photo as it was, as a cancel does.
+      file = null;
+    }
+    if (file && mounted.current) setPhoto(file);
+  };
+
+  const _startTrip = async () => {
+    if (!isStartTripFormComplete(form) || busyRef.current) return;
+    // The ref closes the gap before the indicator is drawn.
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const driverId = store.get(driverIdProvider);
+      if (!driverId) throw new AppException('Sesión no válida');
+      const price = await priceNewLeg(store.get(tariffRepositoryProvider), form.origin.name, form.destination.name);
+      const trips = store.get(tripRepositoryProvider);
+      const tripId = trips.newTripId();
+      await store.get(photoRepositoryProvider).uploadPhoto({ driverId, tripId, type: PhotoType.guide, file: form.photo });
+      await trips.createTrip(newTripInput(form, { tripId, driverId }, price));
+      if (!mounted.current) return;
+      // The active trip replaces the whole stack: back from it must not return to this form.
+      if (router.canDismiss()) router.dismissAll();
+      router.replace(Routes.activeTrip);
+    } catch (failure) {
+      busyRef.current = false;
+      if (!mounted.current) return;
+      showMessage(`No se pudo iniciar el viaje: ${errorText(failure)}`);
+      setBusy(false);
+      setAttempt((n) => n + 1);
+    }
+  };
+
+  // The web build tells where the caret went; native keeps its own caret for a change of case.
+  const _onPlateChange = (event: NativeSyntheticEvent<TextInputChangeEventData>) => {
+    const target = event.target as unknown as { selectionStart?: unknown; selectionEnd?: unknown } | null;
+    caret.current =
+      typeof target?.selectionStart === 'number' && typeof target.selectionEnd === 'number'
+        ? { start: target.selectionStart, end: target.selectionEnd }
+        : undefined;
+  };
+  const _onPlateText = (text: string) => {
+    const selection = caret.current;
+    caret.current = undefined;
+    setPlate((old) => upperCaseFormatter(old, { text, selection }));
+  };
+
+  let body;
+  if (locations.state === 'loading') body = <LoadingView />;
+  else if (locations.state === 'error') body = <ErrorView error={locations.error} prefix="Error al cargar ubicaciones: " />;
+  else {
+    body = (
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            <_SelectorTile label={ORIGIN_LABEL} value={origin?.name ?? null} onPress={() => void _pickLocation(ORIGIN_LABEL, setOrigin)} />
+            <_SelectorTile
+              label={DESTINATION_LABEL}
+              value={destination?.name ?? null}
+              onPress={() => void _pickLocation(DESTINATION_LABEL, setDestination)}
+            />
+            <AppTextField
+              hint="Placa del vehículo"
+              value={plate.text}
+              selection={plate.selection}
+              onChange={_onPlateChange}
+              onChangeText={_onPlateText}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              keyboardType="default"
+            />
+            <AppTextField
+              hint="Número de contenedor"
+              value={guideNumber}
+              onChangeText={setGuideNumber}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="default"
+            />
+            <_PhotoTile photo={photo} onPress={() => void _pickPhoto()} />
+          </ScrollView>
+          <View style={styles.bottom}>
+            {busy ? (
+              <View style={styles.busy}>
+                <ActivityIndicator color={AppColors.brandBlue} accessibilityLabel="Iniciando viaje" />
+              </View>
+            ) : (
+              <HoldToConfirmButton
+                key={attempt}
+                label="Mantén presionado para iniciar"
+                enabled={complete}
+                onConfirmed={() => void _startTrip()}
+              />
+            )}
+          </View>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Iniciar viaje" back />
+      {body}
+      {sheet}
+    </View>
+  );
+}
+
+export function _SelectorTile({ label, value, onPress }: { label: string; value: string | null; onPress: () => void }) {
+  return (
+    <View style={styles.panel}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: value ?? 'Seleccionar' }}
+        style={styles.selector}
+      >
+        <View>
+          <Text style={styles.selectorLabel}>{label}</Text>
+          <Text style={[styles.selectorValue, value === null && styles.selectorEmpty]}>{value ?? 'Seleccionar'}</Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+export function _PhotoTile({ photo, onPress }: { photo: LocalFile | null; onPress: () => void }) {
+  return (
+    <View style={[styles.panel, styles.photoPanel]}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="Fotografía del contenedor"
+        style={styles.fill}
+      >
+        {photo ? (
+          <Image source={{ uri: photo.uri }} style={styles.photo} resizeMode="cover" testID="guide-photo" />
+        ) : (
+          <View style={styles.photoEmpty}>
+            <MaterialCommunityIcons name="camera-plus" size={32} color={AppColors.mutedText} />
+            <Text style={styles.photoHint}>Fotografía del contenedor</Text>
+          </View>
+        )}
+      </TouchableRipple>
+    </View>
+  );
+}
+
+export function _LocationPicker({
+  title,
+  locations,
+  onSelect,
+}: {
+  title: string;
+  locations: readonly TripLocation[];
+  onSelect: (place: TripLocation) => void;
+}) {
+  return (
+    <View style={styles.sheetColumn}>
+      <Text style={styles.sheetTitle}>{title}</Text>
+      <ScrollView style={styles.sheetList}>
+        {locations.map((place) => (
+          <SheetRow
+            key={place.key}
+            icon={place.type === PlaceType.port ? 'anchor' : 'warehouse'}
+            title={place.name}
+            subtitle={place.type}
+            onPress={() => onSelect(place)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function _PhotoSourceSheet({ onSelect }: { onSelect: (source: ImageSource) => void }) {
+  return (
+    <View>
+      <SheetRow icon="camera" title="Tomar foto" onPress={() => onSelect('camera')} />
+      <SheetRow icon="image-multiple" title="Elegir de galería" onPress={() => onSelect('gallery')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  fill: { flex: 1 },
+  column: { padding: 20, gap: 12 },
+  bottom: { padding: 20 },
+  busy: { height: 60, alignItems: 'center', justifyContent: 'center' },
+  // The ripple is clipped to the rounded corners by the panel around it.
+  panel: { backgroundColor: AppColors.lightPanel, borderRadius: 12, overflow: 'hidden' },
+  selector: { paddingHorizontal: 16, paddingVertical: 14 },
+  selectorLabel: { ...poppins('400'), fontSize: 12, color: AppColors.mutedText },
+  selectorValue: { ...poppins('600'), fontSize: 16, color: AppColors.darkText },
+  selectorEmpty: { color: AppColors.mutedText },
+  photoPanel: { height: 120, alignSelf: 'stretch' },
+  photo: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  photoEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
+  photoHint: { ...poppins('500'), fontSize: 14, color: AppColors.mutedText },
+  sheetColumn: { flexShrink: 1 },
+  sheetTitle: { ...poppins('800'), fontSize: 16, color: AppColors.darkText, paddingHorizontal: 20, paddingVertical: 12 },
+  sheetList: { flexGrow: 0 },
+});
