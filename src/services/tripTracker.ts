@@ -182,7 +182,8 @@ export class TripTracker {
     const old = this._state;
     const point = new MapPoint(fix.latitude, fix.longitude);
     const previous = old.points.length > 0 ? old.points[old.points.length - 1] : null;
-    const points = [...old.points, point];
+    // A new list each time, the old one untouched; concat copies fastest of the ways to do that.
+    const points = old.points.concat(point);
     const distanceMeters = old.distanceMeters + (previous ? haversineMeters(previous, point) : 0);
     const metresPerSecond = Number.isFinite(fix.speed) && fix.speed > 0 ? fix.speed : 0;
     const speedKmh = metresPerSecond * 3.6;
