@@ -1,0 +1,3 @@
+import { ActiveTripScreen } from '../src/features/trip/ActiveTripScreen';
+
+export default ActiveTripScreen;

@@ -1,0 +1,136 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createLocalBackend } from '../../backend/local';
+import type { TaggedCollections } from '../../backend/local/seed';
+import type { LocationPermission, LocationSource, PositionFix } from '../../platform/location';
+import { createAppStore, locationSourceProvider, tripTrackerProvider } from '../../providers';
+import { fakeRouter, renderScreen } from '../../testing/renderScreen';
+import { transientMessageProvider } from '../../widgets/TransientMessage';
+import { ActiveTripScreen } from './ActiveTripScreen';
+import type { TripMapController, TripMapProps } from './tripMapTypes';
+
+const mockRouter = fakeRouter();
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+// The map itself is the platform's; the screen is tested through what it hands the map.
+const mockMap: { props: TripMapProps | null; controller: TripMapController & { animateTo: jest.Mock } } = {
+  props: null,
+  controller: { animateTo: jest.fn(async () => {}) },
+};
+jest.mock('./TripMap', () => ({
+  TripMap: (props: TripMapProps) => {
+    mockMap.props = props;
+    return null;
+  },
+}));
+jest.mock('../../platform/markerImage', () => ({ markerImageUri: async () => 'file:///truck.png' }));
+
+class FakeLocation implements LocationSource {
+  permission: LocationPermission = 'whileInUse';
+  onFix: ((fix: PositionFix) => void) | null = null;
+  current: PositionFix | Error = new Error('no fix');
+  checkPermission = jest.fn(async () => this.permission);
+  requestPermission = jest.fn(async () => this.permission);
+  watchPositions = jest.fn((_settings: unknown, onFix: (fix: PositionFix) => void) => {
+    this.onFix = onFix;
+    return { cancel: async () => void (this.onFix = null) };
+  });
+  currentPosition = jest.fn(async () => {
+    if (this.current instanceof Error) throw this.current;
+    return this.current;
+  });
+}
+
+const fix = (latitude: number, longitude: number, speed = NaN, heading = NaN): PositionFix => ({ latitude, longitude, speed, heading, timestamp: 0 });
+
+const user = { uid: 'd1', email: 'c@pelmoria.test', password: 'secreto' };
+const runningTrip = {
+  driverId: 'd1',
+  status: 'active',
+  originPort: 'Puerto de Guayaquil',
+  destinationPort: 'Patio Pascuales',
+  startedAt: { $timestamp: '2026-12-19T12:00:00.000Z' },
+};
+
+const trackers: { stop(): Promise<void> }[] = [];
+
+async function openScreen(firestore: TaggedCollections, location = new FakeLocation()) {
+  const backend = createLocalBackend({ auth: { users: [user] }, firestore });
+  await backend.auth.signInWithEmailAndPassword(user.email, user.password);
+  const store = createAppStore(backend);
+  store.set(locationSourceProvider, location);
+  trackers.push(store.get(tripTrackerProvider));
+  const rendered = renderScreen(<ActiveTripScreen />, backend, store);
+  await act(async () => {});
+  await act(async () => {});
+  return { backend, location, ...rendered };
+}
+
+describe('ActiveTripScreen', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    mockMap.props = null;
+  });
+  // The tracker outlives its screen by design; each test ends its own recording.
+  afterEach(async () => {
+    await Promise.all(trackers.splice(0).map((tracker) => tracker.stop()));
+  });
+
+  it('goes home after the first frame when no trip runs', async () => {
+    await openScreen({});
+    expect(mockRouter.replace).toHaveBeenCalledWith('/');
+  });
+
+  it('records the trip shown: banner, route, truck, figures, and the camera following the fixes', async () => {
+    const { location, store } = await openScreen({ trips: { t1: runningTrip } });
+    expect(screen.getByText('Puerto de Guayaquil  a  Patio Pascuales')).toBeTruthy();
+    expect(store.get(tripTrackerProvider).isTrackingTrip('t1')).toBe(true);
+    expect(location.watchPositions).toHaveBeenCalledTimes(1);
+    expect(mockMap.props?.points).toEqual([]);
+    expect(mockMap.props?.truck).toBeNull();
+    expect(screen.getByText('0 km/h')).toBeTruthy();
+    expect(screen.getByText('0.0 km')).toBeTruthy();
+
+    await act(async () => mockMap.props?.onReady(mockMap.controller));
+    await act(async () => location.onFix?.(fix(-2.17, -79.92, 47.6 / 3.6, 90)));
+    expect(screen.getByText('48 km/h')).toBeTruthy();
+    expect(mockMap.props?.truck).toMatchObject({ heading: 90, iconUri: 'file:///truck.png' });
+    expect(mockMap.controller.animateTo).toHaveBeenLastCalledWith(expect.objectContaining({ latitude: -2.17 }), 16);
+
+    await act(async () => location.onFix?.(fix(-2.1587, -79.92)));
+    expect(screen.getByText('1.3 km')).toBeTruthy();
+    expect(mockMap.props?.points).toHaveLength(2);
+    expect(mockMap.controller.animateTo).toHaveBeenLastCalledWith(expect.objectContaining({ latitude: -2.1587 }));
+    expect(mockMap.controller.animateTo.mock.calls.at(-1)).toHaveLength(1);
+    expect(location.watchPositions).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the permission and says so when it is refused', async () => {
+    const location = new FakeLocation();
+    location.permission = 'denied';
+    const { store } = await openScreen({ trips: { t1: runningTrip } }, location);
+    expect(location.requestPermission).toHaveBeenCalled();
+    expect(store.get(transientMessageProvider)?.text).toBe('Activa el permiso de ubicación para rastrear el viaje.');
+    expect(location.watchPositions).not.toHaveBeenCalled();
+  });
+
+  it('recenters on the device position before any fix, and says when there is none', async () => {
+    const location = new FakeLocation();
+    const { store } = await openScreen({ trips: { t1: runningTrip } }, location);
+    await act(async () => mockMap.props?.onReady(mockMap.controller));
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Centrar en mi ubicación')));
+    expect(store.get(transientMessageProvider)?.text).toBe('No se pudo obtener tu ubicación.');
+    expect(mockMap.controller.animateTo).not.toHaveBeenCalled();
+
+    location.current = fix(-2.2, -79.9);
+    await act(async () => fireEvent.press(screen.getByLabelText('Centrar en mi ubicación')));
+    expect(mockMap.controller.animateTo).toHaveBeenCalledWith(expect.objectContaining({ latitude: -2.2, longitude: -79.9 }), 16);
+  });
+
+  it('shows a failed trip stream as the error text and leaves the tracker alone', async () => {
+    const { store } = await openScreen({ trips: { t1: { ...runningTrip, destinationPort: 5 } } });
+    expect(screen.getByText(/^Error: /)).toBeTruthy();
+    expect(store.get(tripTrackerProvider).getState().tracking).toBe(false);
+  });
+});

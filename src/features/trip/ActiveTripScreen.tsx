@@ -1,0 +1,199 @@
+import { useRouter } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Trip } from '../../data/models/trip';
+import { MapPoint } from '../../data/models/mapPoint';
+import { markerImageUri } from '../../platform/markerImage';
+import { activeTripProvider, driverIdProvider, locationSourceProvider, tripTrackerProvider, tripTrackingStateProvider } from '../../providers';
+import { Routes } from '../../router/routes';
+import { LOCATION_PERMISSION_MESSAGE, type TripTrackingState } from '../../services/tripTracker';
+import { TruckMarker } from '../../services/truckMarker';
+import { AppColors } from '../../theme/colors';
+import { poppins } from '../../theme/fonts';
+import { formatDistanceKm, formatSpeedKmh } from '../../utils/format';
+import { ErrorView, LoadingView } from '../../widgets/StatusViews';
+import { useTransientMessage } from '../../widgets/TransientMessage';
+import { TripMap } from './TripMap';
+import { FOLLOW_ZOOM, type TripMapController } from './tripMapTypes';
+
+export const LOCATION_UNAVAILABLE_MESSAGE = 'No se pudo obtener tu ubicación.';
+
+export function ActiveTripScreen() {
+  const router = useRouter();
+  const store = useStore();
+  const activeTrip = useAtomValue(activeTripProvider);
+  const tracking = useAtomValue(tripTrackingStateProvider);
+  const showMessage = useTransientMessage();
+
+  const mounted = useRef(true);
+  const mapController = useRef<TripMapController | null>(null);
+  const centeredOnce = useRef(false);
+  // Set while a finishing flow completes the trip, which then leads on by itself.
+  const [finishing] = useState(false);
+  const [truckIcon, setTruckIcon] = useState<string | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _snack = useCallback(
+    (text: string) => {
+      if (mounted.current) showMessage(text);
+    },
+    [showMessage],
+  );
+
+  // The truck icon is drawn once per process; the screen shows no truck until it is there.
+  useEffect(() => {
+    TruckMarker.descriptor()
+      .then(markerImageUri)
+      .then((uri) => {
+        if (mounted.current) setTruckIcon(uri);
+      })
+      .catch(() => {});
+  }, []);
+
+  const trip = activeTrip.state === 'data' ? activeTrip.data : null;
+  const noTrip = activeTrip.state === 'data' && activeTrip.data === null;
+
+  const _ensureTracking = useCallback(
+    async (running: Trip) => {
+      const tracker = store.get(tripTrackerProvider);
+      if (tracker.isTrackingTrip(running.id)) return;
+      const driverId = store.get(driverIdProvider);
+      if (!driverId) return;
+      const recording = await tracker.start(driverId, running);
+      if (!recording) _snack(LOCATION_PERMISSION_MESSAGE);
+    },
+    [store, _snack],
+  );
+
+  // After every frame that shows a trip: a refused permission is asked again at the next redraw.
+  useEffect(() => {
+    if (trip) void _ensureTracking(trip);
+  });
+
+  useEffect(() => {
+    if (noTrip && !finishing && mounted.current) {
+      if (router.canDismiss()) router.dismissAll();
+      router.replace(Routes.home);
+    }
+  }, [noTrip, finishing, router]);
+
+  // The camera follows every new fix; after the first one the driver's own zoom stays.
+  useEffect(() => {
+    const tracker = store.get(tripTrackerProvider);
+    return tracker.subscribe((state) => {
+      const position = state.lastPosition;
+      if (!position) return;
+      if (!centeredOnce.current) {
+        centeredOnce.current = true;
+        void mapController.current?.animateTo(position, FOLLOW_ZOOM);
+      } else {
+        void mapController.current?.animateTo(position);
+      }
+    });
+  }, [store]);
+
+  const onMapReady = useCallback((controller: TripMapController) => {
+    mapController.current = controller;
+  }, []);
+
+  const _recenter = useCallback(async (state: TripTrackingState) => {
+    let position = state.lastPosition;
+    if (!position) {
+      try {
+        const fix = await store.get(locationSourceProvider).currentPosition();
+        position = new MapPoint(fix.latitude, fix.longitude);
+      } catch {
+        _snack(LOCATION_UNAVAILABLE_MESSAGE);
+        return;
+      }
+    }
+    centeredOnce.current = true;
+    await mapController.current?.animateTo(position, FOLLOW_ZOOM);
+  }, [store, _snack]);
+
+  if (activeTrip.state === 'loading') return <LoadingView />;
+  if (activeTrip.state === 'error') return <ErrorView error={activeTrip.error} />;
+  if (!trip) return <View style={styles.page} />;
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <_Banner origin={trip.activeOriginPort} destination={trip.activeDestinationPort} />
+      <View style={styles.mapArea}>
+        <_MapWithOverlay state={tracking} truckIcon={truckIcon} onMapReady={onMapReady} onRecenter={_recenter} />
+      </View>
+      {/* The trip's actions and the finish control go here. */}
+      <View testID="active-trip-actions" />
+    </SafeAreaView>
+  );
+}
+
+/** The map with the route and the truck, the figures card and the recenter button, for one tracker state. */
+function _MapWithOverlay({
+  state,
+  truckIcon,
+  onMapReady,
+  onRecenter,
+}: {
+  state: TripTrackingState;
+  truckIcon: string | null;
+  onMapReady: (controller: TripMapController) => void;
+  onRecenter: (state: TripTrackingState) => Promise<void>;
+}) {
+  const truck = state.lastPosition && truckIcon ? { position: state.lastPosition, heading: state.heading, iconUri: truckIcon } : null;
+  return (
+    <>
+      <TripMap points={state.points} truck={truck} onReady={onMapReady} />
+      <View style={styles.figures} testID="trip-figures">
+        <Text style={styles.speed}>{formatSpeedKmh(state.speedKmh)}</Text>
+        <Text style={styles.distance}>{formatDistanceKm(state.distanceMeters / 1000)}</Text>
+      </View>
+      <FAB
+        icon="crosshairs-gps"
+        color={AppColors.brandBlue}
+        style={styles.recenter}
+        onPress={() => void onRecenter(state)}
+        accessibilityLabel="Centrar en mi ubicación"
+        customSize={52}
+      />
+    </>
+  );
+}
+
+export function _Banner({ origin, destination }: { origin: string; destination: string }) {
+  return (
+    <View style={styles.banner}>
+      <Text style={styles.bannerText} testID="trip-banner">{`${origin}  a  ${destination}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  banner: { backgroundColor: AppColors.white, paddingVertical: 12, paddingHorizontal: 16 },
+  bannerText: { ...poppins('700'), color: AppColors.darkText, textAlign: 'center', fontSize: 15 },
+  mapArea: { flex: 1, overflow: 'hidden' },
+  figures: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+  },
+  speed: { ...poppins('800'), fontSize: 22, color: AppColors.darkText },
+  distance: { ...poppins('400'), color: AppColors.mutedText },
+  recenter: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.white, borderRadius: 26 },
+});

@@ -1,0 +1,26 @@
+import type { MapPoint } from '../../data/models/mapPoint';
+
+/** Where the map starts: Guayaquil at zoom 13, north up, flat. */
+export const INITIAL_CAMERA = { latitude: -2.1709, longitude: -79.9224, zoom: 13 } as const;
+export const FOLLOW_ZOOM = 16;
+
+/** What the screen can do with the map once it is ready. */
+export interface TripMapController {
+  /** Moves the camera to the point; keeps the current zoom when none is given. */
+  animateTo(point: MapPoint, zoom?: number): Promise<void>;
+}
+
+export interface TripMapTruck {
+  readonly position: MapPoint;
+  /** Degrees clockwise from north. */
+  readonly heading: number;
+  /** An image the platform's marker can load (file or data URI). */
+  readonly iconUri: string;
+}
+
+export interface TripMapProps {
+  /** The route driven so far, oldest first; nothing is drawn without points. */
+  readonly points: readonly MapPoint[];
+  readonly truck: TripMapTruck | null;
+  readonly onReady: (controller: TripMapController) => void;
+}
