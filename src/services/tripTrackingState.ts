@@ -23,7 +23,8 @@ export class TripTrackingState implements TripTrackingFields {
   static readonly idle = new TripTrackingState({
     tracking: false,
     tripId: null,
-    points: [],
+    // Shared by every idle state: frozen, so no one can grow it by mistake.
+    points: Object.freeze([]),
     distanceMeters: 0,
     speedKmh: 0,
     maxSpeedKmh: 0,
