@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Trip } from '../../data/models/trip';
 import { MapPoint } from '../../data/models/mapPoint';
 import { markerImageUri } from '../../platform/markerImage';
-import { activeTripProvider, driverIdProvider, locationSourceProvider, tripTrackerProvider, tripTrackingStateProvider } from '../../providers';
+import { activeTripProvider, authStateProvider, driverIdProvider, locationSourceProvider, tripTrackerProvider, tripTrackingStateProvider } from '../../providers';
 import { Routes } from '../../router/routes';
 import { LOCATION_PERMISSION_MESSAGE, type TripTrackingState } from '../../services/tripTracker';
 import { TruckMarker } from '../../services/truckMarker';
@@ -26,6 +26,9 @@ export function ActiveTripScreen() {
   const router = useRouter();
   const store = useStore();
   const activeTrip = useAtomValue(activeTripProvider);
+  // Before the sign-in state is known there is no driver id, so "no trip" means nothing yet
+  // (a reload in the middle of a trip must not leave the screen).
+  const signInKnown = useAtomValue(authStateProvider).state !== 'loading';
   const tracking = useAtomValue(tripTrackingStateProvider);
   const showMessage = useTransientMessage();
 
@@ -61,7 +64,7 @@ export function ActiveTripScreen() {
   }, []);
 
   const trip = activeTrip.state === 'data' ? activeTrip.data : null;
-  const noTrip = activeTrip.state === 'data' && activeTrip.data === null;
+  const noTrip = signInKnown && activeTrip.state === 'data' && activeTrip.data === null;
 
   const _ensureTracking = useCallback(
     async (running: Trip) => {
@@ -121,7 +124,7 @@ export function ActiveTripScreen() {
     await mapController.current?.animateTo(position, FOLLOW_ZOOM);
   }, [store, _snack]);
 
-  if (activeTrip.state === 'loading') return <LoadingView />;
+  if (activeTrip.state === 'loading' || !signInKnown) return <LoadingView />;
   if (activeTrip.state === 'error') return <ErrorView error={activeTrip.error} />;
   if (!trip) return <View style={styles.page} />;
 

@@ -1,0 +1,106 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { DEMO, dump, openApp, seedWith, signInToHome, tripDoc, type Seed } from './support';
+
+const START = { latitude: -2.1709, longitude: -79.9224 };
+
+const runningTripSeed = (fields: Record<string, unknown> = {}): Seed =>
+  seedWith({ trips: { t0001: tripDoc({ originPort: 'Contecon', destinationPort: 'Medlog Sur', ...fields }) } });
+
+/** Moves the browser's position; speed and heading go through the DevTools protocol, as Playwright's own override has neither. */
+async function moveTo(page: Page, latitude: number, longitude: number, extra: { speed?: number; heading?: number } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setGeolocationOverride', { latitude, longitude, accuracy: 5, ...extra });
+}
+
+async function routePointCount(page: Page): Promise<number> {
+  const route = page.getByTestId('trip-route');
+  if ((await route.count()) === 0) return 0;
+  return Number(await route.getAttribute('data-point-count'));
+}
+
+async function storedRouteLength(page: Page): Promise<number> {
+  const trip = (await dump(page)).firestore.trips?.t0001 as { route?: unknown[] } | undefined;
+  return trip?.route?.length ?? 0;
+}
+
+test.describe('recording a trip', () => {
+  test.use({ permissions: ['geolocation'], geolocation: START });
+
+  test('the route, the truck and the figures follow the position, and the progress reaches the store', async ({ page }) => {
+    await openApp(page, '/', runningTripSeed());
+    await signInToHome(page);
+    await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+    await expect(page.getByTestId('trip-banner')).toHaveText('Contecon  a  Medlog Sur');
+    await expect(page.getByTestId('trip-figures')).toContainText('0 km/h');
+
+    // The first fix puts the truck on the map.
+    await expect(page.getByTestId('truck-marker')).toBeVisible();
+    await expect.poll(() => routePointCount(page)).toBe(1);
+
+    // Each 0.001 degree north is about 111 m.
+    await moveTo(page, START.latitude + 0.001, START.longitude, { speed: 47.6 / 3.6, heading: 90 });
+    await expect(page.getByTestId('trip-figures')).toContainText('48 km/h');
+    await expect(page.getByTestId('trip-figures')).toContainText('0.1 km');
+    await expect(page.getByTestId('truck-marker')).toHaveAttribute('data-heading', '90');
+    for (let step = 2; step <= 5; step++) {
+      await moveTo(page, START.latitude + step * 0.001, START.longitude, { speed: 10, heading: 0 });
+      await expect.poll(() => routePointCount(page)).toBe(step + 1);
+    }
+    await expect(page.getByTestId('trip-figures')).toContainText('0.6 km');
+
+    // Within one 15-second period the trip document holds the route, and the live position is published.
+    await expect.poll(() => storedRouteLength(page), { timeout: 20_000 }).toBe(6);
+    const state = await dump(page);
+    const trip = state.firestore.trips.t0001 as { distanceKm: number; maxSpeedKmh: number; status: string };
+    expect(trip.distanceKm).toBeCloseTo(0.556, 2);
+    expect(trip.maxSpeedKmh).toBeCloseTo(47.6, 1);
+    expect(trip.status).toBe('active');
+    expect(state.firestore.locations?.[DEMO.uid]).toMatchObject({ driverId: DEMO.uid, tripId: 't0001' });
+  });
+
+  test('a reload in the middle of a trip continues the stored route and never shortens it', async ({ page }) => {
+    await openApp(page, '/', runningTripSeed());
+    await signInToHome(page);
+    await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+    await expect.poll(() => routePointCount(page)).toBe(1);
+    for (let step = 1; step <= 3; step++) {
+      await moveTo(page, START.latitude + step * 0.001, START.longitude);
+      await expect.poll(() => routePointCount(page)).toBe(step + 1);
+    }
+    await expect.poll(() => storedRouteLength(page), { timeout: 20_000 }).toBe(4);
+
+    await page.reload();
+    await expect(page.getByTestId('trip-banner')).toBeVisible();
+    // The stored route is on the map at once, and the next fix adds to it.
+    await expect.poll(() => routePointCount(page)).toBeGreaterThanOrEqual(4);
+    await moveTo(page, START.latitude + 0.005, START.longitude);
+    await expect.poll(() => routePointCount(page)).toBeGreaterThanOrEqual(5);
+    await page.waitForTimeout(16_000);
+    expect(await storedRouteLength(page)).toBeGreaterThanOrEqual(5);
+    const trip = (await dump(page)).firestore.trips.t0001 as { distanceKm: number };
+    expect(trip.distanceKm).toBeGreaterThan(0.3);
+  });
+});
+
+test.describe('without the location permission', () => {
+  test.use({ permissions: [] });
+
+  test('the driver is told to allow it and the map stays without route and truck', async ({ page }) => {
+    await page.context().clearPermissions();
+    await openApp(page, '/', runningTripSeed());
+    await signInToHome(page);
+    await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+    await expect(page.getByText('Activa el permiso de ubicación para rastrear el viaje.')).toBeVisible();
+    await expect(page.getByTestId('truck-marker')).toHaveCount(0);
+    await expect(page.getByTestId('trip-route')).toHaveCount(0);
+  });
+});
+
+test('with no running trip the screen goes home', async ({ page }) => {
+  await openApp(page, '/', seedWith());
+  await signInToHome(page);
+  await page.goto('/active-trip');
+  await expect(page.getByText('No tienes un viaje en curso')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+});
