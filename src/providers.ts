@@ -4,8 +4,18 @@ import { atom, createStore, type Getter } from 'jotai/vanilla';
 import type { AuthUser, Backend } from './backend/types';
 import type { Driver } from './data/models/driver';
 import type { Trip } from './data/models/trip';
+import type { TripLocation } from './data/models/tripLocation';
 import { AuthRepository } from './data/repositories/authRepository';
+import { ExpenseRepository } from './data/repositories/expenseRepository';
+import { IncidentRepository } from './data/repositories/incidentRepository';
+import { LocationRepository } from './data/repositories/locationRepository';
+import { PhotoRepository } from './data/repositories/photoRepository';
+import { PickerLocationRepository } from './data/repositories/pickerLocationRepository';
+import { SupportRepository } from './data/repositories/supportRepository';
+import { TariffRepository } from './data/repositories/tariffRepository';
 import { TripRepository } from './data/repositories/tripRepository';
+import { deviceLocation, type LocationSource } from './platform/location';
+import { TripTracker } from './services/tripTracker';
 import { asyncProvider, streamProvider, type Listenable } from './state/providers';
 
 export type AppStore = ReturnType<typeof createStore>;
@@ -82,15 +92,6 @@ export function createAppStore(backend: Backend): AppStore {
 }
 
 // Trip data: tariffs, places, photos, reports, live location, support.
-/* eslint-disable import/first -- this block keeps its imports with it */
-import type { TripLocation } from './data/models/tripLocation';
-import { ExpenseRepository } from './data/repositories/expenseRepository';
-import { IncidentRepository } from './data/repositories/incidentRepository';
-import { LocationRepository } from './data/repositories/locationRepository';
-import { PhotoRepository } from './data/repositories/photoRepository';
-import { PickerLocationRepository } from './data/repositories/pickerLocationRepository';
-import { SupportRepository } from './data/repositories/supportRepository';
-import { TariffRepository } from './data/repositories/tariffRepository';
 
 export const tariffRepositoryProvider = repositoryProvider('tariffRepositoryProvider', (b) => new TariffRepository(b));
 
@@ -117,8 +118,6 @@ export const locationRepositoryProvider = repositoryProvider('locationRepository
 export const supportRepositoryProvider = repositoryProvider('supportRepositoryProvider', (b) => new SupportRepository(b));
 
 // Trip tracking.
-import { deviceLocation, type LocationSource } from './platform/location';
-import { TripTracker } from './services/tripTracker';
 
 /** The device's location service; a test puts its fake here before the tracker is first read. */
 export const locationSourceProvider = atom<LocationSource>(deviceLocation);
