@@ -4,7 +4,7 @@ import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
 import { useEffect, useMemo, useRef } from 'react';
-import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
+import { MapContainer, Marker, Polyline, TileLayer, useMap, ZoomControl } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../theme/colors';
@@ -32,10 +32,12 @@ export function TripMap({ points, truck, onReady }: TripMapProps) {
       <MapContainer
         center={[INITIAL_CAMERA.latitude, INITIAL_CAMERA.longitude]}
         zoom={INITIAL_CAMERA.zoom}
-        zoomControl
+        zoomControl={false}
         attributionControl={false}
         style={{ width: '100%', height: '100%', background: AppColors.lightPanel }}
       >
+        {/* The figures card sits at the top left. */}
+        <ZoomControl position="topright" />
         {tileUrl ? <TileLayer url={tileUrl} /> : null}
         <ReadyReporter onReady={onReady} />
         {positions.length > 0 ? <RoutePolyline positions={positions} /> : null}
