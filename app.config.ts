@@ -39,7 +39,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.CAMERA',
       'android.permission.INTERNET',
     ],
-    config: { googleMaps: { apiKey: process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY ?? '' } },
   },
   web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png', name: 'Pelmoria Driver', lang: 'es' },
   plugins: [
@@ -55,6 +54,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         isAndroidForegroundServiceEnabled: true,
       },
     ],
+    // Google Maps on Android; the key is restricted to the app's package and signing certificate.
+    ['react-native-maps', { androidGoogleMapsApiKey: process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY?.trim() || undefined }],
     ['expo-image-picker', { cameraPermission: 'Pelmoria usa la cámara para fotografiar guías, recibos y el vehículo.' }],
   ],
   experiments: { typedRoutes: false },
