@@ -78,7 +78,7 @@ describe('HomeScreen', () => {
     expect(await screen.findByText(/^Error: /)).toBeTruthy();
     expect(screen.getByText('Inicio')).toBeTruthy();
     expect(screen.queryByText('Historial de viajes')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Cerrar sesión'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Cerrar sesión')));
   });
 
   it('signs out at once, leaving the running trip active', async () => {

@@ -14,7 +14,7 @@ const seed = {
 async function submit(email: string, password: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Correo'), email);
   fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), password);
-  fireEvent.press(screen.getByRole('button', { name: 'INICIAR SESIÓN' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'INICIAR SESIÓN' })));
 }
 
 describe('_mensajeError', () => {

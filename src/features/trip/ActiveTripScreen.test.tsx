@@ -24,6 +24,8 @@ jest.mock('./TripMap', () => ({
   },
 }));
 jest.mock('../../platform/markerImage', () => ({ markerImageUri: async () => 'file:///truck.png' }));
+// Drawing the icon has tests of its own; here it only has to arrive.
+jest.mock('../../services/truckMarker', () => ({ TruckMarker: { descriptor: async () => ({}) } }));
 
 class FakeLocation implements LocationSource {
   permission: LocationPermission = 'whileInUse';
@@ -73,7 +75,9 @@ describe('ActiveTripScreen', () => {
   });
   // The tracker outlives its screen by design; each test ends its own recording.
   afterEach(async () => {
-    await Promise.all(trackers.splice(0).map((tracker) => tracker.stop()));
+    await act(async () => {
+      await Promise.all(trackers.splice(0).map((tracker) => tracker.stop()));
+    });
   });
 
   it('goes home after the first frame when no trip runs', async () => {
