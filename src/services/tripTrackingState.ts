@@ -19,7 +19,11 @@ export interface TripTrackingFields {
 /** What `copyWith` may replace; `tracking` and `tripId` always carry over. */
 export type TripTrackingChanges = Partial<Omit<TripTrackingFields, 'tracking' | 'tripId'>>;
 
-export class TripTrackingState implements TripTrackingFields {
+// The fields are declared once, in TripTrackingFields; the class adds what is derived.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TripTrackingState extends TripTrackingFields {}
+
+export class TripTrackingState {
   static readonly idle = new TripTrackingState({
     tracking: false,
     tripId: null,
@@ -32,25 +36,9 @@ export class TripTrackingState implements TripTrackingFields {
     heading: 0,
   });
 
-  readonly tracking: boolean;
-  readonly tripId: string | null;
-  readonly points: readonly MapPoint[];
-  readonly distanceMeters: number;
-  readonly speedKmh: number;
-  readonly maxSpeedKmh: number;
-  readonly lastPosition: MapPoint | null;
-  readonly heading: number;
-
-  /** `points` is taken as given, not copied: a state owns its list, and nobody changes it afterwards. */
   constructor(fields: TripTrackingFields) {
-    this.tracking = fields.tracking;
-    this.tripId = fields.tripId;
-    this.points = fields.points;
-    this.distanceMeters = fields.distanceMeters;
-    this.speedKmh = fields.speedKmh;
-    this.maxSpeedKmh = fields.maxSpeedKmh;
-    this.lastPosition = fields.lastPosition;
-    this.heading = fields.heading;
+    // `points` is taken as given, not copied: a state owns its list, and nobody changes it afterwards.
+    Object.assign(this, fields);
   }
 
   /** An absent key keeps its value; `lastPosition: null` clears it. */

@@ -9,29 +9,19 @@ export interface DriverFields {
   readonly vehiclePlate: string;
   readonly fcmToken: string;
   readonly radioOnline: boolean;
+  /** An integer: the back office may store it as a real, which is truncated toward zero. */
   readonly radioUpdatedAt: number | null;
 }
 
-export class Driver implements DriverFields {
+// The fields are declared once, in DriverFields; the class adds what is derived.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Driver extends DriverFields {}
+
+export class Driver {
   static readonly collection = 'drivers';
 
-  readonly id: string;
-  readonly name: string;
-  readonly email: string;
-  readonly vehiclePlate: string;
-  readonly fcmToken: string;
-  readonly radioOnline: boolean;
-  /** An integer: the back office may store it as a real, which is truncated toward zero. */
-  readonly radioUpdatedAt: number | null;
-
   constructor(fields: DriverFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.email = fields.email;
-    this.vehiclePlate = fields.vehiclePlate;
-    this.fcmToken = fields.fcmToken;
-    this.radioOnline = fields.radioOnline;
-    this.radioUpdatedAt = fields.radioUpdatedAt;
+    Object.assign(this, fields);
   }
 
   /** Throws a DocumentFormatError when a key holds a value of the wrong kind. */

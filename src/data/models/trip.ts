@@ -48,58 +48,16 @@ export interface TripFields {
   readonly rateStatus: string;
 }
 
-export class Trip implements TripFields {
+// The fields are declared once, in TripFields; the class adds what is derived.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Trip extends TripFields {}
+
+export class Trip {
   static readonly collection = 'trips';
 
-  readonly id: string;
-  readonly driverId: string;
-  readonly originPort: string;
-  readonly destinationPort: string;
-  readonly currentLeg: string;
-  readonly returnOriginPort: string;
-  readonly returnDestinationPort: string;
-  readonly returnGuideNumber: string;
-  readonly vehiclePlate: string;
-  readonly guideNumber: string;
-  readonly tripType: string;
-  readonly status: string;
-  readonly startedAt: Timestamp | null;
-  readonly returnStartedAt: Timestamp | null;
-  readonly finishedAt: Timestamp | null;
-  readonly distanceKm: number;
-  readonly avgSpeedKmh: number | null;
-  readonly maxSpeedKmh: number;
-  readonly route: readonly GeoPoint[];
-  readonly driverCondition: string;
-  readonly ownerPrice: number | null;
-  readonly driverPrice: number;
-  readonly rateStatus: string;
-
   constructor(fields: TripFields) {
-    this.id = fields.id;
-    this.driverId = fields.driverId;
-    this.originPort = fields.originPort;
-    this.destinationPort = fields.destinationPort;
-    this.currentLeg = fields.currentLeg;
-    this.returnOriginPort = fields.returnOriginPort;
-    this.returnDestinationPort = fields.returnDestinationPort;
-    this.returnGuideNumber = fields.returnGuideNumber;
-    this.vehiclePlate = fields.vehiclePlate;
-    this.guideNumber = fields.guideNumber;
-    this.tripType = fields.tripType;
-    this.status = fields.status;
-    this.startedAt = fields.startedAt;
-    this.returnStartedAt = fields.returnStartedAt;
-    this.finishedAt = fields.finishedAt;
-    this.distanceKm = fields.distanceKm;
-    this.avgSpeedKmh = fields.avgSpeedKmh;
-    this.maxSpeedKmh = fields.maxSpeedKmh;
-    // A copy, so the caller's array cannot change the record afterwards.
-    this.route = Object.freeze([...fields.route]);
-    this.driverCondition = fields.driverCondition;
-    this.ownerPrice = fields.ownerPrice;
-    this.driverPrice = fields.driverPrice;
-    this.rateStatus = fields.rateStatus;
+    // The route is a copy, so the caller's array cannot change the record afterwards.
+    Object.assign(this, fields, { route: Object.freeze([...fields.route]) });
   }
 
   /** Throws a DocumentFormatError when a key holds a value of the wrong kind. */
