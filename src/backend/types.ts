@@ -59,7 +59,16 @@ export class GeoPoint {
   }
 }
 
-export type DocValue = null | boolean | number | string | Timestamp | GeoPoint | DocValue[] | DocData;
+/**
+ * A stored value of a kind the app never writes (bytes, a document reference, a vector). It is kept
+ * as a marker rather than dropped, so a reader that expects a text or a number fails on it instead
+ * of taking it for a missing key.
+ */
+export class UnsupportedValue {
+  constructor(readonly kind: string) {}
+}
+
+export type DocValue = null | boolean | number | string | Timestamp | GeoPoint | UnsupportedValue | DocValue[] | DocData;
 export interface DocData {
   [key: string]: DocValue;
 }

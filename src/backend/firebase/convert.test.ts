@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import { GeoPoint as SdkGeoPoint, Timestamp as SdkTimestamp, doc, getFirestore } from 'firebase/firestore';
+import { Bytes, GeoPoint as SdkGeoPoint, Timestamp as SdkTimestamp, doc, getFirestore } from 'firebase/firestore';
 import { initializeApp } from 'firebase/app';
 
-import { GeoPoint, Timestamp, type DocData } from '../types';
+import { docSource, readString } from '../../data/models/docReaders';
+import { BackendError, GeoPoint, Timestamp, UnsupportedValue, type DocData } from '../types';
 import { fromSdkData, toSdkData } from './convert';
 
 describe('value conversion', () => {
@@ -39,9 +40,14 @@ describe('value conversion', () => {
     expect((read.route as GeoPoint[])[0]).toBeInstanceOf(GeoPoint);
   });
 
-  it('reads kinds the port has no place for as null', () => {
+  it('keeps kinds the port has no place for as markers, which readers refuse and writes do not take back', () => {
     const app = initializeApp({ projectId: 'demo-convert', apiKey: 'x', appId: 'x' }, 'convert');
     const reference = doc(getFirestore(app), 'drivers', 'd1');
-    expect(fromSdkData({ driver: reference, list: [reference] })).toEqual({ driver: null, list: [null] });
+    const read = fromSdkData({ driver: reference, list: [Bytes.fromUint8Array(new Uint8Array([1]))] });
+    expect(read).toEqual({ driver: new UnsupportedValue('reference'), list: [new UnsupportedValue('bytes')] });
+    expect(() => readString(docSource('tariffs', { id: 't1', exists: true, data: read }), 'driver')).toThrow(
+      'tariffs/t1: driver must be a string, found reference',
+    );
+    expect(() => toSdkData(read)).toThrow(BackendError);
   });
 });

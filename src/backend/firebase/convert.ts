@@ -1,6 +1,12 @@
-import { GeoPoint as SdkGeoPoint, Timestamp as SdkTimestamp, type DocumentData } from 'firebase/firestore';
+import {
+  Bytes as SdkBytes,
+  DocumentReference as SdkDocumentReference,
+  GeoPoint as SdkGeoPoint,
+  Timestamp as SdkTimestamp,
+  type DocumentData,
+} from 'firebase/firestore';
 
-import { GeoPoint, Timestamp, type DocData, type DocValue } from '../types';
+import { BackendError, GeoPoint, Timestamp, UnsupportedValue, type DocData, type DocValue } from '../types';
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
@@ -10,6 +16,9 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /** A port value as the SDK stores it. */
 export function toSdkValue(value: DocValue): unknown {
+  if (value instanceof UnsupportedValue) {
+    throw new BackendError('invalid-argument', `A ${value.kind} value read from the store cannot be written back`);
+  }
   if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
   if (value instanceof GeoPoint) return new SdkGeoPoint(value.latitude, value.longitude);
   if (Array.isArray(value)) return value.map(toSdkValue);
@@ -26,7 +35,8 @@ export function toSdkData(data: DocData): DocumentData {
 
 /**
  * An SDK value as the port knows it. Kinds the app never stores (references, bytes, vectors)
- * read as null, so an extra field written by the back office cannot break a whole read.
+ * become an UnsupportedValue: a key the app does not read stays harmless, and one it reads fails
+ * as any value of the wrong kind does.
  */
 export function fromSdkValue(value: unknown): DocValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
@@ -34,7 +44,9 @@ export function fromSdkValue(value: unknown): DocValue {
   if (value instanceof SdkGeoPoint) return new GeoPoint(value.latitude, value.longitude);
   if (Array.isArray(value)) return value.map(fromSdkValue);
   if (isPlainObject(value)) return fromSdkData(value);
-  return null;
+  if (value instanceof SdkBytes) return new UnsupportedValue('bytes');
+  if (value instanceof SdkDocumentReference) return new UnsupportedValue('reference');
+  return new UnsupportedValue(typeof value === 'object' && value ? (value.constructor?.name ?? 'object') : typeof value);
 }
 
 export function fromSdkData(data: DocumentData): DocData {

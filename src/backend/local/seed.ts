@@ -8,7 +8,7 @@
 // A seed's storage maps each file path to { "contentType": "image/jpeg", "base64": "..." }.
 // dump() answers with { "size": <bytes>, "contentType": ... } per path instead of the bytes.
 
-import { GeoPoint, Timestamp, type DocData, type DocValue } from '../types';
+import { BackendError, GeoPoint, Timestamp, UnsupportedValue, type DocData, type DocValue } from '../types';
 import { decodeBase64 } from './base64';
 import { filePathProblem } from '../paths';
 import { isPlainObject } from './values';
@@ -192,6 +192,8 @@ export function encodeValue(value: DocValue): TaggedJson {
   if (value instanceof Timestamp) return { $timestamp: formatIsoTimestamp(value) };
   if (value instanceof GeoPoint) return { $geopoint: [value.latitude, value.longitude] };
   if (Array.isArray(value)) return value.map(encodeValue);
+  // The local store takes only the kinds the app writes, so this comes from a caller's mistake.
+  if (value instanceof UnsupportedValue) throw new BackendError('invalid-argument', `A ${value.kind} value cannot be stored`);
   return encodeDoc(value);
 }
 

@@ -1,4 +1,4 @@
-import { BackendError, GeoPoint, Timestamp, type DocData, type DocValue } from '../types';
+import { BackendError, GeoPoint, Timestamp, UnsupportedValue, type DocData, type DocValue } from '../types';
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
@@ -58,6 +58,7 @@ export function valuesEqual(a: DocValue | undefined, b: DocValue | undefined): b
     return Array.isArray(b) && a.length === b.length && a.every((item, i) => valuesEqual(item, b[i]));
   }
   if (a !== null && typeof a === 'object' && b !== null && typeof b === 'object' && !Array.isArray(b)) {
+    if (a instanceof UnsupportedValue || b instanceof UnsupportedValue) return false;
     if (b instanceof Timestamp || b instanceof GeoPoint) return false;
     const aKeys = Object.keys(a);
     return aKeys.length === Object.keys(b).length && aKeys.every((key) => key in b && valuesEqual(a[key], b[key]));
@@ -70,7 +71,7 @@ export function fieldAt(data: DocData, fieldPath: string): DocValue | undefined 
   let current: DocValue | undefined = data;
   for (const step of fieldPath.split('.')) {
     if (current === null || typeof current !== 'object' || Array.isArray(current)) return undefined;
-    if (current instanceof Timestamp || current instanceof GeoPoint) return undefined;
+    if (current instanceof Timestamp || current instanceof GeoPoint || current instanceof UnsupportedValue) return undefined;
     current = Object.prototype.hasOwnProperty.call(current, step) ? current[step] : undefined;
   }
   return current;

@@ -2,7 +2,7 @@
 // A missing or null key takes the caller's default; a key holding a value of
 // another kind fails the whole read, so a malformed document never turns into
 // a record that silently lies about it.
-import { GeoPoint, Timestamp, type DocData, type DocSnapshot } from '../../backend/types';
+import { GeoPoint, Timestamp, UnsupportedValue, type DocData, type DocSnapshot } from '../../backend/types';
 
 /** The document being read, named so that a failure says which one it was. */
 export interface DocSource {
@@ -37,6 +37,7 @@ export function kindOf(value: unknown): string {
   if (Array.isArray(value)) return 'array';
   if (value instanceof Timestamp) return 'timestamp';
   if (value instanceof GeoPoint) return 'geopoint';
+  if (value instanceof UnsupportedValue) return value.kind;
   if (typeof value === 'object') return 'map';
   return typeof value;
 }
