@@ -66,8 +66,8 @@ async function choosePhoto(page: Page, source: 'Tomar foto' | 'Elegir de galerí
 async function fillForm(page: Page, jpeg: Buffer, route: [string, string] = ['Contecon', 'Medlog Sur']) {
   await choosePlace(page, 'Puerto de partida', route[0]);
   await choosePlace(page, 'Destino', route[1]);
-  await page.getByPlaceholder('Placa del vehículo').fill('  gba-1234 ');
-  await page.getByPlaceholder('Número de contenedor').fill(' msCU 1234567  ');
+  await page.getByLabel('Placa del vehículo', { exact: true }).fill('  gba-1234 ');
+  await page.getByLabel('Número de contenedor', { exact: true }).fill(' msCU 1234567  ');
   await choosePhoto(page, 'Elegir de galería', jpeg);
 }
 
@@ -88,8 +88,8 @@ test.describe('starting a trip', () => {
     await openStartTrip(page, pricedSeed());
     const jpeg = await tinyJpeg(page);
     await fillForm(page, jpeg);
-    await expect(page.getByPlaceholder('Placa del vehículo')).toHaveValue('  GBA-1234 ');
-    await expect(page.getByPlaceholder('Número de contenedor')).toHaveValue(' msCU 1234567  ');
+    await expect(page.getByLabel('Placa del vehículo', { exact: true })).toHaveValue('  GBA-1234 ');
+    await expect(page.getByLabel('Número de contenedor', { exact: true })).toHaveValue(' msCU 1234567  ');
     await holdToStart(page);
     await expect(page).toHaveURL(/\/active-trip$/);
 
@@ -152,7 +152,7 @@ test.describe('starting a trip', () => {
   test('the camera comes from the file chooser too, and the plate is upper-cased with the caret kept', async ({ page }) => {
     await openStartTrip(page, pricedSeed());
     await choosePhoto(page, 'Tomar foto', await tinyJpeg(page));
-    const plate = page.getByPlaceholder('Placa del vehículo');
+    const plate = page.getByLabel('Placa del vehículo', { exact: true });
     await plate.click();
     await plate.pressSequentially('gba1234');
     for (let i = 0; i < 4; i++) await plate.press('ArrowLeft');
@@ -220,8 +220,8 @@ test.describe('a start that fails', () => {
 async function expectFormKept(page: Page) {
   await expect(page.getByRole('button', { name: 'Puerto de partida' })).toContainText('Contecon');
   await expect(page.getByRole('button', { name: 'Destino' })).toContainText('Medlog Sur');
-  await expect(page.getByPlaceholder('Placa del vehículo')).toHaveValue('  GBA-1234 ');
-  await expect(page.getByPlaceholder('Número de contenedor')).toHaveValue(' msCU 1234567  ');
+  await expect(page.getByLabel('Placa del vehículo', { exact: true })).toHaveValue('  GBA-1234 ');
+  await expect(page.getByLabel('Número de contenedor', { exact: true })).toHaveValue(' msCU 1234567  ');
   await expect(page.getByTestId('guide-photo')).toBeVisible();
   // The hold that follows in each case shows the button is a fresh one: a confirmed one ignores presses.
   await expect(page.getByRole('button', { name: HOLD })).toBeEnabled();

@@ -58,6 +58,8 @@ function taskOptions(settings: PositionStreamSettings): Location.LocationTaskOpt
   return {
     accuracy: settings.accuracy === 'high' ? Location.Accuracy.High : Location.Accuracy.Balanced,
     distanceInterval: settings.distanceFilterMeters,
+    // No time interval of its own: the 20 m filter alone decides (the library's default caps fixes at one per 2 s).
+    timeInterval: 0,
     // Every fix at once: a batched delivery would make the route and the live position lag.
     deferredUpdatesInterval: 0,
     deferredUpdatesDistance: 0,

@@ -8,21 +8,25 @@ import { poppins } from '../theme/fonts';
 const { textField } = AppTheme.light.components;
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
-type Props = Omit<PaperInputProps, 'placeholderTextColor' | 'style' | 'mode' | 'placeholder' | 'ref'> & {
-  hint: string;
+type Props = Omit<PaperInputProps, 'placeholderTextColor' | 'style' | 'mode' | 'placeholder' | 'ref' | 'label'> & {
+  /** Shown while the field is empty. */
+  hint?: string;
+  /** A label that stays above the text once the driver types. */
+  label?: string;
   disabled?: boolean;
   inputRef?: Ref<unknown>;
 };
 
 /** The theme's text field: light fill, radius 12, no outline or underline, muted hint. */
-export function AppTextField({ hint, disabled, inputRef, ...rest }: Props) {
+export function AppTextField({ hint, label, disabled, inputRef, ...rest }: Props) {
   return (
     <TextInput
       ref={inputRef as PaperInputProps['ref']}
       {...rest}
       mode="flat"
-      placeholder={hint}
-      accessibilityLabel={hint}
+      label={label}
+      placeholder={label ? undefined : hint}
+      accessibilityLabel={label ?? hint}
       placeholderTextColor={textField.hintColor}
       disabled={disabled}
       editable={!disabled}

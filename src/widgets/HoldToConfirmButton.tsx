@@ -16,6 +16,8 @@ export interface HoldToConfirmButtonProps {
 }
 
 /** A press-and-hold button: the fill runs while held and the action runs once it is full. */
+const webNoPressDelay = { delayPressIn: 0 } as object;
+
 export function HoldToConfirmButton({
   label,
   onConfirmed,
@@ -56,6 +58,9 @@ export function HoldToConfirmButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
+      // The fill starts with the finger down, not after react-native-web's default 50 ms press delay
+      // (a web-only prop, absent from the native typings).
+      {...webNoPressDelay}
       // Pressable fires onPressOut for a lift and for a cancelled press alike.
       onPressIn={() => machine.current?.pressIn(enabled)}
       onPressOut={() => machine.current?.pressOut()}

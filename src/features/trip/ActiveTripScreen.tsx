@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { FAB, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Trip } from '../../data/models/trip';
@@ -160,14 +160,18 @@ function _MapWithOverlay({
         <Text style={styles.speed}>{formatSpeedKmh(state.speedKmh)}</Text>
         <Text style={styles.distance}>{formatDistanceKm(state.distanceMeters / 1000)}</Text>
       </View>
-      <FAB
-        icon="crosshairs-gps"
-        color={AppColors.brandBlue}
-        style={styles.recenter}
-        onPress={() => void onRecenter(state)}
-        accessibilityLabel="Centrar en mi ubicación"
-        customSize={52}
-      />
+      <View style={styles.recenter}>
+        <Tooltip title="Centrar en mi ubicación">
+          <FAB
+            icon="crosshairs-gps"
+            color={AppColors.brandBlue}
+            style={styles.recenterButton}
+            onPress={() => void onRecenter(state)}
+            accessibilityLabel="Centrar en mi ubicación"
+            customSize={52}
+          />
+        </Tooltip>
+      </View>
     </>
   );
 }
@@ -198,5 +202,6 @@ const styles = StyleSheet.create({
   },
   speed: { ...poppins('800'), fontSize: 22, color: AppColors.darkText },
   distance: { ...poppins('400'), color: AppColors.mutedText },
-  recenter: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.white, borderRadius: 26 },
+  recenter: { position: 'absolute', right: 16, bottom: 16 },
+  recenterButton: { backgroundColor: AppColors.white, borderRadius: 26 },
 });

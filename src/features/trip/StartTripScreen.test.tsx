@@ -87,7 +87,7 @@ async function choosePhoto(source: 'Tomar foto' | 'Elegir de galería', file: ty
 }
 
 function type(field: 'Placa del vehículo' | 'Número de contenedor', text: string) {
-  fireEvent.changeText(screen.getByPlaceholderText(field), text);
+  fireEvent.changeText(screen.getByLabelText(field), text);
 }
 
 async function fillForm() {
@@ -145,8 +145,8 @@ describe('StartTripScreen', () => {
     await openScreen();
     type('Placa del vehículo', 'gba-12ñ');
     type('Número de contenedor', 'mscu 12');
-    expect(screen.getByPlaceholderText('Placa del vehículo').props.value).toBe('GBA-12Ñ');
-    expect(screen.getByPlaceholderText('Número de contenedor').props.value).toBe('mscu 12');
+    expect(screen.getByLabelText('Placa del vehículo').props.value).toBe('GBA-12Ñ');
+    expect(screen.getByLabelText('Número de contenedor').props.value).toBe('mscu 12');
   });
 
   it('lists every place for both selectors, with its icon and type word', async () => {
@@ -218,7 +218,7 @@ describe('StartTripScreen', () => {
     // A tariff of the wrong shape is a fault in the data, which is not tried again.
     await openScreen({ tariffs: { t1: { origin: 42 } } });
     expect(screen.getByText(/^Error al cargar ubicaciones: /)).toHaveStyle({ color: '#E53935' });
-    expect(screen.queryByPlaceholderText('Placa del vehículo')).toBeNull();
+    expect(screen.queryByLabelText('Placa del vehículo')).toBeNull();
   });
 
   it('signed out, holding shows the lost session, uploads nothing and gives a new button on the kept form', async () => {
@@ -235,7 +235,7 @@ describe('StartTripScreen', () => {
 
     expect(holdEnabled()).toBe(true);
     expect(screen.UNSAFE_queryByProps({ name: 'check-circle' })).toBeNull();
-    expect(screen.getByPlaceholderText('Placa del vehículo').props.value).toBe('GBA-1234');
+    expect(screen.getByLabelText('Placa del vehículo').props.value).toBe('GBA-1234');
     expect(within(tile('Destino')).getByText('Medlog Sur')).toBeTruthy();
   });
 

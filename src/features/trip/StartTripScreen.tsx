@@ -153,7 +153,7 @@ export function StartTripScreen() {
               onPress={() => void _pickLocation(DESTINATION_LABEL, setDestination)}
             />
             <AppTextField
-              hint="Placa del vehículo"
+              label="Placa del vehículo"
               value={plate.text}
               selection={plate.selection}
               onChange={_onPlateChange}
@@ -163,7 +163,7 @@ export function StartTripScreen() {
               keyboardType="default"
             />
             <AppTextField
-              hint="Número de contenedor"
+              label="Número de contenedor"
               value={guideNumber}
               onChangeText={setGuideNumber}
               autoCapitalize="none"

@@ -1,9 +1,9 @@
-import { useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { AppColors } from '../../theme/colors';
-import { INITIAL_CAMERA, type TripMapProps } from './tripMapTypes';
+import { CAMERA_ANIMATION_MS, INITIAL_CAMERA, TRUCK_SIZE, type TripMapProps } from './tripMapTypes';
 
 // Zoom levels map to altitude only on iOS; Google Maps on Android takes the zoom as is.
 const initialCamera = {
@@ -16,6 +16,9 @@ const initialCamera = {
 /** The trip's map on the phone: Google Maps with the route and the turning truck. */
 export function TripMap({ points, truck, onReady }: TripMapProps) {
   const map = useRef<MapView>(null);
+  // A marker's image prop takes bitmap pixels as screen pixels; a child view is sized in logical pixels.
+  // It is redrawn until the image has loaded, then frozen for speed.
+  const [iconLoaded, setIconLoaded] = useState(false);
   return (
     <MapView
       ref={map}
@@ -37,8 +40,17 @@ export function TripMap({ points, truck, onReady }: TripMapProps) {
           async animateTo(point, zoom) {
             const view = map.current;
             if (!view) return;
-            const camera = await view.getCamera();
-            view.animateCamera({ ...camera, center: { latitude: point.latitude, longitude: point.longitude }, zoom: zoom ?? camera.zoom });
+            try {
+              const camera = await view.getCamera();
+              view.animateCamera(
+                { ...camera, center: { latitude: point.latitude, longitude: point.longitude }, zoom: zoom ?? camera.zoom },
+                { duration: CAMERA_ANIMATION_MS },
+              );
+            } catch {
+              // A map torn down mid-move has no camera left to move.
+              return;
+            }
+            await new Promise((resolve) => setTimeout(resolve, CAMERA_ANIMATION_MS));
           },
         })
       }
@@ -59,16 +71,19 @@ export function TripMap({ points, truck, onReady }: TripMapProps) {
           key="truck"
           identifier="truck"
           coordinate={{ latitude: truck.position.latitude, longitude: truck.position.longitude }}
-          image={{ uri: truck.iconUri }}
           anchor={{ x: 0.5, y: 0.5 }}
           flat
           rotation={truck.heading}
           opacity={1}
           draggable={false}
           tappable={false}
-          tracksViewChanges={false}
-        />
+          tracksViewChanges={!iconLoaded}
+        >
+          <Image source={{ uri: truck.iconUri }} style={styles.truck} onLoad={() => setIconLoaded(true)} />
+        </Marker>
       ) : null}
     </MapView>
   );
 }
+
+const styles = StyleSheet.create({ truck: { width: TRUCK_SIZE, height: TRUCK_SIZE } });

@@ -8,7 +8,7 @@ import { MapContainer, Marker, Polyline, TileLayer, useMap, ZoomControl } from '
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../theme/colors';
-import { INITIAL_CAMERA, type TripMapProps } from './tripMapTypes';
+import { INITIAL_CAMERA, TRUCK_SIZE, type TripMapProps } from './tripMapTypes';
 
 // Tiles come from a server of the deployment's choosing; without one the map shows its overlays on a plain ground.
 const tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '';
@@ -20,9 +20,10 @@ export function TripMap({ points, truck, onReady }: TripMapProps) {
       truck
         ? L.divIcon({
             className: 'truck-marker-icon',
-            iconSize: [48, 48],
-            iconAnchor: [24, 24],
-            html: `<div data-testid="truck-marker" data-heading="${truck.heading}" style="width:48px;height:48px;transform:rotate(${truck.heading}deg)"><img src="${truck.iconUri}" width="48" height="48" alt="Camión"/></div>`,
+            // The icon's pixels are logical pixels, centred on the position.
+            iconSize: [TRUCK_SIZE, TRUCK_SIZE],
+            iconAnchor: [TRUCK_SIZE / 2, TRUCK_SIZE / 2],
+            html: `<div data-testid="truck-marker" data-heading="${truck.heading}" style="width:${TRUCK_SIZE}px;height:${TRUCK_SIZE}px;transform:rotate(${truck.heading}deg)"><img src="${truck.iconUri}" width="${TRUCK_SIZE}" height="${TRUCK_SIZE}" alt="Camión"/></div>`,
           })
         : null,
     [truck],

@@ -3,6 +3,10 @@ import type { MapPoint } from '../../data/models/mapPoint';
 /** Where the map starts: Guayaquil at zoom 13, north up, flat. */
 export const INITIAL_CAMERA = { latitude: -2.1709, longitude: -79.9224, zoom: 13 } as const;
 export const FOLLOW_ZOOM = 16;
+/** The truck icon's side in logical pixels: its image pixels at a ratio of 1. */
+export const TRUCK_SIZE = 120;
+/** How long a camera move is given before it counts as done. */
+export const CAMERA_ANIMATION_MS = 500;
 
 /** What the screen can do with the map once it is ready. */
 export interface TripMapController {
