@@ -443,6 +443,13 @@ describe('TripTracker resuming a trip', () => {
     expect(doc.avgSpeedKmh).toBeCloseTo(km / ((3600 + 15) / 3600), 9);
   });
 
+  it('writes back a stored distance exactly, though metres and back would lose its last digit', async () => {
+    const env = await recording({ t1: tripDoc({ ...stored, distanceKm: 0.0383 }) });
+    await env.clock.advance(15_000);
+    expect((await env.stored('t1')).distanceKm).toBe(0.0383);
+    expect(env.tracker.finalValues().distanceKm).toBe(0.0383);
+  });
+
   it.each([
     ['a start in the future (a wrong device clock)', { ...stored, startedAt: { $timestamp: new Date(T0 + 60_000).toISOString() } }],
     ['no start time', { ...stored, startedAt: null }],

@@ -81,6 +81,8 @@ export class TripTracker {
   private _startedAt: number | null = null;
   private _driverId: string | null = null;
   private _lastPublishAt: number | null = null;
+  /** The distance the trip document held when recording resumed; kilometres to metres and back can lose a last digit. */
+  private _storedDistanceKm = 0;
 
   /** Bumped by every start and stop: a start that sees it move on was overtaken and stands down. */
   private _startSeq = 0;
@@ -145,6 +147,7 @@ export class TripTracker {
     // A resumed trip averages over its whole time, the part before the restart included.
     const startedAt = trip.startedAt?.toMillis();
     this._startedAt = resumed && startedAt !== undefined && startedAt <= now ? startedAt : now;
+    this._storedDistanceKm = resumed ? Math.max(0, trip.distanceKm) : 0;
     this._setState(
       new TripTrackingState({
         tracking: true,
@@ -220,7 +223,7 @@ export class TripTracker {
         tripId,
         route: state.points.map((p) => p.toGeoPoint()),
         avgSpeedKmh: this._avgSpeedKmh(),
-        distanceKm: state.distanceMeters / 1000,
+        distanceKm: this._distanceKm(),
         maxSpeedKmh: state.maxSpeedKmh,
       });
     } catch {
@@ -228,6 +231,11 @@ export class TripTracker {
     } finally {
       this._persisting = false;
     }
+  }
+
+  /** Never below what the document held when recording resumed. */
+  private _distanceKm(): number {
+    return Math.max(this._storedDistanceKm, this._state.distanceMeters / 1000);
   }
 
   /** Over the whole time since the start, standing time included, in whole seconds. */
@@ -269,7 +277,7 @@ export class TripTracker {
     const state = this._state;
     return {
       avgSpeedKmh: this._avgSpeedKmh(),
-      distanceKm: state.distanceMeters / 1000,
+      distanceKm: this._distanceKm(),
       maxSpeedKmh: state.maxSpeedKmh,
       route: state.points.map((p) => p.toGeoPoint()),
     };
