@@ -1,20 +1,10 @@
 import type React from 'react';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
+import { withDisplayFrames } from '../testing/displayFrames';
 import { HoldToConfirmButton } from './HoldToConfirmButton';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  // The preset's frame stub fires every millisecond; a display gives one per 16 ms.
-  jest
-    .spyOn(globalThis, 'requestAnimationFrame')
-    .mockImplementation((callback) => setTimeout(() => callback(performance.now()), 16) as unknown as number);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+withDisplayFrames();
 
 const LABEL = 'Mantén presionado para iniciar';
 

@@ -53,7 +53,7 @@ describe('Trip.fromDoc', () => {
     const back = Timestamp.fromDate(new Date('2025-03-03T18:00:00.000Z'));
     const finished = Timestamp.fromDate(new Date('2025-03-03T20:30:00.000Z'));
     const p = new GeoPoint(-2.19, -79.88);
-    const trip = read({
+    const stored = {
       driverId: 'd1',
       originPort: ' Puerto de Guayaquil ',
       destinationPort: 'PATIO norte',
@@ -76,32 +76,10 @@ describe('Trip.fromDoc', () => {
       ownerPrice: 300,
       driverPrice: 250,
       rateStatus: 'set',
-    });
-    expect({ ...trip }).toEqual({
-      id: 't1',
-      driverId: 'd1',
-      originPort: ' Puerto de Guayaquil ',
-      destinationPort: 'PATIO norte',
-      currentLeg: 'Completed',
-      returnOriginPort: 'a',
-      returnDestinationPort: 'b',
-      returnGuideNumber: 'G-2',
-      vehiclePlate: 'gba-1234 ',
-      guideNumber: 'MSCU1234567',
-      tripType: 'round_trip',
-      status: 'completed',
-      startedAt: started,
-      returnStartedAt: back,
-      finishedAt: finished,
-      distanceKm: 12.5,
-      avgSpeedKmh: 41.2,
-      maxSpeedKmh: 88,
-      route: [p],
-      driverCondition: 'muy_cansado',
-      ownerPrice: 300,
-      driverPrice: 250,
-      rateStatus: 'set',
-    });
+    };
+    const trip = read(stored);
+    // Every key read as stored: no trimming, no change of case.
+    expect({ ...trip }).toEqual({ id: 't1', ...stored });
   });
 
   it.each([

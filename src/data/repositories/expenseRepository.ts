@@ -1,7 +1,7 @@
 // Expenses registered during a trip, each with its receipt photo. The app only ever writes them.
 import { Timestamp, type Backend, type DocumentStore, type FileStore, type LocalFile } from '../../backend/types';
 import { randomUuid } from '../../platform/uuid';
-import { photoPath } from './storagePaths';
+import { photoPath, uploadPhotoFile } from './storagePaths';
 
 export const ExpenseType = {
   food: 'alimentacion',
@@ -46,8 +46,7 @@ export class ExpenseRepository {
     }
     const expenseId = this.newId();
     const path = photoPath('expenses', driverId, tripId, expenseId);
-    await this.files.upload(path, photo);
-    const photoUrl = await this.files.downloadUrl(path);
+    const photoUrl = await uploadPhotoFile(this.files, path, photo);
     await this.store.set(ExpenseRepository.collection, expenseId, {
       tripId,
       driverId,

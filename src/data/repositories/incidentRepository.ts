@@ -1,7 +1,7 @@
 // Incidents reported during a trip, with an optional photo. The app only ever writes them.
 import { Timestamp, type Backend, type DocumentStore, type FileStore, type LocalFile } from '../../backend/types';
 import { randomUuid } from '../../platform/uuid';
-import { photoPath } from './storagePaths';
+import { photoPath, uploadPhotoFile } from './storagePaths';
 
 export const IncidentType = { authority: 'autoridad', flatTyre: 'pinchadura', breakdown: 'desperfecto' } as const;
 
@@ -35,8 +35,7 @@ export class IncidentRepository {
     const path = photoPath('incidents', driverId, tripId, incidentId);
     let photoUrl: string | null = null;
     if (photo) {
-      await this.files.upload(path, photo);
-      photoUrl = await this.files.downloadUrl(path);
+      photoUrl = await uploadPhotoFile(this.files, path, photo);
     }
     await this.store.set(IncidentRepository.collection, incidentId, {
       id: incidentId,

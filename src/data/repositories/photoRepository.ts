@@ -3,7 +3,7 @@
 import { Timestamp, type Backend, type DocumentStore, type FileStore, type LocalFile } from '../../backend/types';
 import { randomUuid } from '../../platform/uuid';
 import { TripPhoto } from '../models/tripPhoto';
-import { photoPath } from './storagePaths';
+import { photoPath, uploadPhotoFile } from './storagePaths';
 
 export interface UploadPhotoInput {
   readonly driverId: string;
@@ -32,8 +32,7 @@ export class PhotoRepository {
   async uploadPhoto({ driverId, tripId, type, file }: UploadPhotoInput): Promise<string> {
     const photoId = this.newId();
     const path = photoPath('photos', driverId, tripId, photoId);
-    await this.files.upload(path, file);
-    const storageUrl = await this.files.downloadUrl(path);
+    const storageUrl = await uploadPhotoFile(this.files, path, file);
     await this.store.set(TripPhoto.collection, photoId, {
       tripId,
       driverId,

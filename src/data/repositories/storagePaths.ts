@@ -1,4 +1,5 @@
 // File store paths of trip photos and report photos, built only from ids that cannot leave their folder.
+import type { FileStore, LocalFile } from '../../backend/types';
 import { AppException } from '../../utils/errors';
 
 export type PhotoFolder = 'photos' | 'incidents' | 'expenses';
@@ -20,4 +21,10 @@ export function checkId(role: keyof typeof roles, id: string): string {
 /** "{folder}/{driverId}/{tripId}/{fileId}.jpg" */
 export function photoPath(folder: PhotoFolder, driverId: string, tripId: string, fileId: string): string {
   return `${folder}/${checkId('driver', driverId)}/${checkId('trip', tripId)}/${checkId('file', fileId)}.jpg`;
+}
+
+/** Uploads a photo and answers the URL it can be shown from; the document that links it is the caller's. */
+export async function uploadPhotoFile(files: FileStore, path: string, file: LocalFile): Promise<string> {
+  await files.upload(path, file);
+  return files.downloadUrl(path);
 }

@@ -5,6 +5,7 @@ import { createLocalBackend } from '../../backend/local';
 import type { TaggedCollections } from '../../backend/local/seed';
 import { pickImage } from '../../platform/imagePicker';
 import { authStateProvider } from '../../providers';
+import { withDisplayFrames } from '../../testing/displayFrames';
 import { fakeRouter, renderScreen } from '../../testing/renderScreen';
 import { MessageHost } from '../../widgets/TransientMessage';
 import { StartTripScreen } from './StartTripScreen';
@@ -27,19 +28,11 @@ const HOLD = 'Mantén presionado para iniciar';
 const photoA = { uri: 'data:image/jpeg;base64,/9j/AA==', contentType: 'image/jpeg' };
 const photoB = { uri: 'data:image/jpeg;base64,/9j/AQ==', contentType: 'image/jpeg' };
 
+withDisplayFrames();
+
 beforeEach(() => {
   jest.clearAllMocks();
   mockRouter.canDismiss.mockReturnValue(false);
-  jest.useFakeTimers();
-  // The preset's frame stub fires every millisecond; a display gives one per 16 ms.
-  jest
-    .spyOn(globalThis, 'requestAnimationFrame')
-    .mockImplementation((callback) => setTimeout(() => callback(performance.now()), 16) as unknown as number);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 const settle = () => act(async () => {});
