@@ -55,8 +55,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     // Google Maps on Android; the key is restricted to the app's package and signing certificate.
-    ['react-native-maps', { androidGoogleMapsApiKey: process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY?.trim() || undefined }],
-    ['expo-image-picker', { cameraPermission: 'Pelmoria usa la cámara para fotografiar guías, recibos y el vehículo.' }],
+    [
+      'react-native-maps',
+      { androidGoogleMapsApiKey: process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY?.trim() || undefined },
+    ],
+    [
+      'expo-image-picker',
+      { cameraPermission: 'Pelmoria usa la cámara para fotografiar guías, recibos y el vehículo.' },
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -1,28 +1,63 @@
-// Lint rules, including the layering the code relies on.
+// Lint rules, including the layering the code relies on, formatting and import order.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 const reactImports = [
-  { group: ['react', 'react/*', 'react-native', 'react-native/*', 'react-native-*', 'expo', 'expo-*', '@expo/*'], message: 'Pure modules stay free of React and the platform.' },
+  {
+    group: ['react', 'react/*', 'react-native', 'react-native/*', 'react-native-*', 'expo', 'expo-*', '@expo/*'],
+    message: 'Pure modules stay free of React and the platform.',
+  },
 ];
-const firebaseImports = [{ group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only src/backend/firebase/ talks to Firebase.' }];
+const firebaseImports = [
+  { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only src/backend/firebase/ talks to Firebase.' },
+];
+
+// Folders of plain TypeScript: records, repositories, services, formats, the guard and the container.
+const pureFolders = ['src/data/**', 'src/services/**', 'src/router/**', 'src/utils/**', 'src/state/**'];
 
 module.exports = defineConfig([
   expoConfig,
+  prettierRecommended,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'android/*', 'ios/*', 'test-results/*'] },
-  // A coded-value constant and its type share a name on purpose; TypeScript catches real redeclarations.
-  { rules: { '@typescript-eslint/no-redeclare': 'off' } },
+  {
+    rules: {
+      // A coded-value constant and its type share a name on purpose; TypeScript catches real redeclarations.
+      '@typescript-eslint/no-redeclare': 'off',
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     ignores: ['src/backend/firebase/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: firebaseImports }] },
   },
   {
-    files: ['src/data/models/**', 'src/utils/**', 'src/state/**', 'src/router/guard.ts', 'src/router/routes.ts', 'src/services/tripTracking*.ts', 'src/widgets/holdToConfirm.ts'],
+    files: [...pureFolders, 'src/widgets/holdToConfirm.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...firebaseImports, ...reactImports] }] },
   },
   {
     files: ['e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'],
-    languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly', beforeEach: 'readonly', afterEach: 'readonly', beforeAll: 'readonly', afterAll: 'readonly', test: 'readonly' } },
+    languageOptions: {
+      globals: {
+        jest: 'readonly',
+        describe: 'readonly',
+        it: 'readonly',
+        expect: 'readonly',
+        beforeEach: 'readonly',
+        afterEach: 'readonly',
+        beforeAll: 'readonly',
+        afterAll: 'readonly',
+        test: 'readonly',
+      },
+    },
   },
 ]);

@@ -1,6 +1,6 @@
+import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import * as SplashScreen from 'expo-splash-screen';
 
 import { main, type StartedApp } from '../src/main';
 import { PelmoriaApp } from '../src/PelmoriaApp';

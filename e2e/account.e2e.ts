@@ -80,7 +80,11 @@ test.describe('home', () => {
   test('a running return leg shows its return places', async ({ page }) => {
     const seed = seedWith({
       trips: {
-        t0001: tripDoc({ currentLeg: 'RETURN', returnOriginPort: 'Patio Pascuales', returnDestinationPort: 'Puerto de Guayaquil' }),
+        t0001: tripDoc({
+          currentLeg: 'RETURN',
+          returnOriginPort: 'Patio Pascuales',
+          returnDestinationPort: 'Puerto de Guayaquil',
+        }),
       },
     });
     await openApp(page, '/', seed);

@@ -8,7 +8,12 @@ const runningTripSeed = (fields: Record<string, unknown> = {}): Seed =>
   seedWith({ trips: { t0001: tripDoc({ originPort: 'Contecon', destinationPort: 'Medlog Sur', ...fields }) } });
 
 /** Moves the browser's position; speed and heading go through the DevTools protocol, as Playwright's own override has neither. */
-async function moveTo(page: Page, latitude: number, longitude: number, extra: { speed?: number; heading?: number } = {}) {
+async function moveTo(
+  page: Page,
+  latitude: number,
+  longitude: number,
+  extra: { speed?: number; heading?: number } = {},
+) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setGeolocationOverride', { latitude, longitude, accuracy: 5, ...extra });
 }
@@ -27,7 +32,9 @@ async function storedRouteLength(page: Page): Promise<number> {
 test.describe('recording a trip', () => {
   test.use({ permissions: ['geolocation'], geolocation: START });
 
-  test('the route, the truck and the figures follow the position, and the progress reaches the store', async ({ page }) => {
+  test('the route, the truck and the figures follow the position, and the progress reaches the store', async ({
+    page,
+  }) => {
     await openApp(page, '/', runningTripSeed());
     await signInToHome(page);
     await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();

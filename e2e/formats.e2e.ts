@@ -4,13 +4,17 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import ts from 'typescript';
 
-import { formatCurrency, formatDistanceKm, formatRange, formatSpeedKmh, formatTripDate } from '../src/utils/format';
 import { openApp, seedWith } from './support';
+import { formatCurrency, formatDistanceKm, formatRange, formatSpeedKmh, formatTripDate } from '../src/utils/format';
 
 // The formats must read the same in the browser as on Node (and on the phone), whatever Intl data the engine has.
-test('money, ranges, distances, speeds and dates read the same in the browser as in the unit tests', async ({ page }) => {
+test('money, ranges, distances, speeds and dates read the same in the browser as in the unit tests', async ({
+  page,
+}) => {
   const source = readFileSync(path.join(__dirname, '../src/utils/format.ts'), 'utf8');
-  const code = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 } }).outputText;
+  const code = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+  }).outputText;
   await openApp(page, '/login', seedWith());
   await expect(page.getByRole('button', { name: 'INICIAR SESIÓN' })).toBeVisible();
 

@@ -16,7 +16,9 @@ const catalogue = {
 const pricedSeed = (): Seed =>
   seedWith({
     ...catalogue,
-    tariffs: { t1: { origin: '  CONTECON ', destination: 'medlog sur\t', ownerPrice: 180, driverPrice: 120.5, tripType: 'any' } },
+    tariffs: {
+      t1: { origin: '  CONTECON ', destination: 'medlog sur\t', ownerPrice: 180, driverPrice: 120.5, tripType: 'any' },
+    },
   });
 
 /** A real JPEG, drawn by the browser, as the file a driver would pick. */
@@ -84,7 +86,9 @@ type State = Awaited<ReturnType<typeof dump>>;
 const docs = (state: State, collection: string) => Object.entries(state.firestore[collection] ?? {});
 
 test.describe('starting a trip', () => {
-  test('a priced trip: the tariff found despite case and spaces, the guide photo filed under the new trip', async ({ page }) => {
+  test('a priced trip: the tariff found despite case and spaces, the guide photo filed under the new trip', async ({
+    page,
+  }) => {
     await openStartTrip(page, pricedSeed());
     const jpeg = await tinyJpeg(page);
     await fillForm(page, jpeg);
@@ -136,7 +140,9 @@ test.describe('starting a trip', () => {
     await expect(page.getByRole('button', { name: HOLD })).toHaveCount(0);
   });
 
-  test('a route without a tariff of its direction is stored in review at 0, without a word to the driver', async ({ page }) => {
+  test('a route without a tariff of its direction is stored in review at 0, without a word to the driver', async ({
+    page,
+  }) => {
     await openStartTrip(page, pricedSeed());
     const jpeg = await tinyJpeg(page);
     await fillForm(page, jpeg, ['Medlog Sur', 'Contecon']);
@@ -149,7 +155,9 @@ test.describe('starting a trip', () => {
     ]);
   });
 
-  test('the camera comes from the file chooser too, and the plate is upper-cased with the caret kept', async ({ page }) => {
+  test('the camera comes from the file chooser too, and the plate is upper-cased with the caret kept', async ({
+    page,
+  }) => {
     await openStartTrip(page, pricedSeed());
     await choosePhoto(page, 'Tomar foto', await tinyJpeg(page));
     const plate = page.getByLabel('Placa del vehículo', { exact: true });
@@ -192,7 +200,9 @@ test.describe('a start that fails', () => {
     expect(docs(await dump(page), 'trips')).toHaveLength(1);
   });
 
-  test('a failed trip write leaves the stored photo under an id no trip has; the retry draws a new id', async ({ page }) => {
+  test('a failed trip write leaves the stored photo under an id no trip has; the retry draws a new id', async ({
+    page,
+  }) => {
     await openStartTrip(page, pricedSeed());
     const jpeg = await tinyJpeg(page);
     await fillForm(page, jpeg);
@@ -204,7 +214,9 @@ test.describe('a start that fails', () => {
     expect(docs(failed, 'trips')).toEqual([]);
     const [[, orphan]] = docs(failed, 'photos');
     expect(orphan).toMatchObject({ type: 'guia', driverId: DEMO.uid });
-    expect(Object.keys(failed.storage ?? {})).toEqual([expect.stringContaining(`photos/${DEMO.uid}/${orphan.tripId}/`)]);
+    expect(Object.keys(failed.storage ?? {})).toEqual([
+      expect.stringContaining(`photos/${DEMO.uid}/${orphan.tripId}/`),
+    ]);
     await expectFormKept(page);
 
     await holdToStart(page);
@@ -212,7 +224,11 @@ test.describe('a start that fails', () => {
     const done = await dump(page);
     const [[tripId]] = docs(done, 'trips');
     expect(tripId).not.toBe(orphan.tripId);
-    expect(docs(done, 'photos').map(([, photo]) => photo.tripId).sort()).toEqual([orphan.tripId, tripId].sort());
+    expect(
+      docs(done, 'photos')
+        .map(([, photo]) => photo.tripId)
+        .sort(),
+    ).toEqual([orphan.tripId, tripId].sort());
     expect(Object.keys(done.storage ?? {})).toHaveLength(2);
   });
 });

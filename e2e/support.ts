@@ -5,11 +5,16 @@ export const DEMO = { email: 'conductor@pelmoria.test', password: 'pelmoria123',
 export type Seed = Record<string, unknown>;
 
 /** A small seed: the demo account and its profile, plus whatever documents a case needs. */
-export function seedWith(firestore: Record<string, Record<string, unknown>> = {}, profile?: Record<string, unknown>): Seed {
+export function seedWith(
+  firestore: Record<string, Record<string, unknown>> = {},
+  profile?: Record<string, unknown>,
+): Seed {
   return {
     auth: { users: [{ uid: DEMO.uid, email: DEMO.email, password: DEMO.password }] },
     firestore: {
-      drivers: { [DEMO.uid]: profile ?? { name: 'Carlos Andrés Mendoza', email: DEMO.email, vehiclePlate: 'GBA-1234' } },
+      drivers: {
+        [DEMO.uid]: profile ?? { name: 'Carlos Andrés Mendoza', email: DEMO.email, vehiclePlate: 'GBA-1234' },
+      },
       ...firestore,
     },
   };
@@ -38,13 +43,21 @@ export async function signInToHome(page: Page): Promise<void> {
 }
 
 /** The local backend's whole state, as the back office would see it. */
-export async function dump(page: Page): Promise<{ firestore: Record<string, Record<string, Record<string, unknown>>>; storage?: Record<string, { size: number; contentType: string }> }> {
-  return page.evaluate(() => (globalThis as unknown as { pelmoriaLocalBackend: { dump(): unknown } }).pelmoriaLocalBackend.dump()) as never;
+export async function dump(page: Page): Promise<{
+  firestore: Record<string, Record<string, Record<string, unknown>>>;
+  storage?: Record<string, { size: number; contentType: string }>;
+}> {
+  return page.evaluate(() =>
+    (globalThis as unknown as { pelmoriaLocalBackend: { dump(): unknown } }).pelmoriaLocalBackend.dump(),
+  ) as never;
 }
 
 export async function failNext(page: Page, operation: string, code: string, message?: string): Promise<void> {
   await page.evaluate(
-    ([op, c, m]) => (globalThis as unknown as { pelmoriaLocalBackend: { failNext(o: string, c: string, m?: string): void } }).pelmoriaLocalBackend.failNext(op, c, m),
+    ([op, c, m]) =>
+      (
+        globalThis as unknown as { pelmoriaLocalBackend: { failNext(o: string, c: string, m?: string): void } }
+      ).pelmoriaLocalBackend.failNext(op, c, m),
     [operation, code, message] as const,
   );
 }

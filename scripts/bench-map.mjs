@@ -20,8 +20,14 @@ const seed = {
     drivers: { bench: { name: 'Bench Driver' } },
     trips: {
       t1: {
-        driverId: 'bench', status: 'active', originPort: 'Contecon', destinationPort: 'Medlog Sur',
-        startedAt: { $timestamp: new Date(Date.now() - 8 * 3600e3).toISOString() }, distanceKm: 250, maxSpeedKmh: 80, route,
+        driverId: 'bench',
+        status: 'active',
+        originPort: 'Contecon',
+        destinationPort: 'Medlog Sur',
+        startedAt: { $timestamp: new Date(Date.now() - 8 * 3600e3).toISOString() },
+        distanceKm: 250,
+        maxSpeedKmh: 80,
+        route,
       },
     },
   },
@@ -31,20 +37,29 @@ ensureWebExport();
 const server = await serveDist(0);
 const base = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({ executablePath: ensureChromium() });
-const context = await browser.newContext({ permissions: ['geolocation'], geolocation: { latitude: last[0], longitude: last[1] }, viewport: { width: 412, height: 860 } });
+const context = await browser.newContext({
+  permissions: ['geolocation'],
+  geolocation: { latitude: last[0], longitude: last[1] },
+  viewport: { width: 412, height: 860 },
+});
 const page = await context.newPage();
 await page.addInitScript((text) => {
   globalThis.__PELMORIA_SEED__ = JSON.parse(text);
   // The page's own watch sees each fix when the app does; the route's redraw is timed from there.
   globalThis.__benchFixes = [];
-  navigator.geolocation.watchPosition((p) => globalThis.__benchFixes.push({ at: performance.now(), lat: p.coords.latitude }));
+  navigator.geolocation.watchPosition((p) =>
+    globalThis.__benchFixes.push({ at: performance.now(), lat: p.coords.latitude }),
+  );
 }, JSON.stringify(seed));
 await page.goto(`${base}/login`);
 await page.getByPlaceholder('Correo').fill('bench@pelmoria.test');
 await page.getByPlaceholder('Contraseña').fill('bench123');
 await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
 await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
-const routeCount = () => page.evaluate(() => Number(document.querySelector('[data-testid="trip-route"]')?.getAttribute('data-point-count') ?? 0));
+const routeCount = () =>
+  page.evaluate(() =>
+    Number(document.querySelector('[data-testid="trip-route"]')?.getAttribute('data-point-count') ?? 0),
+  );
 const loadStarted = Date.now();
 while ((await routeCount()) < POINTS) await page.waitForTimeout(50);
 console.log(`Map with a stored route of ${POINTS} points shown ${Date.now() - loadStarted} ms after opening the trip`);
@@ -72,6 +87,8 @@ for (let i = 1; i <= FIXES; i++) {
 }
 timings.sort((a, b) => a - b);
 const mean = timings.reduce((s, t) => s + t, 0) / timings.length;
-console.log(`Fix to redrawn route with ${POINTS}+ points, over ${timings.length} fixes: mean ${mean.toFixed(1)} ms, median ${timings[Math.floor(timings.length / 2)].toFixed(1)} ms, max ${timings.at(-1).toFixed(1)} ms`);
+console.log(
+  `Fix to redrawn route with ${POINTS}+ points, over ${timings.length} fixes: mean ${mean.toFixed(1)} ms, median ${timings[Math.floor(timings.length / 2)].toFixed(1)} ms, max ${timings.at(-1).toFixed(1)} ms`,
+);
 await browser.close();
 server.close();

@@ -3,12 +3,13 @@
 // turned into CommonJS by the TypeScript compiler the project already has, no bundler needed.
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
+import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const ts = require('typescript');
 const Module = require('node:module');
+
+const ts = require('typescript');
 
 Module._extensions['.ts'] = (module, filename) => {
   const { outputText } = ts.transpileModule(readFileSync(filename, 'utf8'), {
@@ -70,7 +71,10 @@ await tracker.start('driver', trip);
 // Firestore's own count for the written fields (16 bytes a geo point, 8 a number, names + 1),
 // which is what its 1 MiB document limit applies to.
 const storeSize = (progress) =>
-  'route'.length + 1 + progress.route.length * 16 + ['distanceKm', 'avgSpeedKmh', 'maxSpeedKmh'].reduce((n, key) => n + key.length + 1 + 8, 0);
+  'route'.length +
+  1 +
+  progress.route.length * 16 +
+  ['distanceKm', 'avgSpeedKmh', 'maxSpeedKmh'].reduce((n, key) => n + key.length + 1 + 8, 0);
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -86,7 +90,13 @@ async function runDueTicks() {
         const serialiseStart = performance.now();
         const json = JSON.stringify(lastWrite);
         const serialiseMs = performance.now() - serialiseStart;
-        writes.push({ points: lastWrite.route.length, bytes: Buffer.byteLength(json), tickMs, serialiseMs, storeBytes: storeSize(lastWrite) });
+        writes.push({
+          points: lastWrite.route.length,
+          bytes: Buffer.byteLength(json),
+          tickMs,
+          serialiseMs,
+          storeBytes: storeSize(lastWrite),
+        });
         lastWrite = null;
       }
     }
@@ -130,9 +140,13 @@ function percentile(values, p) {
 const us = (ms) => (ms * 1000).toFixed(1).padStart(8);
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`.padStart(11);
 
-console.log(`Trip tracker, simulated drive: ${FIXES} fixes over 8 h (one every ${(STEP_MS / 1000).toFixed(3)} s), progress every ${PERSIST_INTERVAL_MS / 1000} s`);
+console.log(
+  `Trip tracker, simulated drive: ${FIXES} fixes over 8 h (one every ${(STEP_MS / 1000).toFixed(3)} s), progress every ${PERSIST_INTERVAL_MS / 1000} s`,
+);
 console.log(`Node ${process.version}, ${process.arch}\n`);
-console.log('  points | per fix, mean µs | per fix, p95 µs | progress write: points   JSON size  store size   build ms   JSON.stringify ms');
+console.log(
+  '  points | per fix, mean µs | per fix, p95 µs | progress write: points   JSON size  store size   build ms   JSON.stringify ms',
+);
 for (const mark of MARKS) {
   const window = Array.from(fixMs.subarray(Math.max(0, mark - WINDOW), mark));
   const mean = window.reduce((a, b) => a + b, 0) / window.length;
@@ -142,7 +156,9 @@ for (const mark of MARKS) {
       ` ${String(write.points).padStart(19)} ${kb(write.bytes)} ${kb(write.storeBytes)} ${write.tickMs.toFixed(2).padStart(10)} ${write.serialiseMs.toFixed(2).padStart(19)}`,
   );
 }
-console.log(`\n(per fix: the ${WINDOW} fixes up to each mark; the write: the first one at or after the mark;\n build: the timer tick, which copies the route into geo points for the repository)`);
+console.log(
+  `\n(per fix: the ${WINDOW} fixes up to each mark; the write: the first one at or after the mark;\n build: the timer tick, which copies the route into geo points for the repository)`,
+);
 console.log(
   `Whole drive: ${(wallMs / 1000).toFixed(2)} s of work for ${FIXES} fixes and ${writes.length} progress writes; ` +
     `${state.points.length} points, ${finals.distanceKm.toFixed(1)} km, average ${finals.avgSpeedKmh.toFixed(1)} km/h, ` +

@@ -1,8 +1,8 @@
 // Start-up, strictly in order; nothing is shown before the container exists.
 import * as Font from 'expo-font';
 
-import { readBackendConfig } from './config/backendConfig';
 import { activateAttestation, createBackend } from './backend/createBackend';
+import { readBackendConfig } from './config/backendConfig';
 import { loadLocaleData } from './locale';
 import { createAppStore, type AppStore } from './providers';
 import { appFontAssets } from './theme/fontAssets';

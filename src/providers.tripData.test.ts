@@ -43,7 +43,13 @@ describe('pickerLocationsProvider', () => {
   it.each<[string, Docs, string | undefined, unknown, unknown]>([
     ['a readable catalogue', { tariffs }, undefined, ['Contecon', 'Blasti'], ['Contecon', 'Blasti']],
     ['a failed read, tried again by the policy', { tariffs }, 'store.query:tariffs', 'loading', ['Contecon', 'Blasti']],
-    ['a malformed tariff, not tried again', { tariffs: { ...tariffs, t2: { origin: 1 } } }, undefined, expect.any(TypeError), expect.any(TypeError)],
+    [
+      'a malformed tariff, not tried again',
+      { tariffs: { ...tariffs, t2: { origin: 1 } } },
+      undefined,
+      expect.any(TypeError),
+      expect.any(TypeError),
+    ],
   ])('with %s', async (_case, firestore, fault, atOnce, later) => {
     const { state } = watchPlaces(firestore, fault);
     await jest.advanceTimersByTimeAsync(0);

@@ -73,8 +73,7 @@ export const tripRepositoryProvider = repositoryProvider('tripRepositoryProvider
 export const activeTripProvider = streamProvider<Trip | null>(
   'activeTripProvider',
   (get) => [get(tripRepositoryProvider), get(driverIdProvider)],
-  (repository, driverId) =>
-    driverId ? (repository as TripRepository).activeTripStream(driverId as string) : none,
+  (repository, driverId) => (driverId ? (repository as TripRepository).activeTripStream(driverId as string) : none),
 );
 
 export const completedTripsProvider = asyncProvider<Trip[]>(
@@ -109,13 +108,25 @@ export const pickerLocationsProvider = asyncProvider<TripLocation[]>(
 
 export const photoRepositoryProvider = repositoryProvider('photoRepositoryProvider', (b) => new PhotoRepository(b));
 
-export const incidentRepositoryProvider = repositoryProvider('incidentRepositoryProvider', (b) => new IncidentRepository(b));
+export const incidentRepositoryProvider = repositoryProvider(
+  'incidentRepositoryProvider',
+  (b) => new IncidentRepository(b),
+);
 
-export const expenseRepositoryProvider = repositoryProvider('expenseRepositoryProvider', (b) => new ExpenseRepository(b));
+export const expenseRepositoryProvider = repositoryProvider(
+  'expenseRepositoryProvider',
+  (b) => new ExpenseRepository(b),
+);
 
-export const locationRepositoryProvider = repositoryProvider('locationRepositoryProvider', (b) => new LocationRepository(b));
+export const locationRepositoryProvider = repositoryProvider(
+  'locationRepositoryProvider',
+  (b) => new LocationRepository(b),
+);
 
-export const supportRepositoryProvider = repositoryProvider('supportRepositoryProvider', (b) => new SupportRepository(b));
+export const supportRepositoryProvider = repositoryProvider(
+  'supportRepositoryProvider',
+  (b) => new SupportRepository(b),
+);
 
 // Trip tracking.
 

@@ -8,7 +8,15 @@
 
 import { createLocalBackend } from './local';
 import { decodeDataUrl } from './local/readLocalFile';
-import { BackendError, GeoPoint, Timestamp, type AuthUser, type Backend, type DocData, type DocSnapshot } from './types';
+import {
+  BackendError,
+  GeoPoint,
+  Timestamp,
+  type AuthUser,
+  type Backend,
+  type DocData,
+  type DocSnapshot,
+} from './types';
 
 interface Account {
   email: string;
@@ -49,8 +57,9 @@ function firebaseHarness(): Harness {
   // The SDK under Node reads the global fetch; Expo's Jest setup left a stub there.
   globalThis.fetch = hostFetch;
   const port = (host: string) => Number(host.split(':')[1]);
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { createFirebaseBackend } = require('./firebase/createFirebaseBackend') as typeof import('./firebase/createFirebaseBackend');
+  const { createFirebaseBackend } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./firebase/createFirebaseBackend') as typeof import('./firebase/createFirebaseBackend');
   const backend = createFirebaseBackend(
     {
       apiKey: 'fake-api-key',
@@ -75,13 +84,18 @@ function firebaseHarness(): Harness {
     credentialCodes: ['invalid-credential'],
     async start() {
       await backend.auth.signOut();
-      await hostFetch(`http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
-      await hostFetch(`http://${authHost}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
-      const response = await hostFetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ ...ACCOUNT, returnSecureToken: true }),
+      await hostFetch(`http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+        method: 'DELETE',
       });
+      await hostFetch(`http://${authHost}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
+      const response = await hostFetch(
+        `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ ...ACCOUNT, returnSecureToken: true }),
+        },
+      );
       const { localId } = (await response.json()) as { localId: string };
       return { backend, uid: localId };
     },
@@ -209,7 +223,15 @@ describe.each(harnesses)('$name backend', (harness) => {
     });
 
     it.each([
-      ['both filters, in ascending id order (code units: upper case first)', [['driverId', 'd1'], ['status', 'completed']], undefined, ['B1', 'a10', 'a2']],
+      [
+        'both filters, in ascending id order (code units: upper case first)',
+        [
+          ['driverId', 'd1'],
+          ['status', 'completed'],
+        ],
+        undefined,
+        ['B1', 'a10', 'a2'],
+      ],
       ['one filter', [['status', 'active']], undefined, ['c1']],
       ['null matches only a stored null', [['driverId', null]], undefined, ['n1']],
       ['a number does not match its text', [['driverId', 1]], undefined, ['s1']],
@@ -233,7 +255,13 @@ describe.each(harnesses)('$name backend', (harness) => {
       const deliveries: DocSnapshot[][] = [];
       const errors: Error[] = [];
       const stop = backend.store.watch(
-        { collection: 'trips', where: [['driverId', 'd1'], ['status', 'active']] },
+        {
+          collection: 'trips',
+          where: [
+            ['driverId', 'd1'],
+            ['status', 'active'],
+          ],
+        },
         (docs) => deliveries.push(docs),
         (error) => errors.push(error),
       );
@@ -262,7 +290,11 @@ describe.each(harnesses)('$name backend', (harness) => {
 
     it('follows the limit', async () => {
       const deliveries: DocSnapshot[][] = [];
-      const stop = backend.store.watch({ collection: 'trips', where: [['status', 'active']], limit: 1 }, (docs) => deliveries.push(docs), fail);
+      const stop = backend.store.watch(
+        { collection: 'trips', where: [['status', 'active']], limit: 1 },
+        (docs) => deliveries.push(docs),
+        fail,
+      );
       await eventually(() => expect(deliveries.at(-1)).toEqual([]));
       await backend.store.set('trips', 'm', { status: 'active' });
       await backend.store.set('trips', 'k', { status: 'active' });
@@ -302,7 +334,8 @@ describe.each(harnesses)('$name backend', (harness) => {
       ['user-not-found', 'nadie@pelmoria.test', 'pelmoria123'],
     ])('refuses with %s (%j / %j) and stays signed out', async (code, email, password) => {
       const answered = await codeOf(backend.auth.signInWithEmailAndPassword(email, password));
-      const accepted = code === 'wrong-password' || code === 'user-not-found' ? [code, ...harness.credentialCodes] : [code];
+      const accepted =
+        code === 'wrong-password' || code === 'user-not-found' ? [code, ...harness.credentialCodes] : [code];
       expect(accepted).toContain(answered);
       expect(backend.auth.currentUser()).toBeNull();
     });
@@ -310,7 +343,10 @@ describe.each(harnesses)('$name backend', (harness) => {
 
   describe('files', () => {
     it('serves an uploaded file through its download URL, with the given content type', async () => {
-      await backend.files.upload('photos/d1/t1/p1.jpg', { uri: 'data:text/plain;base64,aG9sYSBtdW5kbw==', contentType: 'image/jpeg' });
+      await backend.files.upload('photos/d1/t1/p1.jpg', {
+        uri: 'data:text/plain;base64,aG9sYSBtdW5kbw==',
+        contentType: 'image/jpeg',
+      });
       const file = await download(await backend.files.downloadUrl('photos/d1/t1/p1.jpg'));
       expect(file.text).toBe('hola mundo');
       expect(file.contentType).toMatch(/^image\/jpeg/);
@@ -328,10 +364,13 @@ describe.each(harnesses)('$name backend', (harness) => {
       expect(await codeOf(backend.files.downloadUrl(`photos/none/${Date.now()}.jpg`))).toBe('object-not-found');
     });
 
-    it.each(['', '/photos/a.jpg', 'photos//a.jpg', 'photos/../a.jpg', 'photos/a/'])('refuses the path %j', async (path) => {
-      expect(await codeOf(backend.files.upload(path, { uri: 'data:,x' }))).toBe('invalid-argument');
-      expect(await codeOf(backend.files.downloadUrl(path))).toBe('invalid-argument');
-    });
+    it.each(['', '/photos/a.jpg', 'photos//a.jpg', 'photos/../a.jpg', 'photos/a/'])(
+      'refuses the path %j',
+      async (path) => {
+        expect(await codeOf(backend.files.upload(path, { uri: 'data:,x' }))).toBe('invalid-argument');
+        expect(await codeOf(backend.files.downloadUrl(path))).toBe('invalid-argument');
+      },
+    );
   });
 });
 

@@ -1,13 +1,12 @@
 import { Platform } from 'react-native';
 
-import { readBackendConfig, type BackendConfig } from '../config/backendConfig';
+import { loadFirebaseModules } from './firebaseModules';
 import { openLocalBackend, type LocalPersistence, type Seed } from './local';
+import { readBackendConfig, type BackendConfig } from '../config/backendConfig';
 import demoSeed from './local/demoSeed.json';
 import { createPlatformPersistence } from './local/persistence';
 import { installWebGlobals, readWebSeed } from './local/webGlobals';
 import type { Backend } from './types';
-
-import { loadFirebaseModules } from './firebaseModules';
 
 export interface CreateBackendOptions {
   /** Where the local backend keeps its state; default: the platform's storage. */
@@ -36,7 +35,10 @@ export async function createBackend(
 }
 
 /** App Check for the Firebase backend; the local backend has nothing to attest. */
-export async function activateAttestation(backend: Backend, config: BackendConfig = readBackendConfig()): Promise<void> {
+export async function activateAttestation(
+  backend: Backend,
+  config: BackendConfig = readBackendConfig(),
+): Promise<void> {
   if (backend.kind !== 'firebase' || !config.firebase) return;
   const { isFirebaseBackend, activateAppCheck } = await loadFirebaseModules();
   if (isFirebaseBackend(backend)) {

@@ -4,6 +4,9 @@ import type { FirebaseModules } from './firebaseModules';
 export type { FirebaseModules } from './firebaseModules';
 
 export async function loadFirebaseModules(): Promise<FirebaseModules> {
-  const [backend, appCheck] = await Promise.all([import('./firebase/createFirebaseBackend'), import('./firebase/appCheck')]);
+  const [backend, appCheck] = await Promise.all([
+    import('./firebase/createFirebaseBackend'),
+    import('./firebase/appCheck'),
+  ]);
   return { ...backend, ...appCheck };
 }

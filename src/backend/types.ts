@@ -68,7 +68,8 @@ export class UnsupportedValue {
   constructor(readonly kind: string) {}
 }
 
-export type DocValue = null | boolean | number | string | Timestamp | GeoPoint | UnsupportedValue | DocValue[] | DocData;
+export type DocValue =
+  null | boolean | number | string | Timestamp | GeoPoint | UnsupportedValue | DocValue[] | DocData;
 export interface DocData {
   [key: string]: DocValue;
 }

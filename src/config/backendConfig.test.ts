@@ -29,7 +29,10 @@ describe('readBackendConfig', () => {
     expect(readBackendConfig(extra)).toEqual({ firebase: null, appCheck: { recaptchaSiteKey: null } });
   });
 
-  it.each([[{ recaptchaSiteKey: '' }], [{ recaptchaSiteKey: null }], [undefined]])('reads %p as no reCAPTCHA key', (appCheck) => {
-    expect(readBackendConfig({ firebase: FIREBASE, appCheck }).appCheck.recaptchaSiteKey).toBeNull();
-  });
+  it.each([[{ recaptchaSiteKey: '' }], [{ recaptchaSiteKey: null }], [undefined]])(
+    'reads %p as no reCAPTCHA key',
+    (appCheck) => {
+      expect(readBackendConfig({ firebase: FIREBASE, appCheck }).appCheck.recaptchaSiteKey).toBeNull();
+    },
+  );
 });

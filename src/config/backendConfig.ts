@@ -33,7 +33,9 @@ export function readBackendConfig(extra: unknown = Constants.expoConfig?.extra):
   // Half a configuration would only fail later and less clearly: treat it as none.
   const complete = values.every((value) => value !== null);
   return {
-    firebase: complete ? (Object.fromEntries(FIREBASE_KEYS.map((key, i) => [key, values[i]])) as unknown as FirebaseConfig) : null,
+    firebase: complete
+      ? (Object.fromEntries(FIREBASE_KEYS.map((key, i) => [key, values[i]])) as unknown as FirebaseConfig)
+      : null,
     appCheck: { recaptchaSiteKey: text(record(record(extra).appCheck).recaptchaSiteKey) },
   };
 }

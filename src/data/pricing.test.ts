@@ -1,6 +1,6 @@
+import { priceNewLeg } from './pricing';
 import { createLocalBackend, type TaggedJson } from '../backend/local';
 import { BackendError } from '../backend/types';
-import { priceNewLeg } from './pricing';
 import { TariffRepository } from './repositories/tariffRepository';
 
 type TaggedDoc = Record<string, TaggedJson>;
@@ -11,13 +11,31 @@ const tariffsOf = (tariffs: Record<string, TaggedDoc>) =>
 describe('priceNewLeg', () => {
   const routes = {
     out: { origin: 'Contecon', destination: 'Medlog Sur', ownerPrice: 320, driverPrice: 150 },
-    hidden: { origin: 'Medlog Sur', destination: 'Contecon', ownerPrice: 999, driverPrice: 999, tripType: 'round_trip' },
+    hidden: {
+      origin: 'Medlog Sur',
+      destination: 'Contecon',
+      ownerPrice: 999,
+      driverPrice: 999,
+      tripType: 'round_trip',
+    },
     bare: { origin: 'Fertisa', destination: 'Opacif' },
   };
 
   it.each<[string, Record<string, TaggedDoc>, string, string, unknown]>([
-    ['a priced route, integer prices as numbers', routes, ' contecon', 'MEDLOG SUR', { ownerPrice: 320, driverPrice: 150, rateStatus: 'set' }],
-    ['its return leg, with only a round trip tariff', routes, 'Medlog Sur', 'Contecon', { ownerPrice: 0, driverPrice: 0, rateStatus: 'review' }],
+    [
+      'a priced route, integer prices as numbers',
+      routes,
+      ' contecon',
+      'MEDLOG SUR',
+      { ownerPrice: 320, driverPrice: 150, rateStatus: 'set' },
+    ],
+    [
+      'its return leg, with only a round trip tariff',
+      routes,
+      'Medlog Sur',
+      'Contecon',
+      { ownerPrice: 0, driverPrice: 0, rateStatus: 'review' },
+    ],
     ['a tariff without prices', routes, 'Fertisa', 'Opacif', { ownerPrice: 0, driverPrice: 0, rateStatus: 'set' }],
     ['an empty collection', {}, 'Contecon', 'Medlog Sur', { ownerPrice: 0, driverPrice: 0, rateStatus: 'review' }],
   ])('prices %s', async (_case, tariffs, origin, destination, expected) => {

@@ -26,7 +26,16 @@ const settings = {
 } as const;
 
 const location = (coords: Partial<Location.LocationObjectCoords>, timestamp = 1): Location.LocationObject => ({
-  coords: { latitude: -2.19, longitude: -79.88, altitude: null, accuracy: 5, altitudeAccuracy: null, heading: null, speed: null, ...coords },
+  coords: {
+    latitude: -2.19,
+    longitude: -79.88,
+    altitude: null,
+    accuracy: 5,
+    altitudeAccuracy: null,
+    heading: null,
+    speed: null,
+    ...coords,
+  },
   timestamp,
 });
 
@@ -99,9 +108,17 @@ describe('Android location service', () => {
   it('reports a service that fails to start, or a failing task, to the subscriber', async () => {
     mocked.startLocationUpdatesAsync.mockRejectedValueOnce(new Error('Foreground service not allowed'));
     const errors: unknown[] = [];
-    const sub = deviceLocation.watchPositions(settings, () => {}, (e) => errors.push(e));
+    const sub = deviceLocation.watchPositions(
+      settings,
+      () => {},
+      (e) => errors.push(e),
+    );
     await settle();
-    await task({ data: {}, error: { code: 1, message: 'off' }, executionInfo: { eventId: 'e', taskName: TRIP_LOCATION_TASK } });
+    await task({
+      data: {},
+      error: { code: 1, message: 'off' },
+      executionInfo: { eventId: 'e', taskName: TRIP_LOCATION_TASK },
+    });
     expect(errors).toEqual([new Error('Foreground service not allowed'), { code: 1, message: 'off' }]);
     await sub.cancel();
   });

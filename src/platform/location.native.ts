@@ -8,7 +8,13 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
-import type { LocationPermission, LocationSource, PositionFix, PositionStreamSettings, PositionSubscription } from './location';
+import type {
+  LocationPermission,
+  LocationSource,
+  PositionFix,
+  PositionStreamSettings,
+  PositionSubscription,
+} from './location';
 import { toPositionFix } from './positionFix';
 
 export const TRIP_LOCATION_TASK = 'pelmoria-trip-location';
@@ -101,9 +107,11 @@ export const deviceLocation: LocationSource = {
     const listener: Listener = { onFix, onError };
     listeners.add(listener);
     // Starting again while running replaces the options; the task and its listeners stay.
-    enqueue(() => Location.startLocationUpdatesAsync(TRIP_LOCATION_TASK, taskOptions(settings))).catch((error: unknown) => {
-      if (listeners.has(listener)) listener.onError?.(error);
-    });
+    enqueue(() => Location.startLocationUpdatesAsync(TRIP_LOCATION_TASK, taskOptions(settings))).catch(
+      (error: unknown) => {
+        if (listeners.has(listener)) listener.onError?.(error);
+      },
+    );
     let cancelled: Promise<void> | null = null;
     return {
       cancel() {

@@ -9,7 +9,16 @@ type Failure = (error: GeolocationPositionError) => void;
 function position(metresNorth: number, coords: Partial<GeolocationCoordinates> = {}): GeolocationPosition {
   return {
     timestamp: 5,
-    coords: { latitude: metresNorth * DEG_PER_M, longitude: 0, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null, ...coords },
+    coords: {
+      latitude: metresNorth * DEG_PER_M,
+      longitude: 0,
+      accuracy: 5,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+      ...coords,
+    },
   } as GeolocationPosition;
 }
 

@@ -1,5 +1,5 @@
-import type { TruckMarkerIcon } from '../services/truckMarker';
 import { markerImageUri } from './markerImage.native';
+import type { TruckMarkerIcon } from '../services/truckMarker';
 
 const mockFiles = new Map<string, Uint8Array>();
 const mockFailWrites = { next: false };

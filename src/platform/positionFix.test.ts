@@ -34,7 +34,11 @@ describe('distanceFilter', () => {
 
   it.each([
     ['passes the first fix and each one 20 m on', [0, 21, 42], [true, true, true]],
-    ['measures from the last passed fix, so slow creep still passes', [0, 10, 19, 20.5, 30], [true, false, false, true, false]],
+    [
+      'measures from the last passed fix, so slow creep still passes',
+      [0, 10, 19, 20.5, 30],
+      [true, false, false, true, false],
+    ],
     ['blocks jitter around a standing truck', [0, 5, -5, 3], [true, false, false, false]],
   ])('%s', (_case, metres, passed) => {
     const passes = distanceFilter(20);

@@ -1,7 +1,7 @@
 // Shared by the platform location services: what a fix carries, and the distance filter the
 // browser lacks.
-import { haversineMeters, MapPoint } from '../data/models/mapPoint';
 import type { PositionFix } from './location';
+import { haversineMeters, MapPoint } from '../data/models/mapPoint';
 
 export interface RawCoords {
   readonly latitude: number;

@@ -8,7 +8,11 @@ const generator = randomUUID as jest.Mock;
 describe('randomUuid', () => {
   it.each([
     ['a lower-case v4 id as it is', '3b241101-e2bb-4255-8caf-4136c566a962', '3b241101-e2bb-4255-8caf-4136c566a962'],
-    ['an upper-case v4 id in lower case', '3B241101-E2BB-4255-8CAF-4136C566A962', '3b241101-e2bb-4255-8caf-4136c566a962'],
+    [
+      'an upper-case v4 id in lower case',
+      '3B241101-E2BB-4255-8CAF-4136C566A962',
+      '3b241101-e2bb-4255-8caf-4136c566a962',
+    ],
   ])('gives %s', (_case, generated, expected) => {
     generator.mockReturnValueOnce(generated);
     expect(randomUuid()).toBe(expected);

@@ -1,3 +1,4 @@
+import { TripTracker, TripTrackingState, type TrackerClock } from './tripTracker';
 import { createLocalBackend, type TaggedDoc } from '../backend/local';
 import { GeoPoint } from '../backend/types';
 import { MapPoint } from '../data/models/mapPoint';
@@ -5,7 +6,6 @@ import { Trip } from '../data/models/trip';
 import { LocationRepository } from '../data/repositories/locationRepository';
 import { TripRepository } from '../data/repositories/tripRepository';
 import type { LocationPermission, LocationSource, PositionFix, PositionStreamSettings } from '../platform/location';
-import { TripTracker, TripTrackingState, type TrackerClock } from './tripTracker';
 
 const T0 = Date.parse('2025-03-03T14:05:00.000Z');
 /** Metres per degree of latitude on the tracker's sphere. */
@@ -209,8 +209,16 @@ describe('TripTracker live position', () => {
       location.emit(-2.19 + i * 0.001, 190, { speed: 10 + i });
       await clock.advance(4_000);
     }
-    expect(publish.mock.calls.map(([update]) => update.lat)).toEqual([-2.19, -2.187, -2.184].map((l) => expect.closeTo(l, 9)));
-    expect(publish.mock.calls[1][0]).toEqual({ driverId: 'd1', tripId: 't1', lat: expect.any(Number), lng: 190, speedKmh: 13 * 3.6 });
+    expect(publish.mock.calls.map(([update]) => update.lat)).toEqual(
+      [-2.19, -2.187, -2.184].map((l) => expect.closeTo(l, 9)),
+    );
+    expect(publish.mock.calls[1][0]).toEqual({
+      driverId: 'd1',
+      tripId: 't1',
+      lat: expect.any(Number),
+      lng: 190,
+      speedKmh: 13 * 3.6,
+    });
     expect((await backend.store.get('locations', 'd1')).data).toMatchObject({ tripId: 't1', lng: 190 });
   });
 
@@ -282,7 +290,7 @@ describe('TripTracker progress', () => {
   ])('averages %s after the start', async (_case, elapsed, meters, kmh) => {
     const { location, clock, tracker } = await recording();
     location.emit(0, 0);
-    location.emit((meters / M_PER_DEG), 0);
+    location.emit(meters / M_PER_DEG, 0);
     await clock.advance(elapsed);
     expect(tracker.getState().distanceMeters).toBeCloseTo(meters, 6);
     expect(tracker.finalValues().avgSpeedKmh).toBeCloseTo(kmh, 9);
@@ -437,7 +445,7 @@ describe('TripTracker resuming a trip', () => {
     await env.clock.advance(15_000);
     const doc = await env.stored('t1');
     expect(doc.route).toHaveLength(3);
-    const km = 5 + 0.001 * M_PER_DEG / 1000;
+    const km = 5 + (0.001 * M_PER_DEG) / 1000;
     expect(doc.distanceKm).toBeCloseTo(km, 9);
     expect(doc.maxSpeedKmh).toBe(70);
     expect(doc.avgSpeedKmh).toBeCloseTo(km / ((3600 + 15) / 3600), 9);
@@ -451,7 +459,10 @@ describe('TripTracker resuming a trip', () => {
   });
 
   it.each([
-    ['a start in the future (a wrong device clock)', { ...stored, startedAt: { $timestamp: new Date(T0 + 60_000).toISOString() } }],
+    [
+      'a start in the future (a wrong device clock)',
+      { ...stored, startedAt: { $timestamp: new Date(T0 + 60_000).toISOString() } },
+    ],
     ['no start time', { ...stored, startedAt: null }],
   ])('averages from the recording start with %s', async (_case, doc) => {
     const { tracker, clock } = await recording({ t1: tripDoc(doc) });

@@ -1,12 +1,12 @@
 // Records the running trip: route, distance and speeds from the position stream, the progress
 // written to the trip every 15 s, the live position published at most every 10 s.
 // Plain TypeScript: the location service, the clock and the repositories come in from outside.
+import { TripTrackingState } from './tripTrackingState';
 import type { GeoPoint, Timestamp } from '../backend/types';
 import { haversineMeters, MapPoint } from '../data/models/mapPoint';
 import type { LocationRepository } from '../data/repositories/locationRepository';
 import type { TripRepository } from '../data/repositories/tripRepository';
 import type { LocationPermission, LocationSource, PositionFix, PositionSubscription } from '../platform/location';
-import { TripTrackingState } from './tripTrackingState';
 
 export { TripTrackingState } from './tripTrackingState';
 

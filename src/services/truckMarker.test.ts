@@ -5,7 +5,8 @@ import { MARKER_SIZE, TruckMarker, type TruckMarkerIcon } from './truckMarker';
 let icon: TruckMarkerIcon;
 let rgba: Uint8Array;
 
-const at = (x: number, y: number) => Array.from(rgba.subarray((y * MARKER_SIZE + x) * 4, (y * MARKER_SIZE + x) * 4 + 4));
+const at = (x: number, y: number) =>
+  Array.from(rgba.subarray((y * MARKER_SIZE + x) * 4, (y * MARKER_SIZE + x) * 4 + 4));
 const alphaAt = (x: number, y: number) => at(x, y)[3];
 
 beforeAll(async () => {
@@ -52,7 +53,13 @@ describe('TruckMarker', () => {
     // Across the body's left edge (x = 38) at mid height: clear; the outline's outer half-pixel;
     // outline alone (35 % black); body under the outline.
     const outline = 0.35 * 255;
-    expect([35, 36, 37, 38, 39].map((x) => alphaAt(x, 70))).toEqual([0, Math.round(outline / 2), Math.round(outline), 255, 255]);
+    expect([35, 36, 37, 38, 39].map((x) => alphaAt(x, 70))).toEqual([
+      0,
+      Math.round(outline / 2),
+      Math.round(outline),
+      255,
+      255,
+    ]);
     // Along the body's bottom left corner arc some pixels are only partly covered.
     const corner: number[] = [];
     for (let y = 94; y < 104; y++) for (let x = 36; x < 46; x++) corner.push(alphaAt(x, y));

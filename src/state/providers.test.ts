@@ -28,7 +28,11 @@ describe('asyncProvider', () => {
   it('computes once per key, again after invalidation, keeping the earlier data meanwhile', async () => {
     const key = atom('a');
     let calls = 0;
-    const provider = asyncProvider('p', (get) => [get(key)], async (k) => `${k}${++calls}`);
+    const provider = asyncProvider(
+      'p',
+      (get) => [get(key)],
+      async (k) => `${k}${++calls}`,
+    );
     const store = createStore();
     const w = watch(store, provider);
     await jest.advanceTimersByTimeAsync(0);
@@ -86,7 +90,11 @@ describe('streamProvider', () => {
   it('follows the stream of the current key and closes the one it left', () => {
     const streams: Record<string, FakeStream<number>> = { a: new FakeStream(), b: new FakeStream() };
     const key = atom('a');
-    const provider = streamProvider<number>('s', (get) => [get(key)], (k) => streams[k as string]);
+    const provider = streamProvider<number>(
+      's',
+      (get) => [get(key)],
+      (k) => streams[k as string],
+    );
     const store = createStore();
     const w = watch(store, provider);
     expect(w.value()).toEqual({ state: 'loading' });
@@ -103,7 +111,11 @@ describe('streamProvider', () => {
 
   it('opens the stream again after a failure and reports a programming fault at once', async () => {
     const stream = new FakeStream<string>();
-    const provider = streamProvider<string>('s', () => [], () => stream);
+    const provider = streamProvider<string>(
+      's',
+      () => [],
+      () => stream,
+    );
     const store = createStore();
     const w = watch(store, provider);
     stream.fail(new Error('unavailable'));

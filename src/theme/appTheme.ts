@@ -6,8 +6,22 @@ import { poppins, poppinsFamilies, type FontWeight } from './fonts';
 
 export interface ComponentStyles {
   appBar: { backgroundColor: string; elevation: number; titleCentered: boolean; title: TextStyle };
-  filledButton: { borderRadius: number; backgroundColor: string; textColor: string; minHeight: number; label: TextStyle };
-  outlinedButton: { textColor: string; minHeight: number; borderRadius: number; borderWidth: number; borderColor: string; fullWidth: boolean; label: TextStyle };
+  filledButton: {
+    borderRadius: number;
+    backgroundColor: string;
+    textColor: string;
+    minHeight: number;
+    label: TextStyle;
+  };
+  outlinedButton: {
+    textColor: string;
+    minHeight: number;
+    borderRadius: number;
+    borderWidth: number;
+    borderColor: string;
+    fullWidth: boolean;
+    label: TextStyle;
+  };
   textField: { fillColor: string; borderRadius: number; hintColor: string; outlined: boolean };
   card: ViewStyle;
 }
@@ -42,7 +56,9 @@ function poppinsScale() {
       { fontFamily: poppinsFamilies[weight], fontWeight: weight },
     ]),
   );
-  return configureFonts({ config: config as Parameters<typeof configureFonts>[0] extends { config?: infer C } ? C : never });
+  return configureFonts({
+    config: config as Parameters<typeof configureFonts>[0] extends { config?: infer C } ? C : never,
+  });
 }
 
 function buildLight(): AppThemeData {

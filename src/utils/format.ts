@@ -4,8 +4,18 @@
 
 /** Abbreviated month names of "es", January first (lower case, no point). */
 export const SPANISH_MONTHS_SHORT: readonly string[] = [
-  'ene', 'feb', 'mar', 'abr', 'may', 'jun',
-  'jul', 'ago', 'sept', 'oct', 'nov', 'dic',
+  'ene',
+  'feb',
+  'mar',
+  'abr',
+  'may',
+  'jun',
+  'jul',
+  'ago',
+  'sept',
+  'oct',
+  'nov',
+  'dic',
 ];
 
 const NO_BREAK_SPACE = '\u00A0';
@@ -44,7 +54,11 @@ function roundedDigits(value: number, decimals: number): { int: string; frac: st
       point++;
     }
   }
-  const int = kept.slice(0, point).join('').replace(/^0+(?=\d)/, '') || '0';
+  const int =
+    kept
+      .slice(0, point)
+      .join('')
+      .replace(/^0+(?=\d)/, '') || '0';
   return { int, frac: kept.slice(point).join('') };
 }
 
@@ -86,8 +100,7 @@ function dayMonthYear(date: Date): string {
  * The start never shows its year, even when it differs from the end's.
  */
 export function formatRange(start: Date, end: Date): string {
-  const sameMonth =
-    start.getMonth() === end.getMonth() && start.getFullYear() === end.getFullYear();
+  const sameMonth = start.getMonth() === end.getMonth() && start.getFullYear() === end.getFullYear();
   const from = sameMonth ? String(start.getDate()) : dayMonth(start);
   return `${from} ${EN_DASH} ${dayMonthYear(end)}`;
 }

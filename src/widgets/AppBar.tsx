@@ -1,6 +1,6 @@
+import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
-import { useRouter } from 'expo-router';
 
 import { AppTheme } from '../theme/appTheme';
 
@@ -10,7 +10,10 @@ const { appBar } = AppTheme.light.components;
 export function AppBar({ title, back = false, actions }: { title: string; back?: boolean; actions?: ReactNode }) {
   const router = useRouter();
   return (
-    <Appbar.Header style={{ backgroundColor: appBar.backgroundColor, elevation: appBar.elevation }} statusBarHeight={undefined}>
+    <Appbar.Header
+      style={{ backgroundColor: appBar.backgroundColor, elevation: appBar.elevation }}
+      statusBarHeight={undefined}
+    >
       {back ? (
         <Appbar.BackAction
           accessibilityLabel="Atrás"

@@ -17,7 +17,12 @@ function Screen({ onReady }: { onReady: (open: Open) => void }) {
 function renderSheetScreen() {
   let open: Open = () => Promise.reject(new Error('not ready'));
   const view = render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <Screen onReady={(o) => (open = o)} />
     </SafeAreaProvider>,
   );

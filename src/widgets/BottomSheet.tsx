@@ -33,7 +33,14 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
   }, [visible, rise]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent testID={testID}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      testID={testID}
+    >
       <View style={styles.frame}>
         <Pressable style={styles.shade} onPress={onDismiss} accessibilityLabel="Cerrar" testID="bottom-sheet-shade" />
         <Animated.View
@@ -146,7 +153,14 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     overflow: 'hidden',
   },
-  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, backgroundColor: AppColors.lightPanel, marginBottom: 8 },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppColors.lightPanel,
+    marginBottom: 8,
+  },
   row: { paddingHorizontal: 20, paddingVertical: 12 },
   rowContent: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   rowTexts: { flex: 1 },

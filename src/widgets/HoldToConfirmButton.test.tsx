@@ -1,8 +1,8 @@
-import type React from 'react';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import type React from 'react';
 
-import { withDisplayFrames } from '../testing/displayFrames';
 import { HoldToConfirmButton } from './HoldToConfirmButton';
+import { withDisplayFrames } from '../testing/displayFrames';
 
 withDisplayFrames();
 

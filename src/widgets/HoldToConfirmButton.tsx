@@ -2,9 +2,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DEFAULT_HOLD_DURATION_MS, HoldToConfirm, type HoldSnapshot } from './holdToConfirm';
 import { AppColors, withOpacity } from '../theme/colors';
 import { poppins } from '../theme/fonts';
-import { DEFAULT_HOLD_DURATION_MS, HoldToConfirm, type HoldSnapshot } from './holdToConfirm';
 
 export interface HoldToConfirmButtonProps {
   label: string;
@@ -64,17 +64,11 @@ export function HoldToConfirmButton({
       // Pressable fires onPressOut for a lift and for a cancelled press alike.
       onPressIn={() => machine.current?.pressIn(enabled)}
       onPressOut={() => machine.current?.pressOut()}
-      style={[
-        styles.body,
-        { borderColor: withOpacity(accent, 0.5), opacity: enabled ? 1 : 0.5 },
-      ]}
+      style={[styles.body, { borderColor: withOpacity(accent, 0.5), opacity: enabled ? 1 : 0.5 }]}
     >
       <View
         testID="hold-to-confirm-fill"
-        style={[
-          styles.fill,
-          { backgroundColor: withOpacity(accent, 0.35), width: `${snapshot.value * 100}%` },
-        ]}
+        style={[styles.fill, { backgroundColor: withOpacity(accent, 0.35), width: `${snapshot.value * 100}%` }]}
       />
       <View style={styles.content}>
         <MaterialCommunityIcons

@@ -23,7 +23,12 @@ function renderHost() {
   render(
     <StoreProvider store={createStore()}>
       <PaperProvider>
-        <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <SafeAreaProvider
+          initialMetrics={{
+            frame: { x: 0, y: 0, width: 400, height: 800 },
+            insets: { top: 0, left: 0, right: 0, bottom: 0 },
+          }}
+        >
           <Sender text="uno" />
           <Sender text="dos" />
           <MessageHost />

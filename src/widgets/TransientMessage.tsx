@@ -33,9 +33,7 @@ export function MessageHost() {
       key={message.id}
       visible={message.visible}
       duration={TRANSIENT_MESSAGE_MS}
-      onDismiss={() =>
-        setMessage((current) => (current?.id === message.id ? { ...current, visible: false } : current))
-      }
+      onDismiss={() => setMessage((current) => (current?.id === message.id ? { ...current, visible: false } : current))}
       testID="transient-message"
     >
       {message.text}

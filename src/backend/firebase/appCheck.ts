@@ -2,9 +2,9 @@ import type { FirebaseApp } from 'firebase/app';
 import { CustomProvider, initializeAppCheck, ReCaptchaV3Provider, type AppCheck } from 'firebase/app-check';
 import { Platform } from 'react-native';
 
+import { playIntegrityAppCheckToken } from './playIntegrityExchange';
 import type { FirebaseConfig } from '../../config/backendConfig';
 import { playIntegrity, type PlayIntegrity } from '../../platform/playIntegrity';
-import { playIntegrityAppCheckToken } from './playIntegrityExchange';
 
 export interface AppCheckSettings {
   readonly firebase: FirebaseConfig;

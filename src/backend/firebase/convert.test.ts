@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { Bytes, GeoPoint as SdkGeoPoint, Timestamp as SdkTimestamp, doc, getFirestore } from 'firebase/firestore';
 import { initializeApp } from 'firebase/app';
+import { Bytes, GeoPoint as SdkGeoPoint, Timestamp as SdkTimestamp, doc, getFirestore } from 'firebase/firestore';
 
 import { docSource, readString } from '../../data/models/docReaders';
 import { BackendError, GeoPoint, Timestamp, UnsupportedValue, type DocData } from '../types';

@@ -39,14 +39,17 @@ export function toSdkData(data: DocData): DocumentData {
  * as any value of the wrong kind does.
  */
 export function fromSdkValue(value: unknown): DocValue {
-  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string')
+    return value;
   if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (value instanceof SdkGeoPoint) return new GeoPoint(value.latitude, value.longitude);
   if (Array.isArray(value)) return value.map(fromSdkValue);
   if (isPlainObject(value)) return fromSdkData(value);
   if (value instanceof SdkBytes) return new UnsupportedValue('bytes');
   if (value instanceof SdkDocumentReference) return new UnsupportedValue('reference');
-  return new UnsupportedValue(typeof value === 'object' && value ? (value.constructor?.name ?? 'object') : typeof value);
+  return new UnsupportedValue(
+    typeof value === 'object' && value ? (value.constructor?.name ?? 'object') : typeof value,
+  );
 }
 
 export function fromSdkData(data: DocumentData): DocData {

@@ -28,7 +28,14 @@ import {
   type Firestore,
   type QueryConstraint,
 } from 'firebase/firestore';
-import { connectStorageEmulator, getDownloadURL, getStorage, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import {
+  connectStorageEmulator,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
 
 import type { FirebaseConfig } from '../../config/backendConfig';
 import { checkFilePath } from '../paths';

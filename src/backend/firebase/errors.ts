@@ -6,7 +6,9 @@ interface CodedError {
 }
 
 function isFirebaseError(error: unknown): error is CodedError {
-  return error instanceof Error && error.name === 'FirebaseError' && typeof (error as Partial<CodedError>).code === 'string';
+  return (
+    error instanceof Error && error.name === 'FirebaseError' && typeof (error as Partial<CodedError>).code === 'string'
+  );
 }
 
 /**

@@ -31,16 +31,34 @@ describe('Play Integrity exchange', () => {
       },
       {
         url: `${BASE}:exchangePlayIntegrityToken?key=AIza%2Bkey%2F1`,
-        init: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"playIntegrityToken":"integrity-verdict"}' },
+        init: {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{"playIntegrityToken":"integrity-verdict"}',
+        },
       },
     ]);
     expect(result).toEqual({ token: 'app-check-jwt', expireTimeMillis: 1_000_000 + 3_600_000 });
   });
 
   it.each([
-    ['a refused exchange', [{ status: 200, body: { challenge: 'c' } }, { status: 403, body: { error: { message: 'App attestation failed.' } } }], /403.*App attestation failed/],
+    [
+      'a refused exchange',
+      [
+        { status: 200, body: { challenge: 'c' } },
+        { status: 403, body: { error: { message: 'App attestation failed.' } } },
+      ],
+      /403.*App attestation failed/,
+    ],
     ['a challenge missing', [{ status: 200, body: {} }], /without a challenge/],
-    ['a token without ttl', [{ status: 200, body: { challenge: 'c' } }, { status: 200, body: { token: 't' } }], /without a token/],
+    [
+      'a token without ttl',
+      [
+        { status: 200, body: { challenge: 'c' } },
+        { status: 200, body: { token: 't' } },
+      ],
+      /without a token/,
+    ],
   ])('fails on %s', async (_label, answers, message) => {
     const { fetchFn } = fakeFetch(answers);
     await expect(playIntegrityAppCheckToken(APP, { requestToken: async () => 'v' }, fetchFn)).rejects.toThrow(message);

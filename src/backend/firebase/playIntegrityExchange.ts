@@ -58,7 +58,8 @@ export function parseChallenge(json: unknown): string {
 export function parseToken(json: unknown, nowMillis: number): AppCheckTokenResult {
   const { token, ttl } = (json ?? {}) as { token?: unknown; ttl?: unknown };
   const ttlMillis = durationMillis(ttl);
-  if (typeof token !== 'string' || token === '' || ttlMillis === null) throw new Error('App Check answered without a token');
+  if (typeof token !== 'string' || token === '' || ttlMillis === null)
+    throw new Error('App Check answered without a token');
   return { token, expireTimeMillis: nowMillis + ttlMillis };
 }
 

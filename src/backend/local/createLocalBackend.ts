@@ -4,15 +4,7 @@ import { LocalAuth } from './localAuth';
 import { LocalFiles } from './localFiles';
 import type { LocalPersistence } from './localPersistence';
 import { LocalStore } from './localStore';
-import {
-  dumpState,
-  parseSeed,
-  restoreState,
-  serializeState,
-  type LocalState,
-  type Seed,
-  type SeedJson,
-} from './seed';
+import { dumpState, parseSeed, restoreState, serializeState, type LocalState, type Seed, type SeedJson } from './seed';
 
 export interface LocalBackend extends Backend {
   readonly kind: 'local';
@@ -87,7 +79,11 @@ class Persister {
   }
 }
 
-function assemble(state: LocalState, seedHash: string, persistence: LocalPersistence | null): {
+function assemble(
+  state: LocalState,
+  seedHash: string,
+  persistence: LocalPersistence | null,
+): {
   backend: LocalBackend;
   persister: Persister;
 } {

@@ -1,4 +1,9 @@
-export { createLocalBackend, openLocalBackend, type LocalBackend, type LocalBackendOptions } from './createLocalBackend';
+export {
+  createLocalBackend,
+  openLocalBackend,
+  type LocalBackend,
+  type LocalBackendOptions,
+} from './createLocalBackend';
 export { MemoryPersistence, type LocalPersistence } from './localPersistence';
 export {
   SeedError,

@@ -33,26 +33,37 @@ describe('failNext', () => {
   const cases: [string, (b: LocalBackend) => Promise<unknown>, ((b: LocalBackend) => Promise<unknown>) | null][] = [
     ['store.set', (b) => b.store.set('trips', 't9', { a: 1 }), null],
     ['store.set:trips', (b) => b.store.set('trips', 't9', { a: 1 }), (b) => b.store.set('drivers', 'u9', { a: 1 })],
-    ['store.update:trips', (b) => b.store.update('trips', 't1', { status: 'completed' }), (b) => b.store.update('drivers', 'u1', { name: 'X' })],
+    [
+      'store.update:trips',
+      (b) => b.store.update('trips', 't1', { status: 'completed' }),
+      (b) => b.store.update('drivers', 'u1', { name: 'X' }),
+    ],
     ['store.delete', (b) => b.store.delete('trips', 't1'), null],
     ['store.get:drivers', (b) => b.store.get('drivers', 'u1'), (b) => b.store.get('trips', 't1')],
     ['store.query', (b) => b.store.query({ collection: 'trips' }), null],
-    ['files.upload:photos/', (b) => b.files.upload('photos/u1/a.jpg', { uri: PNG }), (b) => b.files.upload('expenses/u1/a.jpg', { uri: PNG })],
+    [
+      'files.upload:photos/',
+      (b) => b.files.upload('photos/u1/a.jpg', { uri: PNG }),
+      (b) => b.files.upload('expenses/u1/a.jpg', { uri: PNG }),
+    ],
     ['files.downloadUrl', (b) => b.files.downloadUrl('photos/u1/a.jpg'), null],
     ['auth.signIn', (b) => b.auth.signInWithEmailAndPassword(USER.email, USER.password), null],
   ];
 
-  it.each(cases)('%s fails the next matching call with the given error, changing nothing', async (operation, hit, miss) => {
-    const before = backend.dump();
-    backend.failNext(operation, 'permission-denied', 'Missing or insufficient permissions.');
-    if (miss) await miss(backend);
-    const afterMiss = backend.dump();
-    const error = await failureOf(hit(backend));
-    expect([error.code, error.message]).toEqual(['permission-denied', 'Missing or insufficient permissions.']);
-    expect(backend.dump()).toEqual(afterMiss);
-    expect(backend.auth.currentUser()).toBeNull();
-    if (!miss) expect(afterMiss).toEqual(before);
-  });
+  it.each(cases)(
+    '%s fails the next matching call with the given error, changing nothing',
+    async (operation, hit, miss) => {
+      const before = backend.dump();
+      backend.failNext(operation, 'permission-denied', 'Missing or insufficient permissions.');
+      if (miss) await miss(backend);
+      const afterMiss = backend.dump();
+      const error = await failureOf(hit(backend));
+      expect([error.code, error.message]).toEqual(['permission-denied', 'Missing or insufficient permissions.']);
+      expect(backend.dump()).toEqual(afterMiss);
+      expect(backend.auth.currentUser()).toBeNull();
+      if (!miss) expect(afterMiss).toEqual(before);
+    },
+  );
 
   it('queues failures in order, each used once', async () => {
     backend.failNext('store.get', 'unavailable');
@@ -69,7 +80,11 @@ describe('failNext', () => {
   it('fails the next delivery of a watch, which then ends', async () => {
     const delivered: DocSnapshot[][] = [];
     const errors: Error[] = [];
-    backend.store.watch({ collection: 'trips' }, (docs) => delivered.push(docs), (error) => errors.push(error));
+    backend.store.watch(
+      { collection: 'trips' },
+      (docs) => delivered.push(docs),
+      (error) => errors.push(error),
+    );
     await settle();
     backend.failNext('store.query:trips', 'permission-denied');
     await backend.store.set('trips', 't2', { status: 'active' });
@@ -114,13 +129,21 @@ describe('setOffline', () => {
   it('ends a watch opened offline with one unavailable error; one opened before keeps running', async () => {
     const backend = createLocalBackend(SEED);
     const early: DocSnapshot[][] = [];
-    backend.store.watch({ collection: 'trips' }, (docs) => early.push(docs), () => {
-      throw new Error('the earlier watch must not fail');
-    });
+    backend.store.watch(
+      { collection: 'trips' },
+      (docs) => early.push(docs),
+      () => {
+        throw new Error('the earlier watch must not fail');
+      },
+    );
     await settle();
     backend.setOffline(true);
     const late = { docs: 0, errors: [] as string[] };
-    backend.store.watch({ collection: 'trips' }, () => late.docs++, (error) => late.errors.push((error as BackendError).code));
+    backend.store.watch(
+      { collection: 'trips' },
+      () => late.docs++,
+      (error) => late.errors.push((error as BackendError).code),
+    );
     await settle();
     backend.setOffline(false);
     await backend.store.set('trips', 't2', { status: 'active' });
@@ -134,7 +157,11 @@ describe('watch', () => {
   it('stays silent when a write leaves the result as it was', async () => {
     const backend = createLocalBackend(SEED);
     const delivered: DocSnapshot[][] = [];
-    backend.store.watch({ collection: 'trips', where: [['status', 'active']] }, (docs) => delivered.push(docs), () => undefined);
+    backend.store.watch(
+      { collection: 'trips', where: [['status', 'active']] },
+      (docs) => delivered.push(docs),
+      () => undefined,
+    );
     await settle();
     await backend.store.set('trips', 'other', { status: 'completed' });
     await backend.store.update('trips', 't1', { status: 'active' });
@@ -146,7 +173,10 @@ describe('watch', () => {
 describe('copies', () => {
   it('keeps the stored data apart from what callers hold, written, read or delivered', async () => {
     const backend = createLocalBackend();
-    const data = { route: [new GeoPoint(1, 2)], meta: { n: 1 } } as DocData & { route: GeoPoint[]; meta: { n: number } };
+    const data = { route: [new GeoPoint(1, 2)], meta: { n: 1 } } as DocData & {
+      route: GeoPoint[];
+      meta: { n: number };
+    };
     await backend.store.set('trips', 't1', data);
     data.route.push(new GeoPoint(3, 4));
     data.meta.n = 2;
@@ -155,7 +185,11 @@ describe('copies', () => {
     (read.data.meta as { n: number }).n = 3;
     const [queried] = await backend.store.query({ collection: 'trips' });
     (queried.data.route as GeoPoint[]).length = 0;
-    backend.store.watch({ collection: 'trips' }, ([doc]) => ((doc.data.meta as { n: number }).n = 4), () => undefined);
+    backend.store.watch(
+      { collection: 'trips' },
+      ([doc]) => ((doc.data.meta as { n: number }).n = 4),
+      () => undefined,
+    );
     await settle();
 
     expect((await backend.store.get('trips', 't1')).data).toEqual({ route: [new GeoPoint(1, 2)], meta: { n: 1 } });
@@ -167,7 +201,9 @@ describe('copies', () => {
     ['a nested array', { a: [[1]] }],
   ])('refuses %s with invalid-argument', async (_label, data) => {
     const backend = createLocalBackend();
-    expect((await failureOf(backend.store.set('trips', 't1', data as unknown as DocData))).code).toBe('invalid-argument');
+    expect((await failureOf(backend.store.set('trips', 't1', data as unknown as DocData))).code).toBe(
+      'invalid-argument',
+    );
     expect(backend.dump().firestore).toEqual({});
   });
 });
@@ -205,7 +241,9 @@ describe('persistence', () => {
     await first.store.set('trips', 't2', { status: 'active' });
     const stored = await persistence.load();
 
-    await expect(openLocalBackend({ seed: '{"firestore": {"trips": {"t1": {"at": {"$timestamp": 1}}}}}', persistence })).rejects.toThrow(SeedError);
+    await expect(
+      openLocalBackend({ seed: '{"firestore": {"trips": {"t1": {"at": {"$timestamp": 1}}}}}', persistence }),
+    ).rejects.toThrow(SeedError);
     expect(await persistence.load()).toBe(stored);
     expect((await openLocalBackend({ seed: SEED, persistence })).dump()).toEqual(first.dump());
   });

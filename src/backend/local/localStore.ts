@@ -18,14 +18,18 @@ export function later(callback: () => void): void {
 
 function checkSegment(kind: string, name: string): void {
   if (typeof name !== 'string' || name === '' || name.includes('/')) {
-    throw new BackendError('invalid-argument', `Invalid ${kind} "${String(name)}": it must be a non-empty text without "/"`);
+    throw new BackendError(
+      'invalid-argument',
+      `Invalid ${kind} "${String(name)}": it must be a non-empty text without "/"`,
+    );
   }
 }
 
 function checkQuery(query: Query): void {
   checkSegment('collection', query.collection);
   for (const [field, value] of query.where ?? []) {
-    if (typeof field !== 'string' || field === '') throw new BackendError('invalid-argument', 'A filter needs a field name');
+    if (typeof field !== 'string' || field === '')
+      throw new BackendError('invalid-argument', 'A filter needs a field name');
     if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) {
       throw new BackendError('invalid-argument', `Unsupported filter value for "${field}"`);
     }

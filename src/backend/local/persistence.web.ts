@@ -23,7 +23,11 @@ class IndexedDbPersistence implements LocalPersistence {
   }
 
   // Resolves on the transaction's completion, so what was saved survives an immediate reload.
-  private async run<T>(store: string, mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  private async run<T>(
+    store: string,
+    mode: IDBTransactionMode,
+    action: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
     const database = await this.open();
     return new Promise<T>((resolve, reject) => {
       const transaction = database.transaction(store, mode);

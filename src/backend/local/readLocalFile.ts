@@ -45,7 +45,11 @@ export function decodeDataUrl(uri: string): FileContent {
   const body = uri.slice(comma + 1);
   const bytes = isBase64 ? decodeBase64(decodeURIComponentSafe(body)) : percentDecode(body);
   if (!bytes) throw new BackendError('invalid-argument', 'Malformed base64 in data: URL');
-  return { bytes, contentType: mediaType === '' || mediaType.startsWith(';') ? `text/plain${mediaType || ';charset=US-ASCII'}` : mediaType };
+  return {
+    bytes,
+    contentType:
+      mediaType === '' || mediaType.startsWith(';') ? `text/plain${mediaType || ';charset=US-ASCII'}` : mediaType,
+  };
 }
 
 function decodeURIComponentSafe(text: string): string {

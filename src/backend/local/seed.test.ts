@@ -13,9 +13,21 @@ async function storedValue(seed: Seed): Promise<unknown> {
 
 describe('seed values', () => {
   it.each([
-    ['a timestamp in UTC', { $timestamp: '2026-12-01T13:05:00.000Z' }, Timestamp.fromDate(new Date('2026-12-01T13:05:00Z'))],
-    ['a timestamp with an offset', { $timestamp: '2026-12-01T08:05:00-05:00' }, Timestamp.fromDate(new Date('2026-12-01T13:05:00Z'))],
-    ['nanoseconds', { $timestamp: '2026-12-01T13:05:00.123456789Z' }, new Timestamp(Date.UTC(2026, 11, 1, 13, 5) / 1000, 123_456_789)],
+    [
+      'a timestamp in UTC',
+      { $timestamp: '2026-12-01T13:05:00.000Z' },
+      Timestamp.fromDate(new Date('2026-12-01T13:05:00Z')),
+    ],
+    [
+      'a timestamp with an offset',
+      { $timestamp: '2026-12-01T08:05:00-05:00' },
+      Timestamp.fromDate(new Date('2026-12-01T13:05:00Z')),
+    ],
+    [
+      'nanoseconds',
+      { $timestamp: '2026-12-01T13:05:00.123456789Z' },
+      new Timestamp(Date.UTC(2026, 11, 1, 13, 5) / 1000, 123_456_789),
+    ],
     ['a geo point', { $geopoint: [-2.19, -79.88] }, new GeoPoint(-2.19, -79.88)],
     ['NaN', { $number: 'NaN' }, NaN],
     ['Infinity', { $number: 'Infinity' }, Infinity],
@@ -31,7 +43,10 @@ describe('seed values', () => {
     [{ $timestamp: '2026-12-01T13:05:00' }, '$timestamp must be an ISO-8601 text'],
     [{ $timestamp: '2026-02-30T13:05:00Z' }, '$timestamp must be an ISO-8601 text'],
     [{ $timestamp: '01/12/2026' }, '$timestamp must be an ISO-8601 text'],
-    [[{ $geopoint: [0, 0] }, { $geopoint: [91, 0] }], 'firestore.trips.t1.value[1]: $geopoint must be [latitude, longitude]'],
+    [
+      [{ $geopoint: [0, 0] }, { $geopoint: [91, 0] }],
+      'firestore.trips.t1.value[1]: $geopoint must be [latitude, longitude]',
+    ],
     [{ $geopoint: [1] }, '$geopoint must be'],
     [{ $geopoint: ['1', '2'] }, '$geopoint must be'],
     [{ $number: 'nan' }, 'firestore.trips.t1.value: $number must be "NaN", "Infinity" or "-Infinity"'],
@@ -58,12 +73,28 @@ describe('seed shape', () => {
     ['[]', 'seed: must be an object'],
     [{ users: [] }, 'users: unknown seed key'],
     [{ auth: { users: [{ uid: 'u1', password: 'x' }] } }, 'auth.users[0].email: must be a non-empty text'],
-    [{ auth: { users: [{ uid: 'u1', email: 'a@b.ec', password: 'x' }, { uid: 'u2', email: 'A@B.ec', password: 'y' }] } }, 'auth.users[1].email: "A@B.ec" is used twice'],
+    [
+      {
+        auth: {
+          users: [
+            { uid: 'u1', email: 'a@b.ec', password: 'x' },
+            { uid: 'u2', email: 'A@B.ec', password: 'y' },
+          ],
+        },
+      },
+      'auth.users[1].email: "A@B.ec" is used twice',
+    ],
     [{ firestore: { trips: { t1: 'text' } } }, 'firestore.trips.t1: must be an object'],
     [{ firestore: { 'a/b': {} } }, 'firestore.a/b: collection name must not contain "/"'],
-    [{ storage: { 'photos/a.jpg': { contentType: 'image/jpeg', base64: 'not base64!' } } }, 'storage.photos/a.jpg.base64'],
+    [
+      { storage: { 'photos/a.jpg': { contentType: 'image/jpeg', base64: 'not base64!' } } },
+      'storage.photos/a.jpg.base64',
+    ],
     [{ storage: { 'photos/a.jpg': { base64: 'AAAA' } } }, 'storage.photos/a.jpg.contentType'],
-    [{ storage: { '/a.jpg': { contentType: 'image/jpeg', base64: 'AAAA' } } }, 'storage./a.jpg: path must not start with "/"'],
+    [
+      { storage: { '/a.jpg': { contentType: 'image/jpeg', base64: 'AAAA' } } },
+      'storage./a.jpg: path must not start with "/"',
+    ],
   ])('refuses %j', (seed, message) => {
     expect(() => createLocalBackend(seed as Seed)).toThrow(message);
   });
@@ -73,14 +104,22 @@ describe('seed shape', () => {
       auth: { users: [{ uid: 'u1', email: 'a@pelmoria.test', password: 'x' }] },
       firestore: {
         trips: {
-          t2: { at: { $timestamp: '2026-12-01T13:05:00.000Z' }, route: [{ $geopoint: [-2.1, -79.9] }], n: { $number: 'NaN' }, none: null },
+          t2: {
+            at: { $timestamp: '2026-12-01T13:05:00.000Z' },
+            route: [{ $geopoint: [-2.1, -79.9] }],
+            n: { $number: 'NaN' },
+            none: null,
+          },
           t1: { nested: { list: [1, 'a', true] } },
         },
       },
       storage: { 'photos/u1/t1/p.jpg': { contentType: 'image/jpeg', base64: 'AAECAw==' } },
     };
     const backend = createLocalBackend(seed);
-    await backend.store.set('trips', 't3', { speed: Infinity, when: new Timestamp(Date.UTC(2026, 11, 1, 2, 13, 20) / 1000, 1) });
+    await backend.store.set('trips', 't3', {
+      speed: Infinity,
+      when: new Timestamp(Date.UTC(2026, 11, 1, 2, 13, 20) / 1000, 1),
+    });
 
     const dump = backend.dump();
     expect(dump).toEqual({
@@ -106,7 +145,10 @@ describe('demo seed', () => {
   it('lets the demo driver sign in and read the profile and the assistance number', async () => {
     await backend.auth.signInWithEmailAndPassword('conductor@pelmoria.test', 'pelmoria123');
     const uid = backend.auth.currentUser()!.uid;
-    expect((await backend.store.get('drivers', uid)).data).toMatchObject({ email: 'conductor@pelmoria.test', vehiclePlate: 'GBA-1234' });
+    expect((await backend.store.get('drivers', uid)).data).toMatchObject({
+      email: 'conductor@pelmoria.test',
+      vehiclePlate: 'GBA-1234',
+    });
     expect((await backend.store.get('app_config', 'support')).data.assistanceWhatsappNumber).toMatch(/^\+593[\d ]+$/);
   });
 
@@ -122,7 +164,10 @@ describe('demo seed', () => {
       expect(places).toContain(data.destinationPort);
       expect((data.finishedAt as Timestamp).toMillis()).toBeGreaterThan((data.startedAt as Timestamp).toMillis());
       const tariff = tariffs.find(
-        (t) => t.origin === data.originPort && t.destination === data.destinationPort && ['any', 'one_way'].includes(t.tripType as string),
+        (t) =>
+          t.origin === data.originPort &&
+          t.destination === data.destinationPort &&
+          ['any', 'one_way'].includes(t.tripType as string),
       );
       expect([data.rateStatus, data.driverPrice, data.ownerPrice]).toEqual(
         tariff ? ['set', tariff.driverPrice, tariff.ownerPrice] : ['review', 0, 0],

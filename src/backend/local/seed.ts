@@ -161,7 +161,8 @@ function decodeTagged(map: Record<string, unknown>, path: string): DocValue | un
 export function decodeValue(json: unknown, path: string, insideArray = false): DocValue {
   if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
   if (typeof json === 'number') {
-    if (!Number.isFinite(json)) throw new SeedError(`${path}: numbers that are not finite are written as {"$number": ...}`);
+    if (!Number.isFinite(json))
+      throw new SeedError(`${path}: numbers that are not finite are written as {"$number": ...}`);
     return json;
   }
   if (Array.isArray(json)) {
@@ -193,7 +194,8 @@ export function encodeValue(value: DocValue): TaggedJson {
   if (value instanceof GeoPoint) return { $geopoint: [value.latitude, value.longitude] };
   if (Array.isArray(value)) return value.map(encodeValue);
   // The local store takes only the kinds the app writes, so this comes from a caller's mistake.
-  if (value instanceof UnsupportedValue) throw new BackendError('invalid-argument', `A ${value.kind} value cannot be stored`);
+  if (value instanceof UnsupportedValue)
+    throw new BackendError('invalid-argument', `A ${value.kind} value cannot be stored`);
   return encodeDoc(value);
 }
 
@@ -287,7 +289,11 @@ function decodeStoredFiles(value: unknown, path: string): Map<string, StoredFile
     if (typeof size !== 'number' || !Number.isInteger(size) || size < 0) {
       throw new SeedError(`${path}.${filePath}.size: must be a byte count`);
     }
-    files.set(filePath, { contentType: expectText(file.contentType, `${path}.${filePath}.contentType`), size, bytes: null });
+    files.set(filePath, {
+      contentType: expectText(file.contentType, `${path}.${filePath}.contentType`),
+      size,
+      bytes: null,
+    });
   }
   return files;
 }
@@ -312,7 +318,8 @@ export function parseSeed(seed: Seed | string | undefined): ParsedSeed {
   }
   const root = expectObject(raw, 'seed');
   const unknownKey = Object.keys(root).find((key) => !SEED_KEYS.includes(key));
-  if (unknownKey !== undefined) throw new SeedError(`${unknownKey}: unknown seed key (expected auth, firestore, storage)`);
+  if (unknownKey !== undefined)
+    throw new SeedError(`${unknownKey}: unknown seed key (expected auth, firestore, storage)`);
   const auth = root.auth === undefined ? { users: [] } : expectObject(root.auth, 'auth');
   const state: LocalState = {
     users: decodeUsers(auth.users ?? [], 'auth.users'),
@@ -343,7 +350,8 @@ export function dumpState(state: LocalState): SeedJson {
   for (const [collection, byId] of [...state.docs].sort(([a], [b]) => compareIds(a, b))) {
     if (byId.size === 0) continue;
     firestore[collection] = {};
-    for (const [id, data] of [...byId].sort(([a], [b]) => compareIds(a, b))) firestore[collection][id] = encodeDoc(data);
+    for (const [id, data] of [...byId].sort(([a], [b]) => compareIds(a, b)))
+      firestore[collection][id] = encodeDoc(data);
   }
   const storage: Record<string, DumpedFile> = {};
   for (const [path, file] of [...state.files].sort(([a], [b]) => compareIds(a, b))) {
@@ -372,7 +380,8 @@ export function restoreState(text: string | null, seedHash: string): LocalState 
     const root = expectObject(JSON.parse(text), 'state');
     if (root.format !== STATE_FORMAT || root.seedHash !== seedHash) return null;
     const users = decodeUsers(expectObject(root.auth, 'auth').users, 'auth.users');
-    const currentUid = typeof root.currentUid === 'string' && users.some((u) => u.uid === root.currentUid) ? root.currentUid : null;
+    const currentUid =
+      typeof root.currentUid === 'string' && users.some((u) => u.uid === root.currentUid) ? root.currentUid : null;
     return {
       users,
       currentUid,

@@ -27,7 +27,11 @@ function copyValue(value: unknown, path: string, insideArray: boolean): DocValue
 
 function throwUnsupported(value: unknown, path: string): never {
   const kind =
-    typeof value === 'object' && value !== null ? (value.constructor?.name ?? 'object') : value === undefined ? 'undefined' : typeof value;
+    typeof value === 'object' && value !== null
+      ? (value.constructor?.name ?? 'object')
+      : value === undefined
+        ? 'undefined'
+        : typeof value;
   throw invalid(path, kind);
 }
 
@@ -71,7 +75,8 @@ export function fieldAt(data: DocData, fieldPath: string): DocValue | undefined 
   let current: DocValue | undefined = data;
   for (const step of fieldPath.split('.')) {
     if (current === null || typeof current !== 'object' || Array.isArray(current)) return undefined;
-    if (current instanceof Timestamp || current instanceof GeoPoint || current instanceof UnsupportedValue) return undefined;
+    if (current instanceof Timestamp || current instanceof GeoPoint || current instanceof UnsupportedValue)
+      return undefined;
     current = Object.prototype.hasOwnProperty.call(current, step) ? current[step] : undefined;
   }
   return current;

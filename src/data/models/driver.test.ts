@@ -1,20 +1,23 @@
-import { Timestamp, type DocData, type DocValue } from '../../backend/types';
 import { DocumentFormatError } from './docReaders';
 import { Driver } from './driver';
+import { Timestamp, type DocData, type DocValue } from '../../backend/types';
 
 const read = (data: DocData) => Driver.fromDoc({ id: 'demo-driver', exists: true, data });
 
 describe('Driver.fromDoc', () => {
   it.each<[string, DocData]>([
     ['only name', { name: 'Carlos Andrés Mendoza' }],
-    ['name and every other key null', {
-      name: 'Carlos Andrés Mendoza',
-      email: null,
-      vehiclePlate: null,
-      fcmToken: null,
-      radioOnline: null,
-      radioUpdatedAt: null,
-    }],
+    [
+      'name and every other key null',
+      {
+        name: 'Carlos Andrés Mendoza',
+        email: null,
+        vehiclePlate: null,
+        fcmToken: null,
+        radioOnline: null,
+        radioUpdatedAt: null,
+      },
+    ],
   ])('a profile holding %s takes the defaults for the rest', (_case, data) => {
     expect({ ...read(data) }).toEqual({
       id: 'demo-driver',

@@ -1,14 +1,22 @@
-import type { DocData, DocValue } from '../../backend/types';
 import { DocumentFormatError } from './docReaders';
 import { Tariff } from './tariff';
+import type { DocData, DocValue } from '../../backend/types';
 
 const read = (data: DocData) => Tariff.fromDoc({ id: 'x', exists: true, data });
 
 describe('Tariff.fromDoc', () => {
   it.each<[string, DocData, Partial<Tariff>]>([
     ['no data', {}, { origin: '', destination: '', ownerPrice: 0, driverPrice: 0, tripType: 'any' }],
-    ['every key null', { origin: null, destination: null, ownerPrice: null, driverPrice: null, tripType: null }, { origin: '', ownerPrice: 0, tripType: 'any' }],
-    ['texts with blanks and capitals', { origin: ' Contecon ', destination: 'MEDLOG sur', tripType: 'ONE_WAY' }, { origin: ' Contecon ', destination: 'MEDLOG sur', tripType: 'ONE_WAY' }],
+    [
+      'every key null',
+      { origin: null, destination: null, ownerPrice: null, driverPrice: null, tripType: null },
+      { origin: '', ownerPrice: 0, tripType: 'any' },
+    ],
+    [
+      'texts with blanks and capitals',
+      { origin: ' Contecon ', destination: 'MEDLOG sur', tripType: 'ONE_WAY' },
+      { origin: ' Contecon ', destination: 'MEDLOG sur', tripType: 'ONE_WAY' },
+    ],
     ['integer and real prices', { ownerPrice: 300, driverPrice: 150.75 }, { ownerPrice: 300, driverPrice: 150.75 }],
   ])('reads %s', (_case, data, expected) => {
     expect(read(data)).toMatchObject(expected);

@@ -1,6 +1,6 @@
-import { GeoPoint, Timestamp, type DocData, type DocValue } from '../../backend/types';
 import { DocumentFormatError } from './docReaders';
 import { Trip } from './trip';
+import { GeoPoint, Timestamp, type DocData, type DocValue } from '../../backend/types';
 
 const read = (data: DocData, id = 't1') => Trip.fromDoc({ id, exists: true, data });
 
@@ -33,7 +33,11 @@ const allKeysNull: DocData = Object.fromEntries(
 
 describe('Trip.fromDoc', () => {
   it.each<[string, DocData, { driverId: string; status: string }]>([
-    ['holds only driverId and status', { driverId: 'd1', status: 'completed' }, { driverId: 'd1', status: 'completed' }],
+    [
+      'holds only driverId and status',
+      { driverId: 'd1', status: 'completed' },
+      { driverId: 'd1', status: 'completed' },
+    ],
     ['holds every key as null', allKeysNull, { driverId: '', status: 'active' }],
     ['has no data at all', {}, { driverId: '', status: 'active' }],
   ])('gives every default when the document %s', (_case, data, kept) => {

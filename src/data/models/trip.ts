@@ -1,14 +1,7 @@
 // One `trips` document as an immutable record. Texts are kept exactly as stored
 // (no trimming, no case change); only the derived getters look at case.
+import { docSource, readGeoPoints, readNumber, readOptionalNumber, readString, readTimestamp } from './docReaders';
 import type { DocSnapshot, GeoPoint, Timestamp } from '../../backend/types';
-import {
-  docSource,
-  readGeoPoints,
-  readNumber,
-  readOptionalNumber,
-  readString,
-  readTimestamp,
-} from './docReaders';
 
 export const TripStatus = { active: 'active', completed: 'completed' } as const;
 export type TripStatus = (typeof TripStatus)[keyof typeof TripStatus];

@@ -1,6 +1,6 @@
 // One photo of a trip as listed from `photos`, with its caption and display rank.
-import type { DocSnapshot } from '../../backend/types';
 import { docSource, readString } from './docReaders';
+import type { DocSnapshot } from '../../backend/types';
 
 export const PhotoType = {
   guide: 'guia',

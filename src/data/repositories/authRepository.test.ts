@@ -1,9 +1,9 @@
+import { AuthRepository } from './authRepository';
 import { createLocalBackend } from '../../backend/local';
 import { BackendError } from '../../backend/types';
 import { DocumentFormatError } from '../models/docReaders';
 import { Driver } from '../models/driver';
 import { recordStream } from '../testUtils/recordStream';
-import { AuthRepository } from './authRepository';
 
 function setup() {
   const backend = createLocalBackend({
@@ -16,7 +16,12 @@ function setup() {
     },
     firestore: {
       drivers: {
-        'demo-driver': { name: 'Carlos Andrés Mendoza', email: 'conductor@pelmoria.test', vehiclePlate: 'GBA-1234', radioUpdatedAt: 12.9 },
+        'demo-driver': {
+          name: 'Carlos Andrés Mendoza',
+          email: 'conductor@pelmoria.test',
+          vehiclePlate: 'GBA-1234',
+          radioUpdatedAt: 12.9,
+        },
         'u-bad': { name: 'Mal', radioOnline: 'sí' },
       },
     },

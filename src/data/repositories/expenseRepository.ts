@@ -1,7 +1,7 @@
 // Expenses registered during a trip, each with its receipt photo. The app only ever writes them.
+import { photoPath, uploadPhotoFile } from './storagePaths';
 import { Timestamp, type Backend, type DocumentStore, type FileStore, type LocalFile } from '../../backend/types';
 import { randomUuid } from '../../platform/uuid';
-import { photoPath, uploadPhotoFile } from './storagePaths';
 
 export const ExpenseType = {
   food: 'alimentacion',

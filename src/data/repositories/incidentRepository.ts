@@ -1,7 +1,7 @@
 // Incidents reported during a trip, with an optional photo. The app only ever writes them.
+import { photoPath, uploadPhotoFile } from './storagePaths';
 import { Timestamp, type Backend, type DocumentStore, type FileStore, type LocalFile } from '../../backend/types';
 import { randomUuid } from '../../platform/uuid';
-import { photoPath, uploadPhotoFile } from './storagePaths';
 
 export const IncidentType = { authority: 'autoridad', flatTyre: 'pinchadura', breakdown: 'desperfecto' } as const;
 

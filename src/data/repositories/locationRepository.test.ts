@@ -1,6 +1,6 @@
+import { LocationRepository } from './locationRepository';
 import { createLocalBackend } from '../../backend/local';
 import { BackendError, Timestamp } from '../../backend/types';
-import { LocationRepository } from './locationRepository';
 
 describe('LocationRepository', () => {
   const earlier = {
@@ -19,9 +19,22 @@ describe('LocationRepository', () => {
   ])('publishes for %s as a whole new document', async (_case, locations) => {
     const backend = createLocalBackend({ firestore: { locations } });
     const before = Date.now();
-    await new LocationRepository(backend).updateLocation({ driverId: 'd1', tripId: 't1', lat: -2.19, lng: -79.88, speedKmh: 0 });
+    await new LocationRepository(backend).updateLocation({
+      driverId: 'd1',
+      tripId: 't1',
+      lat: -2.19,
+      lng: -79.88,
+      speedKmh: 0,
+    });
     const { data } = await backend.store.get('locations', 'd1');
-    expect(data).toEqual({ driverId: 'd1', lat: -2.19, lng: -79.88, speedKmh: 0, tripId: 't1', updatedAt: expect.any(Timestamp) });
+    expect(data).toEqual({
+      driverId: 'd1',
+      lat: -2.19,
+      lng: -79.88,
+      speedKmh: 0,
+      tripId: 't1',
+      updatedAt: expect.any(Timestamp),
+    });
     expect((data.updatedAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before);
   });
 
@@ -35,7 +48,11 @@ describe('LocationRepository', () => {
   });
 
   it.each([
-    ['publishing', 'store.set:locations', (r: LocationRepository) => r.updateLocation({ driverId: 'd1', tripId: 't1', lat: 0, lng: 0, speedKmh: 0 })],
+    [
+      'publishing',
+      'store.set:locations',
+      (r: LocationRepository) => r.updateLocation({ driverId: 'd1', tripId: 't1', lat: 0, lng: 0, speedKmh: 0 }),
+    ],
     ['clearing', 'store.delete:locations', (r: LocationRepository) => r.clearLocation('d1')],
   ])('ends %s with the store error', async (_case, operation, act) => {
     const backend = createLocalBackend();

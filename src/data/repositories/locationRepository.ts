@@ -1,6 +1,6 @@
 // The live position of each driver while a trip is recorded, one `locations` document per driver.
-import { Timestamp, type Backend, type DocumentStore } from '../../backend/types';
 import { checkId } from './storagePaths';
+import { Timestamp, type Backend, type DocumentStore } from '../../backend/types';
 
 export interface LocationUpdate {
   readonly driverId: string;

@@ -1,9 +1,11 @@
+import { PhotoRepository } from './photoRepository';
 import { createLocalBackend, type TaggedJson } from '../../backend/local';
 import { BackendError, Timestamp } from '../../backend/types';
 import { DocumentFormatError } from '../models/docReaders';
-import { PhotoRepository } from './photoRepository';
 
-jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID() }));
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
+}));
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const jpeg = { uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==', contentType: 'image/jpeg' };
@@ -12,15 +14,28 @@ describe('PhotoRepository.uploadPhoto', () => {
   it('files the photo under its new id and writes exactly its document, then gives the URL', async () => {
     const backend = createLocalBackend();
     const before = Timestamp.now().toMillis();
-    const url = await new PhotoRepository(backend).uploadPhoto({ driverId: 'd1', tripId: 't1', type: 'guia', file: jpeg });
+    const url = await new PhotoRepository(backend).uploadPhoto({
+      driverId: 'd1',
+      tripId: 't1',
+      type: 'guia',
+      file: jpeg,
+    });
     const after = Timestamp.now().toMillis();
 
     const [photoId] = Object.keys(backend.dump().firestore.photos);
     expect(photoId).toMatch(UUID_V4);
-    expect(backend.dump().storage).toEqual({ [`photos/d1/t1/${photoId}.jpg`]: { size: 10, contentType: 'image/jpeg' } });
+    expect(backend.dump().storage).toEqual({
+      [`photos/d1/t1/${photoId}.jpg`]: { size: 10, contentType: 'image/jpeg' },
+    });
     expect(url).toBe(await backend.files.downloadUrl(`photos/d1/t1/${photoId}.jpg`));
     const { data } = await backend.store.get('photos', photoId);
-    expect(data).toEqual({ tripId: 't1', driverId: 'd1', type: 'guia', storageUrl: url, uploadedAt: expect.any(Timestamp) });
+    expect(data).toEqual({
+      tripId: 't1',
+      driverId: 'd1',
+      type: 'guia',
+      storageUrl: url,
+      uploadedAt: expect.any(Timestamp),
+    });
     const uploadedAt = (data.uploadedAt as Timestamp).toMillis();
     expect(uploadedAt).toBeGreaterThanOrEqual(before);
     expect(uploadedAt).toBeLessThanOrEqual(after);
@@ -67,7 +82,13 @@ describe('PhotoRepository.getPhotosForTrip', () => {
   it.each<[string, Record<string, TaggedJson>[], string[][]]>([
     [
       'the guide, then front, left, right and rear, whatever the upload order',
-      [photo('vehiculo_posterior'), photo('guia'), photo('vehiculo_derecho'), photo('vehiculo_frontal'), photo('vehiculo_izquierdo')],
+      [
+        photo('vehiculo_posterior'),
+        photo('guia'),
+        photo('vehiculo_derecho'),
+        photo('vehiculo_frontal'),
+        photo('vehiculo_izquierdo'),
+      ],
       [
         ['Contenedor', 'https://files/guia.jpg'],
         ['Frente', 'https://files/vehiculo_frontal.jpg'],
@@ -76,15 +97,42 @@ describe('PhotoRepository.getPhotosForTrip', () => {
         ['Atrás', 'https://files/vehiculo_posterior.jpg'],
       ],
     ],
-    ['an incident photo after the known types', [photo('pinchadura'), photo('vehiculo_posterior')], [['Atrás', 'https://files/vehiculo_posterior.jpg'], ['Incidencia', 'https://files/pinchadura.jpg']]],
-    ['an unknown type under its own key', [photo('otro'), photo('guia')], [['Contenedor', 'https://files/guia.jpg'], ['otro', 'https://files/otro.jpg']]],
-    ['a photo without type, with an empty caption', [photo(null, 't1', 'https://files/x.jpg')], [['', 'https://files/x.jpg']]],
+    [
+      'an incident photo after the known types',
+      [photo('pinchadura'), photo('vehiculo_posterior')],
+      [
+        ['Atrás', 'https://files/vehiculo_posterior.jpg'],
+        ['Incidencia', 'https://files/pinchadura.jpg'],
+      ],
+    ],
+    [
+      'an unknown type under its own key',
+      [photo('otro'), photo('guia')],
+      [
+        ['Contenedor', 'https://files/guia.jpg'],
+        ['otro', 'https://files/otro.jpg'],
+      ],
+    ],
+    [
+      'a photo without type, with an empty caption',
+      [photo(null, 't1', 'https://files/x.jpg')],
+      [['', 'https://files/x.jpg']],
+    ],
     [
       'only photos with a file',
-      [photo('guia', 't1', ''), photo('vehiculo_frontal', 't1', null), { tripId: 't1', type: 'vehiculo_derecho' }, photo('vehiculo_izquierdo')],
+      [
+        photo('guia', 't1', ''),
+        photo('vehiculo_frontal', 't1', null),
+        { tripId: 't1', type: 'vehiculo_derecho' },
+        photo('vehiculo_izquierdo'),
+      ],
       [['Izquierda', 'https://files/vehiculo_izquierdo.jpg']],
     ],
-    ['only the photos of the trip asked for', [photo('guia', 't2'), photo('guia', 'T1'), photo('vehiculo_frontal')], [['Frente', 'https://files/vehiculo_frontal.jpg']]],
+    [
+      'only the photos of the trip asked for',
+      [photo('guia', 't2'), photo('guia', 'T1'), photo('vehiculo_frontal')],
+      [['Frente', 'https://files/vehiculo_frontal.jpg']],
+    ],
     ['nothing for a trip without photos', [photo('guia', 't2')], []],
   ])('lists %s', async (_case, docs, expected) => {
     expect(await listed(docs)).toEqual(expected);
@@ -100,6 +148,8 @@ describe('PhotoRepository.getPhotosForTrip', () => {
   it('ends with the store error when the query fails', async () => {
     const backend = createLocalBackend();
     backend.failNext('store.query:photos', 'permission-denied');
-    await expect(new PhotoRepository(backend).getPhotosForTrip('t1')).rejects.toEqual(new BackendError('permission-denied'));
+    await expect(new PhotoRepository(backend).getPhotosForTrip('t1')).rejects.toEqual(
+      new BackendError('permission-denied'),
+    );
   });
 });

@@ -1,9 +1,9 @@
 // Trip photos: a JPEG in the file store and a `photos` document tying it to its trip,
 // driver and photo type. Listing goes through the documents only.
+import { photoPath, uploadPhotoFile } from './storagePaths';
 import { Timestamp, type Backend, type DocumentStore, type FileStore, type LocalFile } from '../../backend/types';
 import { randomUuid } from '../../platform/uuid';
 import { TripPhoto } from '../models/tripPhoto';
-import { photoPath, uploadPhotoFile } from './storagePaths';
 
 export interface UploadPhotoInput {
   readonly driverId: string;

@@ -1,7 +1,7 @@
+import { PickerLocationRepository } from './pickerLocationRepository';
 import { createLocalBackend, type TaggedJson } from '../../backend/local';
 import { BackendError } from '../../backend/types';
 import { isProgrammingFault } from '../../state/retryPolicy';
-import { PickerLocationRepository } from './pickerLocationRepository';
 
 type Docs = Record<string, Record<string, TaggedJson>>;
 type Place = [name: string, type: string];
@@ -27,7 +27,11 @@ describe('PickerLocationRepository.getLocations', () => {
     ['name', { name: 'Naportec', nombre: 'Otro', title: 'Otro' }, 'Naportec'],
     ['nombre trimmed, without name', { nombre: '  Fertisa\t' }, 'Fertisa'],
     ['title after a blank name', { name: '   ', title: 'TPG' }, 'TPG'],
-    ['displayName after a number, a null and an empty title', { name: 7, nombre: null, title: '', displayName: 'Dole' }, 'Dole'],
+    [
+      'displayName after a number, a null and an empty title',
+      { name: 7, nombre: null, title: '', displayName: 'Dole' },
+      'Dole',
+    ],
     ['nothing, when no key holds text', { name: ['Contecon'], title: { es: 'Contecon' }, type: 'puerto' }, null],
     ['nothing, when the keys are in another case', { Name: 'Contecon', NOMBRE: 'Contecon' }, null],
   ])('is named by %s', async (_case, doc, expected) => {
@@ -87,21 +91,44 @@ describe('PickerLocationRepository.getLocations', () => {
   it.each<[string, Record<string, TaggedJson>[], Record<string, TaggedJson>[], Place[]]>([
     [
       'ports, then yards, then special places, alphabetically without regard to case',
-      [{ name: 'zona franca' }, { name: 'Medlog Sur' }, { name: 'contecon' }, { name: 'Aduana' }, { name: 'Blasti' }, { name: 'TPG' }],
+      [
+        { name: 'zona franca' },
+        { name: 'Medlog Sur' },
+        { name: 'contecon' },
+        { name: 'Aduana' },
+        { name: 'Blasti' },
+        { name: 'TPG' },
+      ],
       [],
-      [['contecon', 'puerto'], ['TPG', 'puerto'], ['Blasti', 'patio'], ['Medlog Sur', 'patio'], ['Aduana', 'especial'], ['zona franca', 'especial']],
+      [
+        ['contecon', 'puerto'],
+        ['TPG', 'puerto'],
+        ['Blasti', 'patio'],
+        ['Medlog Sur', 'patio'],
+        ['Aduana', 'especial'],
+        ['zona franca', 'especial'],
+      ],
     ],
     [
       'accented names after z, by code unit',
       [{ name: 'Ñandú' }, { name: 'Zaruma' }, { name: 'Ávila' }, { name: 'alamor' }],
       [],
-      [['alamor', 'especial'], ['Zaruma', 'especial'], ['Ávila', 'especial'], ['Ñandú', 'especial']],
+      [
+        ['alamor', 'especial'],
+        ['Zaruma', 'especial'],
+        ['Ávila', 'especial'],
+        ['Ñandú', 'especial'],
+      ],
     ],
     [
       'names compared lower-cased, so "_" comes before letters',
       [{ name: 'BAX' }, { name: 'B_y' }, { name: 'b x' }],
       [],
-      [['b x', 'especial'], ['B_y', 'especial'], ['BAX', 'especial']],
+      [
+        ['b x', 'especial'],
+        ['B_y', 'especial'],
+        ['BAX', 'especial'],
+      ],
     ],
     [
       'a repeated catalogue name, first occurrence kept',
@@ -113,19 +140,28 @@ describe('PickerLocationRepository.getLocations', () => {
       'names that differ by an accent kept apart',
       [{ name: 'Deposito Sur' }, { name: 'Depósito Sur' }],
       [],
-      [['Deposito Sur', 'especial'], ['Depósito Sur', 'especial']],
+      [
+        ['Deposito Sur', 'especial'],
+        ['Depósito Sur', 'especial'],
+      ],
     ],
     [
       'a place in both sources, with the catalogue spelling and type',
       [{ name: 'Fertisa', type: 'especial' }],
       [{ origin: 'FERTISA ', destination: 'Contecon' }],
-      [['Contecon', 'puerto'], ['Fertisa', 'especial']],
+      [
+        ['Contecon', 'puerto'],
+        ['Fertisa', 'especial'],
+      ],
     ],
     [
       'an inactive catalogue place still offered by a tariff, with the tariff spelling and inferred type',
       [{ name: 'Medlog Sur', type: 'especial', active: false }],
       [{ origin: 'Contecon', destination: ' medlog sur ' }],
-      [['Contecon', 'puerto'], ['medlog sur', 'patio']],
+      [
+        ['Contecon', 'puerto'],
+        ['medlog sur', 'patio'],
+      ],
     ],
     [
       'tariff places only, blanks skipped, repeated routes once',
@@ -135,7 +171,10 @@ describe('PickerLocationRepository.getLocations', () => {
         { origin: 'terminal contecon', destination: '   ' },
         { destination: 'Patio Medlog Sur' },
       ],
-      [['Terminal Contecon', 'puerto'], ['Patio Medlog Sur', 'patio']],
+      [
+        ['Terminal Contecon', 'puerto'],
+        ['Patio Medlog Sur', 'patio'],
+      ],
     ],
     ['nothing from either source', [], [], []],
   ])('lists %s', async (_case, catalogue, tariffs, expected) => {
@@ -143,14 +182,22 @@ describe('PickerLocationRepository.getLocations', () => {
   });
 
   describe('when a source fails', () => {
-    const tariffPlaces: Place[] = [['Contecon', 'puerto'], ['Blasti', 'patio']];
+    const tariffPlaces: Place[] = [
+      ['Contecon', 'puerto'],
+      ['Blasti', 'patio'],
+    ];
     const catalogue = [{ name: 'Naportec' }];
     const priced = [{ origin: 'Blasti', destination: 'Contecon' }];
 
     it.each<[string, Record<string, TaggedJson>[], Record<string, TaggedJson>[], string]>([
       ['an unreadable catalogue', catalogue, priced, 'store.query:picker_locations'],
       ['a catalogue with a NaN active flag', [...catalogue, { name: 'X', active: { $number: 'NaN' } }], priced, ''],
-      ['a catalogue with an infinite flag on a nameless document', [...catalogue, { enabled: { $number: '-Infinity' } }], priced, ''],
+      [
+        'a catalogue with an infinite flag on a nameless document',
+        [...catalogue, { enabled: { $number: '-Infinity' } }],
+        priced,
+        '',
+      ],
     ])('offers the tariff places alone for %s', async (_case, docs, tariffs, fault) => {
       const { backend, repository } = setUp(docs, tariffs);
       if (fault) backend.failNext(fault, 'unavailable');

@@ -1,10 +1,10 @@
 // The places a driver can pick: the `picker_locations` catalogue, kept outside the app with
 // keys in Spanish or English, merged with every place a tariff names, so any priced route
 // can be chosen even when the catalogue lacks one of its places.
+import { TariffRepository } from './tariffRepository';
 import type { Backend, DocData, DocSnapshot, DocumentStore } from '../../backend/types';
 import { trimWhiteSpace } from '../models/text';
 import { PlaceType, TripLocation, placeKey } from '../models/tripLocation';
-import { TariffRepository } from './tariffRepository';
 
 const PICKER_LOCATIONS = 'picker_locations';
 

@@ -1,9 +1,11 @@
-import { createLocalBackend } from '../../backend/local';
-import { BackendError, Timestamp, type DocData } from '../../backend/types';
 import { ExpenseRepository } from './expenseRepository';
 import { IncidentRepository } from './incidentRepository';
+import { createLocalBackend } from '../../backend/local';
+import { BackendError, Timestamp, type DocData } from '../../backend/types';
 
-jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID() }));
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
+}));
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const jpeg = { uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==', contentType: 'image/jpeg' };
@@ -66,7 +68,14 @@ describe('ExpenseRepository.saveExpense', () => {
     ['Cambio de aceite', 'lubricantes', 0.01],
   ])('writes the expense %p exactly, with its amount as a number', async (description, type, amount) => {
     const backend = createLocalBackend();
-    await new ExpenseRepository(backend).saveExpense({ driverId: 'd1', tripId: 't1', type, description, amount, photo: jpeg });
+    await new ExpenseRepository(backend).saveExpense({
+      driverId: 'd1',
+      tripId: 't1',
+      type,
+      description,
+      amount,
+      photo: jpeg,
+    });
     const [id, data] = await onlyDoc(backend, 'expenses');
     const path = `expenses/d1/t1/${id}.jpg`;
     expect(id).toMatch(UUID_V4);
@@ -83,21 +92,38 @@ describe('ExpenseRepository.saveExpense', () => {
     expect(Object.keys(backend.dump().storage)).toEqual([path]);
   });
 
-  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])('refuses the amount %p before uploading anything', async (amount) => {
-    const backend = createLocalBackend();
-    await expect(
-      new ExpenseRepository(backend).saveExpense({ driverId: 'd1', tripId: 't1', type: 'otros', description: '', amount, photo: jpeg }),
-    ).rejects.toBeInstanceOf(RangeError);
-    expect(backend.dump().storage).toEqual({});
-    expect(backend.dump().firestore).toEqual({});
-  });
+  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])(
+    'refuses the amount %p before uploading anything',
+    async (amount) => {
+      const backend = createLocalBackend();
+      await expect(
+        new ExpenseRepository(backend).saveExpense({
+          driverId: 'd1',
+          tripId: 't1',
+          type: 'otros',
+          description: '',
+          amount,
+          photo: jpeg,
+        }),
+      ).rejects.toBeInstanceOf(RangeError);
+      expect(backend.dump().storage).toEqual({});
+      expect(backend.dump().firestore).toEqual({});
+    },
+  );
 });
 
 describe('a report that fails', () => {
   const incident = (backend: ReturnType<typeof createLocalBackend>) =>
     new IncidentRepository(backend).reportIncident({ driverId: 'd1', tripId: 't1', type: 'desperfecto', photo: jpeg });
   const expense = (backend: ReturnType<typeof createLocalBackend>) =>
-    new ExpenseRepository(backend).saveExpense({ driverId: 'd1', tripId: 't1', type: 'peaje', description: '', amount: 2, photo: jpeg });
+    new ExpenseRepository(backend).saveExpense({
+      driverId: 'd1',
+      tripId: 't1',
+      type: 'peaje',
+      description: '',
+      amount: 2,
+      photo: jpeg,
+    });
 
   it.each([
     ['an incident', 'files.upload', incident, 'incidents', false],
@@ -106,11 +132,14 @@ describe('a report that fails', () => {
     ['an expense', 'files.upload', expense, 'expenses', false],
     ['an expense', 'files.downloadUrl', expense, 'expenses', true],
     ['an expense', 'store.set:expenses', expense, 'expenses', true],
-  ])('ends %s with the error of %s, keeping an uploaded file and writing no document', async (_case, operation, report, collection, fileKept) => {
-    const backend = createLocalBackend();
-    backend.failNext(operation, 'unavailable');
-    await expect(report(backend)).rejects.toEqual(new BackendError('unavailable'));
-    expect(await backend.store.query({ collection })).toEqual([]);
-    expect(Object.keys(backend.dump().storage)).toHaveLength(fileKept ? 1 : 0);
-  });
+  ])(
+    'ends %s with the error of %s, keeping an uploaded file and writing no document',
+    async (_case, operation, report, collection, fileKept) => {
+      const backend = createLocalBackend();
+      backend.failNext(operation, 'unavailable');
+      await expect(report(backend)).rejects.toEqual(new BackendError('unavailable'));
+      expect(await backend.store.query({ collection })).toEqual([]);
+      expect(Object.keys(backend.dump().storage)).toHaveLength(fileKept ? 1 : 0);
+    },
+  );
 });

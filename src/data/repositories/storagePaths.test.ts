@@ -1,10 +1,10 @@
-import { createLocalBackend } from '../../backend/local';
-import type { Backend } from '../../backend/types';
-import { AppException } from '../../utils/errors';
 import { ExpenseRepository } from './expenseRepository';
 import { IncidentRepository } from './incidentRepository';
 import { LocationRepository } from './locationRepository';
 import { PhotoRepository } from './photoRepository';
+import { createLocalBackend } from '../../backend/local';
+import type { Backend } from '../../backend/types';
+import { AppException } from '../../utils/errors';
 
 const jpeg = { uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==', contentType: 'image/jpeg' };
 const GOOD_FILE_ID = '3b241101-e2bb-4255-8caf-4136c566a962';
@@ -18,10 +18,33 @@ interface Ids {
 type Write = (backend: Backend, ids: Ids) => Promise<unknown>;
 
 const writes: [string, Write][] = [
-  ['a trip photo', (b, { driverId, tripId, fileId }) => new PhotoRepository(b, () => fileId).uploadPhoto({ driverId, tripId, type: 'guia', file: jpeg })],
-  ['an incident with a photo', (b, { driverId, tripId, fileId }) => new IncidentRepository(b, () => fileId).reportIncident({ driverId, tripId, type: 'pinchadura', photo: jpeg })],
-  ['an incident without a photo', (b, { driverId, tripId, fileId }) => new IncidentRepository(b, () => fileId).reportIncident({ driverId, tripId, type: 'autoridad', photo: null })],
-  ['an expense', (b, { driverId, tripId, fileId }) => new ExpenseRepository(b, () => fileId).saveExpense({ driverId, tripId, type: 'peaje', description: '', amount: 1, photo: jpeg })],
+  [
+    'a trip photo',
+    (b, { driverId, tripId, fileId }) =>
+      new PhotoRepository(b, () => fileId).uploadPhoto({ driverId, tripId, type: 'guia', file: jpeg }),
+  ],
+  [
+    'an incident with a photo',
+    (b, { driverId, tripId, fileId }) =>
+      new IncidentRepository(b, () => fileId).reportIncident({ driverId, tripId, type: 'pinchadura', photo: jpeg }),
+  ],
+  [
+    'an incident without a photo',
+    (b, { driverId, tripId, fileId }) =>
+      new IncidentRepository(b, () => fileId).reportIncident({ driverId, tripId, type: 'autoridad', photo: null }),
+  ],
+  [
+    'an expense',
+    (b, { driverId, tripId, fileId }) =>
+      new ExpenseRepository(b, () => fileId).saveExpense({
+        driverId,
+        tripId,
+        type: 'peaje',
+        description: '',
+        amount: 1,
+        photo: jpeg,
+      }),
+  ],
 ];
 
 const roles = [
@@ -47,13 +70,17 @@ describe('ids in storage paths', () => {
   it.each(writes)('allow %s with ids of letters, digits, dashes, underscores and single dots', async (_write, act) => {
     const backend = createLocalBackend();
     await act(backend, { driverId: 'uid_Ab-9', tripId: 'a.b', fileId: GOOD_FILE_ID });
-    expect(await backend.store.get(Object.keys(backend.dump().firestore)[0], GOOD_FILE_ID)).toMatchObject({ exists: true });
+    expect(await backend.store.get(Object.keys(backend.dump().firestore)[0], GOOD_FILE_ID)).toMatchObject({
+      exists: true,
+    });
   });
 
   it.each(['', '..', 'd2/x', 'a\\b'])('keep the live position of driver id %j out of other documents', async (id) => {
     const backend = createLocalBackend();
     const locations = new LocationRepository(backend);
-    await expect(locations.updateLocation({ driverId: id, tripId: 't1', lat: 0, lng: 0, speedKmh: 0 })).rejects.toBeInstanceOf(AppException);
+    await expect(
+      locations.updateLocation({ driverId: id, tripId: 't1', lat: 0, lng: 0, speedKmh: 0 }),
+    ).rejects.toBeInstanceOf(AppException);
     await expect(locations.clearLocation(id)).rejects.toBeInstanceOf(AppException);
     expect(backend.dump().firestore).toEqual({});
   });

@@ -1,7 +1,7 @@
+import { SupportRepository } from './supportRepository';
 import { createLocalBackend, type TaggedJson } from '../../backend/local';
 import { BackendError } from '../../backend/types';
 import { DocumentFormatError } from '../models/docReaders';
-import { SupportRepository } from './supportRepository';
 
 const numberFrom = (appConfig: Record<string, Record<string, TaggedJson>>) =>
   new SupportRepository(createLocalBackend({ firestore: { app_config: appConfig } })).assistanceWhatsappNumber();
@@ -25,7 +25,9 @@ describe('SupportRepository.assistanceWhatsappNumber', () => {
     ['a list', ['593991234567']],
     ['a map', { e164: '+593991234567' }],
   ])('fails on %s', async (_case, value) => {
-    await expect(numberFrom({ support: { assistanceWhatsappNumber: value } })).rejects.toBeInstanceOf(DocumentFormatError);
+    await expect(numberFrom({ support: { assistanceWhatsappNumber: value } })).rejects.toBeInstanceOf(
+      DocumentFormatError,
+    );
   });
 
   it('reads the number afresh at every request and ends with the store error', async () => {

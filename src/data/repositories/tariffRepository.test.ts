@@ -1,8 +1,8 @@
+import { TariffRepository } from './tariffRepository';
 import { createLocalBackend, type TaggedJson } from '../../backend/local';
 import { BackendError } from '../../backend/types';
 import { isProgrammingFault } from '../../state/retryPolicy';
 import { Tariff } from '../models/tariff';
-import { TariffRepository } from './tariffRepository';
 
 type TaggedDoc = Record<string, TaggedJson>;
 

@@ -1,9 +1,9 @@
+import { TripRepository, type CreateTripInput } from './tripRepository';
 import { createLocalBackend, type TaggedJson } from '../../backend/local';
 import { BackendError, GeoPoint, Timestamp } from '../../backend/types';
 import { DocumentFormatError } from '../models/docReaders';
 import type { Trip } from '../models/trip';
 import { recordStream } from '../testUtils/recordStream';
-import { TripRepository, type CreateTripInput } from './tripRepository';
 
 function setup(trips: Record<string, Record<string, TaggedJson>> = {}) {
   const backend = createLocalBackend({ firestore: { trips } });
@@ -152,9 +152,7 @@ describe('TripRepository.activeTripStream', () => {
     await events.until(1);
     expect(events.values).toEqual([]);
     expect(events.errors[0]).toBeInstanceOf(DocumentFormatError);
-    expect(String((events.errors[0] as Error).message)).toBe(
-      'trips/t1: distanceKm must be a number, found string',
-    );
+    expect(String((events.errors[0] as Error).message)).toBe('trips/t1: distanceKm must be a number, found string');
     events.close();
   });
 });
@@ -221,8 +219,24 @@ describe('TripRepository progress and completion', () => {
   });
 
   it.each([
-    ['updateProgress', (r: TripRepository) => r.updateProgress({ tripId: 'nope', distanceKm: 1, avgSpeedKmh: 1, maxSpeedKmh: 1, route: [] })],
-    ['completeTrip', (r: TripRepository) => r.completeTrip({ tripId: 'nope', driverCondition: 'bien', tripType: 'one_way', distanceKm: 1, avgSpeedKmh: 1, maxSpeedKmh: 1, route: [] })],
+    [
+      'updateProgress',
+      (r: TripRepository) =>
+        r.updateProgress({ tripId: 'nope', distanceKm: 1, avgSpeedKmh: 1, maxSpeedKmh: 1, route: [] }),
+    ],
+    [
+      'completeTrip',
+      (r: TripRepository) =>
+        r.completeTrip({
+          tripId: 'nope',
+          driverCondition: 'bien',
+          tripType: 'one_way',
+          distanceKm: 1,
+          avgSpeedKmh: 1,
+          maxSpeedKmh: 1,
+          route: [],
+        }),
+    ],
   ])('%s of a trip without a document fails with not-found and creates nothing', async (_op, call) => {
     const { backend, repository } = setup(seeded);
     await expect(call(repository)).rejects.toMatchObject({ code: 'not-found' });
@@ -231,13 +245,28 @@ describe('TripRepository progress and completion', () => {
 });
 
 describe('TripRepository.getCompletedTrips', () => {
-  it('lists only the driver\'s completed trips, newest finished first', async () => {
+  it("lists only the driver's completed trips, newest finished first", async () => {
     const { repository } = setup({
       // Store order (by id) is deliberately not the expected order.
-      a: { driverId: 'd1', status: 'completed', startedAt: at('2025-03-08T08:00:00Z'), finishedAt: at('2025-03-09T10:00:00Z') },
-      b: { driverId: 'd1', status: 'completed', startedAt: at('2025-03-01T08:00:00Z'), finishedAt: at('2025-03-10T10:00:00Z') },
+      a: {
+        driverId: 'd1',
+        status: 'completed',
+        startedAt: at('2025-03-08T08:00:00Z'),
+        finishedAt: at('2025-03-09T10:00:00Z'),
+      },
+      b: {
+        driverId: 'd1',
+        status: 'completed',
+        startedAt: at('2025-03-01T08:00:00Z'),
+        finishedAt: at('2025-03-10T10:00:00Z'),
+      },
       c: { driverId: 'd1', status: 'completed', startedAt: at('2025-03-09T12:00:00Z') },
-      d: { driverId: 'd1', status: 'completed', startedAt: at('2025-03-02T00:00:00Z'), finishedAt: at('2025-03-09T10:00:00.000000001Z') },
+      d: {
+        driverId: 'd1',
+        status: 'completed',
+        startedAt: at('2025-03-02T00:00:00Z'),
+        finishedAt: at('2025-03-09T10:00:00.000000001Z'),
+      },
       e: { driverId: 'd1', status: 'active', startedAt: at('2025-03-11T08:00:00Z') },
       f: { driverId: 'd2', status: 'completed', finishedAt: at('2025-03-12T08:00:00Z') },
     });
@@ -270,8 +299,25 @@ describe('TripRepository.getCompletedTrips', () => {
 describe('TripRepository store failures', () => {
   it.each<[string, string, (r: TripRepository) => Promise<unknown>]>([
     ['createTrip', 'store.set', (r) => r.createTrip(start)],
-    ['updateProgress', 'store.update', (r) => r.updateProgress({ tripId: 't1', distanceKm: 1, avgSpeedKmh: 1, maxSpeedKmh: 1, route: [] })],
-    ['completeTrip', 'store.update', (r) => r.completeTrip({ tripId: 't1', driverCondition: 'bien', tripType: 'one_way', distanceKm: 1, avgSpeedKmh: 1, maxSpeedKmh: 1, route: [] })],
+    [
+      'updateProgress',
+      'store.update',
+      (r) => r.updateProgress({ tripId: 't1', distanceKm: 1, avgSpeedKmh: 1, maxSpeedKmh: 1, route: [] }),
+    ],
+    [
+      'completeTrip',
+      'store.update',
+      (r) =>
+        r.completeTrip({
+          tripId: 't1',
+          driverCondition: 'bien',
+          tripType: 'one_way',
+          distanceKm: 1,
+          avgSpeedKmh: 1,
+          maxSpeedKmh: 1,
+          route: [],
+        }),
+    ],
     ['getCompletedTrips', 'store.query', (r) => r.getCompletedTrips('d1')],
   ])('%s passes a failed %s to the caller as the backend error', async (_name, operation, call) => {
     const { backend, repository } = setup({ t1: { driverId: 'd1', status: 'active' } });

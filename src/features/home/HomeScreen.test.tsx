@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { HomeScreen } from './HomeScreen';
+import { homeTitle } from './homeTitle';
 import { createLocalBackend } from '../../backend/local';
 import type { TaggedCollections } from '../../backend/local/seed';
 import { Driver } from '../../data/models/driver';
 import { renderScreen, fakeRouter } from '../../testing/renderScreen';
-import { HomeScreen } from './HomeScreen';
-import { homeTitle } from './homeTitle';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -28,7 +28,8 @@ async function signedInHome(firestore: TaggedCollections) {
 }
 
 describe('homeTitle', () => {
-  const driver = (name: string) => new Driver({ id: 'd1', name, email: '', vehiclePlate: '', fcmToken: '', radioOnline: false, radioUpdatedAt: null });
+  const driver = (name: string) =>
+    new Driver({ id: 'd1', name, email: '', vehiclePlate: '', fcmToken: '', radioOnline: false, radioUpdatedAt: null });
   it.each([
     [driver('Carlos Andrés Mendoza'), 'Hola, Carlos'],
     [driver('Carlos'), 'Hola, Carlos'],
@@ -56,7 +57,13 @@ describe('HomeScreen', () => {
   it('shows the running return leg with its return places', async () => {
     await signedInHome({
       drivers: { d1: { name: 'Ana' } },
-      trips: { t1: trip({ currentLeg: 'return', returnOriginPort: 'Patio Pascuales', returnDestinationPort: 'Puerto de Guayaquil' }) },
+      trips: {
+        t1: trip({
+          currentLeg: 'return',
+          returnOriginPort: 'Patio Pascuales',
+          returnDestinationPort: 'Puerto de Guayaquil',
+        }),
+      },
     });
     expect(await screen.findByText('Patio Pascuales  a  Puerto de Guayaquil')).toBeTruthy();
     expect(screen.getByText('VIAJE EN CURSO')).toBeTruthy();
@@ -68,7 +75,11 @@ describe('HomeScreen', () => {
     const { backend } = await signedInHome({ drivers: { d1: { name: 'Ana' } } });
     expect(await screen.findByText('No tienes un viaje en curso')).toBeTruthy();
     await act(async () => {
-      await backend.store.set('trips', 'tNew', trip({ originPort: 'DP World Posorja', destinationPort: 'Patio Inmarpor' }));
+      await backend.store.set(
+        'trips',
+        'tNew',
+        trip({ originPort: 'DP World Posorja', destinationPort: 'Patio Inmarpor' }),
+      );
     });
     expect(await screen.findByText('DP World Posorja  a  Patio Inmarpor')).toBeTruthy();
   });

@@ -5,8 +5,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Routes } from '../../router/routes';
+import { homeTitle } from './homeTitle';
 import { activeTripProvider, authRepositoryProvider, currentDriverProvider } from '../../providers';
+import { Routes } from '../../router/routes';
 import { latestData } from '../../state/loadable';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
@@ -14,7 +15,6 @@ import { AppBar } from '../../widgets/AppBar';
 import { AppCard } from '../../widgets/AppCard';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
-import { homeTitle } from './homeTitle';
 
 const logo = require('../../../assets/logo.png');
 
@@ -104,10 +104,24 @@ const styles = StyleSheet.create({
   cardArea: { flex: 1, justifyContent: 'center' },
   card: { padding: 24, alignItems: 'center' },
   activeCard: { borderColor: AppColors.green, borderWidth: 1, borderRadius: 16 },
-  logoBox: { backgroundColor: AppColors.white, borderRadius: 16, paddingHorizontal: 18, paddingVertical: 14, alignSelf: 'stretch', alignItems: 'center' },
+  logoBox: {
+    backgroundColor: AppColors.white,
+    borderRadius: 16,
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+  },
   logo: { height: 84, width: '100%' },
   noTripText: { ...poppins('400'), color: AppColors.mutedText, marginVertical: 20, textAlign: 'center' },
   activeLabel: { ...poppins('800'), color: AppColors.green, letterSpacing: 1, marginTop: 16 },
-  places: { ...poppins('700'), color: AppColors.darkText, fontSize: 18, textAlign: 'center', marginTop: 12, marginBottom: 20 },
+  places: {
+    ...poppins('700'),
+    color: AppColors.darkText,
+    fontSize: 18,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 20,
+  },
   gap12: { height: 12 },
 });

@@ -4,12 +4,12 @@ import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, Vi
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { loginFailureMessage } from './loginMessages';
 import { authRepositoryProvider } from '../../providers';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
-import { FilledButton } from '../../widgets/Buttons';
 import { AppTextField } from '../../widgets/AppTextField';
-import { loginFailureMessage } from './loginMessages';
+import { FilledButton } from '../../widgets/Buttons';
 
 const logo = require('../../../assets/logo.png');
 
@@ -78,7 +78,9 @@ export function LoginScreen() {
             {error !== null ? <Text style={styles.error}>{error}</Text> : null}
             <View style={styles.gap24} />
             <FilledButton label="INICIAR SESIÓN" onPress={() => void _submit()} disabled={busy}>
-              {busy ? <ActivityIndicator color={AppColors.white} size={22} accessibilityLabel="Iniciando sesión" /> : undefined}
+              {busy ? (
+                <ActivityIndicator color={AppColors.white} size={22} accessibilityLabel="Iniciando sesión" />
+              ) : undefined}
             </FilledButton>
           </View>
         </ScrollView>

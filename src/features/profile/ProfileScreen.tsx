@@ -43,11 +43,7 @@ function _Profile({ driver, onSignOut }: { driver: Driver; onSignOut: () => void
       <_InfoRow label="Correo" value={driver.email} />
       <_InfoRow label="Placa" value={driver.vehiclePlate === '' ? '—' : driver.vehiclePlate} />
       <View style={styles.spacer} />
-      <OutlinedButton
-        label="Cerrar sesión"
-        icon="logout"
-        onPress={onSignOut}
-      />
+      <OutlinedButton label="Cerrar sesión" icon="logout" onPress={onSignOut} />
     </SafeAreaView>
   );
 }

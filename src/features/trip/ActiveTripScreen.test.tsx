@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ActiveTripScreen } from './ActiveTripScreen';
+import type { TripMapController, TripMapProps } from './tripMapTypes';
 import { createLocalBackend } from '../../backend/local';
 import type { TaggedCollections } from '../../backend/local/seed';
 import type { LocationPermission, LocationSource, PositionFix } from '../../platform/location';
 import { createAppStore, locationSourceProvider, tripTrackerProvider } from '../../providers';
 import { fakeRouter, renderScreen } from '../../testing/renderScreen';
 import { transientMessageProvider } from '../../widgets/TransientMessage';
-import { ActiveTripScreen } from './ActiveTripScreen';
-import type { TripMapController, TripMapProps } from './tripMapTypes';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -43,7 +43,13 @@ class FakeLocation implements LocationSource {
   });
 }
 
-const fix = (latitude: number, longitude: number, speed = NaN, heading = NaN): PositionFix => ({ latitude, longitude, speed, heading, timestamp: 0 });
+const fix = (latitude: number, longitude: number, speed = NaN, heading = NaN): PositionFix => ({
+  latitude,
+  longitude,
+  speed,
+  heading,
+  timestamp: 0,
+});
 
 const user = { uid: 'd1', email: 'c@pelmoria.test', password: 'secreto' };
 const runningTrip = {
@@ -131,7 +137,10 @@ describe('ActiveTripScreen', () => {
 
     location.current = fix(-2.2, -79.9);
     await act(async () => fireEvent.press(screen.getByLabelText('Centrar en mi ubicación')));
-    expect(mockMap.controller.animateTo).toHaveBeenCalledWith(expect.objectContaining({ latitude: -2.2, longitude: -79.9 }), 16);
+    expect(mockMap.controller.animateTo).toHaveBeenCalledWith(
+      expect.objectContaining({ latitude: -2.2, longitude: -79.9 }),
+      16,
+    );
   });
 
   it('shows a failed trip stream as the error text and leaves the tracker alone', async () => {

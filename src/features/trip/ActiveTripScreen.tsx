@@ -5,10 +5,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FAB, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { Trip } from '../../data/models/trip';
+import { TripMap } from './TripMap';
+import { FOLLOW_ZOOM, type TripMapController } from './tripMapTypes';
 import { MapPoint } from '../../data/models/mapPoint';
+import type { Trip } from '../../data/models/trip';
 import { markerImageUri } from '../../platform/markerImage';
-import { activeTripProvider, authStateProvider, driverIdProvider, locationSourceProvider, tripTrackerProvider, tripTrackingStateProvider } from '../../providers';
+import {
+  activeTripProvider,
+  authStateProvider,
+  driverIdProvider,
+  locationSourceProvider,
+  tripTrackerProvider,
+  tripTrackingStateProvider,
+} from '../../providers';
 import { Routes } from '../../router/routes';
 import { LOCATION_PERMISSION_MESSAGE, type TripTrackingState } from '../../services/tripTracker';
 import { TruckMarker } from '../../services/truckMarker';
@@ -17,8 +26,6 @@ import { poppins } from '../../theme/fonts';
 import { formatDistanceKm, formatSpeedKmh } from '../../utils/format';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
-import { TripMap } from './TripMap';
-import { FOLLOW_ZOOM, type TripMapController } from './tripMapTypes';
 
 export const LOCATION_UNAVAILABLE_MESSAGE = 'No se pudo obtener tu ubicación.';
 
@@ -109,20 +116,23 @@ export function ActiveTripScreen() {
     mapController.current = controller;
   }, []);
 
-  const _recenter = useCallback(async (state: TripTrackingState) => {
-    let position = state.lastPosition;
-    if (!position) {
-      try {
-        const fix = await store.get(locationSourceProvider).currentPosition();
-        position = new MapPoint(fix.latitude, fix.longitude);
-      } catch {
-        _snack(LOCATION_UNAVAILABLE_MESSAGE);
-        return;
+  const _recenter = useCallback(
+    async (state: TripTrackingState) => {
+      let position = state.lastPosition;
+      if (!position) {
+        try {
+          const fix = await store.get(locationSourceProvider).currentPosition();
+          position = new MapPoint(fix.latitude, fix.longitude);
+        } catch {
+          _snack(LOCATION_UNAVAILABLE_MESSAGE);
+          return;
+        }
       }
-    }
-    centeredOnce.current = true;
-    await mapController.current?.animateTo(position, FOLLOW_ZOOM);
-  }, [store, _snack]);
+      centeredOnce.current = true;
+      await mapController.current?.animateTo(position, FOLLOW_ZOOM);
+    },
+    [store, _snack],
+  );
 
   if (activeTrip.state === 'loading' || !signInKnown) return <LoadingView />;
   if (activeTrip.state === 'error') return <ErrorView error={activeTrip.error} />;
@@ -152,7 +162,10 @@ function _MapWithOverlay({
   onMapReady: (controller: TripMapController) => void;
   onRecenter: (state: TripTrackingState) => Promise<void>;
 }) {
-  const truck = state.lastPosition && truckIcon ? { position: state.lastPosition, heading: state.heading, iconUri: truckIcon } : null;
+  const truck =
+    state.lastPosition && truckIcon
+      ? { position: state.lastPosition, heading: state.heading, iconUri: truckIcon }
+      : null;
   return (
     <>
       <TripMap points={state.points} truck={truck} onReady={onMapReady} />

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
 
+import { StartTripScreen } from './StartTripScreen';
 import { createLocalBackend } from '../../backend/local';
 import type { TaggedCollections } from '../../backend/local/seed';
 import { pickImage } from '../../platform/imagePicker';
@@ -8,12 +9,13 @@ import { authStateProvider } from '../../providers';
 import { withDisplayFrames } from '../../testing/displayFrames';
 import { fakeRouter, renderScreen } from '../../testing/renderScreen';
 import { MessageHost } from '../../widgets/TransientMessage';
-import { StartTripScreen } from './StartTripScreen';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
-jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID() }));
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
+}));
 const mockPickImage = jest.mocked(pickImage);
 
 const user = { uid: 'd1', email: 'c@pelmoria.test', password: 'secreto' };
@@ -153,7 +155,9 @@ describe('StartTripScreen', () => {
       expect(rows).toEqual(['Contecon', 'Medlog Sur', 'Balanza Km 10']);
       expect(within(sheet.getByRole('button', { name: 'Contecon' })).getByTestId('sheet-row-icon-anchor')).toBeTruthy();
       expect(within(sheet.getByRole('button', { name: 'Contecon' })).getByText('puerto')).toBeTruthy();
-      expect(within(sheet.getByRole('button', { name: 'Medlog Sur' })).getByTestId('sheet-row-icon-warehouse')).toBeTruthy();
+      expect(
+        within(sheet.getByRole('button', { name: 'Medlog Sur' })).getByTestId('sheet-row-icon-warehouse'),
+      ).toBeTruthy();
       expect(within(sheet.getByRole('button', { name: 'Balanza Km 10' })).getByText('especial')).toBeTruthy();
       fireEvent.press(screen.getByTestId('bottom-sheet-shade'));
       await settle();
@@ -238,10 +242,14 @@ describe('StartTripScreen', () => {
     await fillForm();
     await hold();
     const trips = Object.values(backend.dump().firestore.trips ?? {});
-    expect(trips).toMatchObject([{ driverId: 'd1', originPort: 'Contecon', status: 'active', vehiclePlate: 'GBA-1234' }]);
+    expect(trips).toMatchObject([
+      { driverId: 'd1', originPort: 'Contecon', status: 'active', vehiclePlate: 'GBA-1234' },
+    ]);
     expect(mockRouter.dismissAll).toHaveBeenCalled();
     expect(mockRouter.replace).toHaveBeenCalledWith('/active-trip');
-    expect(mockRouter.dismissAll.mock.invocationCallOrder[0]).toBeLessThan(mockRouter.replace.mock.invocationCallOrder[0]);
+    expect(mockRouter.dismissAll.mock.invocationCallOrder[0]).toBeLessThan(
+      mockRouter.replace.mock.invocationCallOrder[0],
+    );
     // Busy stays: the screen is on its way out.
     expect(screen.queryByTestId('hold-to-confirm')).toBeNull();
     expect(screen.getByLabelText('Iniciando viaje')).toBeTruthy();

@@ -16,6 +16,8 @@ import {
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isStartTripFormComplete, newTripInput } from './startTripForm';
+import { upperCaseFormatter, type TextEditingValue, type TextSelection } from './upperCaseFormatter';
 import type { LocalFile } from '../../backend/types';
 import { PlaceType, type TripLocation } from '../../data/models/tripLocation';
 import { PhotoType } from '../../data/models/tripPhoto';
@@ -39,8 +41,6 @@ import { SheetRow, useBottomSheet } from '../../widgets/BottomSheet';
 import { HoldToConfirmButton } from '../../widgets/HoldToConfirmButton';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
-import { isStartTripFormComplete, newTripInput } from './startTripForm';
-import { upperCaseFormatter, type TextEditingValue, type TextSelection } from './upperCaseFormatter';
 
 const ORIGIN_LABEL = 'Puerto de partida';
 const DESTINATION_LABEL = 'Destino';
@@ -109,7 +109,9 @@ export function StartTripScreen() {
       const price = await priceNewLeg(store.get(tariffRepositoryProvider), form.origin.name, form.destination.name);
       const trips = store.get(tripRepositoryProvider);
       const tripId = trips.newTripId();
-      await store.get(photoRepositoryProvider).uploadPhoto({ driverId, tripId, type: PhotoType.guide, file: form.photo });
+      await store
+        .get(photoRepositoryProvider)
+        .uploadPhoto({ driverId, tripId, type: PhotoType.guide, file: form.photo });
       await trips.createTrip(newTripInput(form, { tripId, driverId }, price));
       if (!mounted.current) return;
       // The active trip replaces the whole stack: back from it must not return to this form.
@@ -140,13 +142,18 @@ export function StartTripScreen() {
 
   let body;
   if (locations.state === 'loading') body = <LoadingView />;
-  else if (locations.state === 'error') body = <ErrorView error={locations.error} prefix="Error al cargar ubicaciones: " />;
+  else if (locations.state === 'error')
+    body = <ErrorView error={locations.error} prefix="Error al cargar ubicaciones: " />;
   else {
     body = (
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-            <_SelectorTile label={ORIGIN_LABEL} value={origin?.name ?? null} onPress={() => void _pickLocation(ORIGIN_LABEL, setOrigin)} />
+            <_SelectorTile
+              label={ORIGIN_LABEL}
+              value={origin?.name ?? null}
+              onPress={() => void _pickLocation(ORIGIN_LABEL, setOrigin)}
+            />
             <_SelectorTile
               label={DESTINATION_LABEL}
               value={destination?.name ?? null}
@@ -294,6 +301,12 @@ const styles = StyleSheet.create({
   photoEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
   photoHint: { ...poppins('500'), fontSize: 14, color: AppColors.mutedText },
   sheetColumn: { flexShrink: 1 },
-  sheetTitle: { ...poppins('800'), fontSize: 16, color: AppColors.darkText, paddingHorizontal: 20, paddingVertical: 12 },
+  sheetTitle: {
+    ...poppins('800'),
+    fontSize: 16,
+    color: AppColors.darkText,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
   sheetList: { flexGrow: 0 },
 });

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import { AppColors } from '../../theme/colors';
 import { CAMERA_ANIMATION_MS, INITIAL_CAMERA, TRUCK_SIZE, type TripMapProps } from './tripMapTypes';
+import { AppColors } from '../../theme/colors';
 
 // Zoom levels map to altitude only on iOS; Google Maps on Android takes the zoom as is.
 const initialCamera = {
@@ -43,7 +43,11 @@ export function TripMap({ points, truck, onReady }: TripMapProps) {
             try {
               const camera = await view.getCamera();
               view.animateCamera(
-                { ...camera, center: { latitude: point.latitude, longitude: point.longitude }, zoom: zoom ?? camera.zoom },
+                {
+                  ...camera,
+                  center: { latitude: point.latitude, longitude: point.longitude },
+                  zoom: zoom ?? camera.zoom,
+                },
                 { duration: CAMERA_ANIMATION_MS },
               );
             } catch {

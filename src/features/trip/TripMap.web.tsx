@@ -7,8 +7,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import { MapContainer, Marker, Polyline, TileLayer, useMap, ZoomControl } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../theme/colors';
 import { INITIAL_CAMERA, TRUCK_SIZE, type TripMapProps } from './tripMapTypes';
+import { AppColors } from '../../theme/colors';
 
 // Tiles come from a server of the deployment's choosing; without one the map shows its overlays on a plain ground.
 const tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '';
@@ -43,7 +43,12 @@ export function TripMap({ points, truck, onReady }: TripMapProps) {
         <ReadyReporter onReady={onReady} />
         {positions.length > 0 ? <RoutePolyline positions={positions} /> : null}
         {truck && icon ? (
-          <Marker position={[truck.position.latitude, truck.position.longitude]} icon={icon} interactive={false} keyboard={false} />
+          <Marker
+            position={[truck.position.latitude, truck.position.longitude]}
+            icon={icon}
+            interactive={false}
+            keyboard={false}
+          />
         ) : null}
       </MapContainer>
     </View>

@@ -1,7 +1,7 @@
+import { isStartTripFormComplete, newTripInput, type StartTripForm } from './startTripForm';
+import { Tariff } from '../../data/models/tariff';
 import { TripLocation } from '../../data/models/tripLocation';
 import { legPrice } from '../../data/pricing';
-import { Tariff } from '../../data/models/tariff';
-import { isStartTripFormComplete, newTripInput, type StartTripForm } from './startTripForm';
 
 const port = new TripLocation('Contecon', 'puerto');
 const yard = new TripLocation('Medlog Sur', 'patio');
@@ -46,7 +46,17 @@ describe('newTripInput', () => {
   });
 
   it('carries the prices of a found tariff', () => {
-    const tariff = new Tariff({ origin: 'contecon', destination: 'medlog sur', ownerPrice: 180.5, driverPrice: 120, tripType: 'any' });
-    expect(newTripInput(form, ids, legPrice(tariff))).toMatchObject({ ownerPrice: 180.5, driverPrice: 120, rateStatus: 'set' });
+    const tariff = new Tariff({
+      origin: 'contecon',
+      destination: 'medlog sur',
+      ownerPrice: 180.5,
+      driverPrice: 120,
+      tripType: 'any',
+    });
+    expect(newTripInput(form, ids, legPrice(tariff))).toMatchObject({
+      ownerPrice: 180.5,
+      driverPrice: 120,
+      rateStatus: 'set',
+    });
   });
 });

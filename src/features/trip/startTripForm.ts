@@ -1,8 +1,8 @@
 // What the start trip form holds, when it may start a trip, and the trip it describes.
 import type { LocalFile } from '../../backend/types';
-import type { LegPrice } from '../../data/pricing';
 import { trimWhiteSpace } from '../../data/models/text';
 import type { TripLocation } from '../../data/models/tripLocation';
+import type { LegPrice } from '../../data/pricing';
 import type { CreateTripInput } from '../../data/repositories/tripRepository';
 
 export interface StartTripForm {
