@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 import { AppTextField } from '../../widgets/AppTextField';
 import { FilledButton } from '../../widgets/Buttons';
+import { useBusyAction } from '../../widgets/useBusyAction';
 
 const logo = require('../../../assets/logo.png');
 
@@ -17,31 +18,14 @@ export function LoginScreen() {
   const store = useStore();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, run } = useBusyAction();
 
-  const _submit = async () => {
-    // The ref closes the gap before the disabled state is drawn, so a double tap starts one sign-in.
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  const _submit = () => {
     setError(null);
-    try {
-      await store.get(authRepositoryProvider).signIn(email, password);
-    } catch (failure) {
-      if (mounted.current) setError(loginFailureMessage(failure));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    void run(() => store.get(authRepositoryProvider).signIn(email, password), {
+      onFailure: (failure) => setError(loginFailureMessage(failure)),
+    });
   };
 
   return (
@@ -72,12 +56,12 @@ export function LoginScreen() {
               autoCapitalize="none"
               autoCorrect={false}
               returnKeyType="go"
-              onSubmitEditing={() => void _submit()}
+              onSubmitEditing={_submit}
               disabled={busy}
             />
             {error !== null ? <Text style={styles.error}>{error}</Text> : null}
             <View style={styles.gap24} />
-            <FilledButton label="INICIAR SESIÓN" onPress={() => void _submit()} disabled={busy}>
+            <FilledButton label="INICIAR SESIÓN" onPress={_submit} disabled={busy}>
               {busy ? (
                 <ActivityIndicator color={AppColors.white} size={22} accessibilityLabel="Iniciando sesión" />
               ) : undefined}

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -16,12 +16,11 @@ import {
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isStartTripFormComplete, newTripInput } from './startTripForm';
+import { startTrip } from './startTrip';
+import { isStartTripFormComplete } from './startTripForm';
 import { upperCaseFormatter, type TextEditingValue, type TextSelection } from './upperCaseFormatter';
 import type { LocalFile } from '../../backend/types';
 import { PlaceType, type TripLocation } from '../../data/models/tripLocation';
-import { PhotoType } from '../../data/models/tripPhoto';
-import { priceNewLeg } from '../../data/pricing';
 import { pickImage, type ImageSource } from '../../platform/imagePicker';
 import {
   driverIdProvider,
@@ -34,13 +33,14 @@ import { Routes } from '../../router/routes';
 import { latestData } from '../../state/loadable';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
-import { AppException, errorText } from '../../utils/errors';
+import { errorText } from '../../utils/errors';
 import { AppBar } from '../../widgets/AppBar';
 import { AppTextField } from '../../widgets/AppTextField';
 import { SheetRow, useBottomSheet } from '../../widgets/BottomSheet';
 import { HoldToConfirmButton } from '../../widgets/HoldToConfirmButton';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
+import { useBusyAction } from '../../widgets/useBusyAction';
 
 const ORIGIN_LABEL = 'Puerto de partida';
 const DESTINATION_LABEL = 'Destino';
@@ -57,18 +57,8 @@ export function StartTripScreen() {
   const [plate, setPlate] = useState<TextEditingValue>({ text: '' });
   const [guideNumber, setGuideNumber] = useState('');
   const [photo, setPhoto] = useState<LocalFile | null>(null);
-  const [busy, setBusy] = useState(false);
-  // A failed start shows a fresh, unconfirmed hold button, even when busy never got drawn.
-  const [attempt, setAttempt] = useState(0);
-  const busyRef = useRef(false);
+  const action = useBusyAction();
   const caret = useRef<TextSelection | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const form = { origin, destination, plate: plate.text, guideNumber, photo };
   const complete = isStartTripFormComplete(form);
@@ -82,12 +72,12 @@ export function StartTripScreen() {
     const place = await openSheet<TripLocation>((close) => (
       <_LocationPicker title={label} locations={places} onSelect={close} />
     ));
-    if (place && mounted.current) choose(place);
+    if (place && action.isMounted()) choose(place);
   };
 
   const _pickPhoto = async () => {
     const source = await openSheet<ImageSource>((close) => <_PhotoSourceSheet onSelect={close} />);
-    if (!source || !mounted.current) return;
+    if (!source || !action.isMounted()) return;
     let file: LocalFile | null;
     try {
       file = await pickImage(source);
@@ -95,35 +85,26 @@ export function StartTripScreen() {
       // A picker that breaks down leaves the photo as it was, as a cancel does.
       file = null;
     }
-    if (file && mounted.current) setPhoto(file);
+    if (file && action.isMounted()) setPhoto(file);
   };
 
-  const _startTrip = async () => {
-    if (!isStartTripFormComplete(form) || busyRef.current) return;
-    // The ref closes the gap before the indicator is drawn.
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const driverId = store.get(driverIdProvider);
-      if (!driverId) throw new AppException('Sesión no válida');
-      const price = await priceNewLeg(store.get(tariffRepositoryProvider), form.origin.name, form.destination.name);
-      const trips = store.get(tripRepositoryProvider);
-      const tripId = trips.newTripId();
-      await store
-        .get(photoRepositoryProvider)
-        .uploadPhoto({ driverId, tripId, type: PhotoType.guide, file: form.photo });
-      await trips.createTrip(newTripInput(form, { tripId, driverId }, price));
-      if (!mounted.current) return;
-      // The active trip replaces the whole stack: back from it must not return to this form.
-      if (router.canDismiss()) router.dismissAll();
-      router.replace(Routes.activeTrip);
-    } catch (failure) {
-      busyRef.current = false;
-      if (!mounted.current) return;
-      showMessage(`No se pudo iniciar el viaje: ${errorText(failure)}`);
-      setBusy(false);
-      setAttempt((n) => n + 1);
-    }
+  const _startTrip = () => {
+    if (!isStartTripFormComplete(form)) return;
+    const services = {
+      driverId: store.get(driverIdProvider),
+      tariffs: store.get(tariffRepositoryProvider),
+      trips: store.get(tripRepositoryProvider),
+      photos: store.get(photoRepositoryProvider),
+    };
+    void action.run(() => startTrip(services, form), {
+      leavesScreen: true,
+      onSuccess: () => {
+        // The active trip replaces the whole stack: back from it must not return to this form.
+        if (router.canDismiss()) router.dismissAll();
+        router.replace(Routes.activeTrip);
+      },
+      onFailure: (failure) => showMessage(`No se pudo iniciar el viaje: ${errorText(failure)}`),
+    });
   };
 
   // The web build tells where the caret went; native keeps its own caret for a change of case.
@@ -180,16 +161,16 @@ export function StartTripScreen() {
             <_PhotoTile photo={photo} onPress={() => void _pickPhoto()} />
           </ScrollView>
           <View style={styles.bottom}>
-            {busy ? (
+            {action.busy ? (
               <View style={styles.busy}>
                 <ActivityIndicator color={AppColors.brandBlue} accessibilityLabel="Iniciando viaje" />
               </View>
             ) : (
               <HoldToConfirmButton
-                key={attempt}
+                key={action.attempt}
                 label="Mantén presionado para iniciar"
                 enabled={complete}
-                onConfirmed={() => void _startTrip()}
+                onConfirmed={_startTrip}
               />
             )}
           </View>

@@ -1,0 +1,71 @@
+import { startTrip } from './startTrip';
+import type { CompleteStartTripForm } from './startTripForm';
+import { createLocalBackend } from '../../backend/local';
+import { TripLocation } from '../../data/models/tripLocation';
+import { PhotoRepository } from '../../data/repositories/photoRepository';
+import { TariffRepository } from '../../data/repositories/tariffRepository';
+import { TripRepository } from '../../data/repositories/tripRepository';
+
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
+}));
+
+const form: CompleteStartTripForm = {
+  origin: new TripLocation('Contecon', 'puerto'),
+  destination: new TripLocation('Medlog Sur', 'patio'),
+  plate: ' gba-1234 ',
+  guideNumber: 'MSCU1234567',
+  photo: { uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==', contentType: 'image/jpeg' },
+};
+
+function setup(driverId: string | null = 'd1') {
+  const backend = createLocalBackend({
+    firestore: {
+      tariffs: { r1: { origin: 'contecon', destination: 'MEDLOG SUR', ownerPrice: 300, driverPrice: 120 } },
+    },
+  });
+  const services = {
+    driverId,
+    tariffs: new TariffRepository(backend),
+    trips: new TripRepository(backend),
+    photos: new PhotoRepository(backend),
+  };
+  return { backend, services };
+}
+
+describe('startTrip', () => {
+  it('files the guide under the new trip and writes the priced, active trip', async () => {
+    const { backend, services } = setup();
+    const tripId = await startTrip(services, form);
+    const { firestore, storage } = backend.dump();
+    expect(firestore.trips[tripId]).toMatchObject({
+      driverId: 'd1',
+      status: 'active',
+      vehiclePlate: 'GBA-1234',
+      ownerPrice: 300,
+      driverPrice: 120,
+      rateStatus: 'set',
+    });
+    const [photo] = Object.values(firestore.photos);
+    expect(photo).toMatchObject({ tripId, driverId: 'd1', type: 'guia' });
+    expect(Object.keys(storage)).toEqual([expect.stringMatching(new RegExp(`^photos/d1/${tripId}/`))]);
+  });
+
+  it('without a session uploads nothing', async () => {
+    const { backend, services } = setup(null);
+    await expect(startTrip(services, form)).rejects.toThrow('Sesión no válida');
+    expect(backend.dump().storage).toEqual({});
+    expect(backend.dump().firestore.trips ?? {}).toEqual({});
+  });
+
+  it.each([
+    ['files.upload', false],
+    ['store.set:trips', true],
+  ])('a failed %s writes no trip (photo kept: %p)', async (operation, photoKept) => {
+    const { backend, services } = setup();
+    backend.failNext(operation, 'unavailable');
+    await expect(startTrip(services, form)).rejects.toMatchObject({ code: 'unavailable' });
+    expect(backend.dump().firestore.trips ?? {}).toEqual({});
+    expect(Object.keys(backend.dump().storage)).toHaveLength(photoKept ? 1 : 0);
+  });
+});
