@@ -16,14 +16,12 @@ export class KeyedCache<V> {
     let node = this.root;
     for (const part of key) {
       const isObject = typeof part === 'object' && part !== null;
-      const children = isObject ? node.objects : node.primitives;
       let next = isObject ? node.objects.get(part) : node.primitives.get(part);
       if (!next) {
         next = newNode();
         if (isObject) node.objects.set(part, next);
         else node.primitives.set(part, next);
       }
-      void children;
       node = next;
     }
     if (!node.value) node.value = { v: create() };

@@ -1,4 +1,4 @@
-import { DependencyFailure, MAX_RETRIES, retryDelayMs, runWithRetry } from './retryPolicy';
+import { MAX_RETRIES, retryDelayMs, runWithRetry } from './retryPolicy';
 
 describe('retry policy', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -41,7 +41,6 @@ describe('retry policy', () => {
   it.each([
     ['a type error', new TypeError('x is not a function')],
     ['a range error', new RangeError('bad')],
-    ["another provider's failure", new DependencyFailure(new Error('upstream'))],
   ])('does not retry %s', async (_label, error) => {
     const compute = jest.fn(async () => {
       throw error;

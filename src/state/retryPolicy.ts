@@ -16,31 +16,15 @@ export function isProgrammingFault(error: unknown): boolean {
   );
 }
 
-/** A failure that only passes on another provider's failure; the other provider does its own retrying. */
-export class DependencyFailure extends Error {
-  constructor(readonly cause: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause));
-    this.name = 'DependencyFailure';
-  }
-}
-
 export function shouldRetry(error: unknown, retriesDone: number): boolean {
-  return retriesDone < MAX_RETRIES && !isProgrammingFault(error) && !(error instanceof DependencyFailure);
-}
-
-export interface RetryHooks {
-  /** Called when a try failed and another one is scheduled. */
-  onRetryScheduled?: (error: unknown, retryIndex: number, delayMs: number) => void;
-  /** Aborting stops further tries; the returned promise then never settles. */
-  signal?: AbortSignal;
+  return retriesDone < MAX_RETRIES && !isProgrammingFault(error);
 }
 
 /** Runs `compute`, trying again by the policy; rejects with the last failure when the tries are spent. */
-export function runWithRetry<T>(compute: () => Promise<T>, hooks: RetryHooks = {}): Promise<T> {
+export function runWithRetry<T>(compute: () => Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let retriesDone = 0;
     const attempt = () => {
-      if (hooks.signal?.aborted) return;
       let pending: Promise<T>;
       try {
         pending = Promise.resolve(compute());
@@ -48,20 +32,15 @@ export function runWithRetry<T>(compute: () => Promise<T>, hooks: RetryHooks = {
         pending = Promise.reject(error);
       }
       pending.then(
-        (value) => {
-          if (!hooks.signal?.aborted) resolve(value);
-        },
+        (value) => resolve(value),
         (error: unknown) => {
-          if (hooks.signal?.aborted) return;
           if (!shouldRetry(error, retriesDone)) {
             reject(error);
             return;
           }
           const delay = retryDelayMs(retriesDone);
-          hooks.onRetryScheduled?.(error, retriesDone, delay);
           retriesDone += 1;
-          const timer = setTimeout(attempt, delay);
-          hooks.signal?.addEventListener('abort', () => clearTimeout(timer), { once: true });
+          setTimeout(attempt, delay);
         },
       );
     };

@@ -1,6 +1,6 @@
 import { atom, createStore } from 'jotai/vanilla';
 
-import { asyncProvider, INVALIDATE, streamProvider, type Listenable } from './providers';
+import { asyncProvider, INVALIDATE, streamProvider, type Listenable } from './providerKinds';
 
 function watch<T>(store: ReturnType<typeof createStore>, provider: Parameters<typeof store.get>[0]) {
   const unsubscribe = store.sub(provider, () => {});
@@ -90,10 +90,10 @@ describe('streamProvider', () => {
   it('follows the stream of the current key and closes the one it left', () => {
     const streams: Record<string, FakeStream<number>> = { a: new FakeStream(), b: new FakeStream() };
     const key = atom('a');
-    const provider = streamProvider<number>(
+    const provider = streamProvider(
       's',
       (get) => [get(key)],
-      (k) => streams[k as string],
+      (k): FakeStream<number> => streams[k],
     );
     const store = createStore();
     const w = watch(store, provider);
@@ -104,7 +104,8 @@ describe('streamProvider', () => {
 
     store.set(key, 'b');
     expect(streams.a.closed).toBe(1);
-    expect(w.value()).toEqual({ state: 'loading', previous: { data: 2 } });
+    // What was read for one key is never shown while another loads.
+    expect(w.value()).toEqual({ state: 'loading' });
     streams.b.emit(7);
     expect(w.value()).toEqual({ state: 'data', data: 7 });
   });

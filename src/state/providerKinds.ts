@@ -15,26 +15,32 @@ export interface Listenable<T> {
 }
 
 type Cell<T> = WritableAtom<Loadable<T>, [Loadable<T>], void>;
+type LastData<T> = PrimitiveAtom<{ data: T } | undefined>;
+/** What a provider watches: a tuple, so each part keeps its own type. */
+export type ProviderKey = readonly KeyPart[] | readonly [];
 /** Starts the work of one cell; a stream returns how to stop it. */
-type Start<T> = (key: readonly KeyPart[], setCell: (value: Loadable<T>) => void) => (() => void) | void;
+type Start<T, K extends ProviderKey> = (key: K, setCell: (value: Loadable<T>) => void) => (() => void) | void;
 
-function makeLoadableProvider<T>(
+function makeLoadableProvider<T, K extends ProviderKey>(
   name: string,
-  keyOf: (get: Getter) => readonly KeyPart[],
-  start: Start<T>,
+  keyOf: (get: Getter) => K,
+  start: Start<T, K>,
 ): LoadableProvider<T> {
   const generation = atom(0);
-  // The last data of this provider, shown as `previous` while a new key or an invalidation reads again.
-  const lastData: PrimitiveAtom<{ data: T } | undefined> = atom<{ data: T } | undefined>(undefined);
+  // The last data of each key, shown as `previous` while that key reads again (an invalidation, a
+  // retry). It belongs to its key: data read for one driver is never shown while another's loads.
+  const lastData = new KeyedCache<LastData<T>>();
+  const lastDataOf = (key: K) => lastData.getOrCreate(key, () => atom<{ data: T } | undefined>(undefined));
   const cells = new KeyedCache<Cell<T>>();
 
-  const makeCell = (key: readonly KeyPart[]): Cell<T> => {
+  const makeCell = (key: K): Cell<T> => {
     const value = atom<Loadable<T>>(loading<T>());
+    const last = lastDataOf(key);
     const cell: Cell<T> = atom(
       (get) => get(value),
       (_get, set, next: Loadable<T>) => {
         set(value, next);
-        if (next.state === 'data') set(lastData, { data: next.data });
+        if (next.state === 'data') set(last, { data: next.data });
       },
     );
     let started = false;
@@ -59,7 +65,7 @@ function makeLoadableProvider<T>(
       const key = keyOf(get);
       const cell = cells.getOrCreate([...key, get(generation)], () => makeCell(key));
       const current = get(cell);
-      const last = get(lastData);
+      const last = get(lastDataOf(key));
       if (current.state === 'data' || !last) return current;
       return current.state === 'loading' ? loading(last) : { ...current, previous: last };
     },
@@ -76,12 +82,12 @@ function makeLoadableProvider<T>(
  * A stream that fails is opened again by the retry policy; watchers see loading meanwhile
  * and the error only when the tries are spent.
  */
-export function streamProvider<T>(
+export function streamProvider<T, K extends ProviderKey = ProviderKey>(
   name: string,
-  keyOf: (get: Getter) => readonly KeyPart[],
-  open: (...key: KeyPart[]) => Listenable<T>,
+  keyOf: (get: Getter) => K,
+  open: (...key: [...K]) => Listenable<T>,
 ): LoadableProvider<T> {
-  return makeLoadableProvider<T>(name, keyOf, (key, setCell) => {
+  return makeLoadableProvider<T, K>(name, keyOf, (key, setCell) => {
     let retriesDone = 0;
     let stopped = false;
     let closeCurrent: (() => void) | undefined;
@@ -123,12 +129,12 @@ export function streamProvider<T>(
 }
 
 /** A one-shot asynchronous provider: the result of one computation per key, retried by the policy. */
-export function asyncProvider<T>(
+export function asyncProvider<T, K extends ProviderKey = ProviderKey>(
   name: string,
-  keyOf: (get: Getter) => readonly KeyPart[],
-  compute: (...key: KeyPart[]) => Promise<T>,
+  keyOf: (get: Getter) => K,
+  compute: (...key: [...K]) => Promise<T>,
 ): LoadableProvider<T> {
-  return makeLoadableProvider<T>(name, keyOf, (key, setCell) => {
+  return makeLoadableProvider<T, K>(name, keyOf, (key, setCell) => {
     runWithRetry(() => compute(...key)).then(
       (value) => setCell(dataOf(value)),
       (error: unknown) => setCell({ state: 'error', error }),

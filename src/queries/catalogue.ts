@@ -1,0 +1,20 @@
+// Tariffs and the places a trip can start from or go to.
+import { repositoryProvider } from './backend';
+import type { TripLocation } from '../data/models/tripLocation';
+import { PickerLocationRepository } from '../data/repositories/pickerLocationRepository';
+import { TariffRepository } from '../data/repositories/tariffRepository';
+import { asyncProvider } from '../state/providerKinds';
+
+export const tariffRepositoryProvider = repositoryProvider('tariffRepositoryProvider', (b) => new TariffRepository(b));
+
+export const pickerLocationRepositoryProvider = repositoryProvider(
+  'pickerLocationRepositoryProvider',
+  (b) => new PickerLocationRepository(b),
+);
+
+/** Read once and kept for the app's run; a malformed tariff is a type error, which is not retried. */
+export const pickerLocationsProvider = asyncProvider(
+  'pickerLocationsProvider',
+  (get) => [get(pickerLocationRepositoryProvider)],
+  (repository): Promise<TripLocation[]> => repository.getLocations(),
+);

@@ -1,0 +1,27 @@
+// The driver's trips: the running one, live, and the completed ones, read once per driver.
+import { repositoryProvider } from './backend';
+import { driverIdProvider } from './driver';
+import type { Trip } from '../data/models/trip';
+import { TripRepository } from '../data/repositories/tripRepository';
+import { asyncProvider, streamProvider, type Listenable } from '../state/providerKinds';
+
+const none: Listenable<null> = {
+  listen(onData) {
+    onData(null);
+    return () => {};
+  },
+};
+
+export const tripRepositoryProvider = repositoryProvider('tripRepositoryProvider', (b) => new TripRepository(b));
+
+export const activeTripProvider = streamProvider(
+  'activeTripProvider',
+  (get) => [get(tripRepositoryProvider), get(driverIdProvider)],
+  (repository, driverId): Listenable<Trip | null> => (driverId ? repository.activeTripStream(driverId) : none),
+);
+
+export const completedTripsProvider = asyncProvider(
+  'completedTripsProvider',
+  (get) => [get(tripRepositoryProvider), get(driverIdProvider)],
+  async (repository, driverId): Promise<Trip[]> => (driverId ? repository.getCompletedTrips(driverId) : []),
+);
