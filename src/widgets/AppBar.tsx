@@ -1,8 +1,10 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppTheme } from '../theme/appTheme';
+import { breakLongWords } from '../theme/text';
 
 const { appBar } = AppTheme.light.components;
 
@@ -20,8 +22,11 @@ export function AppBar({ title, back = false, actions }: { title: string; back?:
           onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
         />
       ) : null}
-      <Appbar.Content title={title} titleStyle={appBar.title} />
+      <Appbar.Content title={title} titleStyle={[appBar.title, breakLongWords]} style={styles.content} />
       {actions}
     </Appbar.Header>
   );
 }
+
+// The title may be a driver's name of any length: it takes what is left of the bar and no more.
+const styles = StyleSheet.create({ content: { flexShrink: 1, minWidth: 0 } });

@@ -11,6 +11,7 @@ import { Routes } from '../../router/routes';
 import { latestData } from '../../state/loadable';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
+import { breakLongWords } from '../../theme/text';
 import { AppBar } from '../../widgets/AppBar';
 import { AppCard } from '../../widgets/AppCard';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
@@ -91,7 +92,7 @@ export function _ActiveTripCard({
     <AppCard style={[styles.card, styles.activeCard]} testID="active-trip-card">
       <MaterialCommunityIcons name="navigation" size={40} color={AppColors.green} />
       <Text style={styles.activeLabel}>VIAJE EN CURSO</Text>
-      <Text style={styles.places}>{`${origin}  a  ${destination}`}</Text>
+      <Text style={styles.places} numberOfLines={3}>{`${origin}  a  ${destination}`}</Text>
       <FilledButton label="CONTINUAR VIAJE" onPress={onContinue} />
     </AppCard>
   );
@@ -117,6 +118,8 @@ const styles = StyleSheet.create({
   activeLabel: { ...poppins('800'), color: AppColors.green, letterSpacing: 1, marginTop: 16 },
   places: {
     ...poppins('700'),
+    ...breakLongWords,
+    alignSelf: 'stretch',
     color: AppColors.darkText,
     fontSize: 18,
     textAlign: 'center',

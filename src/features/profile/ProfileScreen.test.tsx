@@ -24,6 +24,10 @@ describe('avatarLetter', () => {
     ['Ñandú', 'Ñ'],
     ['élida', 'É'],
     ['', '?'],
+    // A letter with a combining accent, a flag, a family of joined emoji: one character each.
+    ['e\u0301lida', 'E\u0301'],
+    ['🇪🇨 Ecuador', '🇪🇨'],
+    ['👨‍👩‍👧 Familia', '👨‍👩‍👧'],
   ])('%p -> %s', (name, letter) => expect(avatarLetter(name)).toBe(letter));
 });
 

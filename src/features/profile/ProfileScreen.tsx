@@ -1,19 +1,21 @@
 import { useAtomValue, useStore } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
 import type { Driver } from '../../data/models/driver';
 import { authRepositoryProvider, currentDriverProvider } from '../../providers';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
+import { breakLongWords } from '../../theme/text';
 import { AppBar } from '../../widgets/AppBar';
 import { OutlinedButton } from '../../widgets/Buttons';
 import { ErrorView, LoadingView, MessageView } from '../../widgets/StatusViews';
 
-/** The avatar's letter: the name's first character in upper case, "?" for an empty name. */
+/** The avatar's letter: the name's first character as a person sees it, in upper case; "?" for an empty name. */
 export function avatarLetter(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? '?' : first.toLocaleUpperCase('es');
+  const first = splitGraphemes(name).next();
+  return first.done ? '?' : first.value.toLocaleUpperCase('es');
 }
 
 export function ProfileScreen() {
@@ -52,7 +54,9 @@ export function _InfoRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row} testID={`info-row-${label}`}>
       <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.rowValue}>{value}</Text>
+      <Text style={styles.rowValue} numberOfLines={3}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -80,6 +84,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   rowLabel: { ...poppins('400'), color: AppColors.mutedText, marginRight: 12 },
-  rowValue: { ...poppins('600'), color: AppColors.darkText, flex: 1, textAlign: 'right' },
+  rowValue: { ...poppins('600'), ...breakLongWords, color: AppColors.darkText, flex: 1, textAlign: 'right' },
   spacer: { flex: 1 },
 });

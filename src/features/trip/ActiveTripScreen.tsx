@@ -23,6 +23,7 @@ import { LOCATION_PERMISSION_MESSAGE, type TripTrackingState } from '../../servi
 import { TruckMarker } from '../../services/truckMarker';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
+import { breakLongWords } from '../../theme/text';
 import { formatDistanceKm, formatSpeedKmh } from '../../utils/format';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
@@ -192,7 +193,7 @@ function _MapWithOverlay({
 export function _Banner({ origin, destination }: { origin: string; destination: string }) {
   return (
     <View style={styles.banner}>
-      <Text style={styles.bannerText} testID="trip-banner">{`${origin}  a  ${destination}`}</Text>
+      <Text style={styles.bannerText} testID="trip-banner" numberOfLines={2}>{`${origin}  a  ${destination}`}</Text>
     </View>
   );
 }
@@ -200,8 +201,8 @@ export function _Banner({ origin, destination }: { origin: string; destination: 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   banner: { backgroundColor: AppColors.white, paddingVertical: 12, paddingHorizontal: 16 },
-  bannerText: { ...poppins('700'), color: AppColors.darkText, textAlign: 'center', fontSize: 15 },
-  mapArea: { flex: 1, overflow: 'hidden' },
+  bannerText: { ...poppins('700'), ...breakLongWords, color: AppColors.darkText, textAlign: 'center', fontSize: 15 },
+  mapArea: { flex: 1, minHeight: 160, overflow: 'hidden' },
   figures: {
     position: 'absolute',
     top: 12,
