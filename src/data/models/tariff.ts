@@ -13,21 +13,15 @@ export interface TariffFields {
   readonly tripType: string;
 }
 
-export class Tariff implements TariffFields {
+// The fields are declared once, in TariffFields; the class adds what is derived.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Tariff extends TariffFields {}
+
+export class Tariff {
   static readonly collection = 'tariffs';
 
-  readonly origin: string;
-  readonly destination: string;
-  readonly ownerPrice: number;
-  readonly driverPrice: number;
-  readonly tripType: string;
-
   constructor(fields: TariffFields) {
-    this.origin = fields.origin;
-    this.destination = fields.destination;
-    this.ownerPrice = fields.ownerPrice;
-    this.driverPrice = fields.driverPrice;
-    this.tripType = fields.tripType;
+    Object.assign(this, fields);
   }
 
   /** Throws a DocumentFormatError when a key holds a value of the wrong kind. */

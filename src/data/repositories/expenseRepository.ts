@@ -3,14 +3,6 @@ import { photoPath, uploadPhotoFile } from './storagePaths';
 import { Timestamp, type Backend, type DocumentStore, type FileStore, type LocalFile } from '../../backend/types';
 import { randomUuid } from '../../platform/uuid';
 
-export const ExpenseType = {
-  food: 'alimentacion',
-  toll: 'peaje',
-  fuel: 'combustible',
-  lubricants: 'lubricantes',
-  other: 'otros',
-} as const;
-
 export interface SaveExpenseInput {
   readonly driverId: string;
   readonly tripId: string;

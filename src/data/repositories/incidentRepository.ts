@@ -3,8 +3,6 @@ import { photoPath, uploadPhotoFile } from './storagePaths';
 import { Timestamp, type Backend, type DocumentStore, type FileStore, type LocalFile } from '../../backend/types';
 import { randomUuid } from '../../platform/uuid';
 
-export const IncidentType = { authority: 'autoridad', flatTyre: 'pinchadura', breakdown: 'desperfecto' } as const;
-
 export interface ReportIncidentInput {
   readonly driverId: string;
   readonly tripId: string;

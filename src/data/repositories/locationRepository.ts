@@ -1,5 +1,5 @@
 // The live position of each driver while a trip is recorded, one `locations` document per driver.
-import { checkId } from './storagePaths';
+import { checkPathId } from './pathIds';
 import { Timestamp, type Backend, type DocumentStore } from '../../backend/types';
 
 export interface LocationUpdate {
@@ -22,7 +22,7 @@ export class LocationRepository {
 
   /** A full replace, so nothing of an earlier trip's publication survives. */
   async updateLocation({ driverId, tripId, lat, lng, speedKmh }: LocationUpdate): Promise<void> {
-    await this.store.set(LocationRepository.collection, checkId('driver', driverId), {
+    await this.store.set(LocationRepository.collection, checkPathId('driver', driverId), {
       driverId,
       lat,
       lng,
@@ -34,6 +34,6 @@ export class LocationRepository {
 
   /** No error when the driver has no document. */
   async clearLocation(driverId: string): Promise<void> {
-    await this.store.delete(LocationRepository.collection, checkId('driver', driverId));
+    await this.store.delete(LocationRepository.collection, checkPathId('driver', driverId));
   }
 }
