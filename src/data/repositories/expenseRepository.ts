@@ -1,7 +1,6 @@
 // Expenses registered during a trip, each with its receipt photo. The app only ever writes them.
-import { photoPath, uploadPhotoFile } from './storagePaths';
-import { Timestamp, type Backend, type DocumentStore, type FileStore, type LocalFile } from '../../backend/types';
-import { randomUuid } from '../../platform/uuid';
+import { FilingRepository, photoPath, uploadPhotoFile } from './storagePaths';
+import { Timestamp, type LocalFile } from '../../backend/types';
 
 export interface SaveExpenseInput {
   readonly driverId: string;
@@ -15,19 +14,8 @@ export interface SaveExpenseInput {
   readonly photo: LocalFile;
 }
 
-export class ExpenseRepository {
+export class ExpenseRepository extends FilingRepository {
   static readonly collection = 'expenses';
-
-  private readonly store: DocumentStore;
-  private readonly files: FileStore;
-
-  constructor(
-    backend: Backend,
-    private readonly newId: () => string = randomUuid,
-  ) {
-    this.store = backend.store;
-    this.files = backend.files;
-  }
 
   /** Resolves once the document is written; a failed upload writes nothing. */
   async saveExpense({ driverId, tripId, type, description, amount, photo }: SaveExpenseInput): Promise<void> {

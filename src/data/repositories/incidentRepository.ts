@@ -1,7 +1,6 @@
 // Incidents reported during a trip, with an optional photo. The app only ever writes them.
-import { photoPath, uploadPhotoFile } from './storagePaths';
-import { Timestamp, type Backend, type DocumentStore, type FileStore, type LocalFile } from '../../backend/types';
-import { randomUuid } from '../../platform/uuid';
+import { FilingRepository, photoPath, uploadPhotoFile } from './storagePaths';
+import { Timestamp, type LocalFile } from '../../backend/types';
 
 export interface ReportIncidentInput {
   readonly driverId: string;
@@ -12,19 +11,8 @@ export interface ReportIncidentInput {
   readonly photo: LocalFile | null;
 }
 
-export class IncidentRepository {
+export class IncidentRepository extends FilingRepository {
   static readonly collection = 'incidents';
-
-  private readonly store: DocumentStore;
-  private readonly files: FileStore;
-
-  constructor(
-    backend: Backend,
-    private readonly newId: () => string = randomUuid,
-  ) {
-    this.store = backend.store;
-    this.files = backend.files;
-  }
 
   /** Resolves with the incident id once the document is written; a failed upload writes nothing. */
   async reportIncident({ driverId, tripId, type, photo }: ReportIncidentInput): Promise<string> {

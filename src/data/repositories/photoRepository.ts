@@ -1,8 +1,7 @@
 // Trip photos: a JPEG in the file store and a `photos` document tying it to its trip,
 // driver and photo type. Listing goes through the documents only.
-import { photoPath, uploadPhotoFile } from './storagePaths';
-import { Timestamp, type Backend, type DocumentStore, type FileStore, type LocalFile } from '../../backend/types';
-import { randomUuid } from '../../platform/uuid';
+import { FilingRepository, photoPath, uploadPhotoFile } from './storagePaths';
+import { Timestamp, type LocalFile } from '../../backend/types';
 import { TripPhoto } from '../models/tripPhoto';
 
 export interface UploadPhotoInput {
@@ -13,18 +12,7 @@ export interface UploadPhotoInput {
   readonly file: LocalFile;
 }
 
-export class PhotoRepository {
-  private readonly store: DocumentStore;
-  private readonly files: FileStore;
-
-  constructor(
-    backend: Backend,
-    private readonly newId: () => string = randomUuid,
-  ) {
-    this.store = backend.store;
-    this.files = backend.files;
-  }
-
+export class PhotoRepository extends FilingRepository {
   /**
    * Resolves with the download URL only once the document is written. Every upload gets a
    * new id, so no file is ever overwritten; a file whose document write fails stays unlisted.

@@ -1,6 +1,8 @@
-// File store paths of trip photos and report photos, built only from ids that cannot leave their folder.
+// Filing photos: file store paths built only from ids that cannot leave their folder, the upload step, and the
+// base of the repositories that file a photo with a document.
 import { checkPathId } from './pathIds';
-import type { FileStore, LocalFile } from '../../backend/types';
+import type { Backend, DocumentStore, FileStore, LocalFile } from '../../backend/types';
+import { randomUuid } from '../../platform/uuid';
 
 export type PhotoFolder = 'photos' | 'incidents' | 'expenses';
 
@@ -13,4 +15,18 @@ export function photoPath(folder: PhotoFolder, driverId: string, tripId: string,
 export async function uploadPhotoFile(files: FileStore, path: string, file: LocalFile): Promise<string> {
   await files.upload(path, file);
   return files.downloadUrl(path);
+}
+
+/** What the repositories that file photos with a document share: the two stores and the id maker. */
+export abstract class FilingRepository {
+  protected readonly store: DocumentStore;
+  protected readonly files: FileStore;
+
+  constructor(
+    backend: Backend,
+    protected readonly newId: () => string = randomUuid,
+  ) {
+    this.store = backend.store;
+    this.files = backend.files;
+  }
 }
