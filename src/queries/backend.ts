@@ -15,9 +15,9 @@ function requireBackend(get: Getter): Backend {
   return backend;
 }
 
-/** A plain provider: one object per backend, made on first read. */
-export function repositoryProvider<R>(name: string, make: (backend: Backend) => R) {
-  const provider = atom((get) => make(requireBackend(get)));
+/** A plain provider: one repository per backend, made on first read. */
+export function repositoryProvider<R>(name: string, Repository: new (backend: Backend) => R) {
+  const provider = atom((get) => new Repository(requireBackend(get)));
   provider.debugLabel = name;
   return provider;
 }

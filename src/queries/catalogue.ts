@@ -5,11 +5,11 @@ import { PickerLocationRepository } from '../data/repositories/pickerLocationRep
 import { TariffRepository } from '../data/repositories/tariffRepository';
 import { asyncProvider } from '../state/providerKinds';
 
-export const tariffRepositoryProvider = repositoryProvider('tariffRepositoryProvider', (b) => new TariffRepository(b));
+export const tariffRepositoryProvider = repositoryProvider('tariffRepositoryProvider', TariffRepository);
 
 export const pickerLocationRepositoryProvider = repositoryProvider(
   'pickerLocationRepositoryProvider',
-  (b) => new PickerLocationRepository(b),
+  PickerLocationRepository,
 );
 
 /** Read once and kept for the app's run; a malformed tariff is a type error, which is not retried. */

@@ -7,7 +7,7 @@ import type { Driver } from '../data/models/driver';
 import { AuthRepository } from '../data/repositories/authRepository';
 import { asyncProvider, streamProvider } from '../state/providerKinds';
 
-export const authRepositoryProvider = repositoryProvider('authRepositoryProvider', (b) => new AuthRepository(b));
+export const authRepositoryProvider = repositoryProvider('authRepositoryProvider', AuthRepository);
 
 export const authStateProvider = streamProvider<AuthUser | null, readonly [AuthRepository]>(
   'authStateProvider',

@@ -6,24 +6,12 @@ import { LocationRepository } from '../data/repositories/locationRepository';
 import { PhotoRepository } from '../data/repositories/photoRepository';
 import { SupportRepository } from '../data/repositories/supportRepository';
 
-export const photoRepositoryProvider = repositoryProvider('photoRepositoryProvider', (b) => new PhotoRepository(b));
+export const photoRepositoryProvider = repositoryProvider('photoRepositoryProvider', PhotoRepository);
 
-export const incidentRepositoryProvider = repositoryProvider(
-  'incidentRepositoryProvider',
-  (b) => new IncidentRepository(b),
-);
+export const incidentRepositoryProvider = repositoryProvider('incidentRepositoryProvider', IncidentRepository);
 
-export const expenseRepositoryProvider = repositoryProvider(
-  'expenseRepositoryProvider',
-  (b) => new ExpenseRepository(b),
-);
+export const expenseRepositoryProvider = repositoryProvider('expenseRepositoryProvider', ExpenseRepository);
 
-export const locationRepositoryProvider = repositoryProvider(
-  'locationRepositoryProvider',
-  (b) => new LocationRepository(b),
-);
+export const locationRepositoryProvider = repositoryProvider('locationRepositoryProvider', LocationRepository);
 
-export const supportRepositoryProvider = repositoryProvider(
-  'supportRepositoryProvider',
-  (b) => new SupportRepository(b),
-);
+export const supportRepositoryProvider = repositoryProvider('supportRepositoryProvider', SupportRepository);

@@ -12,7 +12,7 @@ const none: Listenable<null> = {
   },
 };
 
-export const tripRepositoryProvider = repositoryProvider('tripRepositoryProvider', (b) => new TripRepository(b));
+export const tripRepositoryProvider = repositoryProvider('tripRepositoryProvider', TripRepository);
 
 export const activeTripProvider = streamProvider(
   'activeTripProvider',
