@@ -61,6 +61,7 @@ const runningTrip = {
 };
 
 const trackers: { stop(): Promise<void> }[] = [];
+const shownScreens: { unmount(): void }[] = [];
 
 async function openScreen(firestore: TaggedCollections, location = new FakeLocation()) {
   const backend = createLocalBackend({ auth: { users: [user] }, firestore });
@@ -69,6 +70,7 @@ async function openScreen(firestore: TaggedCollections, location = new FakeLocat
   store.set(locationSourceProvider, location);
   trackers.push(store.get(tripTrackerProvider));
   const rendered = renderScreen(<ActiveTripScreen />, backend, store);
+  shownScreens.push(rendered);
   await act(async () => {});
   await act(async () => {});
   return { backend, location, ...rendered };
@@ -79,8 +81,10 @@ describe('ActiveTripScreen', () => {
     jest.clearAllMocks();
     mockMap.props = null;
   });
-  // The tracker outlives its screen by design; each test ends its own recording.
+  // The tracker outlives its screen by design; each test ends its own recording, once the screen is
+  // gone (a screen still shown would start it again).
   afterEach(async () => {
+    for (const shown of shownScreens.splice(0)) shown.unmount();
     await act(async () => {
       await Promise.all(trackers.splice(0).map((tracker) => tracker.stop()));
     });
