@@ -45,7 +45,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [...firebaseImports, ...reactImports] }] },
   },
   {
-    files: ['e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['e2e/**', 'scripts/**', 'jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: {
       globals: {
         jest: 'readonly',

@@ -186,7 +186,9 @@ test.describe('a start that fails', () => {
     await fillForm(page, jpeg);
     await failNext(page, 'files.upload', 'unavailable', 'El servicio no está disponible.');
     await holdToStart(page);
-    await expect(page.getByText('No se pudo iniciar el viaje: El servicio no está disponible.')).toBeVisible();
+    await expect(
+      page.getByText('No se pudo iniciar el viaje: Sin conexión con el servidor. Intenta de nuevo.'),
+    ).toBeVisible();
     await expect(page).toHaveURL(/\/start-trip$/);
 
     const state = await dump(page);
@@ -208,7 +210,7 @@ test.describe('a start that fails', () => {
     await fillForm(page, jpeg);
     await failNext(page, 'store.set:trips', 'permission-denied', 'Missing or insufficient permissions.');
     await holdToStart(page);
-    await expect(page.getByText('No se pudo iniciar el viaje: Missing or insufficient permissions.')).toBeVisible();
+    await expect(page.getByText('No se pudo iniciar el viaje: No tienes permiso para esta operación.')).toBeVisible();
 
     const failed = await dump(page);
     expect(docs(failed, 'trips')).toEqual([]);

@@ -1,13 +1,15 @@
 import { Stack, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { Provider as StoreProvider, useAtomValue } from 'jotai';
+import { Provider as StoreProvider, useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { onAppResume } from './platform/appResume';
 import { activeTripProvider, authStateProvider, type AppStore } from './providers';
 import { guardRedirect } from './router/guard';
+import { renewFailedReads } from './state/providerKinds';
 import { AppTheme } from './theme/appTheme';
 import { MessageHost } from './widgets/TransientMessage';
 
@@ -30,6 +32,9 @@ export function PelmoriaApp({ store }: { store: AppStore }) {
 
 function GuardedStack() {
   const router = useRouter();
+  const store = useStore();
+  // A read that used up its tries is tried again once the network or the app comes back.
+  useEffect(() => onAppResume(() => renewFailedReads(store)), [store]);
   const pathname = usePathname();
   const authState = useAtomValue(authStateProvider);
   // Watched here for the life of the app, so the running trip's live query stays open while signed in.

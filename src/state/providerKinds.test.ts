@@ -1,6 +1,6 @@
 import { atom, createStore } from 'jotai/vanilla';
 
-import { asyncProvider, INVALIDATE, streamProvider, type Listenable } from './providerKinds';
+import { asyncProvider, INVALIDATE, renewFailedReads, streamProvider, type Listenable } from './providerKinds';
 
 function watch<T>(store: ReturnType<typeof createStore>, provider: Parameters<typeof store.get>[0]) {
   const unsubscribe = store.sub(provider, () => {});
@@ -48,6 +48,31 @@ describe('asyncProvider', () => {
     store.set(key, 'b');
     await jest.advanceTimersByTimeAsync(0);
     expect(w.value()).toEqual({ state: 'data', data: 'b3' });
+  });
+
+  it('reads again once its tries are spent when failed reads are renewed, and leaves good ones alone', async () => {
+    let online = false;
+    const failing = asyncProvider(
+      'failing',
+      () => [],
+      async () => {
+        if (!online) throw new Error('sin red');
+        return 'ok';
+      },
+    );
+    const good = jest.fn(async () => 1);
+    const fine = asyncProvider('fine', () => [], good);
+    const store = createStore();
+    const w = watch(store, failing);
+    watch(store, fine);
+    await jest.runAllTimersAsync();
+    expect(w.value()).toMatchObject({ state: 'error' });
+
+    online = true;
+    renewFailedReads(store);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(w.value()).toEqual({ state: 'data', data: 'ok' });
+    expect(good).toHaveBeenCalledTimes(1);
   });
 
   it('keeps its value when nobody watches it any more', async () => {

@@ -74,7 +74,26 @@ function makeLoadableProvider<T, K extends ProviderKey>(
     },
   );
   provider.debugLabel = name;
+  everyProvider.push(provider);
   return provider;
+}
+
+const everyProvider: LoadableProvider<unknown>[] = [];
+
+/** A store as far as renewing reads goes. */
+interface ProviderStore {
+  get<T>(provider: LoadableProvider<T>): Loadable<T>;
+  set<T>(provider: LoadableProvider<T>, action: typeof INVALIDATE): void;
+}
+
+/**
+ * Reads again every provider whose tries are spent, for when the cause may have gone (the
+ * connection or the app came back): an error a driver sees clears by itself.
+ */
+export function renewFailedReads(store: ProviderStore): void {
+  for (const provider of everyProvider) {
+    if (store.get(provider).state === 'error') store.set(provider, INVALIDATE);
+  }
 }
 
 /**

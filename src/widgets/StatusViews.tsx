@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { AppColors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
@@ -14,11 +14,24 @@ export function LoadingView() {
   );
 }
 
-/** The centred red "Error: " text of a failed value. */
-export function ErrorView({ error, prefix = 'Error: ' }: { error: unknown; prefix?: string }) {
+/** The centred red "Error: " text of a failed value, with "Reintentar" when it can be read again. */
+export function ErrorView({
+  error,
+  prefix = 'Error: ',
+  onRetry,
+}: {
+  error: unknown;
+  prefix?: string;
+  onRetry?: () => void;
+}) {
   return (
     <View style={styles.centre}>
       <Text style={styles.error}>{prefix + errorText(error)}</Text>
+      {onRetry ? (
+        <Button mode="text" onPress={onRetry} textColor={AppColors.brandBlue} style={styles.retry}>
+          Reintentar
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -35,5 +48,6 @@ export function MessageView({ text }: { text: string }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   error: { ...poppins('400'), color: AppColors.errorRed, textAlign: 'center', fontSize: 14 },
+  retry: { marginTop: 12 },
   message: { ...poppins('400'), color: AppColors.mutedText, textAlign: 'center', fontSize: 14 },
 });

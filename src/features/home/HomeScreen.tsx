@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { homeTitle } from './homeTitle';
 import { activeTripProvider, authRepositoryProvider, currentDriverProvider } from '../../providers';
 import { Routes } from '../../router/routes';
 import { latestData } from '../../state/loadable';
+import { INVALIDATE } from '../../state/providerKinds';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 import { breakLongWords } from '../../theme/text';
@@ -23,6 +24,7 @@ export function HomeScreen() {
   const router = useRouter();
   const store = useStore();
   const activeTrip = useAtomValue(activeTripProvider);
+  const renew = useSetAtom(activeTripProvider);
   const driver = latestData(useAtomValue(currentDriverProvider));
 
   const signOut = () => {
@@ -31,7 +33,8 @@ export function HomeScreen() {
 
   let body;
   if (activeTrip.state === 'loading') body = <LoadingView />;
-  else if (activeTrip.state === 'error') body = <ErrorView error={activeTrip.error} />;
+  else if (activeTrip.state === 'error')
+    body = <ErrorView error={activeTrip.error} onRetry={() => renew(INVALIDATE)} />;
   else {
     const trip = activeTrip.data;
     body = (

@@ -56,8 +56,13 @@ describe('ProfileScreen', () => {
     expect(screen.queryByRole('button', { name: 'Cerrar sesión' })).toBeNull();
   });
 
-  it('shows a wrongly typed profile as the error text', async () => {
-    await signedInProfile({ drivers: { d1: { name: 7 } } });
+  it('shows a wrongly typed profile as the error text, and "Reintentar" reads it again', async () => {
+    const { backend } = await signedInProfile({ drivers: { d1: { name: 7 } } });
     expect(await screen.findByText(/^Error: /)).toBeTruthy();
+    // The office mends the document; the driver asks again.
+    await backend.store.set('drivers', 'd1', { name: 'Carlos Andrés Mendoza', email: 'c@pelmoria.test' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(await screen.findByText('Carlos Andrés Mendoza')).toBeTruthy();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
   });
 });

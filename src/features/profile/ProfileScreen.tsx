@@ -1,10 +1,11 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
 import type { Driver } from '../../data/models/driver';
 import { authRepositoryProvider, currentDriverProvider } from '../../providers';
+import { INVALIDATE } from '../../state/providerKinds';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 import { breakLongWords } from '../../theme/text';
@@ -21,10 +22,11 @@ export function avatarLetter(name: string): string {
 export function ProfileScreen() {
   const store = useStore();
   const driver = useAtomValue(currentDriverProvider);
+  const renew = useSetAtom(currentDriverProvider);
   const signOut = () => void store.get(authRepositoryProvider).signOut();
   let body;
   if (driver.state === 'loading') body = <LoadingView />;
-  else if (driver.state === 'error') body = <ErrorView error={driver.error} />;
+  else if (driver.state === 'error') body = <ErrorView error={driver.error} onRetry={() => renew(INVALIDATE)} />;
   else if (!driver.data) body = <MessageView text="No se encontró el perfil del conductor" />;
   else body = <_Profile driver={driver.data} onSignOut={signOut} />;
   return (

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAB, Tooltip } from 'react-native-paper';
@@ -21,6 +21,8 @@ import {
 import { Routes } from '../../router/routes';
 import { LOCATION_PERMISSION_MESSAGE, type TripTrackingState } from '../../services/tripTracker';
 import { TruckMarker } from '../../services/truckMarker';
+import { latestData } from '../../state/loadable';
+import { INVALIDATE } from '../../state/providerKinds';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 import { breakLongWords } from '../../theme/text';
@@ -34,6 +36,7 @@ export function ActiveTripScreen() {
   const router = useRouter();
   const store = useStore();
   const activeTrip = useAtomValue(activeTripProvider);
+  const renewActiveTrip = useSetAtom(activeTripProvider);
   // Before the sign-in state is known there is no driver id, so "no trip" means nothing yet
   // (a reload in the middle of a trip must not leave the screen).
   const signInKnown = useAtomValue(authStateProvider).state !== 'loading';
@@ -71,7 +74,8 @@ export function ActiveTripScreen() {
       .catch(() => {});
   }, []);
 
-  const trip = activeTrip.state === 'data' ? activeTrip.data : null;
+  // While the live query reads again (a lost connection), the last good trip keeps its map and figures.
+  const trip = latestData(activeTrip) ?? null;
   const noTrip = signInKnown && activeTrip.state === 'data' && activeTrip.data === null;
 
   const _ensureTracking = useCallback(
@@ -135,8 +139,10 @@ export function ActiveTripScreen() {
     [store, _snack],
   );
 
-  if (activeTrip.state === 'loading' || !signInKnown) return <LoadingView />;
-  if (activeTrip.state === 'error') return <ErrorView error={activeTrip.error} />;
+  if (!trip && (activeTrip.state === 'loading' || !signInKnown)) return <LoadingView />;
+  if (!trip && activeTrip.state === 'error') {
+    return <ErrorView error={activeTrip.error} onRetry={() => renewActiveTrip(INVALIDATE)} />;
+  }
   if (!trip) return <View style={styles.page} />;
 
   return (

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import {
   Image,
@@ -31,6 +31,7 @@ import {
 } from '../../providers';
 import { Routes } from '../../router/routes';
 import { latestData } from '../../state/loadable';
+import { INVALIDATE } from '../../state/providerKinds';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 import { errorText } from '../../utils/errors';
@@ -49,6 +50,7 @@ export function StartTripScreen() {
   const router = useRouter();
   const store = useStore();
   const locations = useAtomValue(pickerLocationsProvider);
+  const renew = useSetAtom(pickerLocationsProvider);
   const showMessage = useTransientMessage();
   const { sheet, openSheet } = useBottomSheet();
 
@@ -124,7 +126,9 @@ export function StartTripScreen() {
   let body;
   if (locations.state === 'loading') body = <LoadingView />;
   else if (locations.state === 'error')
-    body = <ErrorView error={locations.error} prefix="Error al cargar ubicaciones: " />;
+    body = (
+      <ErrorView error={locations.error} onRetry={() => renew(INVALIDATE)} prefix="Error al cargar ubicaciones: " />
+    );
   else {
     body = (
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
