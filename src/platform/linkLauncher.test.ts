@@ -1,7 +1,6 @@
 import { Linking } from 'react-native';
 
-import { openExternalLink } from './linkLauncher';
-import { openExternalLink as openInBrowser } from './linkLauncher.web';
+import { openExternalLink, openExternalLink as openInBrowser } from './linkLauncher';
 
 describe('openExternalLink on the phone', () => {
   beforeEach(() => jest.restoreAllMocks());

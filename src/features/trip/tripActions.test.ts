@@ -54,9 +54,11 @@ describe('whatsAppLink', () => {
     expect(link.search).toContain(piece);
   });
 
-  it('leaves alone exactly the ASCII letters, digits and - _ . ! ~ * \' ( )', () => {
+  it("leaves alone exactly the ASCII letters, digits and - _ . ! ~ * ' ( )", () => {
     const ascii = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join('');
-    const kept = whatsAppLink('1', ascii).split('?text=')[1].replace(/%[0-9A-F]{2}/g, '');
+    const kept = whatsAppLink('1', ascii)
+      .split('?text=')[1]
+      .replace(/%[0-9A-F]{2}/g, '');
     expect(kept).toBe("!'()*-.0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz~");
     expect(whatsAppLink('1', '+&=#?/ñ')).toBe('https://wa.me/1?text=%2B%26%3D%23%3F%2F%C3%B1');
   });
@@ -74,7 +76,7 @@ describe('openWhatsAppAssistance', () => {
         return number;
       }),
     },
-    open: jest.fn(async () => {
+    open: jest.fn(async (_url: string) => {
       if (opened instanceof Error) throw opened;
       return opened;
     }),
@@ -109,10 +111,7 @@ describe('openWhatsAppAssistance', () => {
     s.support.assistanceWhatsappNumber.mockResolvedValueOnce('2');
     await openWhatsAppAssistance(s, outbound);
     expect(s.support.assistanceWhatsappNumber).toHaveBeenCalledTimes(2);
-    expect(s.open.mock.calls.map(([url]) => (url as string).split('?')[0])).toEqual([
-      'https://wa.me/1',
-      'https://wa.me/2',
-    ]);
+    expect(s.open.mock.calls.map(([url]) => url.split('?')[0])).toEqual(['https://wa.me/1', 'https://wa.me/2']);
   });
 });
 
@@ -176,14 +175,20 @@ describe('reportIncident', () => {
     const s = steps('autoridad');
     expect(await reportIncident(s, outbound)).toBe('Incidencia enviada');
     expect(s.takePhoto).not.toHaveBeenCalled();
-    expect(s.incidents.reportIncident).toHaveBeenCalledWith(expect.objectContaining({ type: 'autoridad', photo: null }));
+    expect(s.incidents.reportIncident).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'autoridad', photo: null }),
+    );
   });
 
   it.each([
     ['no driver signed in', steps('pinchadura', undefined, null), null],
     ['the sheet closed without a choice', steps(null), null],
     ['the camera cancelled', steps('pinchadura', { outcome: 'cancelled' }), null],
-    ['the camera refused', steps('desperfecto', { outcome: 'refused' }), 'Activa el permiso de cámara para adjuntar la foto.'],
+    [
+      'the camera refused',
+      steps('desperfecto', { outcome: 'refused' }),
+      'Activa el permiso de cámara para adjuntar la foto.',
+    ],
     [
       'the camera broken down',
       steps('pinchadura', new Error('Camera not available on this device')),
