@@ -7,6 +7,14 @@ import type { LocalFile } from '../backend/types';
 
 export type ImageSource = 'camera' | 'gallery';
 
+/** Shown when the driver has not allowed the camera, so no camera opened. */
+export const CAMERA_REFUSED_MESSAGE = 'Activa el permiso de cámara para adjuntar la foto.';
+
+/** The prefix of the message for a picker that broke down. */
+export function pickerFailedPrefix(source: ImageSource): string {
+  return source === 'camera' ? 'No se pudo abrir la cámara: ' : 'No se pudo abrir la galería: ';
+}
+
 const options: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
   quality: 0.7,

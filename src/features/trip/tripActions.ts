@@ -5,7 +5,7 @@ import type { Trip } from '../../data/models/trip';
 import { IncidentType } from '../../data/repositories/incidentRepository';
 import type { IncidentRepository } from '../../data/repositories/incidentRepository';
 import type { SupportRepository } from '../../data/repositories/supportRepository';
-import type { ImagePick } from '../../platform/imagePicker';
+import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, type ImagePick } from '../../platform/imagePicker';
 import { AppException, errorText } from '../../utils/errors';
 
 export type IncidentKind = (typeof IncidentType)[keyof typeof IncidentType];
@@ -20,8 +20,8 @@ export const INCIDENT_CHOICES = [
 export const IncidentMessages = {
   sent: 'Incidencia enviada',
   failed: 'No se pudo enviar la incidencia: ',
-  cameraRefused: 'Activa el permiso de cámara para adjuntar la foto.',
-  cameraFailed: 'No se pudo abrir la cámara: ',
+  cameraRefused: CAMERA_REFUSED_MESSAGE,
+  cameraFailed: pickerFailedPrefix('camera'),
 } as const;
 
 export const AssistanceMessages = {
