@@ -7,8 +7,8 @@ import { createLocalBackend } from '../../backend/local';
 import type { TaggedCollections } from '../../backend/local/seed';
 import { takeImage, type ImagePick } from '../../platform/imagePicker';
 import { authStateProvider } from '../../providers';
-import { AppColors } from '../../theme/colors';
 import { fakeRouter, renderScreen } from '../../testing/renderScreen';
+import { AppColors } from '../../theme/colors';
 import { transientMessageProvider } from '../../widgets/TransientMessage';
 
 const mockRouter = fakeRouter();
