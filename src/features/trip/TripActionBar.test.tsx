@@ -15,7 +15,10 @@ import { transientMessageProvider } from '../../widgets/TransientMessage';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../platform/imagePicker', () => ({ takeImage: jest.fn() }));
+jest.mock('../../platform/imagePicker', () => ({
+  ...jest.requireActual('../../platform/imagePicker'),
+  takeImage: jest.fn(),
+}));
 jest.mock('../../platform/linkLauncher', () => ({ openExternalLink: jest.fn() }));
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
