@@ -56,8 +56,8 @@ async function openScreen(tripId: string | null = TRIP_ID, firestore: TaggedColl
 const saveButton = () => screen.getByRole('button', { name: 'GUARDAR GASTO' });
 const saveEnabled = () => !saveButton().props.accessibilityState?.disabled;
 const amountField = () => screen.getByLabelText('Monto');
-const chip = (label: string) => screen.getByRole('button', { name: label });
-const chipSelected = (label: string) => chip(label).props.accessibilityState?.selected === true;
+const chip = (label: string) => screen.getByRole('radio', { name: label });
+const chipSelected = (label: string) => chip(label).props.accessibilityState?.checked === true;
 
 /** The fill a chip is drawn on: the nearest background colour around its touch area. */
 function fillOf(element: ReturnType<typeof chip>): unknown {

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Chip, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -114,7 +114,7 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Text style={styles.caption}>Tipo de gasto</Text>
-          <View style={styles.chips}>
+          <View style={styles.chips} role="radiogroup" aria-label="Tipo de gasto">
             {EXPENSE_KINDS.map((option) => (
               <_KindChip
                 key={option.key}
@@ -154,20 +154,21 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
   );
 }
 
+/** One choice of the kind: a radio of the group, drawn as a chip, so exactly one is ever chosen. */
 export function _KindChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
-    <Chip
-      mode="flat"
-      selected={selected}
-      showSelectedCheck={false}
-      onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected]}
-      textStyle={[styles.chipText, selected && styles.chipTextSelected]}
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-    >
-      {label}
-    </Chip>
+    <View style={[styles.chip, selected && styles.chipSelected]}>
+      <TouchableRipple
+        onPress={onPress}
+        role="radio"
+        aria-checked={selected}
+        aria-label={label}
+        accessibilityState={{ checked: selected }}
+        style={styles.chipTouch}
+      >
+        <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+      </TouchableRipple>
+    </View>
   );
 }
 
@@ -209,8 +210,10 @@ const styles = StyleSheet.create({
   column: { padding: 20, gap: 14 },
   caption: { ...poppins('500'), fontSize: 14, color: AppColors.mutedText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: AppColors.lightPanel },
+  // The ripple is clipped to the rounded corners by the chip around it.
+  chip: { backgroundColor: AppColors.lightPanel, borderRadius: 8, overflow: 'hidden' },
   chipSelected: { backgroundColor: AppColors.brandBlue },
+  chipTouch: { paddingHorizontal: 16, paddingVertical: 8 },
   chipText: { ...poppins('600'), color: AppColors.darkText },
   chipTextSelected: { color: AppColors.white },
   // The ripple is clipped to the rounded corners by the box around it.
