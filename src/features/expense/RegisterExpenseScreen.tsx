@@ -11,11 +11,11 @@ import {
   EXPENSE_KINDS,
   INITIAL_EXPENSE_KIND,
   isExpenseFormComplete,
-  type ExpenseKind,
   type ExpenseForm,
 } from './expenseForm';
 import { saveExpense } from './saveExpense';
 import type { LocalFile } from '../../backend/types';
+import type { ExpenseType } from '../../data/models/reportKinds';
 import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, takeImage, type ImageSource } from '../../platform/imagePicker';
 import { activeTripProvider, authStateProvider, driverIdProvider, expenseRepositoryProvider } from '../../providers';
 import { Routes } from '../../router/routes';
@@ -31,10 +31,10 @@ import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useBusyAction } from '../../widgets/useBusyAction';
 
-export const EXPENSE_SAVED_MESSAGE = 'Gasto registrado';
-export const SAVE_FAILED_PREFIX = 'No se pudo guardar: ';
-export const BAD_TRIP_LINK_MESSAGE = 'Este enlace no corresponde a ningún viaje.';
-export const TRIP_NOT_RUNNING_MESSAGE = 'Este viaje ya no está en curso. Los gastos se registran en el viaje en curso.';
+const EXPENSE_SAVED_MESSAGE = 'Gasto registrado';
+const SAVE_FAILED_PREFIX = 'No se pudo guardar: ';
+const BAD_TRIP_LINK_MESSAGE = 'Este enlace no corresponde a ningún viaje.';
+const TRIP_NOT_RUNNING_MESSAGE = 'Este viaje ya no está en curso. Los gastos se registran en el viaje en curso.';
 
 /**
  * The expense form of the running trip `tripId`. The id comes from the address, so it arrives
@@ -73,7 +73,7 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
   const { sheet, openSheet } = useBottomSheet();
   const action = useBusyAction();
 
-  const [kind, setKind] = useState<ExpenseKind>(INITIAL_EXPENSE_KIND);
+  const [kind, setKind] = useState<ExpenseType>(INITIAL_EXPENSE_KIND);
   const [amountText, setAmountText] = useState('');
   const [description, setDescription] = useState('');
   const [photo, setPhoto] = useState<LocalFile | null>(null);
@@ -155,7 +155,7 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
 }
 
 /** One choice of the kind: a radio of the group, drawn as a chip, so exactly one is ever chosen. */
-export function _KindChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+function _KindChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
     <View style={[styles.chip, selected && styles.chipSelected]}>
       <TouchableRipple
@@ -172,7 +172,7 @@ export function _KindChip({ label, selected, onPress }: { label: string; selecte
   );
 }
 
-export function _ReceiptBox({ photo, onPress }: { photo: LocalFile | null; onPress: () => void }) {
+function _ReceiptBox({ photo, onPress }: { photo: LocalFile | null; onPress: () => void }) {
   return (
     <View style={styles.receipt}>
       <TouchableRipple

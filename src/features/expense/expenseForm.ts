@@ -1,11 +1,9 @@
 // What the expense form holds, how its amount is read, and when it may be saved.
 import type { LocalFile } from '../../backend/types';
-import { ExpenseType } from '../../data/repositories/expenseRepository';
-
-export type ExpenseKind = (typeof ExpenseType)[keyof typeof ExpenseType];
+import { ExpenseType } from '../../data/models/reportKinds';
 
 /** The kinds in the order the chips offer them. */
-export const EXPENSE_KINDS: readonly { readonly key: ExpenseKind; readonly label: string }[] = [
+export const EXPENSE_KINDS: readonly { readonly key: ExpenseType; readonly label: string }[] = [
   { key: ExpenseType.food, label: 'Alimentación' },
   { key: ExpenseType.toll, label: 'Peaje' },
   { key: ExpenseType.fuel, label: 'Combustible' },
@@ -13,7 +11,7 @@ export const EXPENSE_KINDS: readonly { readonly key: ExpenseKind; readonly label
   { key: ExpenseType.other, label: 'Otros' },
 ];
 
-export const INITIAL_EXPENSE_KIND: ExpenseKind = ExpenseType.fuel;
+export const INITIAL_EXPENSE_KIND: ExpenseType = ExpenseType.fuel;
 
 /** Only digits, points and commas get into the amount field, typed or pasted. */
 export function amountFieldText(text: string): string {
@@ -36,13 +34,13 @@ export function parseAmount(text: string): number | null {
 }
 
 export interface ExpenseForm {
-  readonly kind: ExpenseKind;
+  readonly kind: ExpenseType;
   readonly amountText: string;
   readonly description: string;
   readonly photo: LocalFile | null;
 }
 
-export interface CompleteExpenseForm extends ExpenseForm {
+interface CompleteExpenseForm extends ExpenseForm {
   readonly photo: LocalFile;
 }
 

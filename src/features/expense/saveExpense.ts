@@ -4,7 +4,7 @@ import { trimWhiteSpace } from '../../data/models/text';
 import type { ExpenseRepository } from '../../data/repositories/expenseRepository';
 import { AppException } from '../../utils/errors';
 
-export interface SaveExpenseServices {
+interface SaveExpenseServices {
   /** The signed-in driver, read at the moment of the save. */
   readonly driverId: string | null;
   readonly expenses: Pick<ExpenseRepository, 'saveExpense'>;

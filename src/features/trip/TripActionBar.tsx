@@ -5,7 +5,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { dial911, INCIDENT_CHOICES, openWhatsAppAssistance, reportIncident, type IncidentKind } from './tripActions';
+import { dial911, INCIDENT_CHOICES, openWhatsAppAssistance, reportIncident } from './tripActions';
+import type { IncidentType } from '../../data/models/reportKinds';
 import type { Trip } from '../../data/models/trip';
 import { takeImage } from '../../platform/imagePicker';
 import { openExternalLink } from '../../platform/linkLauncher';
@@ -37,7 +38,7 @@ export function TripActionBar({ trip }: { trip: Trip }) {
     const message = await reportIncident(
       {
         driverId: () => store.get(driverIdProvider),
-        chooseKind: () => openSheet<IncidentKind>((close) => <_IncidentSheet onSelect={close} />),
+        chooseKind: () => openSheet<IncidentType>((close) => <_IncidentSheet onSelect={close} />),
         takePhoto: () => takeImage('camera'),
         incidents: store.get(incidentRepositoryProvider),
       },
@@ -71,7 +72,7 @@ export function TripActionBar({ trip }: { trip: Trip }) {
   );
 }
 
-export function _ActionButton({
+function _ActionButton({
   icon,
   label,
   danger = false,
@@ -95,7 +96,7 @@ export function _ActionButton({
   );
 }
 
-function _IncidentSheet({ onSelect }: { onSelect: (kind: IncidentKind) => void }) {
+function _IncidentSheet({ onSelect }: { onSelect: (kind: IncidentType) => void }) {
   return (
     <View>
       <Text style={styles.sheetTitle}>Reportar incidencia</Text>

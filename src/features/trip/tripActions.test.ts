@@ -4,10 +4,10 @@ import {
   openWhatsAppAssistance,
   reportIncident,
   whatsAppLink,
-  type IncidentKind,
   type ReportIncidentSteps,
 } from './tripActions';
 import type { LocalFile } from '../../backend/types';
+import type { IncidentType } from '../../data/models/reportKinds';
 import { Trip } from '../../data/models/trip';
 import type { ImagePick } from '../../platform/imagePicker';
 
@@ -135,7 +135,7 @@ describe('dial911', () => {
 
 describe('reportIncident', () => {
   function steps(
-    kind: IncidentKind | null,
+    kind: IncidentType | null,
     pick: ImagePick | Error = { outcome: 'picked', file: photo },
     driverId: string | null = 'd1',
     report: Error | null = null,

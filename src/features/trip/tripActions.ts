@@ -1,14 +1,12 @@
 // What the action tiles of the running trip do, apart from drawing: the incident report, the
 // WhatsApp assistance link and the emergency call. Each flow answers the message to show, or null.
 import type { LocalFile } from '../../backend/types';
+import { IncidentType } from '../../data/models/reportKinds';
 import type { Trip } from '../../data/models/trip';
-import { IncidentType } from '../../data/repositories/incidentRepository';
 import type { IncidentRepository } from '../../data/repositories/incidentRepository';
 import type { SupportRepository } from '../../data/repositories/supportRepository';
 import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, type ImagePick } from '../../platform/imagePicker';
 import { AppException, errorText } from '../../utils/errors';
-
-export type IncidentKind = (typeof IncidentType)[keyof typeof IncidentType];
 
 /** The incident rows of the sheet, in their order; only the traffic authority goes without a photo. */
 export const INCIDENT_CHOICES = [
@@ -17,29 +15,29 @@ export const INCIDENT_CHOICES = [
   { kind: IncidentType.breakdown, label: 'Desperfecto mecánico', icon: 'wrench', photo: true },
 ] as const;
 
-export const IncidentMessages = {
+const IncidentMessages = {
   sent: 'Incidencia enviada',
   failed: 'No se pudo enviar la incidencia: ',
   cameraRefused: CAMERA_REFUSED_MESSAGE,
   cameraFailed: pickerFailedPrefix('camera'),
 } as const;
 
-export const AssistanceMessages = {
+const AssistanceMessages = {
   noNumber: 'Número de asistencia no configurado.',
   notOpened: 'No se pudo abrir WhatsApp',
   failed: 'No se pudo abrir asistencia: ',
 } as const;
 
-export const EMERGENCY_LINK = 'tel:911';
-export const CALL_FAILED_MESSAGE = 'No se pudo llamar';
+const EMERGENCY_LINK = 'tel:911';
+const CALL_FAILED_MESSAGE = 'No se pudo llamar';
 
-export type OpenLink = (url: string) => Promise<boolean>;
+type OpenLink = (url: string) => Promise<boolean>;
 
 export interface ReportIncidentSteps {
   /** The signed-in driver's id, read when the tile is tapped. */
   readonly driverId: () => string | null;
   /** The sheet of kinds; null when it was closed without a choice. */
-  readonly chooseKind: () => Promise<IncidentKind | null>;
+  readonly chooseKind: () => Promise<IncidentType | null>;
   /** One rear-camera photo. */
   readonly takePhoto: () => Promise<ImagePick>;
   readonly incidents: Pick<IncidentRepository, 'reportIncident'>;
@@ -89,7 +87,7 @@ export function whatsAppLink(number: string, message: string): string {
   return `https://wa.me/${number}?text=${encodeURIComponent(message)}`;
 }
 
-export interface AssistanceSteps {
+interface AssistanceSteps {
   readonly support: Pick<SupportRepository, 'assistanceWhatsappNumber'>;
   readonly open: OpenLink;
 }
