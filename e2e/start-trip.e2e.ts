@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO, dump, failNext, openApp, seedWith, signInToHome, type Seed } from './support';
+import { DEMO, dump, failNext, openApp, seedWith, sheetGone, signInToHome, tinyJpeg, type Seed } from './support';
 
 const HOLD = 'Mantén presionado para iniciar';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -21,32 +21,12 @@ const pricedSeed = (): Seed =>
     },
   });
 
-/** A real JPEG, drawn by the browser, as the file a driver would pick. */
-async function tinyJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 8;
-    canvas.height = 6;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#0090e0';
-    context.fillRect(0, 0, 8, 6);
-    return canvas.toDataURL('image/jpeg', 0.7).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 async function openStartTrip(page: Page, seed: Seed) {
   await openApp(page, '/', seed);
   await signInToHome(page);
   await page.getByRole('button', { name: 'INICIAR VIAJE' }).click();
   await expect(page.getByText('Iniciar viaje', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/start-trip$/);
-}
-
-// Closing, the sheet fades out and then gives the focus back to the tile that opened it; a press
-// begun before that is cancelled by the focus change, so the helpers wait until the sheet is gone.
-async function sheetGone(page: Page) {
-  await expect(page.getByTestId('bottom-sheet-shade')).toHaveCount(0);
 }
 
 async function choosePlace(page: Page, selector: 'Puerto de partida' | 'Destino', name: string) {

@@ -91,3 +91,23 @@ export function tripDoc(fields: Record<string, unknown> = {}): Record<string, un
     ...fields,
   };
 }
+
+/** A real JPEG, drawn by the browser, as the file a driver would pick. */
+export async function tinyJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 8;
+    canvas.height = 6;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#0090e0';
+    context.fillRect(0, 0, 8, 6);
+    return canvas.toDataURL('image/jpeg', 0.7).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+// Closing, the sheet fades out and then gives the focus back to the tile that opened it; a press
+// begun before that is cancelled by the focus change, so the helpers wait until the sheet is gone.
+export async function sheetGone(page: Page) {
+  await expect(page.getByTestId('bottom-sheet-shade')).toHaveCount(0);
+}

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { pickImage } from './imagePicker';
+import { pickImage, takeImage } from './imagePicker';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -50,5 +50,23 @@ describe('pickImage', () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
     expect(await pickImage('camera')).toBeNull();
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('takeImage', () => {
+  it.each([
+    ['a picked photo', { granted: true }, picked({ mimeType: 'image/jpeg' }), 'picked'],
+    ['a cancel', { granted: true }, canceled, 'cancelled'],
+    ['a refused permission', { granted: false }, picked({}), 'refused'],
+  ] as const)('camera: %s is told apart', async (_case, permission, result, outcome) => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue(permission as never);
+    picker.launchCameraAsync.mockResolvedValue(result);
+    expect(await takeImage('camera')).toMatchObject({ outcome });
+    expect(picker.launchCameraAsync).toHaveBeenCalledTimes(outcome === 'refused' ? 0 : 1);
+  });
+
+  it('passes an error of the picker on', async () => {
+    picker.launchCameraAsync.mockRejectedValue(new Error('Camera not available'));
+    await expect(takeImage('camera')).rejects.toThrow('Camera not available');
   });
 });

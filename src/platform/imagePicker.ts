@@ -7,6 +7,14 @@ import type { LocalFile } from '../backend/types';
 
 export type ImageSource = 'camera' | 'gallery';
 
+/** Shown when the driver has not allowed the camera, so no camera opened. */
+export const CAMERA_REFUSED_MESSAGE = 'Activa el permiso de cámara para adjuntar la foto.';
+
+/** The prefix of the message for a picker that broke down. */
+export function pickerFailedPrefix(source: ImageSource): string {
+  return source === 'camera' ? 'No se pudo abrir la cámara: ' : 'No se pudo abrir la galería: ';
+}
+
 const options: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
   quality: 0.7,
@@ -15,17 +23,32 @@ const options: ImagePicker.ImagePickerOptions = {
   allowsEditing: false,
 };
 
-/** The chosen image's local file, or null when the driver cancels or refuses the camera. */
-export async function pickImage(source: ImageSource): Promise<LocalFile | null> {
+/** What came of one pick: the image, a cancel, or a camera the driver did not allow. */
+export type ImagePick =
+  | { readonly outcome: 'picked'; readonly file: LocalFile }
+  | { readonly outcome: 'cancelled' }
+  | { readonly outcome: 'refused' };
+
+/**
+ * Runs the picker once. A refused camera permission is told apart from a cancel, so a flow can
+ * tell the driver why no camera opened; an error of the picker itself rejects.
+ */
+export async function takeImage(source: ImageSource): Promise<ImagePick> {
   let result: ImagePicker.ImagePickerResult;
   if (source === 'camera') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) return null;
+    if (!permission.granted) return { outcome: 'refused' };
     result = await ImagePicker.launchCameraAsync(options);
   } else {
     result = await ImagePicker.launchImageLibraryAsync(options);
   }
   const asset = result.canceled ? undefined : result.assets[0];
-  if (!asset) return null;
-  return { uri: asset.uri, contentType: asset.mimeType ?? 'image/jpeg' };
+  if (!asset) return { outcome: 'cancelled' };
+  return { outcome: 'picked', file: { uri: asset.uri, contentType: asset.mimeType ?? 'image/jpeg' } };
+}
+
+/** The chosen image's local file, or null when the driver cancels or refuses the camera. */
+export async function pickImage(source: ImageSource): Promise<LocalFile | null> {
+  const pick = await takeImage(source);
+  return pick.outcome === 'picked' ? pick.file : null;
 }

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { AppTheme } from '../theme/appTheme';
+import { AppColors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 
 const { textField } = AppTheme.light.components;
@@ -31,7 +32,8 @@ export function AppTextField({ hint, label, disabled, inputRef, ...rest }: Props
       disabled={disabled}
       editable={!disabled}
       underlineColor="transparent"
-      activeUnderlineColor="transparent"
+      // Paper draws the focused label and the caret in this colour; the underline itself is hidden below.
+      activeUnderlineColor={AppColors.brandBlue}
       underlineStyle={styles.noUnderline}
       style={styles.field}
       contentStyle={styles.content}

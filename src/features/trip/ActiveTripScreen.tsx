@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FAB, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { TripActionBar } from './TripActionBar';
 import { TripMap } from './TripMap';
 import { FOLLOW_ZOOM, type TripMapController } from './tripMapTypes';
 import { MapPoint } from '../../data/models/mapPoint';
@@ -151,8 +152,10 @@ export function ActiveTripScreen() {
       <View style={styles.mapArea}>
         <_MapWithOverlay state={tracking} truckIcon={truckIcon} onMapReady={onMapReady} onRecenter={_recenter} />
       </View>
-      {/* The trip's actions and the finish control go here. */}
-      <View testID="active-trip-actions" />
+      <View testID="active-trip-actions">
+        <TripActionBar trip={trip} />
+        {/* The finish control goes here, under the tiles. */}
+      </View>
     </SafeAreaView>
   );
 }

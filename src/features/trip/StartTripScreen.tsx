@@ -39,6 +39,7 @@ import { AppBar } from '../../widgets/AppBar';
 import { AppTextField } from '../../widgets/AppTextField';
 import { SheetRow, useBottomSheet } from '../../widgets/BottomSheet';
 import { HoldToConfirmButton } from '../../widgets/HoldToConfirmButton';
+import { PhotoSourceSheet } from '../../widgets/PhotoSourceSheet';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useBusyAction } from '../../widgets/useBusyAction';
@@ -78,7 +79,7 @@ export function StartTripScreen() {
   };
 
   const _pickPhoto = async () => {
-    const source = await openSheet<ImageSource>((close) => <_PhotoSourceSheet onSelect={close} />);
+    const source = await openSheet<ImageSource>((close) => <PhotoSourceSheet onSelect={close} />);
     if (!source || !action.isMounted()) return;
     let file: LocalFile | null;
     try {
@@ -256,15 +257,6 @@ export function _LocationPicker({
           />
         ))}
       </ScrollView>
-    </View>
-  );
-}
-
-function _PhotoSourceSheet({ onSelect }: { onSelect: (source: ImageSource) => void }) {
-  return (
-    <View>
-      <SheetRow icon="camera" title="Tomar foto" onPress={() => onSelect('camera')} />
-      <SheetRow icon="image-multiple" title="Elegir de galería" onPress={() => onSelect('gallery')} />
     </View>
   );
 }

@@ -1,0 +1,233 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, TextInput, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  amountFieldText,
+  EXPENSE_KINDS,
+  INITIAL_EXPENSE_KIND,
+  isExpenseFormComplete,
+  type ExpenseForm,
+} from './expenseForm';
+import { saveExpense } from './saveExpense';
+import type { LocalFile } from '../../backend/types';
+import type { ExpenseType } from '../../data/models/reportKinds';
+import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, takeImage, type ImageSource } from '../../platform/imagePicker';
+import { activeTripProvider, authStateProvider, driverIdProvider, expenseRepositoryProvider } from '../../providers';
+import { Routes } from '../../router/routes';
+import { AppColors } from '../../theme/colors';
+import { poppins } from '../../theme/fonts';
+import { errorText } from '../../utils/errors';
+import { AppBar } from '../../widgets/AppBar';
+import { AppTextField } from '../../widgets/AppTextField';
+import { useBottomSheet } from '../../widgets/BottomSheet';
+import { FilledButton } from '../../widgets/Buttons';
+import { PhotoSourceSheet } from '../../widgets/PhotoSourceSheet';
+import { ErrorView, LoadingView } from '../../widgets/StatusViews';
+import { useTransientMessage } from '../../widgets/TransientMessage';
+import { useBusyAction } from '../../widgets/useBusyAction';
+
+const EXPENSE_SAVED_MESSAGE = 'Gasto registrado';
+const SAVE_FAILED_PREFIX = 'No se pudo guardar: ';
+const BAD_TRIP_LINK_MESSAGE = 'Este enlace no corresponde a ningún viaje.';
+const TRIP_NOT_RUNNING_MESSAGE = 'Este viaje ya no está en curso. Los gastos se registran en el viaje en curso.';
+
+/**
+ * The expense form of the running trip `tripId`. The id comes from the address, so it arrives
+ * checked (null when malformed) and must be the signed-in driver's running trip; anything else
+ * is refused before a thing is read or written under it.
+ */
+export function RegisterExpenseScreen({ tripId }: { tripId: string | null }) {
+  return (
+    <View style={styles.page}>
+      <AppBar title="Registrar gasto" back />
+      {tripId === null ? <RefusedView text={BAD_TRIP_LINK_MESSAGE} /> : <RunningTripGate tripId={tripId} />}
+    </View>
+  );
+}
+
+function RunningTripGate({ tripId }: { tripId: string }) {
+  const signInKnown = useAtomValue(authStateProvider).state !== 'loading';
+  const activeTrip = useAtomValue(activeTripProvider);
+  // The live query only ever holds the signed-in driver's own running trip.
+  const running = signInKnown && activeTrip.state === 'data' && activeTrip.data?.id === tripId;
+  // Once the form is shown it stays: a trip finished meanwhile must not take typed input away.
+  const [accepted, setAccepted] = useState(false);
+  if (running && !accepted) setAccepted(true);
+  if (!running && !accepted) {
+    if (!signInKnown || activeTrip.state === 'loading') return <LoadingView />;
+    if (activeTrip.state === 'error') return <ErrorView error={activeTrip.error} />;
+    return <RefusedView text={TRIP_NOT_RUNNING_MESSAGE} />;
+  }
+  return <ExpenseFormBody tripId={tripId} />;
+}
+
+function ExpenseFormBody({ tripId }: { tripId: string }) {
+  const router = useRouter();
+  const store = useStore();
+  const showMessage = useTransientMessage();
+  const { sheet, openSheet } = useBottomSheet();
+  const action = useBusyAction();
+
+  const [kind, setKind] = useState<ExpenseType>(INITIAL_EXPENSE_KIND);
+  const [amountText, setAmountText] = useState('');
+  const [description, setDescription] = useState('');
+  const [photo, setPhoto] = useState<LocalFile | null>(null);
+
+  const form: ExpenseForm = { kind, amountText, description, photo };
+  const complete = isExpenseFormComplete(form);
+
+  const _pickPhoto = async () => {
+    const source = await openSheet<ImageSource>((close) => <PhotoSourceSheet onSelect={close} />);
+    if (!source || !action.isMounted()) return;
+    try {
+      const pick = await takeImage(source);
+      if (!action.isMounted()) return;
+      // A cancel keeps the photo there was.
+      if (pick.outcome === 'picked') setPhoto(pick.file);
+      else if (pick.outcome === 'refused') showMessage(CAMERA_REFUSED_MESSAGE);
+    } catch (failure) {
+      if (action.isMounted()) showMessage(pickerFailedPrefix(source) + errorText(failure));
+    }
+  };
+
+  const _save = () => {
+    if (!isExpenseFormComplete(form)) return;
+    const services = { driverId: store.get(driverIdProvider), expenses: store.get(expenseRepositoryProvider) };
+    void action.run(() => saveExpense(services, tripId, form), {
+      leavesScreen: true,
+      onSuccess: () => {
+        showMessage(EXPENSE_SAVED_MESSAGE);
+        if (router.canGoBack()) router.back();
+        else router.replace(Routes.activeTrip);
+      },
+      onFailure: (failure) => showMessage(SAVE_FAILED_PREFIX + errorText(failure)),
+    });
+  };
+
+  return (
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Text style={styles.caption}>Tipo de gasto</Text>
+          <View style={styles.chips} role="radiogroup" aria-label="Tipo de gasto">
+            {EXPENSE_KINDS.map((option) => (
+              <_KindChip
+                key={option.key}
+                label={option.label}
+                selected={option.key === kind}
+                onPress={() => setKind(option.key)}
+              />
+            ))}
+          </View>
+          <AppTextField
+            label="Monto"
+            value={amountText}
+            onChangeText={(text) => setAmountText(amountFieldText(text))}
+            left={<TextInput.Affix text="$ " />}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            autoCorrect={false}
+          />
+          <AppTextField
+            label="Descripción (opcional)"
+            value={description}
+            onChangeText={setDescription}
+            keyboardType="default"
+          />
+          <_ReceiptBox photo={photo} onPress={() => void _pickPhoto()} />
+          {action.busy ? (
+            <View style={styles.busy}>
+              <ActivityIndicator color={AppColors.brandBlue} accessibilityLabel="Guardando gasto" />
+            </View>
+          ) : (
+            <FilledButton label="GUARDAR GASTO" disabled={!complete} onPress={_save} />
+          )}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {sheet}
+    </SafeAreaView>
+  );
+}
+
+/** One choice of the kind: a radio of the group, drawn as a chip, so exactly one is ever chosen. */
+function _KindChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <View style={[styles.chip, selected && styles.chipSelected]}>
+      <TouchableRipple
+        onPress={onPress}
+        role="radio"
+        aria-checked={selected}
+        aria-label={label}
+        accessibilityState={{ checked: selected }}
+        style={styles.chipTouch}
+      >
+        <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+function _ReceiptBox({ photo, onPress }: { photo: LocalFile | null; onPress: () => void }) {
+  return (
+    <View style={styles.receipt}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="Foto del comprobante"
+        style={styles.fill}
+      >
+        {photo ? (
+          <Image source={{ uri: photo.uri }} style={styles.photo} resizeMode="cover" testID="receipt-photo" />
+        ) : (
+          <View style={styles.receiptEmpty}>
+            <MaterialIcons name="receipt-long" size={32} color={AppColors.mutedText} />
+            <Text style={styles.receiptHint}>Foto del comprobante</Text>
+          </View>
+        )}
+      </TouchableRipple>
+    </View>
+  );
+}
+
+function RefusedView({ text }: { text: string }) {
+  const router = useRouter();
+  return (
+    <View style={styles.refused}>
+      <Text style={styles.refusedText}>{text}</Text>
+      <FilledButton label="VOLVER" onPress={() => (router.canGoBack() ? router.back() : router.replace(Routes.home))} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  fill: { flex: 1 },
+  column: { padding: 20, gap: 14 },
+  caption: { ...poppins('500'), fontSize: 14, color: AppColors.mutedText },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The ripple is clipped to the rounded corners by the chip around it.
+  chip: { backgroundColor: AppColors.lightPanel, borderRadius: 8, overflow: 'hidden' },
+  chipSelected: { backgroundColor: AppColors.brandBlue },
+  chipTouch: { paddingHorizontal: 16, paddingVertical: 8 },
+  chipText: { ...poppins('600'), color: AppColors.darkText },
+  chipTextSelected: { color: AppColors.white },
+  // The ripple is clipped to the rounded corners by the box around it.
+  receipt: {
+    height: 120,
+    alignSelf: 'stretch',
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: AppColors.lightPanel,
+  },
+  photo: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  receiptEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
+  receiptHint: { ...poppins('500'), fontSize: 14, color: AppColors.mutedText },
+  busy: { height: 52, alignItems: 'center', justifyContent: 'center' },
+  refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
+  refusedText: { ...poppins('500'), color: AppColors.darkText, fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,59 @@
+import type { ExpenseForm } from './expenseForm';
+import { saveExpense } from './saveExpense';
+import { createLocalBackend } from '../../backend/local';
+import { ExpenseRepository } from '../../data/repositories/expenseRepository';
+
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
+}));
+
+const TRIP_ID = 'Ab3dE5gH9jK1mN2pQ4sT';
+const form: ExpenseForm = {
+  kind: 'peaje',
+  amountText: '1234,50',
+  description: '  Peaje Daule \n',
+  photo: { uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==', contentType: 'image/jpeg' },
+};
+
+function setup(driverId: string | null = 'd1') {
+  const backend = createLocalBackend();
+  return { backend, services: { driverId, expenses: new ExpenseRepository(backend) } };
+}
+
+describe('saveExpense', () => {
+  it('files the receipt under the trip and writes the expense with the parsed amount and trimmed text', async () => {
+    const { backend, services } = setup();
+    await saveExpense(services, TRIP_ID, form);
+    const { firestore, storage } = backend.dump();
+    const [[id, expense]] = Object.entries(firestore.expenses);
+    expect(expense).toEqual({
+      tripId: TRIP_ID,
+      driverId: 'd1',
+      type: 'peaje',
+      description: 'Peaje Daule',
+      amount: 1234.5,
+      photoUrl: expect.any(String),
+      createdAt: { $timestamp: expect.any(String) },
+    });
+    expect(Object.keys(storage)).toEqual([`expenses/d1/${TRIP_ID}/${id}.jpg`]);
+  });
+
+  it('stores a description of blanks only as empty text', async () => {
+    const { backend, services } = setup();
+    await saveExpense(services, TRIP_ID, { ...form, description: ' \t ' });
+    expect(Object.values(backend.dump().firestore.expenses)).toEqual([expect.objectContaining({ description: '' })]);
+  });
+
+  it.each([
+    ['without a session', null, form, 'Sesión no válida'],
+    ['with an amount of 0', 'd1', { ...form, amountText: '0,00' }, 'Formulario incompleto'],
+    ['without a receipt', 'd1', { ...form, photo: null }, 'Formulario incompleto'],
+  ])('%s uploads and writes nothing', async (_case, driverId, value, message) => {
+    const { backend, services } = setup(driverId);
+    const failure = saveExpense(services, TRIP_ID, value);
+    await expect(failure).rejects.toThrow(message);
+    await expect(failure.catch(String)).resolves.toBe(`Exception: ${message}`);
+    expect(backend.dump().storage).toEqual({});
+    expect(backend.dump().firestore.expenses ?? {}).toEqual({});
+  });
+});

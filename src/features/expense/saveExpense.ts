@@ -1,0 +1,27 @@
+// Storing the expense of the form: the receipt under the trip, then its document.
+import { isExpenseFormComplete, parseAmount, type ExpenseForm } from './expenseForm';
+import { trimWhiteSpace } from '../../data/models/text';
+import type { ExpenseRepository } from '../../data/repositories/expenseRepository';
+import { AppException } from '../../utils/errors';
+
+interface SaveExpenseServices {
+  /** The signed-in driver, read at the moment of the save. */
+  readonly driverId: string | null;
+  readonly expenses: Pick<ExpenseRepository, 'saveExpense'>;
+}
+
+/** Resolves once the expense document is written; nothing is uploaded without a session. */
+export async function saveExpense(services: SaveExpenseServices, tripId: string, form: ExpenseForm): Promise<void> {
+  // The button only saves a complete form; this keeps a wrong document out whatever calls it.
+  const amount = parseAmount(form.amountText);
+  if (!isExpenseFormComplete(form) || amount === null) throw new AppException('Formulario incompleto');
+  if (!services.driverId) throw new AppException('Sesión no válida');
+  await services.expenses.saveExpense({
+    driverId: services.driverId,
+    tripId,
+    type: form.kind,
+    description: trimWhiteSpace(form.description),
+    amount,
+    photo: form.photo,
+  });
+}

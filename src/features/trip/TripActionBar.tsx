@@ -1,0 +1,125 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useStore } from 'jotai';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { dial911, INCIDENT_CHOICES, openWhatsAppAssistance, reportIncident } from './tripActions';
+import type { IncidentType } from '../../data/models/reportKinds';
+import type { Trip } from '../../data/models/trip';
+import { takeImage } from '../../platform/imagePicker';
+import { openExternalLink } from '../../platform/linkLauncher';
+import { driverIdProvider, incidentRepositoryProvider, supportRepositoryProvider } from '../../providers';
+import { Routes } from '../../router/routes';
+import { AppColors } from '../../theme/colors';
+import { poppins } from '../../theme/fonts';
+import { SheetRow, useBottomSheet } from '../../widgets/BottomSheet';
+import { useTransientMessage } from '../../widgets/TransientMessage';
+import { useBusyAction } from '../../widgets/useBusyAction';
+
+/**
+ * The four tiles under the map of the running trip. They never wait for one another, nor for a
+ * finish under way: a driver may need help while anything else runs.
+ */
+export function TripActionBar({ trip }: { trip: Trip }) {
+  const router = useRouter();
+  const store = useStore();
+  const showMessage = useTransientMessage();
+  const { sheet, openSheet } = useBottomSheet();
+  // Only its mounted check: none of the tiles is ever busy.
+  const { isMounted } = useBusyAction();
+
+  const _snack = (text: string | null) => {
+    if (text !== null && isMounted()) showMessage(text);
+  };
+
+  const _reportIncident = async () => {
+    const message = await reportIncident(
+      {
+        driverId: () => store.get(driverIdProvider),
+        chooseKind: () => openSheet<IncidentType>((close) => <_IncidentSheet onSelect={close} />),
+        takePhoto: () => takeImage('camera'),
+        incidents: store.get(incidentRepositoryProvider),
+      },
+      trip,
+    );
+    _snack(message);
+  };
+
+  const _openWhatsAppAssistance = async () => {
+    _snack(
+      await openWhatsAppAssistance({ support: store.get(supportRepositoryProvider), open: openExternalLink }, trip),
+    );
+  };
+
+  const _dial911 = async () => {
+    _snack(await dial911(openExternalLink));
+  };
+
+  return (
+    <View style={styles.bar} testID="trip-action-bar">
+      <View style={styles.row}>
+        <_ActionButton icon="attach-money" label="Gasto" onPress={() => router.push(Routes.registerExpense(trip.id))} />
+        <_ActionButton icon="warning" label="Incidencia" onPress={() => void _reportIncident()} />
+      </View>
+      <View style={styles.row}>
+        <_ActionButton icon="support-agent" label="Asistencia" onPress={() => void _openWhatsAppAssistance()} />
+        <_ActionButton icon="sos" label="SOS 911" danger onPress={() => void _dial911()} />
+      </View>
+      {sheet}
+    </View>
+  );
+}
+
+function _ActionButton({
+  icon,
+  label,
+  danger = false,
+  onPress,
+}: {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  danger?: boolean;
+  onPress: () => void;
+}) {
+  const color = danger ? AppColors.errorRed : AppColors.darkText;
+  return (
+    <View style={styles.tile}>
+      <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.tileTouch}>
+        <View style={styles.tileContent}>
+          <MaterialIcons name={icon} size={28} color={color} testID={`action-icon-${icon}`} />
+          <Text style={[styles.tileLabel, { color }]}>{label}</Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+function _IncidentSheet({ onSelect }: { onSelect: (kind: IncidentType) => void }) {
+  return (
+    <View>
+      <Text style={styles.sheetTitle}>Reportar incidencia</Text>
+      {INCIDENT_CHOICES.map((choice) => (
+        <SheetRow key={choice.kind} icon={choice.icon} title={choice.label} onPress={() => onSelect(choice.kind)} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { paddingHorizontal: 12, paddingTop: 12, gap: 10, backgroundColor: AppColors.page },
+  row: { flexDirection: 'row', gap: 10 },
+  // The ripple is clipped to the rounded corners by the tile around it.
+  tile: { flex: 1, backgroundColor: AppColors.lightPanel, borderRadius: 14, overflow: 'hidden' },
+  tileTouch: { paddingVertical: 12, paddingHorizontal: 8 },
+  tileContent: { alignItems: 'center', justifyContent: 'center', gap: 4 },
+  tileLabel: { ...poppins('600'), fontSize: 14, textAlign: 'center' },
+  sheetTitle: {
+    ...poppins('800'),
+    fontSize: 16,
+    color: AppColors.darkText,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+});

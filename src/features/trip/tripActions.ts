@@ -1,0 +1,117 @@
+// What the action tiles of the running trip do, apart from drawing: the incident report, the
+// WhatsApp assistance link and the emergency call. Each flow answers the message to show, or null.
+import type { LocalFile } from '../../backend/types';
+import { IncidentType } from '../../data/models/reportKinds';
+import type { Trip } from '../../data/models/trip';
+import type { IncidentRepository } from '../../data/repositories/incidentRepository';
+import type { SupportRepository } from '../../data/repositories/supportRepository';
+import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, type ImagePick } from '../../platform/imagePicker';
+import { AppException, errorText } from '../../utils/errors';
+
+/** The incident rows of the sheet, in their order; only the traffic authority goes without a photo. */
+export const INCIDENT_CHOICES = [
+  { kind: IncidentType.authority, label: 'Autoridad de tránsito', icon: 'police-badge', photo: false },
+  { kind: IncidentType.flatTyre, label: 'Pinchadura', icon: 'tire', photo: true },
+  { kind: IncidentType.breakdown, label: 'Desperfecto mecánico', icon: 'wrench', photo: true },
+] as const;
+
+const IncidentMessages = {
+  sent: 'Incidencia enviada',
+  failed: 'No se pudo enviar la incidencia: ',
+  cameraRefused: CAMERA_REFUSED_MESSAGE,
+  cameraFailed: pickerFailedPrefix('camera'),
+} as const;
+
+const AssistanceMessages = {
+  noNumber: 'Número de asistencia no configurado.',
+  notOpened: 'No se pudo abrir WhatsApp',
+  failed: 'No se pudo abrir asistencia: ',
+} as const;
+
+const EMERGENCY_LINK = 'tel:911';
+const CALL_FAILED_MESSAGE = 'No se pudo llamar';
+
+type OpenLink = (url: string) => Promise<boolean>;
+
+export interface ReportIncidentSteps {
+  /** The signed-in driver's id, read when the tile is tapped. */
+  readonly driverId: () => string | null;
+  /** The sheet of kinds; null when it was closed without a choice. */
+  readonly chooseKind: () => Promise<IncidentType | null>;
+  /** One rear-camera photo. */
+  readonly takePhoto: () => Promise<ImagePick>;
+  readonly incidents: Pick<IncidentRepository, 'reportIncident'>;
+}
+
+/**
+ * Asks the kind, takes the photo the kind needs and files the report. A closed sheet or a
+ * cancelled camera stores nothing and says nothing; a camera that could not be used says why.
+ */
+export async function reportIncident(steps: ReportIncidentSteps, trip: Trip): Promise<string | null> {
+  const driverId = steps.driverId();
+  if (!driverId) return null;
+  const kind = await steps.chooseKind();
+  if (kind === null) return null;
+  let photo: LocalFile | null = null;
+  if (INCIDENT_CHOICES.find((choice) => choice.kind === kind)?.photo !== false) {
+    let pick: ImagePick;
+    try {
+      pick = await steps.takePhoto();
+    } catch (failure) {
+      return IncidentMessages.cameraFailed + errorText(failure);
+    }
+    if (pick.outcome === 'cancelled') return null;
+    if (pick.outcome === 'refused') return IncidentMessages.cameraRefused;
+    photo = pick.file;
+  }
+  try {
+    await steps.incidents.reportIncident({ driverId, tripId: trip.id, type: kind, photo });
+    return IncidentMessages.sent;
+  } catch (failure) {
+    return IncidentMessages.failed + errorText(failure);
+  }
+}
+
+/** The text the assistance desk receives; the active places are the return ones during a return leg. */
+export function assistanceMessage(trip: Pick<Trip, 'id' | 'activeOriginPort' | 'activeDestinationPort'>): string {
+  return `Necesito asistencia en el viaje ${trip.id}. Ruta: ${trip.activeOriginPort} a ${trip.activeDestinationPort}.`;
+}
+
+/**
+ * WhatsApp's click-to-chat link. encodeURIComponent escapes every UTF-8 byte except the ASCII
+ * letters, digits and - _ . ! ~ * ' ( ), which is exactly the escaping the desk's link needs.
+ */
+export function whatsAppLink(number: string, message: string): string {
+  // Only digits may form the path: anything else could point the link elsewhere.
+  if (!/^[0-9]+$/.test(number)) throw new AppException('Número de asistencia no válido');
+  return `https://wa.me/${number}?text=${encodeURIComponent(message)}`;
+}
+
+interface AssistanceSteps {
+  readonly support: Pick<SupportRepository, 'assistanceWhatsappNumber'>;
+  readonly open: OpenLink;
+}
+
+/** Reads the desk's number anew and opens WhatsApp with the trip's message; every failure ends in a message. */
+export async function openWhatsAppAssistance(steps: AssistanceSteps, trip: Trip): Promise<string | null> {
+  try {
+    const number = await steps.support.assistanceWhatsappNumber();
+    if (number === null) return AssistanceMessages.noNumber;
+    const opened = await steps.open(whatsAppLink(number, assistanceMessage(trip)));
+    return opened ? null : AssistanceMessages.notOpened;
+  } catch (failure) {
+    return AssistanceMessages.failed + errorText(failure);
+  }
+}
+
+/** The phone's dialer on 911, without a confirmation of the app's own. */
+export async function dial911(open: OpenLink): Promise<string | null> {
+  let opened: boolean;
+  try {
+    opened = await open(EMERGENCY_LINK);
+  } catch {
+    // A launcher that breaks down has not dialled either: the driver must know at once.
+    opened = false;
+  }
+  return opened ? null : CALL_FAILED_MESSAGE;
+}

@@ -1,0 +1,23 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTextField } from './AppTextField';
+import { AppTheme } from '../theme/appTheme';
+import { AppColors } from '../theme/colors';
+
+describe('AppTextField', () => {
+  it('draws the focused label and the caret in the brand blue, not in the hidden underline colour', () => {
+    render(
+      <PaperProvider theme={AppTheme.light}>
+        <AppTextField label="Monto" value="12" onChangeText={() => {}} />
+      </PaperProvider>,
+    );
+    const input = screen.getByLabelText('Monto');
+    fireEvent(input, 'focus');
+    const colours = screen.getAllByText('Monto').map((label) => StyleSheet.flatten(label.props.style).color);
+    expect(colours).toContain(AppColors.brandBlue);
+    expect(colours).not.toContain('transparent');
+    expect(screen.getByLabelText('Monto').props.selectionColor).not.toBe('transparent');
+  });
+});

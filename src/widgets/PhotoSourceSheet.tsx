@@ -1,0 +1,14 @@
+import { View } from 'react-native';
+
+import { SheetRow } from './BottomSheet';
+import type { ImageSource } from '../platform/imagePicker';
+
+/** The two ways to a photo, for a sheet opened with `openSheet`. */
+export function PhotoSourceSheet({ onSelect }: { onSelect: (source: ImageSource) => void }) {
+  return (
+    <View>
+      <SheetRow icon="camera" title="Tomar foto" onPress={() => onSelect('camera')} />
+      <SheetRow icon="image-multiple" title="Elegir de galería" onPress={() => onSelect('gallery')} />
+    </View>
+  );
+}
