@@ -109,7 +109,7 @@ test.describe('registering an expense', () => {
     await fillForm(page, await tinyJpeg(page));
     await failNext(page, 'files.upload', 'unavailable', 'El servicio no está disponible.');
     await page.getByRole('button', { name: SAVE }).click();
-    await expect(page.getByText('No se pudo guardar: El servicio no está disponible.')).toBeVisible();
+    await expect(page.getByText('No se pudo guardar: Sin conexión con el servidor. Intenta de nuevo.')).toBeVisible();
     const state = await dump(page);
     expect(expenses(state)).toEqual([]);
     expect(state.storage ?? {}).toEqual({});
@@ -125,7 +125,7 @@ test.describe('registering an expense', () => {
     await fillForm(page, await tinyJpeg(page));
     await failNext(page, 'store.set:expenses', 'permission-denied', 'Missing or insufficient permissions.');
     await page.getByRole('button', { name: SAVE }).click();
-    await expect(page.getByText('No se pudo guardar: Missing or insufficient permissions.')).toBeVisible();
+    await expect(page.getByText('No se pudo guardar: No tienes permiso para esta operación.')).toBeVisible();
     // The receipt uploaded before the failed write stays, as nothing is undone.
     let state = await dump(page);
     expect(expenses(state)).toEqual([]);

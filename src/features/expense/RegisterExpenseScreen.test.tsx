@@ -162,9 +162,19 @@ describe('RegisterExpenseScreen', () => {
   });
 
   it.each([
-    ['files.upload', 'unavailable', 'El servicio no está disponible.'],
-    ['store.set:expenses', 'permission-denied', 'Missing or insufficient permissions.'],
-  ])('a failed %s shows its error, keeps the form, and a second save works', async (op, code, text) => {
+    [
+      'files.upload',
+      'unavailable',
+      'El servicio no está disponible.',
+      'Sin conexión con el servidor. Intenta de nuevo.',
+    ],
+    [
+      'store.set:expenses',
+      'permission-denied',
+      'Missing or insufficient permissions.',
+      'No tienes permiso para esta operación.',
+    ],
+  ])('a failed %s shows its error, keeps the form, and a second save works', async (op, code, text, shown) => {
     const { backend, expenses, message } = await openScreen();
     fireEvent.press(chip('Otros'));
     fireEvent.changeText(amountField(), '12,5');
@@ -172,7 +182,7 @@ describe('RegisterExpenseScreen', () => {
     await choosePhoto('Tomar foto', { outcome: 'picked', file: photoA });
     backend.failNext(op, code, text);
     await save();
-    expect(message()).toBe(`No se pudo guardar: ${text}`);
+    expect(message()).toBe(`No se pudo guardar: ${shown}`);
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(expenses()).toEqual([]);
     expect(chipSelected('Otros')).toBe(true);

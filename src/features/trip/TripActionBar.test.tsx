@@ -150,7 +150,7 @@ describe('TripActionBar', () => {
       const { message, backend } = await openBar();
       backend.failNext('store.set:incidents', 'unavailable', 'El servicio no está disponible.');
       await chooseIncident('Autoridad de tránsito');
-      expect(message()).toBe('No se pudo enviar la incidencia: El servicio no está disponible.');
+      expect(message()).toBe('No se pudo enviar la incidencia: Sin conexión con el servidor. Intenta de nuevo.');
     });
   });
 
