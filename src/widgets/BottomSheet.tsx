@@ -58,6 +58,11 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
   );
 }
 
+/** The bold heading of a sheet's list. */
+export function SheetTitle({ text }: { text: string }) {
+  return <Text style={styles.title}>{text}</Text>;
+}
+
 /** One choice of a sheet: a leading icon in the accent blue, a title and an optional subtitle. */
 export function SheetRow({
   icon,
@@ -143,6 +148,7 @@ export function useBottomSheet(): {
 }
 
 const styles = StyleSheet.create({
+  title: { ...poppins('800'), fontSize: 16, color: AppColors.darkText, paddingHorizontal: 20, paddingVertical: 12 },
   frame: { flex: 1, justifyContent: 'flex-end' },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
   sheet: {

@@ -1,8 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,6 +25,7 @@ import { AppBar } from '../../widgets/AppBar';
 import { AppTextField } from '../../widgets/AppTextField';
 import { useBottomSheet } from '../../widgets/BottomSheet';
 import { FilledButton } from '../../widgets/Buttons';
+import { PhotoBox } from '../../widgets/PhotoBox';
 import { PhotoSourceSheet } from '../../widgets/PhotoSourceSheet';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
@@ -139,7 +139,13 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
             onChangeText={setDescription}
             keyboardType="default"
           />
-          <_ReceiptBox photo={photo} onPress={() => void _pickPhoto()} />
+          <PhotoBox
+            label="Foto del comprobante"
+            icon="receipt"
+            photo={photo}
+            onPress={() => void _pickPhoto()}
+            testID="receipt-photo"
+          />
           {action.busy ? (
             <View style={styles.busy}>
               <ActivityIndicator color={AppColors.brandBlue} accessibilityLabel="Guardando gasto" />
@@ -172,28 +178,6 @@ function _KindChip({ label, selected, onPress }: { label: string; selected: bool
   );
 }
 
-function _ReceiptBox({ photo, onPress }: { photo: LocalFile | null; onPress: () => void }) {
-  return (
-    <View style={styles.receipt}>
-      <TouchableRipple
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel="Foto del comprobante"
-        style={styles.fill}
-      >
-        {photo ? (
-          <Image source={{ uri: photo.uri }} style={styles.photo} resizeMode="cover" testID="receipt-photo" />
-        ) : (
-          <View style={styles.receiptEmpty}>
-            <MaterialIcons name="receipt-long" size={32} color={AppColors.mutedText} />
-            <Text style={styles.receiptHint}>Foto del comprobante</Text>
-          </View>
-        )}
-      </TouchableRipple>
-    </View>
-  );
-}
-
 function RefusedView({ text }: { text: string }) {
   const router = useRouter();
   return (
@@ -216,17 +200,6 @@ const styles = StyleSheet.create({
   chipTouch: { paddingHorizontal: 16, paddingVertical: 8 },
   chipText: { ...poppins('600'), color: AppColors.darkText },
   chipTextSelected: { color: AppColors.white },
-  // The ripple is clipped to the rounded corners by the box around it.
-  receipt: {
-    height: 120,
-    alignSelf: 'stretch',
-    borderRadius: 12,
-    overflow: 'hidden',
-    backgroundColor: AppColors.lightPanel,
-  },
-  photo: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  receiptEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
-  receiptHint: { ...poppins('500'), fontSize: 14, color: AppColors.mutedText },
   busy: { height: 52, alignItems: 'center', justifyContent: 'center' },
   refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
   refusedText: { ...poppins('500'), color: AppColors.darkText, fontSize: 16, textAlign: 'center' },

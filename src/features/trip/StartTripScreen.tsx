@@ -1,9 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import {
-  Image,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -37,8 +35,9 @@ import { poppins } from '../../theme/fonts';
 import { errorText } from '../../utils/errors';
 import { AppBar } from '../../widgets/AppBar';
 import { AppTextField } from '../../widgets/AppTextField';
-import { SheetRow, useBottomSheet } from '../../widgets/BottomSheet';
+import { SheetRow, SheetTitle, useBottomSheet } from '../../widgets/BottomSheet';
 import { HoldToConfirmButton } from '../../widgets/HoldToConfirmButton';
+import { PhotoBox } from '../../widgets/PhotoBox';
 import { PhotoSourceSheet } from '../../widgets/PhotoSourceSheet';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
@@ -214,23 +213,13 @@ export function _SelectorTile({ label, value, onPress }: { label: string; value:
 
 export function _PhotoTile({ photo, onPress }: { photo: LocalFile | null; onPress: () => void }) {
   return (
-    <View style={[styles.panel, styles.photoPanel]}>
-      <TouchableRipple
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel="Fotografía del contenedor"
-        style={styles.fill}
-      >
-        {photo ? (
-          <Image source={{ uri: photo.uri }} style={styles.photo} resizeMode="cover" testID="guide-photo" />
-        ) : (
-          <View style={styles.photoEmpty}>
-            <MaterialCommunityIcons name="camera-plus" size={32} color={AppColors.mutedText} />
-            <Text style={styles.photoHint}>Fotografía del contenedor</Text>
-          </View>
-        )}
-      </TouchableRipple>
-    </View>
+    <PhotoBox
+      label="Fotografía del contenedor"
+      icon="camera-plus"
+      photo={photo}
+      onPress={onPress}
+      testID="guide-photo"
+    />
   );
 }
 
@@ -245,7 +234,7 @@ export function _LocationPicker({
 }) {
   return (
     <View style={styles.sheetColumn}>
-      <Text style={styles.sheetTitle}>{title}</Text>
+      <SheetTitle text={title} />
       <ScrollView style={styles.sheetList}>
         {locations.map((place) => (
           <SheetRow
@@ -273,17 +262,6 @@ const styles = StyleSheet.create({
   selectorLabel: { ...poppins('400'), fontSize: 12, color: AppColors.mutedText },
   selectorValue: { ...poppins('600'), fontSize: 16, color: AppColors.darkText },
   selectorEmpty: { color: AppColors.mutedText },
-  photoPanel: { height: 120, alignSelf: 'stretch' },
-  photo: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  photoEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
-  photoHint: { ...poppins('500'), fontSize: 14, color: AppColors.mutedText },
   sheetColumn: { flexShrink: 1 },
-  sheetTitle: {
-    ...poppins('800'),
-    fontSize: 16,
-    color: AppColors.darkText,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-  },
   sheetList: { flexGrow: 0 },
 });

@@ -14,7 +14,7 @@ import { driverIdProvider, incidentRepositoryProvider, supportRepositoryProvider
 import { Routes } from '../../router/routes';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
-import { SheetRow, useBottomSheet } from '../../widgets/BottomSheet';
+import { SheetRow, SheetTitle, useBottomSheet } from '../../widgets/BottomSheet';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useBusyAction } from '../../widgets/useBusyAction';
 
@@ -99,7 +99,7 @@ function _ActionButton({
 function _IncidentSheet({ onSelect }: { onSelect: (kind: IncidentType) => void }) {
   return (
     <View>
-      <Text style={styles.sheetTitle}>Reportar incidencia</Text>
+      <SheetTitle text="Reportar incidencia" />
       {INCIDENT_CHOICES.map((choice) => (
         <SheetRow key={choice.kind} icon={choice.icon} title={choice.label} onPress={() => onSelect(choice.kind)} />
       ))}
@@ -115,11 +115,4 @@ const styles = StyleSheet.create({
   tileTouch: { paddingVertical: 12, paddingHorizontal: 8 },
   tileContent: { alignItems: 'center', justifyContent: 'center', gap: 4 },
   tileLabel: { ...poppins('600'), fontSize: 14, textAlign: 'center' },
-  sheetTitle: {
-    ...poppins('800'),
-    fontSize: 16,
-    color: AppColors.darkText,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-  },
 });
