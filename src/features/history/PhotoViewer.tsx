@@ -1,0 +1,52 @@
+import { ReactNativeZoomableView } from '@openspacelabs/react-native-zoomable-view';
+import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import type { TripPhoto } from '../../data/models/tripPhoto';
+import { AppColors } from '../../theme/colors';
+
+/** One photo full screen on black, fitted inside, to pan and pinch-zoom; outside or back closes it. */
+export function PhotoViewer({ photo, onClose }: { photo: TripPhoto | null; onClose: () => void }) {
+  return (
+    <Modal visible={photo !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Cerrar foto" onPress={onClose} />
+        {photo ? (
+          <View style={styles.frame} testID="photo-viewer">
+            <ReactNativeZoomableView
+              minZoom={1}
+              maxZoom={5}
+              initialZoom={1}
+              bindToBorders
+              zoomStep={1}
+              visualTouchFeedbackEnabled={false}
+              disablePanOnInitialZoom
+            >
+              <Image
+                source={{ uri: photo.storageUrl }}
+                style={styles.photo}
+                resizeMode="contain"
+                accessibilityLabel={photo.label}
+                testID="photo-viewer-image"
+              />
+            </ReactNativeZoomableView>
+            <IconButton
+              icon="close"
+              iconColor={AppColors.white}
+              accessibilityLabel="Cerrar"
+              onPress={onClose}
+              style={styles.close}
+            />
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
+  frame: { flex: 1, margin: 12, backgroundColor: AppColors.black, overflow: 'hidden' },
+  photo: { width: '100%', height: '100%' },
+  close: { position: 'absolute', top: 4, right: 4 },
+});
