@@ -48,10 +48,9 @@ export const EarningsChart = memo(function EarningsChart({
     const width = Math.floor(event.nativeEvent.layout.width);
     if (width !== plotWidth) setPlotWidth(width);
   };
-  // Every bar gets an equal slot of the width, the bar in its middle.
+  // The chart lays out half a gap, then each bar followed by a gap: together they fill the width.
   const bar = barWidth(days);
-  const slot = days > 0 ? plotWidth / days : 0;
-  const spacing = Math.max(0, slot - bar);
+  const spacing = Math.max(0, (plotWidth - days * bar) / (days + 0.5));
   return (
     <AppCard style={styles.card} testID="earnings-chart">
       <Text style={styles.title}>Rendimiento del rango</Text>
@@ -64,13 +63,14 @@ export const EarningsChart = memo(function EarningsChart({
             barWidth={bar}
             spacing={spacing}
             initialSpacing={spacing / 2}
-            endSpacing={spacing / 2}
+            endSpacing={0}
             maxValue={axisTop(buckets.tallest)}
             noOfSections={1}
             frontColor={AppColors.brandBlue}
             barBorderRadius={4}
             disableScroll
             hideRules
+            rulesLength={plotWidth}
             showReferenceLine1
             referenceLine1Position={buckets.tallest}
             referenceLine1Config={{ color: GUIDE_COLOUR, thickness: 1, type: 'solid', dashWidth: 0, dashGap: 0 }}

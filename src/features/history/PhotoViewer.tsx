@@ -1,5 +1,5 @@
 import { ReactNativeZoomableView } from '@openspacelabs/react-native-zoomable-view';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { TripPhoto } from '../../data/models/tripPhoto';
@@ -13,23 +13,25 @@ export function PhotoViewer({ photo, onClose }: { photo: TripPhoto | null; onClo
         <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Cerrar foto" onPress={onClose} />
         {photo ? (
           <View style={styles.frame} testID="photo-viewer">
-            <ReactNativeZoomableView
-              minZoom={1}
-              maxZoom={5}
-              initialZoom={1}
-              bindToBorders
-              zoomStep={1}
-              visualTouchFeedbackEnabled={false}
-              disablePanOnInitialZoom
-            >
-              <Image
-                source={{ uri: photo.storageUrl }}
-                style={styles.photo}
-                resizeMode="contain"
-                accessibilityLabel={photo.label}
-                testID="photo-viewer-image"
-              />
-            </ReactNativeZoomableView>
+            <View style={styles.zoomArea}>
+              <ReactNativeZoomableView
+                minZoom={1}
+                maxZoom={5}
+                initialZoom={1}
+                bindToBorders
+                zoomStep={1}
+                visualTouchFeedbackEnabled={false}
+                disablePanOnInitialZoom
+              >
+                <Image
+                  source={{ uri: photo.storageUrl }}
+                  style={styles.photo}
+                  resizeMode="contain"
+                  accessibilityLabel={photo.label}
+                  testID="photo-viewer-image"
+                />
+              </ReactNativeZoomableView>
+            </View>
             <IconButton
               icon="close"
               iconColor={AppColors.white}
@@ -45,8 +47,20 @@ export function PhotoViewer({ photo, onClose }: { photo: TripPhoto | null; onClo
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
-  frame: { flex: 1, margin: 12, backgroundColor: AppColors.black, overflow: 'hidden' },
+  // Absolute boxes: the web's modal root has no height for flex to share.
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)' },
+  frame: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    right: 12,
+    bottom: 12,
+    backgroundColor: AppColors.black,
+    overflow: 'hidden',
+  },
   photo: { width: '100%', height: '100%' },
-  close: { position: 'absolute', top: 4, right: 4 },
+  // In a browser two fingers on the photo zoom the photo, not the page.
+  zoomArea: { flex: 1, overflow: 'hidden', ...(Platform.OS === 'web' ? ({ touchAction: 'none' } as object) : null) },
+  // Above the photo however far it is zoomed.
+  close: { position: 'absolute', top: 4, right: 4, zIndex: 1, elevation: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
 });
