@@ -15,6 +15,7 @@ const LABELS_HEIGHT = 22;
 const CARD_PADDING = 16;
 const GUIDE_COLOUR = 'rgba(0,0,0,0.078)';
 const TOOLTIP_COLOUR = '#37474F';
+const LABEL_WIDTH = 28;
 
 /** The range's earnings per calendar day as bars; drawn from its two inputs alone. */
 export const EarningsChart = memo(function EarningsChart({
@@ -27,13 +28,23 @@ export const EarningsChart = memo(function EarningsChart({
   const [plotWidth, setPlotWidth] = useState(0);
   const buckets = useMemo(() => earningsBuckets(trips, range), [trips, range]);
   const days = buckets.amounts.length;
+  const bar = barWidth(days);
+  // The chart lays out half a gap, then each bar followed by a gap: together they fill the width.
+  const spacing = Math.max(0, (plotWidth - days * bar) / (days + 0.5));
   const data = useMemo(
     () =>
-      buckets.amounts.map((value, index) => ({
-        value,
-        label: bottomLabel(index, days, buckets.firstDay),
-      })),
-    [buckets, days],
+      buckets.amounts.map((value, index) => {
+        const label = bottomLabel(index, days, buckets.firstDay);
+        // The chart's own label box is as narrow as a bar's slot; a day number is centred over it, unclipped.
+        const slot = bar + spacing;
+        return {
+          value,
+          labelComponent: label
+            ? () => <Text style={[styles.label, { marginLeft: (slot - LABEL_WIDTH) / 2 }]}>{label}</Text>
+            : undefined,
+        };
+      }),
+    [buckets, days, bar, spacing],
   );
 
   if (buckets.tallest <= 0) {
@@ -48,13 +59,10 @@ export const EarningsChart = memo(function EarningsChart({
     const width = Math.floor(event.nativeEvent.layout.width);
     if (width !== plotWidth) setPlotWidth(width);
   };
-  // The chart lays out half a gap, then each bar followed by a gap: together they fill the width.
-  const bar = barWidth(days);
-  const spacing = Math.max(0, (plotWidth - days * bar) / (days + 0.5));
   return (
     <AppCard style={styles.card} testID="earnings-chart">
       <Text style={styles.title}>Rendimiento del rango</Text>
-      <View style={styles.plot} onLayout={onLayout}>
+      <View style={styles.plot} onLayout={onLayout} testID="earnings-plot">
         {plotWidth > 0 ? (
           <BarChart
             data={data}
@@ -80,7 +88,6 @@ export const EarningsChart = memo(function EarningsChart({
             xAxisThickness={0}
             xAxisLabelsHeight={LABELS_HEIGHT}
             xAxisLabelsVerticalShift={4}
-            xAxisLabelTextStyle={styles.label}
             isAnimated={false}
             renderTooltip={(item: { value: number }) => (
               <View style={styles.tooltip}>
@@ -103,7 +110,7 @@ const styles = StyleSheet.create({
   emptyText: { ...poppins('400'), color: AppColors.mutedText, textAlign: 'center' },
   title: { ...poppins('700'), color: AppColors.darkText, fontSize: 15, marginBottom: 8 },
   plot: { alignSelf: 'stretch' },
-  label: { ...poppins('400'), color: AppColors.mutedText, fontSize: 11, textAlign: 'center' },
+  label: { ...poppins('400'), color: AppColors.mutedText, fontSize: 11, textAlign: 'center', width: LABEL_WIDTH },
   tooltip: {
     backgroundColor: TOOLTIP_COLOUR,
     borderRadius: 8,
