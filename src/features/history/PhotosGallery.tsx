@@ -82,7 +82,9 @@ function PhotoCard({ photo, onOpen }: { photo: TripPhoto; onOpen: () => void }) 
             testID="photo-broken"
           />
         )}
-        {image === 'loading' ? <ActivityIndicator size={16} color={AppColors.mutedText} /> : null}
+        {image === 'loading' ? (
+          <ActivityIndicator size={16} color={AppColors.mutedText} accessibilityLabel="Cargando foto" />
+        ) : null}
       </View>
       <Text style={styles.label}>{photo.label}</Text>
     </Pressable>
