@@ -168,7 +168,9 @@ function HistoryBody({
         keyExtractor={(trip) => trip.id}
         renderItem={renderItem}
         ItemSeparatorComponent={Gap}
-        initialNumToRender={8}
+        // About what the screen shows below the chart; the rest comes in later batches, off the tap's frame.
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
         windowSize={5}
         ListEmptyComponent={<Text style={styles.emptyText}>No hay viajes en este rango</Text>}
       />
