@@ -62,7 +62,7 @@ for (const size of SIZES) {
 // The web build: 2 000 trips seeded, each chip tapped in turn, timed from the tap to the changed
 // summary in the DOM and to the next frame after it.
 const WEB_TRIPS = 2_000;
-const TAPS_PER_CHIP = 10;
+const TAPS_PER_CHIP = 20;
 const seedTrips = Object.fromEntries(
   finishedTimes(WEB_TRIPS).map((finished, i) => [
     `bench${String(i).padStart(15, '0')}`,
@@ -101,36 +101,38 @@ await page.getByRole('button', { name: 'Historial de viajes' }).click();
 await page.getByTestId('history-summary').waitFor();
 
 const chips = ['Semana pasada', 'Este mes', 'Esta semana'];
-const timings = Object.fromEntries(chips.map((chip) => [chip, { dom: [], frame: [] }]));
+const timings = Object.fromEntries(chips.map((chip) => [chip, { frame: [], chart: [] }]));
 for (let round = 0; round < TAPS_PER_CHIP; round++) {
   for (const chip of chips) {
     await page.evaluate(() => {
-      const summary = document.querySelector('[data-testid="history-summary"]');
-      const range = document.querySelector('[data-testid="history-range"]');
-      globalThis.__bench = { tap: null, dom: null, frame: null };
-      document.addEventListener('click', (event) => (globalThis.__bench.tap = event.timeStamp), {
-        capture: true,
-        once: true,
-      });
-      const observer = new MutationObserver(() => {
-        if (globalThis.__bench.dom !== null) return;
-        globalThis.__bench.dom = performance.now();
-        observer.disconnect();
-        requestAnimationFrame(() => (globalThis.__bench.frame = performance.now()));
-      });
-      for (const node of [summary, range])
-        observer.observe(node, { subtree: true, characterData: true, childList: true });
+      const bench = { tap: null, dom: null, frame: null, chart: null, chartFrame: null };
+      globalThis.__bench = bench;
+      document.addEventListener('click', (event) => (bench.tap = event.timeStamp), { capture: true, once: true });
+      // The first change of the summary or range text, then of the chart, each with the frame after it.
+      const watch = (selectors, key, frameKey) => {
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          bench[key] = performance.now();
+          requestAnimationFrame(() => (bench[frameKey] = performance.now()));
+        });
+        for (const selector of selectors) {
+          const node = document.querySelector(selector);
+          observer.observe(node, { subtree: true, characterData: true, childList: true, attributes: true });
+        }
+      };
+      watch(['[data-testid="history-summary"]', '[data-testid="history-range"]'], 'dom', 'frame');
+      watch(['[data-testid="earnings-chart"]'], 'chart', 'chartFrame');
     });
     await page.getByRole('button', { name: chip }).click();
-    await page.waitForFunction(() => globalThis.__bench.frame !== null);
-    const { tap, dom, frame } = await page.evaluate(() => globalThis.__bench);
-    timings[chip].dom.push(dom - tap);
+    await page.waitForFunction(() => globalThis.__bench.frame !== null && globalThis.__bench.chartFrame !== null);
+    const { tap, frame, chartFrame } = await page.evaluate(() => globalThis.__bench);
     timings[chip].frame.push(frame - tap);
+    timings[chip].chart.push(chartFrame - tap);
   }
 }
 const stats = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return `median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms`;
+  return `min ${sorted[0].toFixed(1)}, median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)}, max ${sorted.at(-1).toFixed(1)} ms`;
 };
 const counts = await page.getByTestId('history-summary').innerText();
 console.log(
@@ -138,7 +140,7 @@ console.log(
 );
 for (const chip of chips) {
   console.log(
-    `  ${chip.padEnd(14)} tap to redrawn DOM: ${stats(timings[chip].dom)}; to the next frame: ${stats(timings[chip].frame)}`,
+    `  ${chip.padEnd(14)} tap to the frame with the new range, summary and list: ${stats(timings[chip].frame)}; to the frame with the new chart: ${stats(timings[chip].chart)}`,
   );
 }
 await browser.close();

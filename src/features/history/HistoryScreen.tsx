@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
@@ -144,6 +144,9 @@ function HistoryBody({
 }) {
   const inRange = useMemo(() => tripsInRange(trips, range), [trips, range]);
   const summary = useMemo(() => summarize(inRange), [inRange]);
+  // The chart is the heaviest part of a redraw: a chip tap first shows the new range, summary and
+  // list, and the chart follows in the next frame, without holding the tap's frame back.
+  const chart = useDeferredValue(useMemo(() => ({ trips: inRange, range }), [inRange, range]));
   const renderItem: ListRenderItem<Trip> = useCallback(
     ({ item }) => <TripTile trip={item} onOpen={onOpen} />,
     [onOpen],
@@ -160,7 +163,7 @@ function HistoryBody({
           <Text style={styles.summaryEarnings}>{formatCurrency(summary.earnings)}</Text>
         </View>
       </View>
-      <EarningsChart trips={inRange} range={range} />
+      <EarningsChart trips={chart.trips} range={chart.range} />
       <FlatList
         style={styles.fill}
         contentContainerStyle={inRange.length === 0 ? styles.emptyList : styles.list}
