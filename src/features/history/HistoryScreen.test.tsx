@@ -187,11 +187,15 @@ describe('HistoryScreen', () => {
     expect(handedTrip('aaaaaaaaaaaaaaaaaaa2')?.originPort).toBe('TPG');
   });
 
-  it('shows the failure in red and keeps the filters', async () => {
-    await openHistory({ trips: { aaaaaaaaaaaaaaaaaaa1: trip({ driverPrice: 'cien' }) } });
+  it('shows the failure in red, keeps the filters, and reads the trips again on "Reintentar"', async () => {
+    const { backend } = await openHistory({ trips: { aaaaaaaaaaaaaaaaaaa1: trip({ driverPrice: 'cien' }) } });
     expect(screen.getByText(/^Error: /)).toBeTruthy();
     expect(screen.getByText('Semana pasada')).toBeTruthy();
     expect(screen.queryByTestId('history-summary')).toBeNull();
+    await backend.store.set('trips', 'aaaaaaaaaaaaaaaaaaa1', { driverId: 'd1', status: 'completed', finishedAt: null });
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    await act(async () => {});
+    expect(summaryCard().getByText('0 viajes')).toBeTruthy();
   });
 
   it('shows the progress indicator while the trips load', async () => {

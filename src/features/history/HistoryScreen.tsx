@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Chip } from 'react-native-paper';
@@ -24,12 +24,13 @@ import {
 } from './historyRange';
 import { InReviewBadge, tripPlaces } from './tripParts';
 import type { Trip } from '../../data/models/trip';
-import { APP_LOCALE } from '../../locale';
 import { completedTripsProvider } from '../../providers';
 import { tripDetailRoute } from '../../router/routes';
 import { handOverTrip } from '../../router/tripHandOver';
+import { INVALIDATE } from '../../state/providerKinds';
 import { AppColors, withOpacity } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
+import { breakLongWords } from '../../theme/text';
 import { formatCurrency, formatDistanceKm, formatRange, formatTripDate } from '../../utils/format';
 import { AppBar } from '../../widgets/AppBar';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
@@ -43,6 +44,7 @@ interface Selection {
 export function HistoryScreen() {
   const router = useRouter();
   const trips = useAtomValue(completedTripsProvider);
+  const renewTrips = useSetAtom(completedTripsProvider);
   const [selection, setSelection] = useState<Selection>(() => ({
     preset: Preset.semana,
     range: currentWeek(new Date()),
@@ -64,7 +66,7 @@ export function HistoryScreen() {
 
   let body;
   if (trips.state === 'loading') body = <LoadingView />;
-  else if (trips.state === 'error') body = <ErrorView error={trips.error} />;
+  else if (trips.state === 'error') body = <ErrorView error={trips.error} onRetry={() => renewTrips(INVALIDATE)} />;
   else body = <HistoryBody trips={trips.data} range={selection.range} onOpen={openTrip} />;
 
   const bounds = pickerBounds(new Date());
@@ -76,7 +78,7 @@ export function HistoryScreen() {
         {body}
       </SafeAreaView>
       <DatePickerModal
-        locale={APP_LOCALE}
+        locale="es"
         mode="range"
         visible={picking}
         startDate={selection.range.start}
@@ -250,7 +252,7 @@ const styles = StyleSheet.create({
   },
   tilePressed: { opacity: 0.7 },
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  tilePlaces: { ...poppins('700'), color: AppColors.darkText, flex: 1 },
+  tilePlaces: { ...poppins('700'), ...breakLongWords, color: AppColors.darkText, flex: 1 },
   tilePrice: { ...poppins('800'), color: AppColors.green },
   tileFacts: { marginTop: 6, gap: 4 },
   tileFact: { ...poppins('400'), color: AppColors.mutedText, fontSize: 12, marginRight: 8 },

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,8 +12,10 @@ import type { Trip } from '../../data/models/trip';
 import { completedTripsProvider } from '../../providers';
 import { Routes } from '../../router/routes';
 import { handedTrip } from '../../router/tripHandOver';
+import { INVALIDATE } from '../../state/providerKinds';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
+import { breakLongWords } from '../../theme/text';
 import { formatCurrency, formatDistanceKm, formatSpeedKmh, formatTripDate } from '../../utils/format';
 import { AppBar } from '../../widgets/AppBar';
 import { OutlinedButton } from '../../widgets/Buttons';
@@ -42,8 +44,9 @@ export function TripDetailScreen({ tripId }: { tripId: string | null }) {
 
 function TripById({ tripId }: { tripId: string }) {
   const trips = useAtomValue(completedTripsProvider);
+  const renewTrips = useSetAtom(completedTripsProvider);
   if (trips.state === 'loading') return <LoadingView />;
-  if (trips.state === 'error') return <ErrorView error={trips.error} />;
+  if (trips.state === 'error') return <ErrorView error={trips.error} onRetry={() => renewTrips(INVALIDATE)} />;
   const trip = trips.data.find((t) => t.id === tripId);
   if (!trip) return <NoTrip text="No se encontró este viaje entre tus viajes completados." />;
   return <TripDetail trip={trip} />;
@@ -122,10 +125,10 @@ const styles = StyleSheet.create({
   noRoute: { flex: 1, backgroundColor: AppColors.lightPanel, alignItems: 'center', justifyContent: 'center' },
   muted: { ...poppins('400'), color: AppColors.mutedText, textAlign: 'center' },
   content: { margin: 20 },
-  heading: { ...poppins('700'), color: AppColors.darkText, fontSize: 18, marginBottom: 12 },
+  heading: { ...poppins('700'), ...breakLongWords, color: AppColors.darkText, fontSize: 18, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6, gap: 12 },
   rowLabel: { ...poppins('400'), color: AppColors.mutedText },
-  rowValue: { ...poppins('600'), color: AppColors.darkText, flexShrink: 1, textAlign: 'right' },
+  rowValue: { ...poppins('600'), ...breakLongWords, color: AppColors.darkText, flexShrink: 1, textAlign: 'right' },
   divider: { height: 1, backgroundColor: AppColors.outline, marginVertical: 12 },
   earningLabel: { ...poppins('600'), color: AppColors.darkText },
   earning: { ...poppins('700'), color: AppColors.green, fontSize: 18 },
