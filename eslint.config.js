@@ -40,7 +40,13 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: firebaseImports }] },
   },
   {
-    files: [...pureFolders, 'src/widgets/holdToConfirm.ts'],
+    files: [
+      ...pureFolders,
+      'src/widgets/holdToConfirm.ts',
+      'src/features/history/historyRange.ts',
+      'src/features/history/earningsBuckets.ts',
+      'src/features/history/routeBounds.ts',
+    ],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...firebaseImports, ...reactImports] }] },
   },

@@ -1,23 +1,9 @@
 // Benchmark of the trip tracker over a simulated 8-hour drive (npm run bench). Prints figures;
-// asserts nothing. The tracker is plain TypeScript, so it runs on Node as it is: .ts files are
-// turned into CommonJS by the TypeScript compiler the project already has, no bundler needed.
+// asserts nothing. The tracker is plain TypeScript, so it runs on Node as it is (see tsRequire.mjs).
 import { Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { createRequire } from 'node:module';
 
-const require = createRequire(import.meta.url);
-const Module = require('node:module');
-
-const ts = require('typescript');
-
-Module._extensions['.ts'] = (module, filename) => {
-  const { outputText } = ts.transpileModule(readFileSync(filename, 'utf8'), {
-    fileName: filename,
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true },
-  });
-  module._compile(outputText, filename);
-};
+import { requireTs as require } from './tsRequire.mjs';
 
 const { TripTracker, PERSIST_INTERVAL_MS } = require('../src/services/tripTracker.ts');
 

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -8,8 +8,21 @@ import { breakLongWords } from '../theme/text';
 
 const { appBar } = AppTheme.light.components;
 
-/** The theme's app bar: page colour, flat, bold title at the start; a Spanish back arrow when there is somewhere to go back to. */
-export function AppBar({ title, back = false, actions }: { title: string; back?: boolean; actions?: ReactNode }) {
+/**
+ * The theme's app bar: page colour, flat, bold title at the start; a Spanish back arrow when there is somewhere
+ * to go back to. A screen opened by a link or a reload has no page under it: back then goes to `fallback`.
+ */
+export function AppBar({
+  title,
+  back = false,
+  actions,
+  fallback = '/',
+}: {
+  title: string;
+  back?: boolean;
+  actions?: ReactNode;
+  fallback?: Href;
+}) {
   const router = useRouter();
   return (
     <Appbar.Header
@@ -19,7 +32,7 @@ export function AppBar({ title, back = false, actions }: { title: string; back?:
       {back ? (
         <Appbar.BackAction
           accessibilityLabel="Atrás"
-          onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+          onPress={() => (router.canGoBack() ? router.back() : router.replace(fallback))}
         />
       ) : null}
       <Appbar.Content title={title} titleStyle={[appBar.title, breakLongWords]} style={styles.content} />

@@ -1,0 +1,3 @@
+import { HistoryScreen } from '../src/features/history/HistoryScreen';
+
+export default HistoryScreen;

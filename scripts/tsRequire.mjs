@@ -1,0 +1,20 @@
+// Lets the benchmarks require the app's plain TypeScript modules on Node: .ts files are turned into
+// CommonJS by the TypeScript compiler the project already has, no bundler needed.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const Module = require('node:module');
+
+const ts = require('typescript');
+
+Module._extensions['.ts'] = (module, filename) => {
+  const { outputText } = ts.transpileModule(readFileSync(filename, 'utf8'), {
+    fileName: filename,
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true },
+  });
+  module._compile(outputText, filename);
+};
+
+/** `require` for the project's files, .ts included. */
+export const requireTs = require;
