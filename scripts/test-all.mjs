@@ -23,15 +23,25 @@ ensureDependencies();
 check('Type check', 'npx', ['tsc', '--noEmit']);
 check('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 
-console.log('\n== Unit and component tests');
-const jestOut = path.join(report, 'jest.json');
-run('npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`]);
-if (existsSync(jestOut)) {
-  const jest = JSON.parse(readFileSync(jestOut, 'utf8'));
-  totals.passed += jest.numPassedTests;
-  totals.failed += jest.numFailedTests + jest.numRuntimeErrorTestSuites;
-  totals.skipped += jest.numPendingTests + jest.numTodoTests;
-} else totals.failed += 1;
+/** Runs Jest with `args`, adding its figures to the totals. */
+function jestSuite(title, args, env = process.env) {
+  console.log(`\n== ${title}`);
+  const out = path.join(report, `jest-${totals.passed + totals.failed}.json`);
+  run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`, ...args], { env });
+  if (existsSync(out)) {
+    const jest = JSON.parse(readFileSync(out, 'utf8'));
+    totals.passed += jest.numPassedTests;
+    totals.failed += jest.numFailedTests + jest.numRuntimeErrorTestSuites;
+    totals.skipped += jest.numPendingTests + jest.numTodoTests;
+  } else totals.failed += 1;
+}
+
+jestSuite('Unit and component tests', []);
+// Date ranges and chart days again in a zone with daylight saving, where a day is not always 24 hours.
+jestSuite('Date tests in a zone with daylight saving', ['src/features/history', 'src/utils'], {
+  ...process.env,
+  TZ: 'Europe/Madrid',
+});
 
 console.log('\n== Browser journeys');
 let browserReady = true;
