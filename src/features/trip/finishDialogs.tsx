@@ -69,6 +69,7 @@ export function VehiclePhotosDialog({
       <DialogActions>
         <Button
           mode="text"
+          accessibilityLabel="Cancelar"
           onPress={() => onClose(null)}
           textColor={AppColors.brandBlue}
           labelStyle={styles.textButton}
