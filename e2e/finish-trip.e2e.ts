@@ -171,14 +171,9 @@ test('the second photo failing keeps one photo, says why, keeps the trip running
   await countedUuids(page);
   await openRunningTrip(page);
   const jpeg = await tinyJpeg(page);
-  await failNext(
-    page,
-    `files.upload:photos/${DEMO.uid}/t0001/00000000-0000-4000-8000-000000000002`,
-    'unavailable',
-    'El servicio no está disponible.',
-  );
+  await failNext(page, `files.upload:photos/${DEMO.uid}/t0001/00000000-0000-4000-8000-000000000002`, 'unavailable');
   await finish(page, jpeg, 'Solo de ida', 'Bien');
-  await expect(page.getByText('No se pudo finalizar: El servicio no está disponible.')).toBeVisible();
+  await expect(page.getByText('No se pudo finalizar: Sin conexión con el servidor. Intenta de nuevo.')).toBeVisible();
   await expect(page.getByText('¡Viaje completado!')).toHaveCount(0);
 
   const state = await dump(page);

@@ -7,7 +7,7 @@ import type { TripMapProps } from './tripMapTypes';
 import { createLocalBackend } from '../../backend/local';
 import type { TaggedCollections } from '../../backend/local/seed';
 import type { LocalFile } from '../../backend/types';
-import { pickImage } from '../../platform/imagePicker';
+import { takeImage } from '../../platform/imagePicker';
 import type { LocationSource, PositionFix } from '../../platform/location';
 import {
   completedTripsProvider,
@@ -26,11 +26,14 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('./TripMap', () => ({ TripMap: (_props: TripMapProps) => null }));
 jest.mock('../../platform/markerImage', () => ({ markerImageUri: async () => 'file:///truck.png' }));
 jest.mock('../../services/truckMarker', () => ({ TruckMarker: { descriptor: async () => ({}) } }));
-jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../platform/imagePicker', () => ({
+  ...jest.requireActual<object>('../../platform/imagePicker'),
+  takeImage: jest.fn(),
+}));
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
 }));
-const mockPickImage = jest.mocked(pickImage);
+const mockTakeImage = jest.mocked(takeImage);
 
 class FakeLocation implements LocationSource {
   onFix: ((fix: PositionFix) => void) | null = null;
@@ -101,7 +104,7 @@ const shade = () => screen.getByTestId('dialog-shade', { includeHiddenElements: 
 
 async function takePhotos(slots = ['Frente', 'Izquierda', 'Derecha', 'Atrás']) {
   for (const [i, slot] of slots.entries()) {
-    mockPickImage.mockResolvedValueOnce(jpeg(i));
+    mockTakeImage.mockResolvedValueOnce({ outcome: 'picked', file: jpeg(i) });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: slot })));
   }
 }

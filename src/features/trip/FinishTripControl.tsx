@@ -18,7 +18,7 @@ import {
   type VehiclePhotos,
 } from './finishTrip';
 import { TripType, type Trip } from '../../data/models/trip';
-import { pickImage } from '../../platform/imagePicker';
+import { takeImage } from '../../platform/imagePicker';
 import {
   completedTripsProvider,
   driverIdProvider,
@@ -127,7 +127,7 @@ export function useFinishFlow(): FinishFlow {
 
       async function _choose() {
         const photos = await openDialog<VehiclePhotos | null>((close) => ({
-          content: <VehiclePhotosDialog capture={() => pickImage('camera')} onClose={close} />,
+          content: <VehiclePhotosDialog capture={() => takeImage('camera')} onClose={close} />,
           tapOutsideCloses: false,
           testID: 'vehicle-photos-dialog',
         }));

@@ -151,9 +151,11 @@ describe('ReturnTripScreen', () => {
   it('a failed write says why, keeps the number and gives a fresh button', async () => {
     const { backend } = await openScreen(TRIP_ID, { trips: { [TRIP_ID]: finishedDoc } });
     typeContainer('MSKU1');
-    backend.failNext('store.set:trips', 'unavailable', 'Sin servicio');
+    backend.failNext('store.set:trips', 'unavailable');
     await hold();
-    expect(screen.getByText('No se pudo iniciar el regreso: Sin servicio')).toBeTruthy();
+    expect(
+      screen.getByText('No se pudo iniciar el regreso: Sin conexión con el servidor. Intenta de nuevo.'),
+    ).toBeTruthy();
     expect(screen.getByLabelText('Número de contenedor').props.value).toBe('MSKU1');
     expect(trips(backend)).toHaveLength(1);
     await hold();

@@ -22,7 +22,7 @@ import { poppins } from '../../theme/fonts';
 import { errorText } from '../../utils/errors';
 import { AppBar } from '../../widgets/AppBar';
 import { AppTextField } from '../../widgets/AppTextField';
-import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
+import { FilledButton } from '../../widgets/Buttons';
 import { HoldToConfirmButton } from '../../widgets/HoldToConfirmButton';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
@@ -62,14 +62,7 @@ function StoredFinishedTrip({ tripId, action }: { tripId: string; action: BusyAc
   const finished = useAtomValue(provider);
   if (finished.state === 'loading') return <LoadingView />;
   if (finished.state === 'error') {
-    return (
-      <View style={styles.fill}>
-        <ErrorView error={finished.error} />
-        <View style={styles.bottom}>
-          <OutlinedButton label="Reintentar" onPress={() => store.set(provider, INVALIDATE)} />
-        </View>
-      </View>
-    );
+    return <ErrorView error={finished.error} onRetry={() => store.set(provider, INVALIDATE)} />;
   }
   if (!finished.data) return <NoFinishedTrip />;
   return <ReturnTripForm finished={finished.data} action={action} />;

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { CelebrationDialog, ChoiceDialog, VehiclePhotosDialog } from './finishDialogs';
 import { DRIVER_CONDITION_OPTIONS, DRIVER_CONDITION_TITLE, type VehiclePhotos } from './finishTrip';
 import type { LocalFile } from '../../backend/types';
+import type { ImagePick } from '../../platform/imagePicker';
 import { AppTheme } from '../../theme/appTheme';
 import { AppColors } from '../../theme/colors';
 
@@ -11,16 +12,16 @@ const photo = (n: number): LocalFile => ({ uri: `file:///p${n}.jpg`, contentType
 const SLOTS = ['Frente', 'Izquierda', 'Derecha', 'Atrás'];
 
 function renderPhotos() {
-  const capture = jest.fn<Promise<LocalFile | null>, []>();
+  const capture = jest.fn<Promise<ImagePick>, []>();
   const onClose = jest.fn<void, [VehiclePhotos | null]>();
   render(
     <PaperProvider theme={AppTheme.light}>
       <VehiclePhotosDialog capture={capture} onClose={onClose} />
     </PaperProvider>,
   );
-  const take = async (slot: string, file: LocalFile | null | Error) => {
-    if (file instanceof Error) capture.mockRejectedValueOnce(file);
-    else capture.mockResolvedValueOnce(file);
+  const take = async (slot: string, outcome: LocalFile | ImagePick | Error) => {
+    if (outcome instanceof Error) capture.mockRejectedValueOnce(outcome);
+    else capture.mockResolvedValueOnce('outcome' in outcome ? outcome : { outcome: 'picked', file: outcome });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: slot })));
   };
   const continueButton = () => screen.getByRole('button', { name: 'CONTINUAR' });
@@ -81,28 +82,31 @@ describe('VehiclePhotosDialog', () => {
     expect(flatStyle(tile?.props.style).borderColor).toBe(AppColors.green);
   });
 
-  it.each([
-    ['a cancelled camera', null],
-    ['a camera that fails', new Error('camera busy')],
-  ])('%s leaves the slot as it was', async (_case, outcome) => {
+  it.each<[string, ImagePick | Error, string | null]>([
+    ['a cancelled camera', { outcome: 'cancelled' }, null],
+    ['a refused camera', { outcome: 'refused' }, 'Activa el permiso de cámara para adjuntar la foto.'],
+    ['a camera that fails', new Error('camera busy'), 'No se pudo abrir la cámara: camera busy'],
+  ])('%s leaves the slot as it was and says why', async (_case, outcome, notice) => {
     const { take } = renderPhotos();
     await take('Frente', photo(1));
     await take('Frente', outcome);
     expect(tileValue('Frente')).toBe('Con foto');
     expect(screen.getByTestId('vehicle-photo').props.source.uri).toBe('file:///p1.jpg');
-    // The camera can be opened again afterwards.
+    if (notice) expect(screen.getByText(notice)).toBeTruthy();
+    // The camera can be opened again afterwards, and a photo clears the notice.
     await take('Izquierda', photo(2));
     expect(tileValue('Izquierda')).toBe('Con foto');
+    if (notice) expect(screen.queryByText(notice)).toBeNull();
   });
 
   it('opens one camera at a time', async () => {
     const { capture } = renderPhotos();
-    let finish!: (file: LocalFile | null) => void;
+    let finish!: (pick: ImagePick) => void;
     capture.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     fireEvent.press(screen.getByRole('button', { name: 'Frente' }));
     fireEvent.press(screen.getByRole('button', { name: 'Izquierda' }));
     expect(capture).toHaveBeenCalledTimes(1);
-    await act(async () => finish(photo(1)));
+    await act(async () => finish({ outcome: 'picked', file: photo(1) }));
     expect(SLOTS.map(tileValue)).toEqual(['Con foto', 'Sin foto', 'Sin foto', 'Sin foto']);
   });
 

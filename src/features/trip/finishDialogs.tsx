@@ -6,24 +6,28 @@ import { Button, TouchableRipple } from 'react-native-paper';
 
 import { VEHICLE_PHOTO_SLOTS, type ChoiceOption, type VehiclePhotos, type VehiclePhotoSlot } from './finishTrip';
 import type { LocalFile } from '../../backend/types';
+import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, type ImagePick } from '../../platform/imagePicker';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
+import { errorText } from '../../utils/errors';
 import { formatDistanceKm } from '../../utils/format';
 import { DialogActions, DialogTitle } from '../../widgets/AppDialog';
 import { FilledButton } from '../../widgets/Buttons';
 
 /**
- * The four sides of the vehicle. `capture` takes one photo (null when the driver cancels);
- * `onClose` gets the four photos, or null for "Cancelar".
+ * The four sides of the vehicle. `capture` takes one photo; `onClose` gets the four photos, or null
+ * for "Cancelar". A refused or broken camera is said inside the dialog, which covers the screen's
+ * transient messages.
  */
 export function VehiclePhotosDialog({
   capture,
   onClose,
 }: {
-  capture: () => Promise<LocalFile | null>;
+  capture: () => Promise<ImagePick>;
   onClose: (photos: VehiclePhotos | null) => void;
 }) {
   const [photos, setPhotos] = useState<VehiclePhotos>(() => new Map());
+  const [notice, setNotice] = useState<string | null>(null);
   const mounted = useRef(true);
   // One camera at a time: a second tap while it opens would start another.
   const capturing = useRef(false);
@@ -37,17 +41,21 @@ export function VehiclePhotosDialog({
   const _capture = async (slot: VehiclePhotoSlot) => {
     if (capturing.current) return;
     capturing.current = true;
-    let file: LocalFile | null;
+    let pick: ImagePick;
     try {
-      file = await capture();
-    } catch {
-      // A camera that breaks down leaves the slot as it was, as a cancel does.
-      file = null;
+      pick = await capture();
+    } catch (failure) {
+      // The slot stays as it was.
+      if (mounted.current) setNotice(pickerFailedPrefix('camera') + errorText(failure));
+      return;
     } finally {
       capturing.current = false;
     }
-    if (!file || !mounted.current) return;
-    const taken = file;
+    if (!mounted.current) return;
+    if (pick.outcome === 'refused') setNotice(CAMERA_REFUSED_MESSAGE);
+    if (pick.outcome !== 'picked') return;
+    const taken = pick.file;
+    setNotice(null);
     // A retake replaces the file and keeps the slot's place in the order of taking.
     setPhotos((old) => new Map(old).set(slot, taken));
   };
@@ -66,6 +74,7 @@ export function VehiclePhotosDialog({
           />
         ))}
       </View>
+      {notice !== null ? <Text style={styles.notice}>{notice}</Text> : null}
       <DialogActions>
         <Button
           mode="text"
@@ -156,6 +165,7 @@ const styles = StyleSheet.create({
   tileEmptyFace: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
   tileLabel: { ...poppins('400'), fontSize: 12, color: AppColors.mutedText },
   photo: { width: '100%', height: '100%' },
+  notice: { ...poppins('400'), fontSize: 13, color: AppColors.errorRed },
   textButton: { ...poppins('600'), fontSize: 15 },
   option: { paddingVertical: 14, paddingHorizontal: 8, borderRadius: 8 },
   optionText: { ...poppins('500'), fontSize: 16, color: AppColors.darkText },
