@@ -111,3 +111,27 @@ export async function tinyJpeg(page: Page): Promise<Buffer> {
 export async function sheetGone(page: Page) {
   await expect(page.getByTestId('bottom-sheet-shade')).toHaveCount(0);
 }
+
+/** Holds the hold-to-confirm button named `label` past its 1.2 s. */
+export async function holdButton(page: Page, label: string): Promise<void> {
+  const button = page.getByRole('button', { name: label });
+  await expect(button).toBeEnabled();
+  await button.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(1500);
+  await page.mouse.up();
+}
+
+/**
+ * Photo ids drawn in order (…0001, …0002, …), so a case can make the n-th upload fail by its path.
+ * Call before `openApp`.
+ */
+export async function countedUuids(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let next = 0;
+    crypto.randomUUID = () => {
+      next += 1;
+      return `00000000-0000-4000-8000-${String(next).padStart(12, '0')}` as ReturnType<Crypto['randomUUID']>;
+    };
+  });
+}

@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAwaitedOverlay } from './awaitedOverlay';
 import { AppColors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 
@@ -88,12 +89,6 @@ export function SheetRow({
   );
 }
 
-interface OpenSheet {
-  readonly content: ReactNode;
-  readonly visible: boolean;
-  readonly settle: (value: unknown) => void;
-}
-
 /**
  * Sheets that are awaited: `openSheet` shows what `build` draws and resolves with the value passed to
  * `close`, or with null when the sheet is dismissed or the screen goes away. Render `sheet` in the screen.
@@ -102,49 +97,13 @@ export function useBottomSheet(): {
   sheet: ReactNode;
   openSheet: <T>(build: (close: (value: T) => void) => ReactNode) => Promise<T | null>;
 } {
-  const [open, setOpen] = useState<OpenSheet | null>(null);
-  const pending = useRef<((value: unknown) => void) | null>(null);
-
-  // Every sheet closes only itself: a late close from one already replaced changes nothing.
-  const finish = useCallback((settle: (value: unknown) => void, value: unknown) => {
-    settle(value);
-    if (pending.current === settle) pending.current = null;
-    // The content stays while the sheet fades out.
-    setOpen((current) => (current && current.settle === settle ? { ...current, visible: false } : current));
-  }, []);
-
-  const openSheet = useCallback(
-    <T,>(build: (close: (value: T) => void) => ReactNode): Promise<T | null> => {
-      // Only one sheet at a time: an earlier one still open ends with nothing chosen.
-      pending.current?.(null);
-      return new Promise<T | null>((resolve) => {
-        let done = false;
-        const settle = (value: unknown) => {
-          if (done) return;
-          done = true;
-          resolve(value as T | null);
-        };
-        pending.current = settle;
-        setOpen({ content: build((value) => finish(settle, value)), visible: true, settle });
-      });
-    },
-    [finish],
-  );
-
-  useEffect(
-    () => () => {
-      pending.current?.(null);
-      pending.current = null;
-    },
-    [],
-  );
-
-  const sheet = open ? (
-    <BottomSheet visible={open.visible} onDismiss={() => finish(open.settle, null)} testID="bottom-sheet">
-      {open.content}
+  const { overlay, show } = useAwaitedOverlay<ReactNode>();
+  const sheet = overlay ? (
+    <BottomSheet visible={overlay.visible} onDismiss={overlay.dismiss} testID="bottom-sheet">
+      {overlay.payload}
     </BottomSheet>
   ) : null;
-  return { sheet, openSheet };
+  return { sheet, openSheet: show };
 }
 
 const styles = StyleSheet.create({

@@ -157,6 +157,36 @@ describe('TripRepository.activeTripStream', () => {
   });
 });
 
+describe('TripRepository one-off reads', () => {
+  const trips = {
+    a0: { driverId: 'd2', status: 'active' },
+    a1: { driverId: 'd1', status: 'completed', originPort: 'Contecon' },
+    b7: { driverId: 'd1', status: 'active' },
+    b3: { driverId: 'd1', status: 'active' },
+  };
+
+  it.each([
+    ['d1', 'b3'],
+    ['d2', 'a0'],
+    ['d9', null],
+  ])("getActiveTrip of %s reads the driver's running trip once: %s", async (driverId, expected) => {
+    const { repository } = setup(trips);
+    expect((await repository.getActiveTrip(driverId))?.id ?? null).toBe(expected);
+  });
+
+  it('getTrip reads one trip whatever its status, and none for an id without a document', async () => {
+    const { repository } = setup(trips);
+    const trip = await repository.getTrip('a1');
+    expect([trip?.id, trip?.status, trip?.originPort]).toEqual(['a1', 'completed', 'Contecon']);
+    await expect(repository.getTrip('zz')).resolves.toBeNull();
+  });
+
+  it('getTrip fails on a document it cannot read', async () => {
+    const { repository } = setup({ t1: { driverId: 'd1', route: 'none' } });
+    await expect(repository.getTrip('t1')).rejects.toBeInstanceOf(DocumentFormatError);
+  });
+});
+
 describe('TripRepository progress and completion', () => {
   const seeded = {
     t1: {
@@ -319,6 +349,8 @@ describe('TripRepository store failures', () => {
         }),
     ],
     ['getCompletedTrips', 'store.query', (r) => r.getCompletedTrips('d1')],
+    ['getActiveTrip', 'store.query', (r) => r.getActiveTrip('d1')],
+    ['getTrip', 'store.get', (r) => r.getTrip('t1')],
   ])('%s passes a failed %s to the caller as the backend error', async (_name, operation, call) => {
     const { backend, repository } = setup({ t1: { driverId: 'd1', status: 'active' } });
     backend.failNext(`${operation}:trips`, 'permission-denied');

@@ -74,14 +74,7 @@ export class TripRepository {
 
   /** The driver's running trip, live; none when there is none. With several, the store's first (by id). */
   activeTripStream(driverId: string): Stream<Trip | null> {
-    const query: Query = {
-      collection: this.trips,
-      where: [
-        ['driverId', driverId],
-        ['status', TripStatus.active],
-      ],
-      limit: 1,
-    };
+    const query = this.activeQuery(driverId);
     return {
       listen: (onData, onError) =>
         this.store.watch(
@@ -100,6 +93,18 @@ export class TripRepository {
           onError,
         ),
     };
+  }
+
+  /** The driver's running trip, read once; none when there is none. With several, the store's first (by id). */
+  async getActiveTrip(driverId: string): Promise<Trip | null> {
+    const docs = await this.store.query(this.activeQuery(driverId));
+    return docs.length > 0 ? Trip.fromDoc(docs[0]) : null;
+  }
+
+  /** One trip by its id, read once; none when it has no document. */
+  async getTrip(tripId: string): Promise<Trip | null> {
+    const snapshot = await this.store.get(this.trips, tripId);
+    return snapshot.exists ? Trip.fromDoc(snapshot) : null;
   }
 
   /** Fails with code "not-found" when the trip has no document. */
@@ -124,6 +129,17 @@ export class TripRepository {
       driverCondition: completion.driverCondition,
       tripType: completion.tripType,
     });
+  }
+
+  private activeQuery(driverId: string): Query {
+    return {
+      collection: this.trips,
+      where: [
+        ['driverId', driverId],
+        ['status', TripStatus.active],
+      ],
+      limit: 1,
+    };
   }
 
   /** Read once, newest first by finish time (start time when unfinished). */

@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAB, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FinishTripControl, useFinishFlow } from './FinishTripControl';
 import { TripActionBar } from './TripActionBar';
 import { TripMap } from './TripMap';
 import { FOLLOW_ZOOM, type TripMapController } from './tripMapTypes';
@@ -47,8 +48,9 @@ export function ActiveTripScreen() {
   const mounted = useRef(true);
   const mapController = useRef<TripMapController | null>(null);
   const centeredOnce = useRef(false);
-  // Set while a finishing flow completes the trip, which then leads on by itself.
-  const [finishing] = useState(false);
+  // While a finishing flow completes the trip, which then leads on by itself.
+  const finish = useFinishFlow();
+  const finishing = finish.finishing;
   const [truckIcon, setTruckIcon] = useState<string | null>(null);
 
   useEffect(() => {
@@ -92,8 +94,9 @@ export function ActiveTripScreen() {
   );
 
   // After every frame that shows a trip: a refused permission is asked again at the next redraw.
+  // Not while finishing: the trip being completed must not be recorded again.
   useEffect(() => {
-    if (trip) void _ensureTracking(trip);
+    if (trip && !finishing) void _ensureTracking(trip);
   });
 
   useEffect(() => {
@@ -140,13 +143,21 @@ export function ActiveTripScreen() {
     [store, _snack],
   );
 
-  if (!trip && (activeTrip.state === 'loading' || !signInKnown)) return <LoadingView />;
+  // The finishing flow's dialogs stay in place whatever the body shows: the celebration comes after
+  // the trip has left the running-trip stream.
+  const withDialogs = (body: ReactNode) => (
+    <>
+      {body}
+      {finish.dialog}
+    </>
+  );
+  if (!trip && (activeTrip.state === 'loading' || !signInKnown)) return withDialogs(<LoadingView />);
   if (!trip && activeTrip.state === 'error') {
-    return <ErrorView error={activeTrip.error} onRetry={() => renewActiveTrip(INVALIDATE)} />;
+    return withDialogs(<ErrorView error={activeTrip.error} onRetry={() => renewActiveTrip(INVALIDATE)} />);
   }
-  if (!trip) return <View style={styles.page} />;
+  if (!trip) return withDialogs(<View style={styles.page} />);
 
-  return (
+  return withDialogs(
     <SafeAreaView style={styles.page}>
       <_Banner origin={trip.activeOriginPort} destination={trip.activeDestinationPort} />
       <View style={styles.mapArea}>
@@ -154,9 +165,9 @@ export function ActiveTripScreen() {
       </View>
       <View testID="active-trip-actions">
         <TripActionBar trip={trip} />
-        {/* The finish control goes here, under the tiles. */}
+        <FinishTripControl flow={finish} trip={trip} />
       </View>
-    </SafeAreaView>
+    </SafeAreaView>,
   );
 }
 

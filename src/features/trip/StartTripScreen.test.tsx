@@ -253,5 +253,19 @@ describe('StartTripScreen', () => {
     // Busy stays: the screen is on its way out.
     expect(screen.queryByTestId('hold-to-confirm')).toBeNull();
     expect(screen.getByLabelText('Iniciando viaje')).toBeTruthy();
+    // The new trip arriving on the live query does not send the screen on a second time.
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened while a trip runs, it leads to that trip without showing the form', async () => {
+    await openScreen({ ...places, trips: { t1: { driverId: 'd1', status: 'active' } } });
+    expect(mockRouter.replace).toHaveBeenCalledWith('/active-trip');
+    expect(screen.queryByTestId('hold-to-confirm')).toBeNull();
+  });
+
+  it("another driver's running trip does not count", async () => {
+    await openScreen({ ...places, trips: { t1: { driverId: 'd2', status: 'active' } } });
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(screen.getByTestId('hold-to-confirm')).toBeTruthy();
   });
 });

@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { startTrip } from './startTrip';
 import { isStartTripFormComplete } from './startTripForm';
 import { upperCaseFormatter, type TextEditingValue, type TextSelection } from './upperCaseFormatter';
+import { useLeadToRunningTrip } from './useLeadToRunningTrip';
 import type { LocalFile } from '../../backend/types';
 import { PlaceType, type TripLocation } from '../../data/models/tripLocation';
 import { pickImage, type ImageSource } from '../../platform/imagePicker';
@@ -60,6 +61,7 @@ export function StartTripScreen() {
   const [guideNumber, setGuideNumber] = useState('');
   const [photo, setPhoto] = useState<LocalFile | null>(null);
   const action = useBusyAction();
+  const toRunningTrip = useLeadToRunningTrip(action.busy);
   const caret = useRef<TextSelection | undefined>(undefined);
 
   const form = { origin, destination, plate: plate.text, guideNumber, photo };
@@ -124,7 +126,7 @@ export function StartTripScreen() {
   };
 
   let body;
-  if (locations.state === 'loading') body = <LoadingView />;
+  if (locations.state === 'loading' || toRunningTrip) body = <LoadingView />;
   else if (locations.state === 'error')
     body = (
       <ErrorView error={locations.error} onRetry={() => renew(INVALIDATE)} prefix="Error al cargar ubicaciones: " />

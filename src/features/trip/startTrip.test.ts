@@ -58,6 +58,14 @@ describe('startTrip', () => {
     expect(backend.dump().firestore.trips ?? {}).toEqual({});
   });
 
+  it('beside a running trip of the driver refuses, before anything is uploaded', async () => {
+    const { backend, services } = setup();
+    await backend.store.set('trips', 'running', { driverId: 'd1', status: 'active' });
+    await expect(startTrip(services, form)).rejects.toThrow('Ya tienes un viaje en curso');
+    expect(backend.dump().storage).toEqual({});
+    expect(Object.keys(backend.dump().firestore.trips)).toEqual(['running']);
+  });
+
   it.each([
     ['files.upload', false],
     ['store.set:trips', true],

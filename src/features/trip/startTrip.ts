@@ -1,5 +1,7 @@
 // The start of a trip, in the order a failure must leave the store: nothing is uploaded without a
-// session, the guide photo is filed under the trip's id before the trip document exists.
+// session, none beside a running trip, the guide photo is filed under the trip's id before the trip
+// document exists.
+import { refuseSecondTrip } from './oneRunningTrip';
 import { newTripInput, type CompleteStartTripForm } from './startTripForm';
 import { PhotoType } from '../../data/models/tripPhoto';
 import { priceNewLeg } from '../../data/pricing';
@@ -11,7 +13,7 @@ import { AppException } from '../../utils/errors';
 export interface StartTripServices {
   readonly driverId: string | null;
   readonly tariffs: Pick<TariffRepository, 'getTariffs' | 'findFor'>;
-  readonly trips: Pick<TripRepository, 'newTripId' | 'createTrip'>;
+  readonly trips: Pick<TripRepository, 'getActiveTrip' | 'newTripId' | 'createTrip'>;
   readonly photos: Pick<PhotoRepository, 'uploadPhoto'>;
 }
 
@@ -19,6 +21,7 @@ export interface StartTripServices {
 export async function startTrip(services: StartTripServices, form: CompleteStartTripForm): Promise<string> {
   const { driverId, tariffs, trips, photos } = services;
   if (!driverId) throw new AppException('Sesión no válida');
+  await refuseSecondTrip(trips, driverId);
   const price = await priceNewLeg(tariffs, form.origin.name, form.destination.name);
   const tripId = trips.newTripId();
   await photos.uploadPhoto({ driverId, tripId, type: PhotoType.guide, file: form.photo });

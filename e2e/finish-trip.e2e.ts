@@ -1,0 +1,192 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  countedUuids,
+  DEMO,
+  dump,
+  failNext,
+  geo,
+  holdButton,
+  openApp,
+  seedWith,
+  signInToHome,
+  tinyJpeg,
+  tripDoc,
+  type Seed,
+} from './support';
+
+const FINISH = 'Mantén presionado para finalizar';
+const START = { latitude: -2.1709, longitude: -79.9224 };
+const SIDES = ['Frente', 'Izquierda', 'Derecha', 'Atrás'];
+
+/** A trip running for a while: 12.345 km so far, ending where the browser stands. */
+const runningTripSeed = (): Seed =>
+  seedWith({
+    trips: {
+      t0001: tripDoc({
+        originPort: 'Contecon',
+        destinationPort: 'Medlog Sur',
+        distanceKm: 12.345,
+        maxSpeedKmh: 64,
+        route: [geo(-2.19, -79.9224), geo(START.latitude, START.longitude)],
+      }),
+    },
+  });
+
+type State = Awaited<ReturnType<typeof dump>>;
+/** The vehicle photos' documents, by type. */
+const vehiclePhotos = (state: State) =>
+  Object.values(state.firestore.photos ?? {})
+    .filter((photo) => String(photo.type).startsWith('vehiculo_'))
+    .sort((a, b) => String(a.type).localeCompare(String(b.type)));
+
+async function openRunningTrip(page: Page) {
+  await openApp(page, '/', runningTripSeed());
+  await signInToHome(page);
+  await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+  await expect(page.getByTestId('trip-banner')).toHaveText('Contecon  a  Medlog Sur');
+  // Recording: the first fix publishes the live position.
+  await expect.poll(async () => (await dump(page)).firestore.locations?.[DEMO.uid]).toBeTruthy();
+}
+
+const dialogGone = (page: Page) => expect(page.getByTestId('dialog-shade')).toHaveCount(0);
+
+async function takeVehiclePhotos(page: Page, jpeg: Buffer) {
+  const dialog = page.getByTestId('vehicle-photos-dialog');
+  await expect(dialog.getByText('Fotos del vehículo')).toBeVisible();
+  for (const [taken, side] of SIDES.entries()) {
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: side, exact: true }).click();
+    await (await chooser).setFiles({ name: `${side}.jpg`, mimeType: 'image/jpeg', buffer: jpeg });
+    await expect(dialog.getByTestId('vehicle-photo')).toHaveCount(taken + 1);
+    // "CONTINUAR" only with all four.
+    await expect(dialog.getByRole('button', { name: 'CONTINUAR' })).toBeEnabled({ enabled: taken === 3 });
+  }
+}
+
+async function choose(page: Page, option: string) {
+  await page.getByTestId('choice-dialog').getByRole('button', { name: option, exact: true }).click();
+}
+
+/** A tap on the shade, away from the dialog. */
+const tapOutside = (page: Page) => page.mouse.click(6, 6);
+
+async function finish(page: Page, jpeg: Buffer, tripType: string, condition: string) {
+  await holdButton(page, FINISH);
+  await takeVehiclePhotos(page, jpeg);
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await choose(page, tripType);
+  await choose(page, condition);
+}
+
+test.use({ permissions: ['geolocation'], geolocation: START });
+
+test('a one-way finish stores the completed trip with its photos and figures and ends on home', async ({ page }) => {
+  await openRunningTrip(page);
+  const jpeg = await tinyJpeg(page);
+  await finish(page, jpeg, 'Solo de ida', 'Cansado');
+
+  const celebration = page.getByTestId('celebration-dialog');
+  await expect(celebration.getByText('¡Viaje completado!')).toBeVisible();
+  await expect(celebration.getByText('12.3 km recorridos', { exact: true })).toBeVisible();
+
+  const state = await dump(page);
+  const trip = state.firestore.trips.t0001;
+  expect(trip).toMatchObject({
+    status: 'completed',
+    currentLeg: 'completed',
+    tripType: 'one_way',
+    driverCondition: 'cansado',
+    distanceKm: 12.345,
+    maxSpeedKmh: 64,
+    finishedAt: { $timestamp: expect.any(String) },
+  });
+  expect((trip.route as unknown[]).length).toBeGreaterThanOrEqual(2);
+  expect(trip.route).toEqual(
+    expect.arrayContaining([{ $geopoint: [-2.19, -79.9224] }, { $geopoint: [START.latitude, START.longitude] }]),
+  );
+  expect(vehiclePhotos(state).map((photo) => photo.type)).toEqual([
+    'vehiculo_derecho',
+    'vehiculo_frontal',
+    'vehiculo_izquierdo',
+    'vehiculo_posterior',
+  ]);
+  for (const photo of vehiclePhotos(state)) expect(photo).toMatchObject({ tripId: 't0001', driverId: DEMO.uid });
+  expect(Object.keys(state.storage ?? {})).toHaveLength(4);
+  expect(state.firestore.locations?.[DEMO.uid]).toBeUndefined();
+
+  await celebration.getByRole('button', { name: 'LISTO' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByText('No tienes un viaje en curso')).toBeVisible();
+  // The stack was replaced: back does not return to the finished trip.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: FINISH })).toHaveCount(0);
+});
+
+test('cancelling each dialog stores nothing and leaves a button that starts the flow again', async ({ page }) => {
+  await openRunningTrip(page);
+  const jpeg = await tinyJpeg(page);
+
+  // Photos: a tap outside keeps the dialog, "Cancelar" closes it.
+  await holdButton(page, FINISH);
+  await expect(page.getByTestId('vehicle-photos-dialog')).toBeVisible();
+  await tapOutside(page);
+  await expect(page.getByTestId('vehicle-photos-dialog')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await dialogGone(page);
+
+  // Trip type: a tap outside closes it with nothing chosen.
+  await holdButton(page, FINISH);
+  await takeVehiclePhotos(page, jpeg);
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await expect(page.getByText('¿Tipo de viaje?')).toBeVisible();
+  await tapOutside(page);
+  await dialogGone(page);
+
+  // Condition: Escape, the browser's back gesture for a dialog.
+  await holdButton(page, FINISH);
+  await expect(page.getByTestId('vehicle-photos-dialog').getByTestId('vehicle-photo')).toHaveCount(0);
+  await takeVehiclePhotos(page, jpeg);
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await choose(page, 'Ida y vuelta');
+  await expect(page.getByText('¿Cómo te sientes?')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await dialogGone(page);
+
+  const state = await dump(page);
+  expect(state.firestore.photos ?? {}).toEqual({});
+  expect(state.storage ?? {}).toEqual({});
+  expect(state.firestore.trips.t0001).toMatchObject({ status: 'active' });
+  expect(state.firestore.locations?.[DEMO.uid]).toBeTruthy();
+  await expect(page).toHaveURL(/\/active-trip$/);
+
+  // Still usable: the whole flow finishes the trip.
+  await finish(page, jpeg, 'Solo de ida', 'Bien');
+  await expect(page.getByText('¡Viaje completado!')).toBeVisible();
+});
+
+test('the second photo failing keeps one photo, says why, keeps the trip running and brings the button back', async ({
+  page,
+}) => {
+  await countedUuids(page);
+  await openRunningTrip(page);
+  const jpeg = await tinyJpeg(page);
+  await failNext(page, `files.upload:photos/${DEMO.uid}/t0001/00000000-0000-4000-8000-000000000002`, 'unavailable');
+  await finish(page, jpeg, 'Solo de ida', 'Bien');
+  await expect(page.getByText('No se pudo finalizar: Sin conexión con el servidor. Intenta de nuevo.')).toBeVisible();
+  await expect(page.getByText('¡Viaje completado!')).toHaveCount(0);
+
+  const state = await dump(page);
+  expect(vehiclePhotos(state).map((photo) => photo.type)).toEqual(['vehiculo_frontal']);
+  expect(Object.keys(state.storage ?? {})).toHaveLength(1);
+  expect(state.firestore.trips.t0001).toMatchObject({ status: 'active', finishedAt: null });
+  expect(state.firestore.locations?.[DEMO.uid]).toBeTruthy();
+
+  // The button is back (once the message no longer covers it), and the flow runs again with four new photos.
+  await expect(page.getByText(/^No se pudo finalizar/)).toHaveCount(0);
+  await finish(page, jpeg, 'Solo de ida', 'Bien');
+  await expect(page.getByText('¡Viaje completado!')).toBeVisible();
+  const done = await dump(page);
+  expect(done.firestore.trips.t0001).toMatchObject({ status: 'completed' });
+  expect(vehiclePhotos(done)).toHaveLength(5);
+});

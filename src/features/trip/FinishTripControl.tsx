@@ -1,0 +1,172 @@
+// The finish control of the running trip and the flow behind it: photos, trip type and condition,
+// then the uploads and the completion, the celebration, and home or the return leg.
+import { useRouter } from 'expo-router';
+import { useStore } from 'jotai';
+import { useCallback, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { CelebrationDialog, ChoiceDialog, VehiclePhotosDialog } from './finishDialogs';
+import {
+  DRIVER_CONDITION_OPTIONS,
+  DRIVER_CONDITION_TITLE,
+  FINISH_FAILED_PREFIX,
+  finishTrip,
+  TRIP_TYPE_OPTIONS,
+  TRIP_TYPE_TITLE,
+  type ChoiceOption,
+  type VehiclePhotos,
+} from './finishTrip';
+import { TripType, type Trip } from '../../data/models/trip';
+import { takeImage } from '../../platform/imagePicker';
+import {
+  completedTripsProvider,
+  driverIdProvider,
+  photoRepositoryProvider,
+  tripRepositoryProvider,
+  tripTrackerProvider,
+} from '../../providers';
+import { returnTripRoute, Routes } from '../../router/routes';
+import { handOverTrip } from '../../router/tripHandOver';
+import { INVALIDATE } from '../../state/providerKinds';
+import { AppColors } from '../../theme/colors';
+import { errorText } from '../../utils/errors';
+import { useDialog } from '../../widgets/AppDialog';
+import { HoldToConfirmButton } from '../../widgets/HoldToConfirmButton';
+import { useTransientMessage } from '../../widgets/TransientMessage';
+import { useBusyAction } from '../../widgets/useBusyAction';
+
+export const FINISH_LABEL = 'Mantén presionado para finalizar';
+
+export interface FinishFlow {
+  /** From the uploads on: the trip leaving the running-trip stream must not send the screen home. */
+  readonly finishing: boolean;
+  /** Changes whenever the finish button must be a fresh one. */
+  readonly attempt: number;
+  readonly finishFlow: (trip: Trip) => Promise<void>;
+  /** The flow's dialogs; render it in every state of the screen, so they outlive the trip. */
+  readonly dialog: ReactNode;
+}
+
+/** The finishing flow of the screen that renders `dialog`; one flow at a time. */
+export function useFinishFlow(): FinishFlow {
+  const router = useRouter();
+  const store = useStore();
+  const showMessage = useTransientMessage();
+  const action = useBusyAction();
+  const { dialog, openDialog } = useDialog();
+  // Set while the dialogs before the uploads are open.
+  const choosing = useRef(false);
+  const { isMounted, renew, run } = action;
+
+  const _chooseOption = useCallback(
+    (options: readonly ChoiceOption[], title: string) =>
+      openDialog<string>((close) => ({
+        content: <ChoiceDialog title={title} options={options} onChoose={close} />,
+        tapOutsideCloses: true,
+        testID: 'choice-dialog',
+      })),
+    [openDialog],
+  );
+
+  const _celebrate = useCallback(
+    async (trip: Trip, tripType: string, distanceKm: number) => {
+      await openDialog<true>((close) => ({
+        content: <CelebrationDialog distanceKm={distanceKm} onDone={() => close(true)} />,
+        // A tap outside leads on as "LISTO" does.
+        tapOutsideCloses: true,
+        testID: 'celebration-dialog',
+      }));
+      if (!isMounted()) return;
+      // Both ways replace the whole stack: back must not return to a finished trip.
+      if (router.canDismiss()) router.dismissAll();
+      if (tripType === TripType.roundTrip) {
+        handOverTrip(trip);
+        router.replace(returnTripRoute(trip.id));
+      } else {
+        router.replace(Routes.home);
+      }
+    },
+    [openDialog, isMounted, router],
+  );
+
+  const finishFlow = useCallback(
+    async (trip: Trip) => {
+      if (choosing.current) return;
+      const driverId = store.get(driverIdProvider);
+      // A flow that ends before the uploads gives the driver a fresh button at once.
+      if (!driverId) {
+        renew();
+        return;
+      }
+      choosing.current = true;
+      let choices;
+      try {
+        choices = await _choose();
+      } finally {
+        choosing.current = false;
+      }
+      if (!choices) {
+        renew();
+        return;
+      }
+      const { photos, tripType, driverCondition } = choices;
+      const services = {
+        driverId,
+        photos: store.get(photoRepositoryProvider),
+        trips: store.get(tripRepositoryProvider),
+        tracker: store.get(tripTrackerProvider),
+        renewCompletedTrips: () => store.set(completedTripsProvider, INVALIDATE),
+      };
+      await run(() => finishTrip(services, { tripId: trip.id, photos, tripType, driverCondition }), {
+        // The trip is done: the indicator stays up until the screen is left.
+        leavesScreen: true,
+        onSuccess: (figures) => void _celebrate(trip, tripType, figures.distanceKm),
+        onFailure: (failure) => showMessage(FINISH_FAILED_PREFIX + errorText(failure)),
+      });
+
+      async function _choose() {
+        const photos = await openDialog<VehiclePhotos | null>((close) => ({
+          content: <VehiclePhotosDialog capture={() => takeImage('camera')} onClose={close} />,
+          tapOutsideCloses: false,
+          testID: 'vehicle-photos-dialog',
+        }));
+        if (!photos || !isMounted()) return null;
+        const tripType = await _chooseOption(TRIP_TYPE_OPTIONS, TRIP_TYPE_TITLE);
+        if (!tripType || !isMounted()) return null;
+        const driverCondition = await _chooseOption(DRIVER_CONDITION_OPTIONS, DRIVER_CONDITION_TITLE);
+        if (!driverCondition || !isMounted()) return null;
+        return { photos, tripType, driverCondition };
+      }
+    },
+    [store, renew, run, isMounted, openDialog, _chooseOption, _celebrate, showMessage],
+  );
+
+  return { finishing: action.busy, attempt: action.attempt, finishFlow, dialog };
+}
+
+/** The red hold button across the action bar; a progress indicator in its place while finishing. */
+export function FinishTripControl({ flow, trip }: { flow: FinishFlow; trip: Trip }) {
+  return (
+    <View style={styles.control}>
+      {flow.finishing ? (
+        <View style={styles.busy}>
+          <ActivityIndicator color={AppColors.errorRed} accessibilityLabel="Finalizando viaje" />
+        </View>
+      ) : (
+        <HoldToConfirmButton
+          key={flow.attempt}
+          label={FINISH_LABEL}
+          danger
+          holdDuration={1200}
+          onConfirmed={() => void flow.finishFlow(trip)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  control: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
+  busy: { height: 60, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,175 @@
+import { useRouter } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { isReturnFormComplete, returnLegOf, startReturn, type ReturnLeg } from './returnTrip';
+import { useLeadToRunningTrip } from './useLeadToRunningTrip';
+import type { Trip } from '../../data/models/trip';
+import {
+  completedTripProvider,
+  driverIdProvider,
+  tariffRepositoryProvider,
+  tripRepositoryProvider,
+} from '../../providers';
+import { Routes } from '../../router/routes';
+import { handedTrip } from '../../router/tripHandOver';
+import { INVALIDATE } from '../../state/providerKinds';
+import { AppColors } from '../../theme/colors';
+import { poppins } from '../../theme/fonts';
+import { errorText } from '../../utils/errors';
+import { AppBar } from '../../widgets/AppBar';
+import { AppTextField } from '../../widgets/AppTextField';
+import { FilledButton } from '../../widgets/Buttons';
+import { HoldToConfirmButton } from '../../widgets/HoldToConfirmButton';
+import { ErrorView, LoadingView } from '../../widgets/StatusViews';
+import { useTransientMessage } from '../../widgets/TransientMessage';
+import { useBusyAction, type BusyAction } from '../../widgets/useBusyAction';
+
+export const RETURN_TRIP_MISSING = 'No encontramos el viaje terminado para preparar el regreso.';
+
+/**
+ * The return leg of the finished trip `tripId` (checked on arrival; null when the route had none
+ * or a malformed one). The trip handed with the navigation is used when this process has it; a
+ * reload or a link reads it from the store.
+ */
+export function ReturnTripScreen({ tripId }: { tripId: string | null }) {
+  const action = useBusyAction();
+  const toRunningTrip = useLeadToRunningTrip(action.busy);
+  // Taken once: the places are fixed when the screen opens.
+  const [given] = useState(() => (tripId ? handedTrip(tripId) : null));
+
+  let body;
+  if (toRunningTrip) body = <LoadingView />;
+  else if (given) body = <ReturnTripForm finished={given} action={action} />;
+  else if (tripId) body = <StoredFinishedTrip tripId={tripId} action={action} />;
+  else body = <NoFinishedTrip />;
+
+  return (
+    <View style={styles.page}>
+      {/* The screen replaced the whole stack: no way back, and no skipping the return leg. */}
+      <AppBar title="Viaje de regreso" />
+      {body}
+    </View>
+  );
+}
+
+function StoredFinishedTrip({ tripId, action }: { tripId: string; action: BusyAction }) {
+  const store = useStore();
+  const provider = completedTripProvider(tripId);
+  const finished = useAtomValue(provider);
+  if (finished.state === 'loading') return <LoadingView />;
+  if (finished.state === 'error') {
+    return <ErrorView error={finished.error} onRetry={() => store.set(provider, INVALIDATE)} />;
+  }
+  if (!finished.data) return <NoFinishedTrip />;
+  return <ReturnTripForm finished={finished.data} action={action} />;
+}
+
+function NoFinishedTrip() {
+  const router = useRouter();
+  return (
+    <View style={styles.missing}>
+      <Text style={styles.missingText}>{RETURN_TRIP_MISSING}</Text>
+      <FilledButton
+        label="IR AL INICIO"
+        onPress={() => {
+          if (router.canDismiss()) router.dismissAll();
+          router.replace(Routes.home);
+        }}
+      />
+    </View>
+  );
+}
+
+function ReturnTripForm({ finished, action }: { finished: Trip; action: BusyAction }) {
+  const router = useRouter();
+  const store = useStore();
+  const showMessage = useTransientMessage();
+  const [leg] = useState<ReturnLeg>(() => returnLegOf(finished));
+  const [guideNumber, setGuideNumber] = useState('');
+  const complete = isReturnFormComplete(guideNumber);
+
+  const _startReturn = () => {
+    if (!isReturnFormComplete(guideNumber)) return;
+    const services = {
+      driverId: store.get(driverIdProvider),
+      tariffs: store.get(tariffRepositoryProvider),
+      trips: store.get(tripRepositoryProvider),
+    };
+    void action.run(() => startReturn(services, leg, guideNumber), {
+      leavesScreen: true,
+      onSuccess: () => {
+        if (router.canDismiss()) router.dismissAll();
+        router.replace(Routes.activeTrip);
+      },
+      onFailure: (failure) => showMessage(`No se pudo iniciar el regreso: ${errorText(failure)}`),
+    });
+  };
+
+  return (
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <_ReadonlyRow label="Origen" value={leg.origin} />
+          <_ReadonlyRow label="Destino" value={leg.destination} />
+          <_ReadonlyRow label="Placa" value={leg.vehiclePlate} />
+          <AppTextField
+            label="Número de contenedor"
+            value={guideNumber}
+            onChangeText={setGuideNumber}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="default"
+          />
+        </ScrollView>
+        <View style={styles.bottom}>
+          {action.busy ? (
+            <View style={styles.busy}>
+              <ActivityIndicator color={AppColors.brandBlue} accessibilityLabel="Iniciando regreso" />
+            </View>
+          ) : (
+            <HoldToConfirmButton
+              key={action.attempt}
+              label="Mantén presionado para iniciar regreso"
+              enabled={complete}
+              onConfirmed={_startReturn}
+            />
+          )}
+        </View>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+export function _ReadonlyRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={label} accessibilityValue={{ text: value }}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  fill: { flex: 1 },
+  column: { padding: 20, gap: 12 },
+  bottom: { padding: 20 },
+  busy: { height: 60, alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    backgroundColor: AppColors.lightPanel,
+    borderRadius: 12,
+    padding: 16,
+  },
+  rowLabel: { ...poppins('400'), fontSize: 14, color: AppColors.mutedText },
+  // The label keeps its width; a long value wraps in what is left.
+  rowValue: { ...poppins('600'), fontSize: 14, color: AppColors.darkText, flex: 1, textAlign: 'right' },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
+  missingText: { ...poppins('400'), fontSize: 15, color: AppColors.darkText, textAlign: 'center' },
+});

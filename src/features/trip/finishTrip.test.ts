@@ -1,0 +1,114 @@
+import { finishTrip, type FinishTripServices, type VehiclePhotos } from './finishTrip';
+import { GeoPoint, type LocalFile } from '../../backend/types';
+import type { UploadPhotoInput } from '../../data/repositories/photoRepository';
+import type { TripCompletion } from '../../data/repositories/tripRepository';
+import type { TripFinalValues } from '../../services/tripTracker';
+
+const file = (name: string): LocalFile => ({ uri: `file:///${name}.jpg`, contentType: 'image/jpeg' });
+
+// Taken in another order than the dialog shows them: the uploads follow the order of taking.
+const photos: VehiclePhotos = new Map([
+  ['derecho', file('r')],
+  ['frontal', file('f')],
+  ['izquierdo', file('l')],
+  ['posterior', file('b')],
+]);
+
+const choices = { tripId: 't1', photos, tripType: 'round_trip', driverCondition: 'cansado' };
+
+/** Fakes that write every call into one journal, so the order across them shows. */
+function fakes({ failUpload = -1, failComplete = false } = {}) {
+  const journal: string[] = [];
+  let distanceMeters = 1000;
+  let uploads = 0;
+  const figures = (): TripFinalValues => ({
+    avgSpeedKmh: 40,
+    distanceKm: distanceMeters / 1000,
+    maxSpeedKmh: 72,
+    route: [new GeoPoint(-2.17, -79.92), new GeoPoint(-2.16, -79.92)],
+  });
+  const services: FinishTripServices = {
+    driverId: 'd1',
+    photos: {
+      uploadPhoto: jest.fn(async (input: UploadPhotoInput) => {
+        journal.push(`upload ${input.type} ${input.file.uri} ${input.tripId} ${input.driverId}`);
+        // The trip goes on while the photos upload.
+        distanceMeters += 500;
+        await Promise.resolve();
+        if (uploads++ === failUpload) {
+          throw new Error('upload failed');
+        }
+        journal.push('uploaded');
+        return 'url';
+      }),
+    },
+    trips: {
+      completeTrip: jest.fn(async (completion: TripCompletion) => {
+        journal.push(`complete ${completion.tripType} ${completion.driverCondition} ${completion.distanceKm}`);
+        if (failComplete) throw new Error('write failed');
+      }),
+    },
+    tracker: {
+      finalValues: jest.fn(() => {
+        journal.push('finalValues');
+        return figures();
+      }),
+      stop: jest.fn(async () => {
+        await Promise.resolve();
+        journal.push('stopped');
+      }),
+    },
+    renewCompletedTrips: jest.fn(() => journal.push('renew')),
+  };
+  return { journal, services };
+}
+
+describe('finishTrip', () => {
+  it('uploads one photo after the other, then completes with the figures of that moment, then stops', async () => {
+    const { journal, services } = fakes();
+    const result = await finishTrip(services, choices);
+    expect(journal).toEqual([
+      'upload vehiculo_derecho file:///r.jpg t1 d1',
+      'uploaded',
+      'upload vehiculo_frontal file:///f.jpg t1 d1',
+      'uploaded',
+      'upload vehiculo_izquierdo file:///l.jpg t1 d1',
+      'uploaded',
+      'upload vehiculo_posterior file:///b.jpg t1 d1',
+      'uploaded',
+      'finalValues',
+      'complete round_trip cansado 3',
+      'stopped',
+      'renew',
+    ]);
+    expect(services.trips.completeTrip).toHaveBeenCalledWith({
+      tripId: 't1',
+      tripType: 'round_trip',
+      driverCondition: 'cansado',
+      avgSpeedKmh: 40,
+      distanceKm: 3,
+      maxSpeedKmh: 72,
+      route: [new GeoPoint(-2.17, -79.92), new GeoPoint(-2.16, -79.92)],
+    });
+    expect(result.distanceKm).toBe(3);
+  });
+
+  it.each([0, 1, 3])('a failing upload %p stops there: no completion, the recording goes on', async (failing) => {
+    const { journal, services } = fakes({ failUpload: failing });
+    await expect(finishTrip(services, choices)).rejects.toThrow('upload failed');
+    expect(services.photos.uploadPhoto).toHaveBeenCalledTimes(failing + 1);
+    expect(journal.filter((line) => line === 'uploaded')).toHaveLength(failing);
+    expect(services.tracker.finalValues).not.toHaveBeenCalled();
+    expect(services.trips.completeTrip).not.toHaveBeenCalled();
+    expect(services.tracker.stop).not.toHaveBeenCalled();
+    expect(services.renewCompletedTrips).not.toHaveBeenCalled();
+  });
+
+  it('a failing completion leaves the recording on and the history as it was', async () => {
+    const { services } = fakes({ failComplete: true });
+    await expect(finishTrip(services, choices)).rejects.toThrow('write failed');
+    expect(services.photos.uploadPhoto).toHaveBeenCalledTimes(4);
+    expect(services.tracker.stop).not.toHaveBeenCalled();
+    expect(services.renewCompletedTrips).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,83 @@
+// The end of a trip, in the order a failure must leave the store: the vehicle photos one after
+// another, then the trip completed with the figures of that moment, then the recording stopped.
+// A failure part way leaves the trip running and the tracker recording.
+import type { LocalFile } from '../../backend/types';
+import { TripType } from '../../data/models/trip';
+import { vehiclePhotoType } from '../../data/models/tripPhoto';
+import type { PhotoRepository } from '../../data/repositories/photoRepository';
+import type { TripRepository } from '../../data/repositories/tripRepository';
+import type { TripFinalValues, TripTracker } from '../../services/tripTracker';
+
+/** The four sides of the vehicle, in the order the dialog shows them. */
+export const VEHICLE_PHOTO_SLOTS = [
+  { key: 'frontal', label: 'Frente' },
+  { key: 'izquierdo', label: 'Izquierda' },
+  { key: 'derecho', label: 'Derecha' },
+  { key: 'posterior', label: 'Atrás' },
+] as const;
+
+export type VehiclePhotoSlot = (typeof VEHICLE_PHOTO_SLOTS)[number]['key'];
+
+/** Slot to photo, in the order the slots first got one (a retake keeps its place). */
+export type VehiclePhotos = ReadonlyMap<VehiclePhotoSlot, LocalFile>;
+
+export interface ChoiceOption {
+  readonly key: string;
+  readonly label: string;
+}
+
+export const TRIP_TYPE_TITLE = '¿Tipo de viaje?';
+export const TRIP_TYPE_OPTIONS: readonly ChoiceOption[] = [
+  { key: TripType.oneWay, label: 'Solo de ida' },
+  { key: TripType.roundTrip, label: 'Ida y vuelta' },
+];
+
+export const DRIVER_CONDITION_TITLE = '¿Cómo te sientes?';
+export const DRIVER_CONDITION_OPTIONS: readonly ChoiceOption[] = [
+  { key: 'bien', label: 'Bien' },
+  { key: 'cansado', label: 'Cansado' },
+  { key: 'muy_cansado', label: 'Muy cansado' },
+  { key: 'fatigado', label: 'Fatigado' },
+];
+
+export const FINISH_FAILED_PREFIX = 'No se pudo finalizar: ';
+
+export interface FinishTripServices {
+  readonly driverId: string;
+  readonly photos: Pick<PhotoRepository, 'uploadPhoto'>;
+  readonly trips: Pick<TripRepository, 'completeTrip'>;
+  readonly tracker: Pick<TripTracker, 'finalValues' | 'stop'>;
+  /** Marks the completed trips for a fresh read, so the history shows this one. */
+  readonly renewCompletedTrips: () => void;
+}
+
+export interface FinishTripChoices {
+  readonly tripId: string;
+  readonly photos: VehiclePhotos;
+  readonly tripType: string;
+  readonly driverCondition: string;
+}
+
+/** Files the vehicle photos, completes the trip, stops the recording; resolves to the figures stored. */
+export async function finishTrip(services: FinishTripServices, choices: FinishTripChoices): Promise<TripFinalValues> {
+  const { driverId, photos, trips, tracker } = services;
+  const { tripId } = choices;
+  // One after another: a failure stops at that photo, and the ones before it stay filed.
+  for (const [slot, file] of choices.photos) {
+    await photos.uploadPhoto({ driverId, tripId, type: vehiclePhotoType(slot), file });
+  }
+  // Taken after the uploads, which may last a while on a slow network: the figures of the end.
+  const figures = tracker.finalValues();
+  await trips.completeTrip({
+    tripId,
+    tripType: choices.tripType,
+    driverCondition: choices.driverCondition,
+    avgSpeedKmh: figures.avgSpeedKmh,
+    distanceKm: figures.distanceKm,
+    maxSpeedKmh: figures.maxSpeedKmh,
+    route: figures.route,
+  });
+  await tracker.stop();
+  services.renewCompletedTrips();
+  return figures;
+}

@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAwaitedOverlay } from './awaitedOverlay';
+import { AppColors } from '../theme/colors';
+import { poppins } from '../theme/fonts';
+
+export interface AppDialogProps {
+  visible: boolean;
+  /** The back gesture, Escape on the web, and a tap outside when `tapOutsideCloses`. */
+  onDismiss: () => void;
+  tapOutsideCloses: boolean;
+  children: ReactNode;
+  testID?: string;
+}
+
+/** A white dialog in the middle of the screen, over a shade. */
+export function AppDialog({ visible, onDismiss, tapOutsideCloses, children, testID }: AppDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={styles.frame}>
+        <Pressable
+          style={styles.shade}
+          onPress={tapOutsideCloses ? onDismiss : undefined}
+          accessible={tapOutsideCloses}
+          accessibilityLabel={tapOutsideCloses ? 'Cerrar' : undefined}
+          testID="dialog-shade"
+        />
+        <View style={styles.dialog} accessibilityViewIsModal testID={testID}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function DialogTitle({ children }: { children: string }) {
+  return (
+    <Text style={styles.title} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+/** The row of buttons at the bottom right of a dialog. */
+export function DialogActions({ children }: { children: ReactNode }) {
+  return <View style={styles.actions}>{children}</View>;
+}
+
+export interface DialogSpec {
+  readonly content: ReactNode;
+  readonly tapOutsideCloses: boolean;
+  readonly testID?: string;
+}
+
+/**
+ * Dialogs that are awaited: `openDialog` shows what `build` describes and resolves with the value
+ * passed to `close`, or with null when dismissed or when the screen goes away. Render `dialog`.
+ */
+export function useDialog(): {
+  dialog: ReactNode;
+  openDialog: <T>(build: (close: (value: T) => void) => DialogSpec) => Promise<T | null>;
+} {
+  const { overlay, show } = useAwaitedOverlay<DialogSpec>();
+  const dialog = overlay ? (
+    <AppDialog
+      visible={overlay.visible}
+      onDismiss={overlay.dismiss}
+      tapOutsideCloses={overlay.payload.tapOutsideCloses}
+      testID={overlay.payload.testID}
+    >
+      {overlay.payload.content}
+    </AppDialog>
+  ) : null;
+  return { dialog, openDialog: show };
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  dialog: {
+    width: '100%',
+    maxWidth: 560,
+    backgroundColor: AppColors.white,
+    borderRadius: 28,
+    padding: 24,
+    gap: 16,
+  },
+  title: { ...poppins('700'), fontSize: 20, color: AppColors.darkText },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
+});
