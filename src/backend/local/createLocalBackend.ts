@@ -4,7 +4,9 @@ import { LocalAuth } from './localAuth';
 import { LocalFiles } from './localFiles';
 import type { LocalPersistence } from './localPersistence';
 import { LocalStore } from './localStore';
-import { dumpState, parseSeed, restoreState, serializeState, type LocalState, type Seed, type SeedJson } from './seed';
+import { dumpState, restoreState, serializeState, type SeedJson } from './persistedState';
+import { parseSeed, type Seed } from './seed';
+import type { LocalState } from './state';
 
 export interface LocalBackend extends Backend {
   readonly kind: 'local';

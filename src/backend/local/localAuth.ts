@@ -1,7 +1,7 @@
 import { BackendError, type AuthService, type AuthUser, type Unsubscribe } from '../types';
 import type { Faults } from './faults';
-import { later } from './localStore';
-import type { LocalState } from './seed';
+import { later } from './later';
+import type { LocalState } from './state';
 
 // Loose on purpose, like the hosted service: one "@", no blanks, a dot in the domain.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -3,7 +3,7 @@ import { BackendError, type FileStore, type LocalFile } from '../types';
 import { encodeBase64 } from './base64';
 import type { Faults } from './faults';
 import { readLocalFile } from './readLocalFile';
-import type { LocalState } from './seed';
+import type { LocalState } from './state';
 
 export interface FileKeeping {
   saveFile(path: string, bytes: Uint8Array): Promise<void>;

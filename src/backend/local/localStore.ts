@@ -1,3 +1,4 @@
+import { compareCodeUnits } from '../../utils/compare';
 import {
   BackendError,
   type DocData,
@@ -7,14 +8,10 @@ import {
   type Unsubscribe,
 } from '../types';
 import type { Faults } from './faults';
+import { later } from './later';
 import { newDocumentId } from './randomId';
-import { compareIds, type LocalState } from './seed';
+import type { LocalState } from './state';
 import { copyData, fieldAt, matchesFilter, valuesEqual } from './values';
-
-/** Runs a callback after the current call returns, as the hosted SDKs deliver their events. */
-export function later(callback: () => void): void {
-  void Promise.resolve().then(callback);
-}
 
 function checkSegment(kind: string, name: string): void {
   if (typeof name !== 'string' || name === '' || name.includes('/')) {
@@ -175,7 +172,7 @@ export class LocalStore implements DocumentStore {
     if (!docs) return [];
     const filters = query.where ?? [];
     const out: DocSnapshot[] = [];
-    for (const id of [...docs.keys()].sort(compareIds)) {
+    for (const id of [...docs.keys()].sort(compareCodeUnits)) {
       const data = docs.get(id)!;
       if (filters.every(([field, value]) => matchesFilter(fieldAt(data, field), value))) {
         out.push({ id, exists: true, data: copyData(data) });
