@@ -54,6 +54,8 @@ const EXPENSE_TYPES = ['alimentacion', 'peaje', 'combustible', 'lubricantes', 'o
 const DRIVER_CONDITIONS = ['bien', 'cansado', 'muy_cansado', 'fatigado'];
 const FILE_FOLDERS = ['photos', 'incidents', 'expenses'];
 const READABLE_WHEN_SIGNED_IN = ['tariffs', 'picker_locations', 'app_config'];
+export type WriteKind = 'create' | 'update';
+
 export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 
 const isText = (value: DocValue | undefined): value is string => typeof value === 'string';
@@ -146,24 +148,38 @@ export class AccessRules {
     }
   }
 
-  /** A set, update or delete: `before` is the stored document (undefined when none), `after` null for a delete. */
-  checkWrite(collection: string, id: string, before: DocData | undefined, after: DocData | null): void {
-    if (this.uid === null || !this.mayWrite(collection, id, before, after)) throw permissionDenied();
+  /**
+   * A write as the rules see it: a set of a new document is a create, a set over one or an update is
+   * an update (judged even when the document is missing, as Firestore does before it answers
+   * not-found). `before` is the stored document, undefined when none.
+   */
+  checkWrite(kind: WriteKind, collection: string, id: string, before: DocData | undefined, after: DocData): void {
+    if (this.uid === null || !this.mayWrite(kind, collection, id, before, after)) throw permissionDenied();
   }
 
-  private mayWrite(collection: string, id: string, before: DocData | undefined, after: DocData | null): boolean {
-    if (collection === 'locations') return id === this.uid && (after === null || this.isLocation(after));
-    if (after === null) return false;
+  checkDelete(collection: string, id: string): void {
+    if (this.uid === null || collection !== 'locations' || id !== this.uid) throw permissionDenied();
+  }
+
+  private mayWrite(
+    kind: WriteKind,
+    collection: string,
+    id: string,
+    before: DocData | undefined,
+    after: DocData,
+  ): boolean {
+    if (collection === 'locations') return id === this.uid && this.isLocation(after);
     if (collection === 'trips') {
-      if (before === undefined) return this.isNewTrip(after);
+      if (kind === 'create') return this.isNewTrip(after);
       return (
+        before !== undefined &&
         this.owns(before) &&
         before.status === 'active' &&
         ((changedOnly(before, after, PROGRESS_KEYS) && hasFigures(after)) || this.isCompletion(before, after))
       );
     }
     // Photos, incidents and expenses are written once and never changed.
-    if (before !== undefined) return false;
+    if (kind !== 'create') return false;
     switch (collection) {
       case 'photos':
         return this.isPhoto(after);

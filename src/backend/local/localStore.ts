@@ -93,7 +93,8 @@ export class LocalStore implements DocumentStore {
     checkSegment('document id', id);
     const copy = copyData(data);
     this.faults.gate('store.set', collection);
-    this.access?.checkWrite(collection, id, this.state.docs.get(collection)?.get(id), copy);
+    const before = this.state.docs.get(collection)?.get(id);
+    this.access?.checkWrite(before ? 'update' : 'create', collection, id, before, copy);
     this.collection(collection).set(id, copy);
     this.changed(collection);
     await this.persist();
@@ -106,9 +107,9 @@ export class LocalStore implements DocumentStore {
     this.faults.gate('store.update', collection);
     const docs = this.collection(collection);
     const existing = docs.get(id);
-    if (!existing) throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
     const merged = { ...existing, ...copy };
-    this.access?.checkWrite(collection, id, existing, merged);
+    this.access?.checkWrite('update', collection, id, existing, merged);
+    if (!existing) throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
     docs.set(id, merged);
     this.changed(collection);
     await this.persist();
@@ -118,7 +119,7 @@ export class LocalStore implements DocumentStore {
     checkSegment('collection', collection);
     checkSegment('document id', id);
     this.faults.gate('store.delete', collection);
-    this.access?.checkWrite(collection, id, this.state.docs.get(collection)?.get(id), null);
+    this.access?.checkDelete(collection, id);
     if (this.state.docs.get(collection)?.delete(id)) {
       this.changed(collection);
       await this.persist();
