@@ -216,7 +216,7 @@ export async function startEmulators() {
 }
 
 /** Runs a command with the emulators up; resolves its exit code (MISSING when a piece is missing). */
-export async function withEmulators(command, args) {
+export async function withEmulators(command, args, extraEnv = {}) {
   let emulators;
   try {
     emulators = await startEmulators();
@@ -225,7 +225,11 @@ export async function withEmulators(command, args) {
     return error instanceof MissingPiece ? MISSING : 1;
   }
   try {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...emulators.env } });
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...emulators.env, ...extraEnv },
+    });
     return await new Promise((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
   } finally {
     await emulators.stop();

@@ -467,7 +467,9 @@ function completion(extra: DocData = {}): DocData {
 
 // Storage rules are not evaluated by the emulator here (its rules runtime cannot be installed),
 // so the files' access model is tested on the local backend alone.
-describe('file access on the local backend', () => {
+const describeLocal = selectedBackends().includes('local') ? describe : describe.skip;
+
+describeLocal('file access on the local backend', () => {
   const jpeg = (bytes: number) => ({
     uri: `data:image/jpeg;base64,${Buffer.alloc(bytes, 1).toString('base64')}`,
     contentType: 'image/jpeg',
