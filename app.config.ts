@@ -29,6 +29,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: 'ec.pelmoria.driver',
+    // The project's google-services.json, named by the build (an EAS file variable); never committed.
+    googleServicesFile: process.env.GOOGLE_SERVICES_JSON?.trim() || undefined,
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#F4F6FA' },
     permissions: [
       'android.permission.ACCESS_FINE_LOCATION',

@@ -1,10 +1,12 @@
-// npm test: type check, lint, unit and component tests, then the browser journeys on the web export.
+// npm test: type check, lint, unit and component tests, the Firebase half of the backend contract
+// and the Firestore rules on the emulators, then the browser journeys on the web export.
 // Ends with one line totalling every suite: "N passed, N failed[, N skipped]".
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
+import { MISSING, withEmulators } from './firebase-emulators.mjs';
 import { ensureDependencies, ensureWebExport, run } from './lib.mjs';
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
@@ -42,6 +44,34 @@ jestSuite('Date tests in a zone with daylight saving', ['src/features/history', 
   ...process.env,
   TZ: 'Europe/Madrid',
 });
+
+console.log('\n== Firebase adapter and access rules on the emulators');
+const firebaseOut = path.join(report, 'firebase.json');
+const firebaseRun = await withEmulators(
+  'npx',
+  [
+    'jest',
+    '--ci',
+    '--runInBand',
+    // A watch test that fails before its unsubscribe leaves the SDK's listener open.
+    '--forceExit',
+    '--json',
+    `--outputFile=${firebaseOut}`,
+    'src/backend/contract.test.ts',
+    'src/backend/access.test.ts',
+  ],
+  { CONTRACT_BACKENDS: 'firebase' },
+);
+if (firebaseRun === MISSING) {
+  console.log('Firebase half skipped: a piece is missing (see above)');
+  totals.skipped += 1;
+} else if (existsSync(firebaseOut)) {
+  const firebase = JSON.parse(readFileSync(firebaseOut, 'utf8'));
+  totals.passed += firebase.numPassedTests;
+  totals.failed += firebase.numFailedTests + firebase.numRuntimeErrorTestSuites;
+  // A run that ran nothing proves nothing.
+  if (firebase.numPassedTests === 0) totals.failed += 1;
+} else totals.failed += 1;
 
 console.log('\n== Browser journeys');
 let browserReady = true;

@@ -4,7 +4,7 @@ import * as Font from 'expo-font';
 import { activateAttestation, createBackend } from './backend/createBackend';
 import { readBackendConfig } from './config/backendConfig';
 import { loadLocaleData } from './locale';
-import { createAppStore, type AppStore } from './providers';
+import { createAppStore, demoDriveProvider, locationSourceProvider, makeDemoDrive, type AppStore } from './providers';
 import { appFontAssets } from './theme/fontAssets';
 
 export interface StartedApp {
@@ -23,8 +23,14 @@ async function startUp(): Promise<StartedApp> {
   const backend = await createBackend(config);
   // 4. App attestation before anything is shown.
   await activateAttestation(backend, config);
-  // 5. The one container of the process.
-  return { store: createAppStore(backend) };
+  // 5. The one container of the process; the web demo's drive feeds the tracker through the location source.
+  const store = createAppStore(backend);
+  const drive = makeDemoDrive(backend);
+  if (drive) {
+    store.set(demoDriveProvider, drive);
+    store.set(locationSourceProvider, drive);
+  }
+  return { store };
 }
 
 /** The single entry point; runs once per process. */

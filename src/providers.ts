@@ -1,6 +1,7 @@
 // The app's providers, one file per resource under queries/, all in the process's one container.
 export * from './queries/backend';
 export * from './queries/catalogue';
+export * from './queries/demoDrive';
 export * from './queries/driver';
 export * from './queries/reports';
 export * from './queries/tracking';

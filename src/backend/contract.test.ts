@@ -2,12 +2,23 @@
  * @jest-environment ./src/backend/testing/hostFetchEnvironment.js
  */
 // One behaviour, two backends. Always runs against the local backend; against the Firebase
-// adapter too when the emulators are up:
-//   firebase emulators:exec --project demo-pelmoria --config src/backend/testing/firebase.json \
-//     --only auth,firestore,storage "npx jest src/backend/contract.test.ts"
+// adapter too when the emulators are up (npm test starts them, or by hand:
+//   node scripts/firebase-emulators.mjs exec -- npx jest --runInBand --forceExit src/backend).
+// The store's own behaviour is tested without access rules: on an emulator project with every
+// rule open, and on a local backend that enforces none. access.test.ts tests the rules.
 
 import { createLocalBackend } from './local';
 import { decodeDataUrl } from './local/readLocalFile';
+import {
+  clearAccounts,
+  clearDocuments,
+  createAccount,
+  emulatorBackend,
+  hostFetch,
+  openAllRules,
+  OPEN_PROJECT,
+  selectedBackends,
+} from './testing/emulators';
 import {
   BackendError,
   GeoPoint,
@@ -42,70 +53,24 @@ const localHarness: Harness = {
   },
 };
 
-function emulatorHost(variable: string): string {
-  const host = process.env[variable]!;
-  if (!/^127\.0\.0\.1:\d+$/.test(host)) throw new Error(`${variable} must point at 127.0.0.1, got ${host}`);
-  return host;
-}
-
 function firebaseHarness(): Harness {
-  const projectId = 'demo-pelmoria';
-  const firestoreHost = emulatorHost('FIRESTORE_EMULATOR_HOST');
-  const authHost = emulatorHost('FIREBASE_AUTH_EMULATOR_HOST');
-  const storageHost = emulatorHost('FIREBASE_STORAGE_EMULATOR_HOST');
-  const hostFetch = (globalThis as { __hostFetch?: typeof fetch }).__hostFetch!;
-  // The SDK under Node reads the global fetch; Expo's Jest setup left a stub there.
-  globalThis.fetch = hostFetch;
-  const port = (host: string) => Number(host.split(':')[1]);
-  const { createFirebaseBackend } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('./firebase/createFirebaseBackend') as typeof import('./firebase/createFirebaseBackend');
-  const backend = createFirebaseBackend(
-    {
-      apiKey: 'fake-api-key',
-      authDomain: `${projectId}.firebaseapp.com`,
-      projectId,
-      storageBucket: `${projectId}.appspot.com`,
-      messagingSenderId: '0',
-      appId: '1:0:web:0',
-    },
-    {
-      appName: 'contract',
-      persistSession: false,
-      emulators: {
-        firestore: { host: '127.0.0.1', port: port(firestoreHost) },
-        auth: `http://${authHost}`,
-        storage: { host: '127.0.0.1', port: port(storageHost) },
-      },
-    },
-  );
+  const backend = emulatorBackend(OPEN_PROJECT, 'contract');
+  let rulesOpened = false;
   return {
     name: 'firebase',
     credentialCodes: ['invalid-credential'],
     async start() {
+      if (!rulesOpened) await openAllRules(OPEN_PROJECT);
+      rulesOpened = true;
       await backend.auth.signOut();
-      await hostFetch(`http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
-        method: 'DELETE',
-      });
-      await hostFetch(`http://${authHost}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
-      const response = await hostFetch(
-        `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ ...ACCOUNT, returnSecureToken: true }),
-        },
-      );
-      const { localId } = (await response.json()) as { localId: string };
-      return { backend, uid: localId };
+      await clearDocuments(OPEN_PROJECT);
+      await clearAccounts();
+      return { backend, uid: await createAccount(ACCOUNT.email, ACCOUNT.password) };
     },
   };
 }
 
-const emulatorsUp = ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST', 'FIREBASE_STORAGE_EMULATOR_HOST'].every(
-  (name) => !!process.env[name],
-);
-const harnesses: Harness[] = emulatorsUp ? [localHarness, firebaseHarness()] : [localHarness];
+const harnesses: Harness[] = selectedBackends().map((name) => (name === 'local' ? localHarness : firebaseHarness()));
 
 /** Waits until the check passes, polling; the hosted service answers in its own time. */
 async function eventually(check: () => void, timeoutMs = 5000): Promise<void> {
@@ -136,7 +101,7 @@ async function download(url: string): Promise<{ text: string; contentType: strin
     const { bytes, contentType } = decodeDataUrl(url);
     return { text: new TextDecoder().decode(bytes), contentType };
   }
-  const response = await (globalThis as { __hostFetch?: typeof fetch }).__hostFetch!(url);
+  const response = await hostFetch()(url);
   return { text: await response.text(), contentType: response.headers.get('content-type') };
 }
 

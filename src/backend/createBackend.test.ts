@@ -18,6 +18,8 @@ describe('createBackend without Firebase', () => {
     const persistence = new MemoryPersistence();
     const backend = await createBackend(NO_FIREBASE, { persistence });
     expect(backend.kind).toBe('local');
+    // The demo refuses what a deployed project refuses: nothing is readable before signing in.
+    await expect(backend.store.get('drivers', 'demo-driver')).rejects.toMatchObject({ code: 'permission-denied' });
     await backend.auth.signInWithEmailAndPassword('conductor@pelmoria.test', 'pelmoria123');
     expect((await backend.store.get('drivers', 'demo-driver')).exists).toBe(true);
 

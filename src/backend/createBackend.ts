@@ -29,7 +29,12 @@ export async function createBackend(
   }
   const onWeb = Platform.OS === 'web';
   const seed = options.seed ?? (onWeb ? readWebSeed() : undefined) ?? (demoSeed as Seed);
-  const backend = await openLocalBackend({ seed, persistence: options.persistence ?? createPlatformPersistence() });
+  const backend = await openLocalBackend({
+    seed,
+    persistence: options.persistence ?? createPlatformPersistence(),
+    // The demo meets the refusals a deployed project gives.
+    enforceRules: true,
+  });
   if (onWeb) installWebGlobals(backend);
   return backend;
 }

@@ -13,6 +13,10 @@ describe('errorText', () => {
       new BackendError('permission-denied', 'Missing or insufficient permissions.'),
       'No tienes permiso para esta operación.',
     ],
+    [
+      new BackendError('unauthorized', 'User does not have permission to access this object.'),
+      'No tienes permiso para esta operación.',
+    ],
     [new BackendError('network-request-failed'), 'Sin conexión. Revisa tu internet.'],
     [new BackendError('deadline-exceeded'), 'El servidor tardó demasiado en responder. Intenta de nuevo.'],
     [new BackendError('resource-exhausted'), 'El servidor está saturado. Intenta más tarde.'],

@@ -18,6 +18,8 @@ const backendMessages: ReadonlyMap<string, string> = new Map([
   ['network-request-failed', 'Sin conexión. Revisa tu internet.'],
   ['deadline-exceeded', 'El servidor tardó demasiado en responder. Intenta de nuevo.'],
   ['permission-denied', 'No tienes permiso para esta operación.'],
+  // The file store's refusal by its rules.
+  ['unauthorized', 'No tienes permiso para esta operación.'],
   ['not-found', 'No se encontró el registro.'],
   ['resource-exhausted', 'El servidor está saturado. Intenta más tarde.'],
   ['unauthenticated', 'Tu sesión expiró. Vuelve a iniciar sesión.'],

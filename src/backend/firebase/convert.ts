@@ -6,13 +6,8 @@ import {
   type DocumentData,
 } from 'firebase/firestore';
 
+import { isPlainObject } from '../../utils/plainObject';
 import { BackendError, GeoPoint, Timestamp, UnsupportedValue, type DocData, type DocValue } from '../types';
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 /** A port value as the SDK stores it. */
 export function toSdkValue(value: DocValue): unknown {

@@ -38,6 +38,7 @@ import {
 } from 'firebase/storage';
 
 import type { FirebaseConfig } from '../../config/backendConfig';
+import { compareCodeUnits } from '../../utils/compare';
 import { checkFilePath } from '../paths';
 import type {
   AuthService,
@@ -80,7 +81,7 @@ function snapshotOf(snapshot: DocumentSnapshot): DocSnapshot {
   return { id: snapshot.id, exists: snapshot.exists(), data: data ? fromSdkData(data) : {} };
 }
 
-const byId = (a: DocSnapshot, b: DocSnapshot) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+const byId = (a: DocSnapshot, b: DocSnapshot) => compareCodeUnits(a.id, b.id);
 
 class FirestoreStore implements DocumentStore {
   constructor(private readonly db: Firestore) {}

@@ -1,10 +1,13 @@
 import type { Backend } from '../types';
+import { AccessRules } from './accessRules';
 import { Faults } from './faults';
 import { LocalAuth } from './localAuth';
 import { LocalFiles } from './localFiles';
 import type { LocalPersistence } from './localPersistence';
 import { LocalStore } from './localStore';
-import { dumpState, parseSeed, restoreState, serializeState, type LocalState, type Seed, type SeedJson } from './seed';
+import { dumpState, restoreState, serializeState, type SeedJson } from './persistedState';
+import { parseSeed, type Seed } from './seed';
+import type { LocalState } from './state';
 
 export interface LocalBackend extends Backend {
   readonly kind: 'local';
@@ -28,6 +31,11 @@ export interface LocalBackend extends Backend {
 export interface LocalBackendOptions {
   /** Where writes are kept; without one the state lives only as long as the backend. */
   readonly persistence?: LocalPersistence;
+  /**
+   * true: refuse what firestore.rules and storage.rules refuse (the app's backend does).
+   * Default false, for tests of the store itself and of code that writes without a session.
+   */
+  readonly enforceRules?: boolean;
 }
 
 /** Runs persistence work one piece at a time, in the order the writes happened. */
@@ -83,6 +91,7 @@ function assemble(
   state: LocalState,
   seedHash: string,
   persistence: LocalPersistence | null,
+  enforceRules: boolean,
 ): {
   backend: LocalBackend;
   persister: Persister;
@@ -90,15 +99,22 @@ function assemble(
   const faults = new Faults();
   const persister = new Persister(persistence, () => serializeState(state, seedHash));
   const saveState = () => persister.saveState();
+  const access = enforceRules ? new AccessRules(state) : null;
+  const store = new LocalStore(state, faults, saveState, access);
   const backend: LocalBackend = {
     kind: 'local',
-    store: new LocalStore(state, faults, saveState),
-    auth: new LocalAuth(state, faults, saveState),
-    files: new LocalFiles(state, faults, {
-      saveState,
-      saveFile: (path, bytes) => persister.saveFile(path, bytes),
-      loadFile: (path) => persister.loadFile(path),
-    }),
+    store,
+    auth: new LocalAuth(state, faults, saveState, () => store.authChanged()),
+    files: new LocalFiles(
+      state,
+      faults,
+      {
+        saveState,
+        saveFile: (path, bytes) => persister.saveFile(path, bytes),
+        loadFile: (path) => persister.loadFile(path),
+      },
+      access,
+    ),
     dump: () => dumpState(state),
     failNext: (operation, code, message) => faults.failNext(operation, code, message),
     setOffline: (offline) => faults.setOffline(offline),
@@ -113,7 +129,12 @@ function assemble(
  */
 export function createLocalBackend(seed?: Seed | string, options: LocalBackendOptions = {}): LocalBackend {
   const parsed = parseSeed(seed);
-  const { backend, persister } = assemble(parsed.state, parsed.hash, options.persistence ?? null);
+  const { backend, persister } = assemble(
+    parsed.state,
+    parsed.hash,
+    options.persistence ?? null,
+    options.enforceRules ?? false,
+  );
   void persister.startOver(parsed.state);
   return backend;
 }
@@ -125,11 +146,13 @@ export function createLocalBackend(seed?: Seed | string, options: LocalBackendOp
 export async function openLocalBackend(options: {
   seed?: Seed | string;
   persistence: LocalPersistence;
+  enforceRules?: boolean;
 }): Promise<LocalBackend> {
   const parsed = parseSeed(options.seed);
+  const enforceRules = options.enforceRules ?? false;
   const restored = restoreState(await options.persistence.load(), parsed.hash);
-  if (restored) return assemble(restored, parsed.hash, options.persistence).backend;
-  const { backend, persister } = assemble(parsed.state, parsed.hash, options.persistence);
+  if (restored) return assemble(restored, parsed.hash, options.persistence, enforceRules).backend;
+  const { backend, persister } = assemble(parsed.state, parsed.hash, options.persistence, enforceRules);
   await persister.startOver(parsed.state);
   return backend;
 }

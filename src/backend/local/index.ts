@@ -5,12 +5,11 @@ export {
   type LocalBackendOptions,
 } from './createLocalBackend';
 export { MemoryPersistence, type LocalPersistence } from './localPersistence';
+export type { DumpedFile, SeedJson } from './persistedState';
 export {
   SeedError,
-  type DumpedFile,
   type Seed,
   type SeedFile,
-  type SeedJson,
   type SeedUser,
   type TaggedCollections,
   type TaggedDoc,

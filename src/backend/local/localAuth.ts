@@ -1,7 +1,7 @@
 import { BackendError, type AuthService, type AuthUser, type Unsubscribe } from '../types';
 import type { Faults } from './faults';
-import { later } from './localStore';
-import type { LocalState } from './seed';
+import { later } from './later';
+import type { LocalState } from './state';
 
 // Loose on purpose, like the hosted service: one "@", no blanks, a dot in the domain.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -23,6 +23,8 @@ export class LocalAuth implements AuthService {
     private readonly state: LocalState,
     private readonly faults: Faults,
     private readonly persist: () => Promise<void>,
+    /** Told after the listeners of every change of user. */
+    private readonly onSwitch: () => void = () => undefined,
   ) {}
 
   onAuthStateChanged(onNext: (user: AuthUser | null) => void): Unsubscribe {
@@ -67,6 +69,8 @@ export class LocalAuth implements AuthService {
         if (listener.active) listener.onNext(user);
       });
     }
+    // After the listeners have had their turn, so watches they close in answer are gone by then.
+    later(() => later(this.onSwitch));
     await this.persist();
   }
 }

@@ -1,9 +1,10 @@
 import { checkFilePath } from '../paths';
 import { BackendError, type FileStore, type LocalFile } from '../types';
+import type { AccessRules } from './accessRules';
 import { encodeBase64 } from './base64';
 import type { Faults } from './faults';
 import { readLocalFile } from './readLocalFile';
-import type { LocalState } from './seed';
+import type { LocalState } from './state';
 
 export interface FileKeeping {
   saveFile(path: string, bytes: Uint8Array): Promise<void>;
@@ -17,6 +18,7 @@ export class LocalFiles implements FileStore {
     private readonly state: LocalState,
     private readonly faults: Faults,
     private readonly keeping: FileKeeping,
+    private readonly access: AccessRules | null = null,
   ) {}
 
   async upload(path: string, file: LocalFile): Promise<void> {
@@ -25,6 +27,7 @@ export class LocalFiles implements FileStore {
     const content = await readLocalFile(file.uri);
     const contentType = file.contentType || content.contentType || 'application/octet-stream';
     const bytes = content.bytes.slice();
+    this.access?.checkUpload(path, contentType, bytes.length, this.state.files.has(path));
     this.state.files.set(path, { contentType, size: bytes.length, bytes });
     await this.keeping.saveFile(path, bytes);
     await this.keeping.saveState();
@@ -33,6 +36,7 @@ export class LocalFiles implements FileStore {
   async downloadUrl(path: string): Promise<string> {
     checkFilePath(path);
     this.faults.gate('files.downloadUrl', path);
+    this.access?.checkDownload(path);
     const file = this.state.files.get(path);
     if (file && file.bytes === null) file.bytes = await this.keeping.loadFile(path);
     if (!file?.bytes) throw new BackendError('object-not-found', `Object '${path}' does not exist.`);

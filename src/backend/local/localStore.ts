@@ -1,3 +1,4 @@
+import { compareCodeUnits } from '../../utils/compare';
 import {
   BackendError,
   type DocData,
@@ -6,15 +7,12 @@ import {
   type Query,
   type Unsubscribe,
 } from '../types';
+import type { AccessRules } from './accessRules';
 import type { Faults } from './faults';
+import { later } from './later';
 import { newDocumentId } from './randomId';
-import { compareIds, type LocalState } from './seed';
+import type { LocalState } from './state';
 import { copyData, fieldAt, matchesFilter, valuesEqual } from './values';
-
-/** Runs a callback after the current call returns, as the hosted SDKs deliver their events. */
-export function later(callback: () => void): void {
-  void Promise.resolve().then(callback);
-}
 
 function checkSegment(kind: string, name: string): void {
   if (typeof name !== 'string' || name === '' || name.includes('/')) {
@@ -72,6 +70,8 @@ export class LocalStore implements DocumentStore {
     private readonly state: LocalState,
     private readonly faults: Faults,
     private readonly persist: () => Promise<void>,
+    /** null: every call is allowed, for tests of the store itself. */
+    private readonly access: AccessRules | null = null,
   ) {}
 
   newId(collection: string): string {
@@ -84,6 +84,7 @@ export class LocalStore implements DocumentStore {
     checkSegment('document id', id);
     this.faults.gate('store.get', collection);
     const data = this.state.docs.get(collection)?.get(id);
+    this.access?.checkGet(collection, id, data);
     return data ? { id, exists: true, data: copyData(data) } : { id, exists: false, data: {} };
   }
 
@@ -92,6 +93,8 @@ export class LocalStore implements DocumentStore {
     checkSegment('document id', id);
     const copy = copyData(data);
     this.faults.gate('store.set', collection);
+    const before = this.state.docs.get(collection)?.get(id);
+    this.access?.checkWrite(before ? 'update' : 'create', collection, id, before, copy);
     this.collection(collection).set(id, copy);
     this.changed(collection);
     await this.persist();
@@ -104,8 +107,10 @@ export class LocalStore implements DocumentStore {
     this.faults.gate('store.update', collection);
     const docs = this.collection(collection);
     const existing = docs.get(id);
+    const merged = { ...existing, ...copy };
+    this.access?.checkWrite('update', collection, id, existing, merged);
     if (!existing) throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
-    docs.set(id, { ...existing, ...copy });
+    docs.set(id, merged);
     this.changed(collection);
     await this.persist();
   }
@@ -114,6 +119,7 @@ export class LocalStore implements DocumentStore {
     checkSegment('collection', collection);
     checkSegment('document id', id);
     this.faults.gate('store.delete', collection);
+    this.access?.checkDelete(collection, id);
     if (this.state.docs.get(collection)?.delete(id)) {
       this.changed(collection);
       await this.persist();
@@ -123,6 +129,7 @@ export class LocalStore implements DocumentStore {
   async query(query: Query): Promise<DocSnapshot[]> {
     checkQuery(query);
     this.faults.gate('store.query', query.collection);
+    this.access?.checkQuery(query);
     return this.run(query);
   }
 
@@ -139,6 +146,7 @@ export class LocalStore implements DocumentStore {
       failure = error as BackendError;
     }
     if (!failure && this.faults.isOffline) failure = this.faults.check('store.query', query.collection);
+    if (!failure) failure = this.refusal(query);
     if (failure) {
       const error = failure;
       later(() => {
@@ -154,20 +162,39 @@ export class LocalStore implements DocumentStore {
     return unsubscribe;
   }
 
-  private deliver(watcher: Watcher): void {
+  private deliver(watcher: Watcher, authOnly = false): void {
     if (!watcher.active) return;
+    // A sign-out or a change of driver ends a watch the new user may not hold, as the hosted store does.
+    const refused = this.refusal(watcher.query);
+    if (refused) return this.end(watcher, refused);
+    if (authOnly) return;
     const docs = this.run(watcher.query);
     if (watcher.last && sameResult(watcher.last, docs)) return;
     // An offline switch must not end watches that were already running: they keep what they had.
     const failure = this.faults.isOffline ? null : this.faults.check('store.query', watcher.query.collection);
-    if (failure) {
-      watcher.active = false;
-      this.watchers.delete(watcher);
-      watcher.onError(failure);
-      return;
-    }
+    if (failure) return this.end(watcher, failure);
     watcher.last = docs;
     watcher.onNext(copySnapshots(docs));
+  }
+
+  private end(watcher: Watcher, error: BackendError): void {
+    watcher.active = false;
+    this.watchers.delete(watcher);
+    watcher.onError(error);
+  }
+
+  private refusal(query: Query): BackendError | null {
+    try {
+      this.access?.checkQuery(query);
+      return null;
+    } catch (error) {
+      return error as BackendError;
+    }
+  }
+
+  /** Every open watch looks again whether its user may still hold it. */
+  authChanged(): void {
+    for (const watcher of this.watchers) later(() => this.deliver(watcher, true));
   }
 
   private run(query: Query): DocSnapshot[] {
@@ -175,7 +202,7 @@ export class LocalStore implements DocumentStore {
     if (!docs) return [];
     const filters = query.where ?? [];
     const out: DocSnapshot[] = [];
-    for (const id of [...docs.keys()].sort(compareIds)) {
+    for (const id of [...docs.keys()].sort(compareCodeUnits)) {
       const data = docs.get(id)!;
       if (filters.every(([field, value]) => matchesFilter(fieldAt(data, field), value))) {
         out.push({ id, exists: true, data: copyData(data) });

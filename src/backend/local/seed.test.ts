@@ -1,7 +1,8 @@
 import { GeoPoint, Timestamp } from '../types';
 import { createLocalBackend } from './createLocalBackend';
 import demoSeed from './demoSeed.json';
-import { formatIsoTimestamp, parseIsoTimestamp, SeedError, type Seed } from './seed';
+import { formatIsoTimestamp, parseIsoTimestamp } from './isoTimestamp';
+import { SeedError, type Seed } from './seed';
 
 function seedWith(value: unknown): Seed {
   return { firestore: { trips: { t1: { value } } } } as unknown as Seed;

@@ -1,10 +1,5 @@
+import { isPlainObject } from '../../utils/plainObject';
 import { BackendError, GeoPoint, Timestamp, UnsupportedValue, type DocData, type DocValue } from '../types';
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 function invalid(path: string, what: string): BackendError {
   return new BackendError('invalid-argument', `Unsupported field value at ${path}: ${what}`);

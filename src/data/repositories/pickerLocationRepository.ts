@@ -3,6 +3,7 @@
 // can be chosen even when the catalogue lacks one of its places.
 import { TariffRepository } from './tariffRepository';
 import type { Backend, DocData, DocSnapshot, DocumentStore } from '../../backend/types';
+import { compareCodeUnits } from '../../utils/compare';
 import { trimWhiteSpace } from '../models/text';
 import { PlaceType, TripLocation, placeKey } from '../models/tripLocation';
 
@@ -46,11 +47,6 @@ const KNOWN_YARDS = [
 
 function own(data: DocData, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined;
-}
-
-// Plain code-unit order: no locale collation, so "Ñ..." and "Á..." sort after "z".
-function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 export class PickerLocationRepository {

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FAB, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { DemoDriveControl } from './DemoDriveControl';
 import { FinishTripControl, useFinishFlow } from './FinishTripControl';
 import { TripActionBar } from './TripActionBar';
 import { TripMap } from './TripMap';
@@ -162,6 +163,7 @@ export function ActiveTripScreen() {
       <_Banner origin={trip.activeOriginPort} destination={trip.activeDestinationPort} />
       <View style={styles.mapArea}>
         <_MapWithOverlay state={tracking} truckIcon={truckIcon} onMapReady={onMapReady} onRecenter={_recenter} />
+        <DemoDriveControl trip={trip} />
       </View>
       <View testID="active-trip-actions">
         <TripActionBar trip={trip} />

@@ -1,0 +1,529 @@
+/**
+ * @jest-environment ./src/backend/testing/hostFetchEnvironment.js
+ */
+// Who may read and write what: every flow of the app is allowed, and the refusals of
+// firestore.rules hold, on the local backend (which enforces them) and on the Firestore
+// emulator (which evaluates the rules file itself) when it is up.
+
+import { createLocalBackend, type LocalBackend } from './local';
+import { encodeDoc } from './local/taggedValues';
+import {
+  clearAccounts,
+  clearDocuments,
+  createAccount,
+  emulatorBackend,
+  RULES_PROJECT,
+  selectedBackends,
+  writeAsOwner,
+} from './testing/emulators';
+import { BackendError, GeoPoint, Timestamp, type Backend, type DocData, type DocSnapshot } from './types';
+import { ExpenseRepository } from '../data/repositories/expenseRepository';
+import { IncidentRepository } from '../data/repositories/incidentRepository';
+import { LocationRepository } from '../data/repositories/locationRepository';
+import { PhotoRepository } from '../data/repositories/photoRepository';
+import { PickerLocationRepository } from '../data/repositories/pickerLocationRepository';
+import { SupportRepository } from '../data/repositories/supportRepository';
+import { TripRepository, type CreateTripInput } from '../data/repositories/tripRepository';
+
+type Driver = 'ana' | 'beto';
+
+const ACCOUNTS: Record<Driver, { email: string; password: string }> = {
+  ana: { email: 'ana@pelmoria.test', password: 'clave-ana' },
+  beto: { email: 'beto@pelmoria.test', password: 'clave-beto' },
+};
+
+interface World {
+  readonly backend: Backend;
+  readonly uid: Record<Driver, string>;
+  /** Signs in as this driver, or out with null. */
+  signInAs(driver: Driver | null): Promise<void>;
+}
+
+interface Harness {
+  readonly name: string;
+  /** A fresh state holding the documents that `documents` builds from the drivers' uids. */
+  start(documents: (uid: Record<Driver, string>) => Record<string, Record<string, DocData>>): Promise<World>;
+}
+
+function switcher(backend: Backend) {
+  return async (driver: Driver | null) => {
+    await backend.auth.signOut();
+    if (driver) await backend.auth.signInWithEmailAndPassword(ACCOUNTS[driver].email, ACCOUNTS[driver].password);
+  };
+}
+
+const localHarness: Harness = {
+  name: 'local',
+  async start(documents) {
+    const uid = { ana: 'uid-ana', beto: 'uid-beto' };
+    const firestore = Object.fromEntries(
+      Object.entries(documents(uid)).map(([collection, docs]) => [
+        collection,
+        Object.fromEntries(Object.entries(docs).map(([id, data]) => [id, encodeDoc(data)])),
+      ]),
+    );
+    const users = (['ana', 'beto'] as const).map((driver) => ({ uid: uid[driver], ...ACCOUNTS[driver] }));
+    const backend = createLocalBackend({ auth: { users }, firestore }, { enforceRules: true });
+    return { backend, uid, signInAs: switcher(backend) };
+  },
+};
+
+function firebaseHarness(): Harness {
+  const backend = emulatorBackend(RULES_PROJECT, 'access');
+  return {
+    name: 'firebase',
+    async start(documents) {
+      await backend.auth.signOut();
+      await clearDocuments(RULES_PROJECT);
+      await clearAccounts();
+      const uid = { ana: await createAccount(ACCOUNTS.ana.email, ACCOUNTS.ana.password), beto: '' };
+      uid.beto = await createAccount(ACCOUNTS.beto.email, ACCOUNTS.beto.password);
+      for (const [collection, docs] of Object.entries(documents(uid))) {
+        for (const [id, data] of Object.entries(docs)) await writeAsOwner(RULES_PROJECT, collection, id, data);
+      }
+      return { backend, uid, signInAs: switcher(backend) };
+    },
+  };
+}
+
+const harnesses = selectedBackends().map((name) => (name === 'local' ? localHarness : firebaseHarness()));
+
+const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+
+function trip(driverId: string, status: 'active' | 'completed', extra: DocData = {}): DocData {
+  return {
+    driverId,
+    originPort: 'Contecon',
+    destinationPort: 'Medlog Sur',
+    currentLeg: status === 'active' ? 'outbound' : 'completed',
+    returnOriginPort: '',
+    returnDestinationPort: '',
+    returnGuideNumber: '',
+    vehiclePlate: 'GBA-1234',
+    guideNumber: 'MSCU1234567',
+    tripType: 'one_way',
+    status,
+    startedAt: at('2026-12-01T13:00:00Z'),
+    returnStartedAt: null,
+    finishedAt: status === 'active' ? null : at('2026-12-01T15:00:00Z'),
+    distanceKm: 0,
+    avgSpeedKmh: 0,
+    maxSpeedKmh: 0,
+    ownerPrice: 320.5,
+    driverPrice: 180,
+    rateStatus: 'set',
+    ...extra,
+  };
+}
+
+const world = (uid: Record<Driver, string>) => ({
+  drivers: {
+    [uid.ana]: { name: 'Ana Torres', email: ACCOUNTS.ana.email, vehiclePlate: 'GBA-1234' },
+    [uid.beto]: { name: 'Beto Ruiz', email: ACCOUNTS.beto.email, vehiclePlate: 'GBB-5678' },
+  },
+  trips: {
+    tripAna: trip(uid.ana, 'active'),
+    tripAnaDone: trip(uid.ana, 'completed'),
+    tripBeto: trip(uid.beto, 'active'),
+  },
+  photos: {
+    photoBeto: {
+      tripId: 'tripBeto',
+      driverId: uid.beto,
+      type: 'guia',
+      storageUrl: 'https://example.invalid/guia.jpg',
+      uploadedAt: at('2026-12-01T13:00:00Z'),
+    },
+  },
+  locations: {
+    [uid.beto]: {
+      driverId: uid.beto,
+      lat: -2.2,
+      lng: -79.9,
+      speedKmh: 40,
+      tripId: 'tripBeto',
+      updatedAt: at('2026-12-01T13:10:00Z'),
+    },
+  },
+  tariffs: {
+    r1: { origin: 'Contecon', destination: 'Medlog Sur', ownerPrice: 320.5, driverPrice: 180, tripType: 'any' },
+  },
+  picker_locations: { p1: { name: 'Fertisa', type: 'puerto' } },
+  app_config: { support: { assistanceWhatsappNumber: '+593 99 123 4567' } },
+});
+
+async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(BackendError);
+    return (error as BackendError).code;
+  }
+  throw new Error('expected a refusal');
+}
+
+/** The first answer of a watch: its documents, or the code it failed with. */
+function firstAnswer(backend: Backend, query: Parameters<Backend['store']['watch']>[0]) {
+  return new Promise<DocSnapshot[] | string>((resolve) => {
+    const stop = backend.store.watch(
+      query,
+      (docs) => {
+        stop();
+        resolve(docs);
+      },
+      (error) => resolve((error as BackendError).code),
+    );
+  });
+}
+
+// expo-crypto is a stub under Jest; Node's generator gives the same kind of id.
+const uuid = () => globalThis.crypto.randomUUID();
+const photo = { uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==', contentType: 'image/jpeg' };
+const newTrip = (driverId: string): CreateTripInput => ({
+  driverId,
+  originPort: 'Contecon',
+  destinationPort: 'Medlog Sur',
+  vehiclePlate: 'GBA-1234',
+  guideNumber: 'MSCU7654321',
+  rateStatus: 'set',
+  ownerPrice: 320.5,
+  driverPrice: 180,
+});
+const route = [new GeoPoint(-2.28, -79.91), new GeoPoint(-2.27, -79.9)];
+const figures = { distanceKm: 1.4, avgSpeedKmh: 32.5, maxSpeedKmh: 51, route };
+
+describe.each(harnesses)('access on the $name backend', (harness) => {
+  let backend: Backend;
+  let uid: Record<Driver, string>;
+  let signInAs: World['signInAs'];
+
+  beforeEach(async () => {
+    ({ backend, uid, signInAs } = await harness.start(world));
+    await signInAs('ana');
+  });
+
+  describe("the app's own flows are allowed", () => {
+    it('reads the profile, the catalogue, the tariffs and the assistance number', async () => {
+      expect((await backend.store.get('drivers', uid.ana)).data.name).toBe('Ana Torres');
+      const places = await new PickerLocationRepository(backend).getLocations();
+      expect(places.map((place) => place.name)).toEqual(['Contecon', 'Fertisa', 'Medlog Sur']);
+      await expect(new SupportRepository(backend).assistanceWhatsappNumber()).resolves.toBe('593991234567');
+    });
+
+    it('follows the running trip, lists the completed ones and reads a missing trip as missing', async () => {
+      const trips = new TripRepository(backend);
+      const running = await new Promise((resolve, reject) => {
+        const stop = trips.activeTripStream(uid.ana).listen((value) => {
+          stop();
+          resolve(value);
+        }, reject);
+      });
+      expect((running as { id: string }).id).toBe('tripAna');
+      expect((await trips.getCompletedTrips(uid.ana)).map((done) => done.id)).toEqual(['tripAnaDone']);
+      await expect(backend.store.get('trips', 'noSuchTrip')).resolves.toMatchObject({ exists: false });
+    });
+
+    it('starts a trip (guide photo first), saves progress, reports, registers an expense and finishes', async () => {
+      const trips = new TripRepository(backend);
+      const photos = new PhotoRepository(backend, uuid);
+      const tripId = trips.newTripId();
+      await photos.uploadPhoto({ driverId: uid.ana, tripId, type: 'guia', file: photo });
+      await trips.createTrip({ ...newTrip(uid.ana), tripId });
+      await trips.updateProgress({ tripId, ...figures });
+
+      await new IncidentRepository(backend, uuid).reportIncident({
+        driverId: uid.ana,
+        tripId,
+        type: 'autoridad',
+        photo: null,
+      });
+      await new IncidentRepository(backend, uuid).reportIncident({
+        driverId: uid.ana,
+        tripId,
+        type: 'pinchadura',
+        photo,
+      });
+      await new ExpenseRepository(backend, uuid).saveExpense({
+        driverId: uid.ana,
+        tripId,
+        type: 'peaje',
+        description: '',
+        amount: 12.5,
+        photo,
+      });
+      for (const slot of ['frontal', 'izquierdo', 'derecho', 'posterior']) {
+        await photos.uploadPhoto({ driverId: uid.ana, tripId, type: `vehiculo_${slot}`, file: photo });
+      }
+      await trips.completeTrip({
+        tripId,
+        ...figures,
+        distanceKm: 2.1,
+        driverCondition: 'cansado',
+        tripType: 'round_trip',
+      });
+
+      const stored = (await backend.store.get('trips', tripId)).data;
+      expect(stored).toMatchObject({ status: 'completed', tripType: 'round_trip', driverCondition: 'cansado' });
+      expect((await photos.getPhotosForTrip(tripId)).map((listed) => listed.type)).toEqual([
+        'guia',
+        'vehiculo_frontal',
+        'vehiculo_izquierdo',
+        'vehiculo_derecho',
+        'vehiculo_posterior',
+      ]);
+    });
+
+    it('starts a trip without a tariff, in review, and a return leg without a trip id', async () => {
+      const trips = new TripRepository(backend);
+      const id = await trips.createTrip({ ...newTrip(uid.ana), rateStatus: 'review', ownerPrice: 0, driverPrice: 0 });
+      expect((await backend.store.get('trips', id)).data.rateStatus).toBe('review');
+      const back = await trips.createTrip({
+        ...newTrip(uid.ana),
+        originPort: 'Medlog Sur',
+        destinationPort: 'Contecon',
+      });
+      expect((await backend.store.get('trips', back)).data.originPort).toBe('Medlog Sur');
+    });
+
+    it('publishes, overwrites and clears the live position, clearing twice included', async () => {
+      const locations = new LocationRepository(backend);
+      const fix = { driverId: uid.ana, tripId: 'tripAna', lat: -2.2, lng: -79.9, speedKmh: 0 };
+      await locations.updateLocation(fix);
+      await locations.updateLocation({ ...fix, speedKmh: 47.5 });
+      expect((await backend.store.get('locations', uid.ana)).data.speedKmh).toBe(47.5);
+      await locations.clearLocation(uid.ana);
+      await locations.clearLocation(uid.ana);
+      expect((await backend.store.get('locations', uid.ana)).exists).toBe(false);
+    });
+  });
+
+  describe('refusals', () => {
+    // Trip updates carry the figures of a progress save, so the key they must not touch is their only fault.
+    const refusedAsAna: [string, (backend: Backend, uid: Record<Driver, string>) => Promise<unknown>][] = [
+      ["reading another driver's trip", (b) => b.store.get('trips', 'tripBeto')],
+      [
+        "listing another driver's trips",
+        (b, u) => b.store.query({ collection: 'trips', where: [['driverId', u.beto]] }),
+      ],
+      [
+        'listing trips without the driver filter',
+        (b) => b.store.query({ collection: 'trips', where: [['status', 'active']] }),
+      ],
+      ["reading another driver's profile", (b, u) => b.store.get('drivers', u.beto)],
+      ["reading another driver's live position", (b, u) => b.store.get('locations', u.beto)],
+      [
+        "listing another trip's photos",
+        (b) => b.store.query({ collection: 'photos', where: [['tripId', 'tripBeto']] }),
+      ],
+      ['listing all photos', (b) => b.store.query({ collection: 'photos' })],
+      ['listing live positions', (b) => b.store.query({ collection: 'locations' })],
+      [
+        "saving progress on another driver's trip",
+        (b) => new TripRepository(b).updateProgress({ tripId: 'tripBeto', ...figures }),
+      ],
+      ['changing a price', (b) => b.store.update('trips', 'tripAna', { ...figures, driverPrice: 999 })],
+      ['changing the owner price', (b) => b.store.update('trips', 'tripAna', { ...figures, ownerPrice: 0 })],
+      ['changing the rate status', (b) => b.store.update('trips', 'tripAna', { ...figures, rateStatus: 'review' })],
+      [
+        'handing the trip to another driver',
+        (b, u) => b.store.update('trips', 'tripAna', { ...figures, driverId: u.beto }),
+      ],
+      ['changing the places', (b) => b.store.update('trips', 'tripAna', { ...figures, destinationPort: 'Opacif' })],
+      ['progress with a key of its own', (b) => b.store.update('trips', 'tripAna', { ...figures, note: 'x' })],
+      [
+        'finishing with an unknown condition',
+        (b) => b.store.update('trips', 'tripAna', completion({ driverCondition: 'feliz' })),
+      ],
+      ['changing a completed trip', (b) => b.store.update('trips', 'tripAnaDone', { ...figures, distanceKm: 99 })],
+      ['finishing a completed trip again', (b) => b.store.update('trips', 'tripAnaDone', completion())],
+      ['deleting a trip', (b) => b.store.delete('trips', 'tripAna')],
+      [
+        'replacing a trip whole',
+        (b, u) => b.store.set('trips', 'tripAna', trip(u.ana, 'active', { driverPrice: 999 })),
+      ],
+      ['creating a trip for another driver', (b, u) => new TripRepository(b).createTrip(newTrip(u.beto))],
+      ['creating a trip already completed', (b, u) => b.store.set('trips', 'fresh', trip(u.ana, 'completed'))],
+      [
+        'creating a trip with a key of its own',
+        (b, u) => b.store.set('trips', 'fresh', trip(u.ana, 'active', { x: 1 })),
+      ],
+      [
+        'creating a trip in review with a price',
+        (b, u) => b.store.set('trips', 'fresh', trip(u.ana, 'active', { rateStatus: 'review' })),
+      ],
+      [
+        "filing a photo under another driver's trip",
+        (b, u) =>
+          b.store.set('photos', 'p1', {
+            tripId: 'tripBeto',
+            driverId: u.ana,
+            type: 'guia',
+            storageUrl: 'https://example.invalid/x.jpg',
+            uploadedAt: Timestamp.now(),
+          }),
+      ],
+      [
+        "reporting an incident on another driver's trip",
+        (b, u) =>
+          new IncidentRepository(b, uuid).reportIncident({
+            driverId: u.ana,
+            tripId: 'tripBeto',
+            type: 'autoridad',
+            photo: null,
+          }),
+      ],
+      [
+        'an expense without an amount',
+        (b, u) =>
+          b.store.set('expenses', 'e1', {
+            tripId: 'tripAna',
+            driverId: u.ana,
+            type: 'peaje',
+            description: '',
+            amount: 0,
+            photoUrl: 'https://example.invalid/r.jpg',
+            createdAt: Timestamp.now(),
+          }),
+      ],
+      [
+        "publishing another driver's position",
+        (b, u) =>
+          new LocationRepository(b).updateLocation({
+            driverId: u.beto,
+            tripId: 'tripBeto',
+            lat: 0,
+            lng: 0,
+            speedKmh: 0,
+          }),
+      ],
+      ["clearing another driver's position", (b, u) => new LocationRepository(b).clearLocation(u.beto)],
+      ['writing a tariff', (b) => b.store.set('tariffs', 'r2', { origin: 'A', destination: 'B', driverPrice: 1 })],
+      [
+        'changing the assistance number',
+        (b) => b.store.set('app_config', 'support', { assistanceWhatsappNumber: '1' }),
+      ],
+      ['writing a profile', (b, u) => b.store.update('drivers', u.ana, { name: 'Otra' })],
+    ];
+
+    it.each(refusedAsAna)('%s', async (_label, attempt) => {
+      expect(await codeOf(attempt(backend, uid))).toBe('permission-denied');
+    });
+
+    it.each([
+      [
+        'a refusal for a trip, whose rules need the stored trip',
+        'trips',
+        'ghost',
+        { distanceKm: 1 },
+        'permission-denied',
+      ],
+      ['not-found for a live position the rules allow', 'locations', 'self', null, 'not-found'],
+    ])('updating a missing document answers %s', async (_label, collection, id, data, expected) => {
+      const fix = { driverId: uid.ana, lat: 1, lng: 2, speedKmh: 3, tripId: 'tripAna', updatedAt: Timestamp.now() };
+      const target = id === 'self' ? uid.ana : id;
+      expect(await codeOf(backend.store.update(collection, target, data ?? fix))).toBe(expected);
+    });
+
+    it('keeps a refused write from changing anything', async () => {
+      await codeOf(backend.store.update('trips', 'tripAna', { driverPrice: 999 }));
+      expect((await backend.store.get('trips', 'tripAna')).data.driverPrice).toBe(180);
+    });
+
+    it("refuses a watch of another driver's running trip through its error callback", async () => {
+      const answer = await firstAnswer(backend, {
+        collection: 'trips',
+        where: [
+          ['driverId', uid.beto],
+          ['status', 'active'],
+        ],
+        limit: 1,
+      });
+      expect(answer).toBe('permission-denied');
+    });
+
+    it.each([
+      ['a trip', (b: Backend) => b.store.get('trips', 'tripAna')],
+      ['the tariffs', (b: Backend) => b.store.query({ collection: 'tariffs' })],
+      ['a profile', (b: Backend, u: Record<Driver, string>) => b.store.get('drivers', u.ana)],
+      ['the assistance number', (b: Backend) => b.store.get('app_config', 'support')],
+    ])('refuses an unsigned read of %s', async (_label, attempt) => {
+      await signInAs(null);
+      expect(await codeOf(attempt(backend, uid))).toBe('permission-denied');
+    });
+  });
+});
+
+function completion(extra: DocData = {}): DocData {
+  return {
+    status: 'completed',
+    currentLeg: 'completed',
+    finishedAt: Timestamp.now(),
+    ...figures,
+    driverCondition: 'bien',
+    tripType: 'one_way',
+    ...extra,
+  };
+}
+
+// Storage rules are not evaluated by the emulator here (its rules runtime cannot be installed),
+// so the files' access model is tested on the local backend alone.
+const describeLocal = selectedBackends().includes('local') ? describe : describe.skip;
+
+describeLocal('file access on the local backend', () => {
+  const jpeg = (bytes: number) => ({
+    uri: `data:image/jpeg;base64,${Buffer.alloc(bytes, 1).toString('base64')}`,
+    contentType: 'image/jpeg',
+  });
+  let backend: LocalBackend;
+
+  beforeEach(async () => {
+    const users = (['ana', 'beto'] as const).map((driver) => ({ uid: `uid-${driver}`, ...ACCOUNTS[driver] }));
+    backend = createLocalBackend({ auth: { users } }, { enforceRules: true });
+    await switcher(backend)('ana');
+  });
+
+  it.each(['photos', 'incidents', 'expenses'])(
+    "takes and serves a new photo under the driver's own %s folder",
+    async (folder) => {
+      await backend.files.upload(`${folder}/uid-ana/trip1/a.jpg`, jpeg(10));
+      await expect(backend.files.downloadUrl(`${folder}/uid-ana/trip1/a.jpg`)).resolves.toMatch(/^data:image\/jpeg;/);
+    },
+  );
+
+  it.each([
+    ["another driver's folder", 'photos/uid-beto/trip1/a.jpg', jpeg(10)],
+    ['a folder the app does not use', 'avatars/uid-ana/trip1/a.jpg', jpeg(10)],
+    ['a path without the trip', 'photos/uid-ana/a.jpg', jpeg(10)],
+    ['a file that is not a .jpg', 'photos/uid-ana/trip1/a.png', jpeg(10)],
+    [
+      'a file that is not an image',
+      'photos/uid-ana/trip1/a.jpg',
+      { uri: 'data:text/plain,hola', contentType: 'text/plain' },
+    ],
+    ['an empty file', 'photos/uid-ana/trip1/a.jpg', jpeg(0)],
+    ['a file of 15 MB', 'photos/uid-ana/trip1/a.jpg', jpeg(15 * 1024 * 1024)],
+  ])('refuses an upload to %s', async (_label, path, file) => {
+    expect(await codeOf(backend.files.upload(path, file))).toBe('unauthorized');
+    expect(backend.dump().storage).toEqual({});
+  });
+
+  it('never overwrites a file, and a refused upload keeps the first', async () => {
+    await backend.files.upload('photos/uid-ana/trip1/a.jpg', jpeg(10));
+    expect(await codeOf(backend.files.upload('photos/uid-ana/trip1/a.jpg', jpeg(20)))).toBe('unauthorized');
+    const url = await backend.files.downloadUrl('photos/uid-ana/trip1/a.jpg');
+    expect(Buffer.from(url.split(',')[1], 'base64')).toHaveLength(10);
+  });
+
+  it("refuses another driver's file, and any file when signed out", async () => {
+    await backend.files.upload('photos/uid-ana/trip1/a.jpg', jpeg(10));
+    await switcher(backend)('beto');
+    expect(await codeOf(backend.files.downloadUrl('photos/uid-ana/trip1/a.jpg'))).toBe('unauthorized');
+    await switcher(backend)(null);
+    expect(await codeOf(backend.files.downloadUrl('photos/uid-ana/trip1/a.jpg'))).toBe('unauthorized');
+    expect(await codeOf(backend.files.upload('photos/uid-ana/trip1/b.jpg', jpeg(10)))).toBe('unauthorized');
+  });
+
+  it('answers object-not-found for a missing file the driver may read', async () => {
+    expect(await codeOf(backend.files.downloadUrl('photos/uid-ana/trip1/none.jpg'))).toBe('object-not-found');
+  });
+});

@@ -1,0 +1,23 @@
+// Everything the local backend holds, in memory.
+import type { DocData } from '../types';
+
+export interface SeedUser {
+  uid: string;
+  email: string;
+  password: string;
+}
+
+export interface StoredFile {
+  readonly contentType: string;
+  readonly size: number;
+  /** null while the bytes are only in the persistence (loaded on first download). */
+  bytes: Uint8Array | null;
+}
+
+/** Everything the local backend holds. */
+export interface LocalState {
+  docs: Map<string, Map<string, DocData>>;
+  users: SeedUser[];
+  currentUid: string | null;
+  files: Map<string, StoredFile>;
+}

@@ -1,0 +1,166 @@
+// The demo's drive: a recorded route fed through the location interface at driving speed, so a
+// newcomer at a desk sees the truck, the route, the figures and the store move as on the road.
+// It wraps the device's service: while no drive runs, everything passes through untouched.
+import { haversineMeters, MapPoint } from '../data/models/mapPoint';
+import type {
+  LocationPermission,
+  LocationSource,
+  PositionFix,
+  PositionStreamSettings,
+  PositionSubscription,
+} from '../platform/location';
+
+export interface DriveClock {
+  now(): number;
+  /** Runs `task` once after `delayMs`; the returned function cancels it. */
+  after(delayMs: number, task: () => void): () => void;
+}
+
+const systemClock: DriveClock = {
+  now: () => Date.now(),
+  after(delayMs, task) {
+    const handle = setTimeout(task, delayMs);
+    return () => clearTimeout(handle);
+  },
+};
+
+/** City traffic: around 45 km/h, a little faster and slower along the way. */
+export function driveSpeedKmh(index: number): number {
+  return 45 + 10 * Math.sin(index / 12);
+}
+
+const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** Initial great-circle bearing from one point to the next, degrees clockwise from north in [0, 360). */
+export function bearingDegrees(from: MapPoint, to: MapPoint): number {
+  const phi1 = toRadians(from.latitude);
+  const phi2 = toRadians(to.latitude);
+  const lambda = toRadians(to.longitude - from.longitude);
+  const y = Math.sin(lambda) * Math.cos(phi2);
+  const x = Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(lambda);
+  return ((Math.atan2(y, x) * 180) / Math.PI + 360) % 360;
+}
+
+type DriveListener = (driving: boolean) => void;
+
+export class SimulatedDrive implements LocationSource {
+  private readonly watchers = new Set<(fix: PositionFix) => void>();
+  private readonly listeners = new Set<DriveListener>();
+  private readonly points: readonly MapPoint[];
+  private cancelStep: (() => void) | null = null;
+  private running = false;
+  private last: PositionFix | null = null;
+
+  constructor(
+    private readonly device: LocationSource,
+    route: readonly (readonly [latitude: number, longitude: number])[],
+    private readonly clock: DriveClock = systemClock,
+  ) {
+    if (route.length < 2) throw new RangeError('A drive needs at least two points');
+    this.points = route.map(([latitude, longitude]) => new MapPoint(latitude, longitude));
+  }
+
+  get driving(): boolean {
+    return this.running;
+  }
+
+  /** Told whenever a drive starts or ends; returns the unsubscribe. */
+  subscribe(listener: DriveListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** From the first point of the route; a drive already running goes on. */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.notify();
+    this.step(0);
+  }
+
+  stop(): void {
+    if (!this.running) return;
+    this.cancelStep?.();
+    this.cancelStep = null;
+    this.running = false;
+    this.notify();
+  }
+
+  // A drive stands in for the permission: the demo moves even where the browser gives no position.
+  checkPermission(): Promise<LocationPermission> {
+    return this.running ? Promise.resolve('whileInUse') : this.device.checkPermission();
+  }
+
+  requestPermission(): Promise<LocationPermission> {
+    return this.running ? Promise.resolve('whileInUse') : this.device.requestPermission();
+  }
+
+  watchPositions(
+    settings: PositionStreamSettings,
+    onFix: (fix: PositionFix) => void,
+    onError?: (error: unknown) => void,
+  ): PositionSubscription {
+    let active = true;
+    const deliver = (fix: PositionFix) => {
+      if (active) onFix(fix);
+    };
+    this.watchers.add(deliver);
+    // Like a GPS watch, one opened during a drive hears the current position first (right after it returns).
+    const current = this.running ? this.last : null;
+    if (current) void Promise.resolve().then(() => deliver(current));
+    // The device's own fixes and failures are silenced while a drive runs, so the two never mix.
+    const device = this.device.watchPositions(
+      settings,
+      (fix) => {
+        if (!this.running) deliver(fix);
+      },
+      (error) => {
+        if (active && !this.running) onError?.(error);
+      },
+    );
+    return {
+      cancel: async () => {
+        if (!active) return;
+        active = false;
+        this.watchers.delete(deliver);
+        await device.cancel();
+      },
+    };
+  }
+
+  currentPosition(): Promise<PositionFix> {
+    return this.running && this.last ? Promise.resolve(this.last) : this.device.currentPosition();
+  }
+
+  private step(index: number): void {
+    const point = this.points[index];
+    const next = index + 1 < this.points.length ? this.points[index + 1] : null;
+    const metresPerSecond = next ? driveSpeedKmh(index) / 3.6 : 0;
+    const fix: PositionFix = {
+      latitude: point.latitude,
+      longitude: point.longitude,
+      speed: metresPerSecond,
+      heading: next ? bearingDegrees(point, next) : (this.last?.heading ?? NaN),
+      timestamp: this.clock.now(),
+    };
+    this.last = fix;
+    for (const watcher of [...this.watchers]) watcher(fix);
+    // A watcher may have stopped the drive in answer to this fix.
+    if (!this.running) return;
+    if (!next) {
+      // Arrived: the truck stays at the gate.
+      this.cancelStep = null;
+      this.running = false;
+      this.notify();
+      return;
+    }
+    const delayMs = (haversineMeters(point, next) / metresPerSecond) * 1000;
+    this.cancelStep = this.clock.after(delayMs, () => this.step(index + 1));
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener(this.running);
+  }
+}
