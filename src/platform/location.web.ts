@@ -1,7 +1,9 @@
 // The browser's geolocation. It has no distance filter of its own, so the one Android applies
 // is applied here, and the recording sees the same kind of stream on both.
 import type { LocationPermission, LocationSource, PositionFix, PositionSubscription } from './location';
-import { distanceFilter, toPositionFix } from './positionFix';
+import { distanceFilter, LocationStreamError, toPositionFix } from './positionFix';
+
+export { LocationStreamError } from './positionFix';
 
 const PERMISSION_DENIED = 1;
 
@@ -53,7 +55,7 @@ export const deviceLocation: LocationSource = {
   watchPositions(settings, onFix, onError): PositionSubscription {
     const service = geolocation();
     if (!service) {
-      onError?.(new Error('Geolocation is not available'));
+      onError?.(new LocationStreamError('servicesOff'));
       return { cancel: async () => {} };
     }
     const passes = distanceFilter(settings.distanceFilterMeters);
@@ -65,7 +67,11 @@ export const deviceLocation: LocationSource = {
         if (passes(fix)) onFix(fix);
       },
       (error) => {
-        if (active) onError?.(error);
+        if (!active) return;
+        // The browser keeps the watch after an error; the stream ends here, as on Android.
+        active = false;
+        service.clearWatch(watchId);
+        onError?.(new LocationStreamError(error.code === PERMISSION_DENIED ? 'permission' : 'failed', error));
       },
       { enableHighAccuracy: true, maximumAge: 0 },
     );
@@ -77,6 +83,8 @@ export const deviceLocation: LocationSource = {
       },
     };
   },
+
+  servicesEnabled: async () => geolocation() !== null,
 
   async currentPosition() {
     try {
