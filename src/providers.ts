@@ -5,3 +5,4 @@ export * from './queries/driver';
 export * from './queries/reports';
 export * from './queries/tracking';
 export * from './queries/trips';
+export * from './queries/trackingHealth';

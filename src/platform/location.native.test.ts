@@ -135,7 +135,11 @@ describe('Android location service', () => {
       () => {},
       (e) => errors.push(e),
     );
-    const failing = { data: {}, error: { code: 1, message: 'off' }, executionInfo: { eventId: 'e', taskName: TRIP_LOCATION_TASK } };
+    const failing = {
+      data: {},
+      error: { code: 1, message: 'off' },
+      executionInfo: { eventId: 'e', taskName: TRIP_LOCATION_TASK },
+    };
     await task(failing);
     await task(failing);
     expect(errors.map((e) => [e.reason, e.cause])).toEqual([['failed', { code: 1, message: 'off' }]]);
@@ -191,7 +195,11 @@ describe('Android location service', () => {
 
   it.each([
     ['granted', 'whileInUse', { granted: true, status: 'granted', canAskAgain: true, android: { accuracy: 'fine' } }],
-    ['granted approximately', 'approximate', { granted: true, status: 'granted', canAskAgain: true, android: { accuracy: 'coarse' } }],
+    [
+      'granted approximately',
+      'approximate',
+      { granted: true, status: 'granted', canAskAgain: true, android: { accuracy: 'coarse' } },
+    ],
     ['never asked', 'denied', { granted: false, status: 'undetermined', canAskAgain: true }],
     ['denied once', 'denied', { granted: false, status: 'denied', canAskAgain: true }],
     ['denied for good', 'deniedForever', { granted: false, status: 'denied', canAskAgain: false }],

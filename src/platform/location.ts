@@ -8,13 +8,9 @@
  * The permission as the tracker reads it. `approximate` is granted without precise location
  * (Android's coarse choice): the route would zig-zag between grid points, so it counts as refused.
  */
+import type { LocationStreamError } from './positionFix';
 export type LocationPermission =
-  | 'denied'
-  | 'deniedForever'
-  | 'approximate'
-  | 'whileInUse'
-  | 'always'
-  | 'unableToDetermine';
+  'denied' | 'deniedForever' | 'approximate' | 'whileInUse' | 'always' | 'unableToDetermine';
 
 /** One position report. */
 export interface PositionFix {
@@ -46,7 +42,6 @@ export interface PositionSubscription {
 
 // A value, so it lives in positionFix.ts, which the platform files can import.
 export { LocationStreamError, type StreamFailure } from './positionFix';
-import type { LocationStreamError } from './positionFix';
 
 export interface LocationSource {
   checkPermission(): Promise<LocationPermission>;

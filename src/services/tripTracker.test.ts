@@ -537,7 +537,11 @@ describe('TripTracker resuming a trip', () => {
     ['a start in the future, the stored hour at 5 km/h counted', { startedAt: future }, 5 / 2],
     ['no start time, the stored hour at 5 km/h counted', { startedAt: null }, 5 / 2],
     ['no start time nor average, only the part since the resume', { startedAt: null, avgSpeedKmh: 0 }, 0],
-    ['no start time, a NaN average, only the part since the resume', { startedAt: null, avgSpeedKmh: { $number: 'NaN' } }, 0],
+    [
+      'no start time, a NaN average, only the part since the resume',
+      { startedAt: null, avgSpeedKmh: { $number: 'NaN' } },
+      0,
+    ],
   ])('with %s, averages over the time recorded', async (_case, fields, kmh) => {
     const { tracker, clock } = await recording({ t1: tripDoc({ ...stored, ...fields }) });
     await clock.advance(60_000);
@@ -547,11 +551,16 @@ describe('TripTracker resuming a trip', () => {
   });
 
   it('without a start time nor average, averages what it records itself', async () => {
-    const { tracker, clock, location } = await recording({ t1: tripDoc({ ...stored, startedAt: null, avgSpeedKmh: 0 }) });
+    const { tracker, clock, location } = await recording({
+      t1: tripDoc({ ...stored, startedAt: null, avgSpeedKmh: 0 }),
+    });
     // From the stored route's end, 1 km north.
     location.emit(-2.195 + 1000 / M_PER_DEG, -79.9);
     await clock.advance(3_600_000);
-    expect(tracker.finalValues()).toMatchObject({ avgSpeedKmh: expect.closeTo(1, 6), distanceKm: expect.closeTo(6, 6) });
+    expect(tracker.finalValues()).toMatchObject({
+      avgSpeedKmh: expect.closeTo(1, 6),
+      distanceKm: expect.closeTo(6, 6),
+    });
   });
 
   it.each([

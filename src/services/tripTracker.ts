@@ -314,7 +314,9 @@ export class TripTracker {
 
   private _onStreamError(error: LocationStreamError): void {
     const reason = error?.reason;
-    this._interrupt(reason === 'permission' ? 'permissionDenied' : reason === 'servicesOff' ? 'servicesOff' : 'streamFailed');
+    this._interrupt(
+      reason === 'permission' ? 'permissionDenied' : reason === 'servicesOff' ? 'servicesOff' : 'streamFailed',
+    );
   }
 
   /** Ends the stream but keeps the trip and its figures; the recording starts again once it can. */
@@ -487,7 +489,8 @@ export class TripTracker {
     this._jumps = previous && judgeFix(previous, point, fix) === 'keep' ? [...this._jumps, jump] : [jump];
     if (this._jumps.length < JUMPS_TO_REANCHOR) return null;
     let meters = 0;
-    for (let i = 1; i < this._jumps.length; i++) meters += haversineMeters(this._jumps[i - 1].point, this._jumps[i].point);
+    for (let i = 1; i < this._jumps.length; i++)
+      meters += haversineMeters(this._jumps[i - 1].point, this._jumps[i].point);
     this._jumps = [];
     return meters;
   }
