@@ -923,3 +923,15 @@ describe('TripTracker filtering real-looking traces', () => {
     expect(state.maxSpeedKmh).toBeCloseTo(expected.maxKmh, 9);
   });
 });
+
+describe('TripTracker told the same driver while a start waits', () => {
+  it('lets the start go on', async () => {
+    const { tracker, location, trip } = await setup();
+    const answer = deferred<LocationPermission>();
+    location.check = () => answer.promise;
+    const start = tracker.start('d1', await trip('t1'));
+    await tracker.driverChanged('d1');
+    answer.resolve('whileInUse');
+    await expect(start).resolves.toBe('started');
+  });
+});

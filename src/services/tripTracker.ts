@@ -151,7 +151,11 @@ export class TripTracker {
 
   /** Bumped by every start and stop: a start that sees it move on was overtaken and stands down. */
   private _startSeq = 0;
-  private _pendingStart: { readonly tripId: string; readonly result: Promise<StartResult> } | null = null;
+  private _pendingStart: {
+    readonly tripId: string;
+    readonly driverId: string;
+    readonly result: Promise<StartResult>;
+  } | null = null;
   /** Names the running subscription; fixes and errors of an ended one are dropped. */
   private _recording = 0;
   private _resuming = false;
@@ -206,7 +210,7 @@ export class TripTracker {
     const result = this._start(seq, driverId, trip).finally(() => {
       if (this._pendingStart?.result === result) this._pendingStart = null;
     });
-    this._pendingStart = { tripId: trip.id, result };
+    this._pendingStart = { tripId: trip.id, driverId, result };
     return result;
   }
 
@@ -379,7 +383,8 @@ export class TripTracker {
   driverChanged(driverId: string | null): Promise<void> {
     this._signedIn = driverId;
     const owner = this._session?.driverId ?? this._driverId;
-    if ((owner !== null && owner !== driverId) || this._pendingStart) return this.stop();
+    const pendingFor = this._pendingStart?.driverId ?? null;
+    if ((owner !== null && owner !== driverId) || (pendingFor !== null && pendingFor !== driverId)) return this.stop();
     return Promise.resolve();
   }
 
