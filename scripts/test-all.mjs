@@ -23,6 +23,16 @@ ensureDependencies();
 check('Type check', 'npx', ['tsc', '--noEmit']);
 check('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 
+// The generated Android manifest; exit code 2 when prebuild cannot run on this machine.
+console.log('\n== Android manifest');
+const manifest = run('node', ['scripts/check-android-manifest.mjs']);
+if (manifest === 0) totals.passed += 1;
+else if (manifest === 2) totals.skipped += 1;
+else {
+  console.log('Android manifest failed');
+  totals.failed += 1;
+}
+
 console.log('\n== Unit and component tests');
 const jestOut = path.join(report, 'jest.json');
 run('npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`]);
