@@ -7,6 +7,12 @@ import type { PositionFix } from '../platform/location';
 
 export const MAX_ACCURACY_METERS = 50;
 export const MAX_SPEED_KMH = 200;
+/**
+ * What a fix may stray beyond the distance the truck could cover: twice the worst accuracy
+ * kept, plus room for fixes that arrive in a burst. Spikes of the GPS are hundreds of metres
+ * to kilometres; the jitter below this is the accuracy rule's.
+ */
+export const JUMP_SLACK_METERS = 200;
 /** A run of this many impossible jumps that agree among themselves moves the route there. */
 export const JUMPS_TO_REANCHOR = 3;
 
@@ -32,8 +38,8 @@ export function judgeFix(last: KeptFix | null, point: MapPoint, fix: PositionFix
   if (known(fix.accuracy) && meters < fix.accuracy) return 'withinNoise';
   // Without both times (a resumed route, a source without them) the speed cannot be judged.
   if (last.timestamp !== null && fix.timestamp > last.timestamp) {
-    const kmh = (meters / ((fix.timestamp - last.timestamp) / 1000)) * 3.6;
-    if (kmh > MAX_SPEED_KMH) return 'jump';
+    const reachable = (MAX_SPEED_KMH / 3.6) * ((fix.timestamp - last.timestamp) / 1000);
+    if (meters > reachable + JUMP_SLACK_METERS) return 'jump';
   }
   return 'keep';
 }
