@@ -68,10 +68,15 @@ export const deviceLocation: LocationSource = {
       },
       (error) => {
         if (!active) return;
-        // The browser keeps the watch after an error; the stream ends here, as on Android.
+        // No position this time (no signal, a timeout): the browser keeps the watch and goes on.
+        if (error.code !== PERMISSION_DENIED) {
+          onError?.(new LocationStreamError('failed', error, true));
+          return;
+        }
+        // The permission withdrawn: nothing more will come.
         active = false;
         service.clearWatch(watchId);
-        onError?.(new LocationStreamError(error.code === PERMISSION_DENIED ? 'permission' : 'failed', error));
+        onError?.(new LocationStreamError('permission', error));
       },
       { enableHighAccuracy: true, maximumAge: 0 },
     );

@@ -31,10 +31,15 @@ export function toPositionFix(coords: RawCoords, timestamp: number): PositionFix
 /** Why a position stream stopped delivering. */
 export type StreamFailure = 'permission' | 'servicesOff' | 'failed';
 
+/**
+ * A failure of the position stream. A recoverable one (the browser found no position this
+ * time) leaves the stream running, and its next fix shows it works again; any other ends it.
+ */
 export class LocationStreamError extends Error {
   constructor(
     readonly reason: StreamFailure,
     readonly cause?: unknown,
+    readonly recoverable = false,
   ) {
     super(`Location stream failed (${reason})`);
     this.name = 'LocationStreamError';

@@ -697,6 +697,15 @@ describe('TripTracker when the stream fails', () => {
     await clock.advance(15_000);
   });
 
+  it('shows a passing failure that leaves the stream running until its next fix', async () => {
+    const { tracker, location } = await recording();
+    for (const sub of location.live) sub.onError?.(new LocationStreamError('failed', null, true));
+    expect([tracker.getProblem(), location.live.length]).toEqual(['streamFailed', 1]);
+    location.emit(-2.19, -79.88);
+    expect(tracker.getProblem()).toBeNull();
+    expect(tracker.getState().points).toHaveLength(1);
+  });
+
   it('starts again on the return to the foreground and goes on from the same route', async () => {
     const { tracker, location, clock, stored } = await recording();
     location.emit(-2.19, -79.88);

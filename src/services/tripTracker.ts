@@ -317,6 +317,11 @@ export class TripTracker {
   }
 
   private _onStreamError(error: LocationStreamError): void {
+    if (error?.recoverable) {
+      // The stream goes on; its next fix clears the problem.
+      if (this._session && !this._session.interrupted) this._setProblem('streamFailed');
+      return;
+    }
     const reason = error?.reason;
     this._interrupt(
       reason === 'permission' ? 'permissionDenied' : reason === 'servicesOff' ? 'servicesOff' : 'streamFailed',
@@ -441,6 +446,7 @@ export class TripTracker {
     if (!this._mayWriteFor(driverId)) return;
     const old = this._state;
     const point = new MapPoint(fix.latitude, fix.longitude);
+    if (this._problem === 'streamFailed' && !this._session?.interrupted) this._setProblem(null);
     const verdict = judgeFix(this._lastKept, point, fix);
     if (verdict === 'inaccurate') return;
     const speedKmh = reportedSpeedKmh(fix);
