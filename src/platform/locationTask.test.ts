@@ -10,7 +10,7 @@ jest.mock('expo-router/entry', () => {
 
 it('defines the location task at the entry, before the router loads the app', () => {
   jest.isolateModules(() => {
-    require('../../index');
+    jest.requireActual('../../index');
   });
   expect(order).toEqual(['defineTask pelmoria-trip-location', 'expo-router/entry']);
 });
