@@ -697,6 +697,20 @@ describe('TripTracker when the stream fails', () => {
     await clock.advance(15_000);
   });
 
+  it('reads 0 km/h while the stream is down, keeping route, distance and maximum', async () => {
+    const { tracker, location } = await recording();
+    location.emit(-2.19, -79.88, { speed: 20 });
+    location.emit(-2.189, -79.88, { speed: 20 });
+    const before = tracker.getState();
+    location.fail('failed');
+    expect(tracker.getState()).toMatchObject({
+      speedKmh: 0,
+      maxSpeedKmh: 72,
+      points: before.points,
+      distanceMeters: before.distanceMeters,
+    });
+  });
+
   it('shows a passing failure that leaves the stream running until its next fix', async () => {
     const { tracker, location } = await recording();
     for (const sub of location.live) sub.onError?.(new LocationStreamError('failed', null, true));

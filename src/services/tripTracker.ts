@@ -337,6 +337,8 @@ export class TripTracker {
     if (sub) void sub.cancel().catch(() => undefined);
     session.interrupted = problem;
     this._setProblem(problem);
+    // Without a stream there is no speed to show; the last one would read as still moving.
+    if (this._state.speedKmh !== 0) this._setState(this._state.copyWith({ speedKmh: 0 }));
     // What was recorded up to here is not lost with the stream.
     void this._persistTrip(session.tripId, session.driverId, true);
     this._retryTimer ??= this._clock.every(RETRY_INTERVAL_MS, () => void this._resume());
