@@ -17,6 +17,48 @@ function firebaseFromEnv(): Record<keyof typeof firebaseKeys, string> | null {
   return Object.fromEntries(entries) as Record<keyof typeof firebaseKeys, string>;
 }
 
+/**
+ * The permissions the app uses, and no more: precise location (asked together with the coarse
+ * one, as Android 12+ requires), the foreground service that records the trip and its
+ * notification (Android 13+), the camera and the network. No background location: the
+ * foreground service is started while the app is on screen, and the "all the time" permission
+ * would only bring the store's background-location review.
+ */
+export const ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+];
+
+/** Removed from the merged manifest even when a library or the template brings them. */
+export const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+export const MISSING_MAPS_KEY_MESSAGE =
+  'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY is not set: a release build of Pelmoria Driver needs the Google Maps key ' +
+  'for Android, or every map of the app fails on the phone.';
+
+/** A store build: EAS's production profile, or a local release build that says so. */
+function isReleaseBuild(): boolean {
+  return process.env.EAS_BUILD_PROFILE === 'production' || process.env.PELMORIA_RELEASE === '1';
+}
+
+function googleMapsKey(): string | undefined {
+  // Read through a name, not `process.env.EXPO_PUBLIC_...`, which the app's bundler inlines at build time.
+  const env = process.env;
+  const key = env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY?.trim() || undefined;
+  if (!key && isReleaseBuild()) throw new Error(MISSING_MAPS_KEY_MESSAGE);
+  return key;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Pelmoria Driver',
@@ -32,15 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The project's google-services.json, named by the build (an EAS file variable); never committed.
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON?.trim() || undefined,
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#F4F6FA' },
-    permissions: [
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.ACCESS_BACKGROUND_LOCATION',
-      'android.permission.FOREGROUND_SERVICE',
-      'android.permission.FOREGROUND_SERVICE_LOCATION',
-      'android.permission.CAMERA',
-      'android.permission.INTERNET',
-    ],
+    permissions: ANDROID_PERMISSIONS,
+    blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
   },
   web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png', name: 'Pelmoria Driver', lang: 'es' },
   plugins: [
@@ -51,19 +86,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-location',
       {
-        locationAlwaysAndWhenInUsePermission: 'Pelmoria registra la ruta de tu viaje, también en segundo plano.',
-        isAndroidBackgroundLocationEnabled: true,
+        locationWhenInUsePermission: 'Pelmoria registra la ruta de tu viaje mientras lo conduces.',
+        isAndroidBackgroundLocationEnabled: false,
         isAndroidForegroundServiceEnabled: true,
       },
     ],
     // Google Maps on Android; the key is restricted to the app's package and signing certificate.
-    [
-      'react-native-maps',
-      { androidGoogleMapsApiKey: process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY?.trim() || undefined },
-    ],
+    ['react-native-maps', { androidGoogleMapsApiKey: googleMapsKey() }],
     [
       'expo-image-picker',
-      { cameraPermission: 'Pelmoria usa la cámara para fotografiar guías, recibos y el vehículo.' },
+      {
+        cameraPermission: 'Pelmoria usa la cámara para fotografiar guías, recibos y el vehículo.',
+        // Photos only: no video, so no microphone.
+        microphonePermission: false,
+      },
     ],
   ],
   experiments: { typedRoutes: false },

@@ -16,12 +16,18 @@ const WINDOW = 200;
 // A clock the benchmark moves by hand, so 8 hours pass in seconds.
 let now = Date.parse('2025-03-03T06:00:00Z');
 const timers = [];
+const oneShots = new Set();
 const clock = {
   now: () => now,
   every(interval, tick) {
     const timer = { next: now + interval, interval, tick, live: true };
     timers.push(timer);
     return () => (timer.live = false);
+  },
+  after(delay, work) {
+    const shot = { at: now + delay, work };
+    oneShots.add(shot);
+    return () => oneShots.delete(shot);
   },
 };
 
@@ -65,6 +71,11 @@ const storeSize = (progress) =>
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 async function runDueTicks() {
+  for (const shot of [...oneShots]) {
+    if (shot.at > now) continue;
+    oneShots.delete(shot);
+    shot.work();
+  }
   for (const timer of timers) {
     while (timer.live && timer.next <= now) {
       timer.next += timer.interval;

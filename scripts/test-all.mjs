@@ -25,6 +25,16 @@ ensureDependencies();
 check('Type check', 'npx', ['tsc', '--noEmit']);
 check('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 
+// The generated Android manifest; exit code 2 when prebuild cannot run on this machine.
+console.log('\n== Android manifest');
+const manifest = run('node', ['scripts/check-android-manifest.mjs']);
+if (manifest === 0) totals.passed += 1;
+else if (manifest === 2) totals.skipped += 1;
+else {
+  console.log('Android manifest failed');
+  totals.failed += 1;
+}
+
 /** Runs Jest with `args`, adding its figures to the totals. */
 function jestSuite(title, args, env = process.env) {
   console.log(`\n== ${title}`);

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useTrackingLifecycle } from './features/trip/useTrackingLifecycle';
 import { onAppResume } from './platform/appResume';
 import { activeTripProvider, authStateProvider, type AppStore } from './providers';
 import { guardRedirect } from './router/guard';
@@ -39,6 +40,7 @@ function GuardedStack() {
   const authState = useAtomValue(authStateProvider);
   // Watched here for the life of the app, so the running trip's live query stays open while signed in.
   useAtomValue(activeTripProvider);
+  useTrackingLifecycle();
   const redirect = guardRedirect(authState, pathname);
 
   useEffect(() => {

@@ -41,7 +41,7 @@ describe('tripTrackerProvider', () => {
     const { backend, store, location, trip } = await setup();
     const tracker = store.get(tripTrackerProvider);
     expect(store.get(tripTrackerProvider)).toBe(tracker);
-    await expect(tracker.start('d1', trip)).resolves.toBe(true);
+    await expect(tracker.start('d1', trip)).resolves.toBe('started');
     location.emit(-2.19, -79.88);
     await new Promise((resolve) => setImmediate(resolve));
     expect((await backend.store.get('locations', 'd1')).data).toMatchObject({ tripId: 't1', lat: -2.19 });

@@ -7,3 +7,4 @@ export * from './queries/reports';
 export * from './queries/tracking';
 export * from './queries/trips';
 export * from './queries/completedTrip';
+export * from './queries/trackingHealth';

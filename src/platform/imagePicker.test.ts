@@ -7,7 +7,21 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
+// The device storage that outlives a process, in memory.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const items = new Map<string, string>();
+  return {
+    __esModule: true,
+    default: {
+      getItem: async (key: string) => items.get(key) ?? null,
+      setItem: async (key: string, value: string) => void items.set(key, value),
+      removeItem: async (key: string) => void items.delete(key),
+      clear: async () => items.clear(),
+    },
+  };
+});
 
 const picker = jest.mocked(ImagePicker);
 const picked = (asset: Partial<ImagePicker.ImagePickerAsset>) => ({
@@ -68,5 +82,61 @@ describe('takeImage', () => {
   it('passes an error of the picker on', async () => {
     picker.launchCameraAsync.mockRejectedValue(new Error('Camera not available'));
     await expect(takeImage('camera')).rejects.toThrow('Camera not available');
+  });
+});
+
+describe('a photo taken while Android killed the app', () => {
+  interface Storage {
+    getItem(key: string): Promise<string | null>;
+    setItem(key: string, value: string): Promise<void>;
+    clear(): Promise<void>;
+  }
+  const storage: Storage = jest.requireMock('@react-native-async-storage/async-storage').default;
+
+  /** A new process, with the purpose its predecessor left and what the picker kept for it. */
+  async function freshProcess(purpose: string | null, result: unknown) {
+    let module!: typeof import('./imagePicker');
+    let fresh!: typeof picker;
+    jest.isolateModules(() => {
+      module = jest.requireActual('./imagePicker');
+      fresh = jest.requireMock('expo-image-picker');
+    });
+    await storage.clear();
+    if (purpose) await storage.setItem('pelmoria.pickerPurpose', purpose);
+    fresh.getPendingResultAsync.mockResolvedValue(result as never);
+    return { ...module, storage, picker: fresh };
+  }
+
+  it('remembers the form it was taken for, and forgets it when the picker comes back', async () => {
+    const app = await freshProcess(null, null);
+    let during: string | null = null;
+    app.picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    app.picker.launchCameraAsync.mockImplementation(async () => {
+      during = await app.storage.getItem('pelmoria.pickerPurpose');
+      return picked({});
+    });
+    await app.pickImage('camera', 'guide');
+    expect(during).toBe('guide');
+    expect(await app.storage.getItem('pelmoria.pickerPurpose')).toBeNull();
+  });
+
+  it('is given back once, and only to the form it was taken for', async () => {
+    const app = await freshProcess('guide', picked({ uri: 'file:///cache/ImagePicker/kept.jpg' }));
+    expect(await app.claimPendingImage('receipt')).toBeNull();
+    expect(await app.claimPendingImage('guide')).toEqual({
+      uri: 'file:///cache/ImagePicker/kept.jpg',
+      contentType: 'image/jpeg',
+    });
+    expect(await app.claimPendingImage('guide')).toBeNull();
+    expect(app.picker.getPendingResultAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['nothing pending', null],
+    ['a cancelled picker', canceled],
+    ['a picker error', { code: 'ERR', message: 'failed' }],
+  ])('gives nothing for %s', async (_case, result) => {
+    const app = await freshProcess('guide', result);
+    expect(await app.claimPendingImage('guide')).toBeNull();
   });
 });

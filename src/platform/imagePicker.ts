@@ -31,24 +31,102 @@ export type ImagePick =
 
 /**
  * Runs the picker once. A refused camera permission is told apart from a cancel, so a flow can
- * tell the driver why no camera opened; an error of the picker itself rejects.
+ * tell the driver why no camera opened; an error of the picker itself rejects. `purpose` names
+ * the photo ("guide", "receipt", ...) so that a photo taken while Android killed the app can be
+ * given back to the form it was for (claimPendingImage).
  */
-export async function takeImage(source: ImageSource): Promise<ImagePick> {
+export async function takeImage(source: ImageSource, purpose?: string): Promise<ImagePick> {
   let result: ImagePicker.ImagePickerResult;
-  if (source === 'camera') {
-    const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) return { outcome: 'refused' };
-    result = await ImagePicker.launchCameraAsync(options);
-  } else {
-    result = await ImagePicker.launchImageLibraryAsync(options);
+  if (purpose) await rememberPurpose(purpose);
+  try {
+    if (source === 'camera') {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) return { outcome: 'refused' };
+      result = await ImagePicker.launchCameraAsync(options);
+    } else {
+      result = await ImagePicker.launchImageLibraryAsync(options);
+    }
+  } finally {
+    // Reached only when this process saw the picker through; after a kill the purpose stays.
+    if (purpose) await forgetPurpose();
   }
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (!asset) return { outcome: 'cancelled' };
-  return { outcome: 'picked', file: { uri: asset.uri, contentType: asset.mimeType ?? 'image/jpeg' } };
+  const file = fileOf(result);
+  return file ? { outcome: 'picked', file } : { outcome: 'cancelled' };
 }
 
 /** The chosen image's local file, or null when the driver cancels or refuses the camera. */
-export async function pickImage(source: ImageSource): Promise<LocalFile | null> {
-  const pick = await takeImage(source);
+export async function pickImage(source: ImageSource, purpose?: string): Promise<LocalFile | null> {
+  const pick = await takeImage(source, purpose);
   return pick.outcome === 'picked' ? pick.file : null;
+}
+
+function fileOf(result: ImagePicker.ImagePickerResult): LocalFile | null {
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return null;
+  return { uri: asset.uri, contentType: asset.mimeType ?? 'image/jpeg' };
+}
+
+// On low-memory phones Android may kill the app while the camera is open; the photo then
+// waits in the picker (getPendingResultAsync, once per process) and the form it was for is
+// remembered on the device.
+const PURPOSE_KEY = 'pelmoria.pickerPurpose';
+
+interface PurposeStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+function purposeStore(): PurposeStore | null {
+  try {
+    // Required here, not at the top: AsyncStorage throws on import where its native module is absent.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const storage = require('@react-native-async-storage/async-storage');
+    return (storage.default ?? storage) as PurposeStore;
+  } catch {
+    return null;
+  }
+}
+
+async function rememberPurpose(purpose: string): Promise<void> {
+  await purposeStore()
+    ?.setItem(PURPOSE_KEY, purpose)
+    .catch(() => undefined);
+}
+
+async function forgetPurpose(): Promise<void> {
+  await purposeStore()
+    ?.removeItem(PURPOSE_KEY)
+    .catch(() => undefined);
+}
+
+interface Pending {
+  purpose: string | null;
+  file: LocalFile | null;
+}
+
+let pending: Promise<Pending> | null = null;
+
+async function readPending(): Promise<Pending> {
+  try {
+    const result = await ImagePicker.getPendingResultAsync();
+    const file = result && 'canceled' in result ? fileOf(result) : null;
+    const purpose = file ? ((await purposeStore()?.getItem(PURPOSE_KEY)) ?? null) : null;
+    return { purpose, file };
+  } catch {
+    return { purpose: null, file: null };
+  }
+}
+
+/**
+ * The photo taken for `purpose` before Android killed the app, once; null when there is none,
+ * or when it was taken for another form (which can still claim it).
+ */
+export async function claimPendingImage(purpose: string): Promise<LocalFile | null> {
+  pending ??= readPending();
+  const found = await pending;
+  if (!found.file || found.purpose !== purpose) return null;
+  pending = Promise.resolve({ purpose: null, file: null });
+  await forgetPurpose();
+  return found.file;
 }

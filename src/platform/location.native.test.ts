@@ -1,8 +1,10 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PositionFix } from './location';
 import { deviceLocation, TRIP_LOCATION_TASK } from './location.native';
+import { LocationStreamError } from './positionFix';
 
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 jest.mock('expo-location', () => ({
@@ -13,6 +15,8 @@ jest.mock('expo-location', () => ({
   stopLocationUpdatesAsync: jest.fn(async () => {}),
   hasStartedLocationUpdatesAsync: jest.fn(async () => true),
   getCurrentPositionAsync: jest.fn(),
+  hasServicesEnabledAsync: jest.fn(async () => true),
+  enableNetworkProviderAsync: jest.fn(async () => {}),
 }));
 
 const mocked = jest.mocked(Location);
@@ -105,22 +109,82 @@ describe('Android location service', () => {
     expect(seen).toEqual(['b']);
   });
 
-  it('reports a service that fails to start, or a failing task, to the subscriber', async () => {
-    mocked.startLocationUpdatesAsync.mockRejectedValueOnce(new Error('Foreground service not allowed'));
-    const errors: unknown[] = [];
+  it.each([
+    ['a service Android would not start (app in the background)', 'ERR_FOREGROUND_SERVICE_START_NOT_ALLOWED', 'failed'],
+    ['a start refused for want of the permission', 'ERR_LOCATION_BACKGROUND_UNAUTHORIZED', 'permission'],
+  ])('reports %s to the subscriber, once, and delivers nothing after', async (_case, code, reason) => {
+    mocked.startLocationUpdatesAsync.mockRejectedValueOnce(Object.assign(new Error('refused'), { code }));
+    const errors: LocationStreamError[] = [];
+    const fixes: PositionFix[] = [];
+    const sub = deviceLocation.watchPositions(
+      settings,
+      (fix) => fixes.push(fix),
+      (e) => errors.push(e),
+    );
+    await settle();
+    await deliver([location({})]);
+    expect(errors.map((e) => [e instanceof LocationStreamError, e.reason])).toEqual([[true, reason]]);
+    expect(fixes).toEqual([]);
+    await sub.cancel();
+  });
+
+  it('reports a failing task as a failed stream', async () => {
+    const errors: LocationStreamError[] = [];
     const sub = deviceLocation.watchPositions(
       settings,
       () => {},
       (e) => errors.push(e),
     );
-    await settle();
-    await task({
+    const failing = {
       data: {},
       error: { code: 1, message: 'off' },
       executionInfo: { eventId: 'e', taskName: TRIP_LOCATION_TASK },
-    });
-    expect(errors).toEqual([new Error('Foreground service not allowed'), { code: 1, message: 'off' }]);
+    };
+    await task(failing);
+    await task(failing);
+    expect(errors.map((e) => [e.reason, e.cause])).toEqual([['failed', { code: 1, message: 'off' }]]);
     await sub.cancel();
+  });
+
+  it('tells a recording left by an earlier process, and ends it', async () => {
+    await expect(deviceLocation.hasLeftoverRecording?.()).resolves.toBe(true);
+    await deviceLocation.stopLeftoverRecording?.();
+    expect(mocked.stopLocationUpdatesAsync).toHaveBeenCalledWith(TRIP_LOCATION_TASK);
+    mocked.hasStartedLocationUpdatesAsync.mockResolvedValue(false);
+    await expect(deviceLocation.hasLeftoverRecording?.()).resolves.toBe(false);
+  });
+
+  it('leaves a running recording of this process alone', async () => {
+    const sub = deviceLocation.watchPositions(settings, () => {});
+    await expect(deviceLocation.hasLeftoverRecording?.()).resolves.toBe(false);
+    await deviceLocation.stopLeftoverRecording?.();
+    expect(mocked.stopLocationUpdatesAsync).not.toHaveBeenCalled();
+    await sub.cancel();
+  });
+
+  it('offers the system dialog for location, answering whether it is on afterwards', async () => {
+    mocked.hasServicesEnabledAsync.mockResolvedValueOnce(false);
+    await expect(deviceLocation.servicesEnabled?.()).resolves.toBe(false);
+    mocked.enableNetworkProviderAsync.mockRejectedValueOnce(new Error('unsatisfied'));
+    mocked.hasServicesEnabledAsync.mockResolvedValueOnce(false);
+    await expect(deviceLocation.enableServices?.()).resolves.toBe(false);
+    await expect(deviceLocation.enableServices?.()).resolves.toBe(true);
+  });
+
+  it('asks for the notification permission on Android 13+, and a refusal is no failure', async () => {
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockRejectedValueOnce(new Error('no activity'));
+    const platform = jest.replaceProperty(Platform, 'OS', 'android');
+    const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
+    try {
+      await expect(deviceLocation.allowNotification?.()).resolves.toBeUndefined();
+      expect(request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+      version.mockReturnValue(32);
+      await deviceLocation.allowNotification?.();
+      expect(request).toHaveBeenCalledTimes(1);
+    } finally {
+      platform.restore();
+      version.mockRestore();
+    }
   });
 
   it('does not fail a cancel when the service will not stop', async () => {
@@ -130,7 +194,12 @@ describe('Android location service', () => {
   });
 
   it.each([
-    ['granted', 'whileInUse', { granted: true, status: 'granted', canAskAgain: true }],
+    ['granted', 'whileInUse', { granted: true, status: 'granted', canAskAgain: true, android: { accuracy: 'fine' } }],
+    [
+      'granted approximately',
+      'approximate',
+      { granted: true, status: 'granted', canAskAgain: true, android: { accuracy: 'coarse' } },
+    ],
     ['never asked', 'denied', { granted: false, status: 'undetermined', canAskAgain: true }],
     ['denied once', 'denied', { granted: false, status: 'denied', canAskAgain: true }],
     ['denied for good', 'deniedForever', { granted: false, status: 'denied', canAskAgain: false }],

@@ -1,12 +1,13 @@
 // Android: positions come from a background location task that Android keeps alive in a
 // foreground service with the trip's notification, so recording goes on with the screen off
-// or the app in the background.
+// or the app in the background. The task itself is defined at the app's entry (locationTask).
 //
-// Permission: only the foreground ("while in use") one is asked. A foreground service that the
-// app starts while it is on screen keeps receiving positions in the background without the
-// "all the time" permission, which Android 11+ would only grant through the settings page.
+// Permission: only the foreground ("while in use") one is asked, and only precise location
+// counts. A foreground service that the app starts while it is on screen keeps receiving
+// positions in the background without the "all the time" permission; Android refuses to start
+// one while the app is in the background, which reaches the subscriber as a failed stream.
 import * as Location from 'expo-location';
-import * as TaskManager from 'expo-task-manager';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type {
   LocationPermission,
@@ -15,16 +16,11 @@ import type {
   PositionStreamSettings,
   PositionSubscription,
 } from './location';
-import { toPositionFix } from './positionFix';
+import { addTaskListener, taskListenerCount, TRIP_LOCATION_TASK } from './locationTask.native';
+import { LocationStreamError, toPositionFix } from './positionFix';
 
-export const TRIP_LOCATION_TASK = 'pelmoria-trip-location';
-
-interface Listener {
-  readonly onFix: (fix: PositionFix) => void;
-  readonly onError?: (error: unknown) => void;
-}
-
-const listeners = new Set<Listener>();
+export { TRIP_LOCATION_TASK } from './locationTask.native';
+export { LocationStreamError } from './positionFix';
 
 /**
  * Android reports a bearing of 0 and a speed of 0 when it has neither; a standing truck has no
@@ -35,22 +31,6 @@ function fromLocation(location: Location.LocationObject): PositionFix {
   if (fix.heading === 0 && !(fix.speed > 0)) return { ...fix, heading: NaN };
   return fix;
 }
-
-// Must run when the bundle loads: Android may start the JavaScript just to deliver a batch.
-TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(TRIP_LOCATION_TASK, async ({ data, error }) => {
-  // A copy: a listener may cancel (and leave the set) while the batch is delivered.
-  const current = [...listeners];
-  if (error) {
-    for (const listener of current) listener.onError?.(error);
-    return;
-  }
-  for (const location of data?.locations ?? []) {
-    const fix = fromLocation(location);
-    for (const listener of current) {
-      if (listeners.has(listener)) listener.onFix(fix);
-    }
-  }
-});
 
 // Starting and stopping the service run one after the other, in the order they were asked for.
 let serviceQueue: Promise<void> = Promise.resolve();
@@ -88,10 +68,16 @@ async function stopService(): Promise<void> {
 }
 
 function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
-  if (response.granted) return 'whileInUse';
+  if (response.granted) return response.android?.accuracy === 'coarse' ? 'approximate' : 'whileInUse';
   // Never asked yet: the caller should ask.
   if (response.status === Location.PermissionStatus.UNDETERMINED) return 'denied';
   return response.canAskAgain ? 'denied' : 'deniedForever';
+}
+
+/** A start the module refused for want of the permission, or anything else (a service Android would not start). */
+function startFailure(error: unknown): LocationStreamError {
+  const text = `${(error as { code?: unknown } | null)?.code ?? ''} ${(error as Error | null)?.message ?? ''}`;
+  return new LocationStreamError(/unauthori[sz]ed/i.test(text) ? 'permission' : 'failed', error);
 }
 
 export const deviceLocation: LocationSource = {
@@ -100,24 +86,37 @@ export const deviceLocation: LocationSource = {
   },
 
   async requestPermission() {
+    // With only approximate location granted, this offers Android 12+'s "precise" upgrade.
     return permissionOf(await Location.requestForegroundPermissionsAsync());
   },
 
   watchPositions(settings, onFix, onError): PositionSubscription {
-    const listener: Listener = { onFix, onError };
-    listeners.add(listener);
+    let live = true;
+    const fail = (error: LocationStreamError) => {
+      if (!live) return;
+      live = false;
+      remove();
+      onError?.(error);
+    };
+    const remove = addTaskListener({
+      onLocations(locations) {
+        for (const location of locations) {
+          if (live) onFix(fromLocation(location));
+        }
+      },
+      onError: (error) => fail(new LocationStreamError('failed', error)),
+    });
     // Starting again while running replaces the options; the task and its listeners stay.
     enqueue(() => Location.startLocationUpdatesAsync(TRIP_LOCATION_TASK, taskOptions(settings))).catch(
-      (error: unknown) => {
-        if (listeners.has(listener)) listener.onError?.(error);
-      },
+      (error: unknown) => fail(startFailure(error)),
     );
     let cancelled: Promise<void> | null = null;
     return {
       cancel() {
         cancelled ??= (() => {
-          listeners.delete(listener);
-          if (listeners.size > 0) return Promise.resolve();
+          live = false;
+          remove();
+          if (taskListenerCount() > 0) return Promise.resolve();
           // A service that will not stop is no reason to fail the caller's stop; the next start replaces it.
           return enqueue(stopService).catch(() => undefined);
         })();
@@ -128,5 +127,38 @@ export const deviceLocation: LocationSource = {
 
   async currentPosition() {
     return fromLocation(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest }));
+  },
+
+  servicesEnabled: () => Location.hasServicesEnabledAsync(),
+
+  async enableServices() {
+    try {
+      // The system's own dialog ("turn on location"); it rejects when the driver says no.
+      await Location.enableNetworkProviderAsync();
+    } catch {
+      // Refused or not offered: the answer below tells.
+    }
+    return Location.hasServicesEnabledAsync();
+  },
+
+  async allowNotification() {
+    // Android 13+ shows a foreground service's notification ("Viaje en curso") only with this permission.
+    if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return;
+    try {
+      await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    } catch {
+      // The recording goes on without its notification.
+    }
+  },
+
+  async hasLeftoverRecording() {
+    // A task registered while nobody in this process listens was left by an earlier one.
+    return taskListenerCount() === 0 && (await Location.hasStartedLocationUpdatesAsync(TRIP_LOCATION_TASK));
+  },
+
+  stopLeftoverRecording() {
+    return enqueue(async () => {
+      if (taskListenerCount() === 0) await stopService();
+    });
   },
 };

@@ -4,8 +4,13 @@
 // On a device './location' resolves to the platform file, so each of the three exports the same
 // names, and the platform files take their shared helpers from positionFix.ts, not from here.
 
-/** The permission as the tracker reads it; everything but the two refusals counts as granted. */
-export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+/**
+ * The permission as the tracker reads it. `approximate` is granted without precise location
+ * (Android's coarse choice): the route would zig-zag between grid points, so it counts as refused.
+ */
+import type { LocationStreamError } from './positionFix';
+export type LocationPermission =
+  'denied' | 'deniedForever' | 'approximate' | 'whileInUse' | 'always' | 'unableToDetermine';
 
 /** One position report. */
 export interface PositionFix {
@@ -18,6 +23,8 @@ export interface PositionFix {
   readonly heading: number;
   /** Milliseconds since the epoch, the service's time of the fix. */
   readonly timestamp: number;
+  /** Radius of the fix's uncertainty in metres; absent or NaN when the service gave none. */
+  readonly accuracy?: number;
 }
 
 export interface PositionStreamSettings {
@@ -33,21 +40,35 @@ export interface PositionSubscription {
   cancel(): Promise<void>;
 }
 
+// A value, so it lives in positionFix.ts, which the platform files can import.
+export { LocationStreamError, type StreamFailure } from './positionFix';
+
 export interface LocationSource {
   checkPermission(): Promise<LocationPermission>;
   /** Asks the user; resolves with the answer. */
   requestPermission(): Promise<LocationPermission>;
   /**
    * Starts the stream at once and returns its handle synchronously, so a caller can never hold
-   * two without knowing. `onError` gets failures of the service (switched off, permission withdrawn).
+   * two without knowing. `onError` gets failures of the service (switched off, permission
+   * withdrawn, a foreground service Android would not start); the stream delivers nothing after one.
    */
   watchPositions(
     settings: PositionStreamSettings,
     onFix: (fix: PositionFix) => void,
-    onError?: (error: unknown) => void,
+    onError?: (error: LocationStreamError) => void,
   ): PositionSubscription;
   /** One fix with the best accuracy available; rejects when there is none. */
   currentPosition(): Promise<PositionFix>;
+  /** Whether the device's location services are on; a source that cannot tell leaves it out. */
+  servicesEnabled?(): Promise<boolean>;
+  /** Offers the system's dialog to switch location on; resolves whether it is on afterwards. */
+  enableServices?(): Promise<boolean>;
+  /** Asks for what the recording's notification needs (Android 13+); a refusal changes nothing. */
+  allowNotification?(): Promise<void>;
+  /** A recording the platform restored from an earlier process (Android keeps its task registered). */
+  hasLeftoverRecording?(): Promise<boolean>;
+  /** Ends such a leftover recording. */
+  stopLeftoverRecording?(): Promise<void>;
 }
 
 /** A platform without a location service: every answer is a refusal. */

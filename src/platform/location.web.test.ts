@@ -1,5 +1,6 @@
 import type { PositionFix } from './location';
 import { deviceLocation } from './location.web';
+import type { LocationStreamError } from './positionFix';
 
 const DEG_PER_M = 180 / (6_378_137 * Math.PI);
 
@@ -108,5 +109,27 @@ describe('browser location service', () => {
   it('rejects the current position with an Error the screen can show', async () => {
     once = (_s, f) => f(positionError(2));
     await expect(deviceLocation.currentPosition()).rejects.toEqual(new Error('error 2'));
+  });
+
+  it('goes on after a position the browser could not find, and ends with a withdrawn permission', async () => {
+    const fixes: PositionFix[] = [];
+    const errors: LocationStreamError[] = [];
+    const sub = deviceLocation.watchPositions(
+      settings,
+      (fix) => fixes.push(fix),
+      (error) => errors.push(error),
+    );
+    const [[id, watcher]] = [...watchers];
+    watcher.failure(positionError(2));
+    watcher.success(position(0));
+    expect(watchers.has(id)).toBe(true);
+    watcher.failure(positionError(1));
+    watcher.success(position(100));
+    expect(errors.map((e) => [e.reason, e.recoverable])).toEqual([
+      ['failed', true],
+      ['permission', false],
+    ]);
+    expect([fixes.length, watchers.has(id)]).toEqual([1, false]);
+    await sub.cancel();
   });
 });

@@ -1,7 +1,9 @@
 // The browser's geolocation. It has no distance filter of its own, so the one Android applies
 // is applied here, and the recording sees the same kind of stream on both.
 import type { LocationPermission, LocationSource, PositionFix, PositionSubscription } from './location';
-import { distanceFilter, toPositionFix } from './positionFix';
+import { distanceFilter, LocationStreamError, toPositionFix } from './positionFix';
+
+export { LocationStreamError } from './positionFix';
 
 const PERMISSION_DENIED = 1;
 
@@ -53,7 +55,7 @@ export const deviceLocation: LocationSource = {
   watchPositions(settings, onFix, onError): PositionSubscription {
     const service = geolocation();
     if (!service) {
-      onError?.(new Error('Geolocation is not available'));
+      onError?.(new LocationStreamError('servicesOff'));
       return { cancel: async () => {} };
     }
     const passes = distanceFilter(settings.distanceFilterMeters);
@@ -65,7 +67,16 @@ export const deviceLocation: LocationSource = {
         if (passes(fix)) onFix(fix);
       },
       (error) => {
-        if (active) onError?.(error);
+        if (!active) return;
+        // No position this time (no signal, a timeout): the browser keeps the watch and goes on.
+        if (error.code !== PERMISSION_DENIED) {
+          onError?.(new LocationStreamError('failed', error, true));
+          return;
+        }
+        // The permission withdrawn: nothing more will come.
+        active = false;
+        service.clearWatch(watchId);
+        onError?.(new LocationStreamError('permission', error));
       },
       { enableHighAccuracy: true, maximumAge: 0 },
     );
@@ -77,6 +88,8 @@ export const deviceLocation: LocationSource = {
       },
     };
   },
+
+  servicesEnabled: async () => geolocation() !== null,
 
   async currentPosition() {
     try {

@@ -19,7 +19,16 @@ describe('toPositionFix', () => {
       speed,
       heading,
       timestamp: 1000,
+      accuracy: NaN,
     });
+  });
+
+  it.each([
+    ['an accuracy in metres', 12.5, 12.5],
+    ['no accuracy', null, NaN],
+    ['a negative accuracy (invalid)', -1, NaN],
+  ])('carries %s', (_case, accuracy, expected) => {
+    expect(toPositionFix({ latitude: 0, longitude: 0, accuracy }, 0).accuracy).toBe(expected);
   });
 });
 

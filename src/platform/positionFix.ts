@@ -1,5 +1,5 @@
-// Shared by the platform location services: what a fix carries, and the distance filter the
-// browser lacks.
+// Shared by the platform location services: what a fix carries, how a failed stream is told,
+// and the distance filter the browser lacks.
 import type { PositionFix } from './location';
 import { haversineMeters, MapPoint } from '../data/models/mapPoint';
 
@@ -8,6 +8,7 @@ export interface RawCoords {
   readonly longitude: number;
   readonly speed?: number | null;
   readonly heading?: number | null;
+  readonly accuracy?: number | null;
 }
 
 const numberOrNaN = (value: number | null | undefined) =>
@@ -16,13 +17,33 @@ const numberOrNaN = (value: number | null | undefined) =>
 /** Absent values become NaN; a negative heading is the platforms' "invalid" and counts as absent. */
 export function toPositionFix(coords: RawCoords, timestamp: number): PositionFix {
   const heading = numberOrNaN(coords.heading);
+  const accuracy = numberOrNaN(coords.accuracy);
   return {
     latitude: coords.latitude,
     longitude: coords.longitude,
     speed: numberOrNaN(coords.speed),
     heading: heading < 0 ? NaN : heading,
     timestamp,
+    accuracy: accuracy < 0 ? NaN : accuracy,
   };
+}
+
+/** Why a position stream stopped delivering. */
+export type StreamFailure = 'permission' | 'servicesOff' | 'failed';
+
+/**
+ * A failure of the position stream. A recoverable one (the browser found no position this
+ * time) leaves the stream running, and its next fix shows it works again; any other ends it.
+ */
+export class LocationStreamError extends Error {
+  constructor(
+    readonly reason: StreamFailure,
+    readonly cause?: unknown,
+    readonly recoverable = false,
+  ) {
+    super(`Location stream failed (${reason})`);
+    this.name = 'LocationStreamError';
+  }
 }
 
 /**

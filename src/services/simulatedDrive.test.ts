@@ -1,7 +1,12 @@
 import route from './guayaquilDemoRoute.json';
 import { bearingDegrees, driveSpeedKmh, SimulatedDrive, type DriveClock } from './simulatedDrive';
 import { haversineMeters, MapPoint } from '../data/models/mapPoint';
-import type { LocationPermission, LocationSource, PositionFix } from '../platform/location';
+import {
+  LocationStreamError,
+  type LocationPermission,
+  type LocationSource,
+  type PositionFix,
+} from '../platform/location';
 
 /** A clock whose pending task runs when the test says so. */
 function manualClock() {
@@ -36,7 +41,7 @@ function manualClock() {
 
 function fakeDevice(permission: LocationPermission = 'deniedForever') {
   let onFix: ((fix: PositionFix) => void) | null = null;
-  let onError: ((error: unknown) => void) | undefined;
+  let onError: ((error: LocationStreamError) => void) | undefined;
   const device: LocationSource & { cancelled: number } = {
     cancelled: 0,
     checkPermission: async () => permission,
@@ -49,7 +54,11 @@ function fakeDevice(permission: LocationPermission = 'deniedForever') {
     currentPosition: async () => ({ latitude: 1, longitude: 2, speed: NaN, heading: NaN, timestamp: 0 }),
   };
   const fix = (latitude: number): PositionFix => ({ latitude, longitude: 0, speed: 1, heading: 0, timestamp: 0 });
-  return { device, emit: (latitude: number) => onFix?.(fix(latitude)), fail: (error: unknown) => onError?.(error) };
+  return {
+    device,
+    emit: (latitude: number) => onFix?.(fix(latitude)),
+    fail: (error: LocationStreamError) => onError?.(error),
+  };
 }
 
 const settings = { accuracy: 'high', distanceFilterMeters: 20, notification: { title: 't', body: 'b' } } as const;
@@ -96,15 +105,16 @@ describe('SimulatedDrive', () => {
       (error) => errors.push(error),
     );
 
+    const off = new LocationStreamError('servicesOff');
     emit(5);
-    fail('off');
+    fail(off);
     drive.start();
     emit(6);
-    fail('denied');
+    fail(new LocationStreamError('permission'));
     drive.stop();
     emit(7);
     expect(seen).toEqual([5, -2.2, 7]);
-    expect(errors).toEqual(['off']);
+    expect(errors).toEqual([off]);
 
     await subscription.cancel();
     emit(8);

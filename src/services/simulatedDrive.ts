@@ -5,6 +5,7 @@ import { haversineMeters, MapPoint } from '../data/models/mapPoint';
 import type {
   LocationPermission,
   LocationSource,
+  LocationStreamError,
   PositionFix,
   PositionStreamSettings,
   PositionSubscription,
@@ -100,7 +101,7 @@ export class SimulatedDrive implements LocationSource {
   watchPositions(
     settings: PositionStreamSettings,
     onFix: (fix: PositionFix) => void,
-    onError?: (error: unknown) => void,
+    onError?: (error: LocationStreamError) => void,
   ): PositionSubscription {
     let active = true;
     const deliver = (fix: PositionFix) => {
@@ -132,6 +133,28 @@ export class SimulatedDrive implements LocationSource {
 
   currentPosition(): Promise<PositionFix> {
     return this.running && this.last ? Promise.resolve(this.last) : this.device.currentPosition();
+  }
+
+  // The device's own service stays in charge of everything a drive does not stand in for.
+  servicesEnabled(): Promise<boolean> {
+    if (this.running || !this.device.servicesEnabled) return Promise.resolve(true);
+    return this.device.servicesEnabled();
+  }
+
+  enableServices(): Promise<boolean> {
+    return this.device.enableServices?.() ?? Promise.resolve(true);
+  }
+
+  allowNotification(): Promise<void> {
+    return this.device.allowNotification?.() ?? Promise.resolve();
+  }
+
+  hasLeftoverRecording(): Promise<boolean> {
+    return this.device.hasLeftoverRecording?.() ?? Promise.resolve(false);
+  }
+
+  stopLeftoverRecording(): Promise<void> {
+    return this.device.stopLeftoverRecording?.() ?? Promise.resolve();
   }
 
   private step(index: number): void {

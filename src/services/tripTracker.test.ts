@@ -1,4 +1,10 @@
-import { TripTracker, TripTrackingState, type TrackerClock } from './tripTracker';
+import {
+  TripTracker,
+  TripTrackingState,
+  type StartResult,
+  type TrackerClock,
+  type TrackingProblem,
+} from './tripTracker';
 import { createLocalBackend, type TaggedDoc } from '../backend/local';
 import { GeoPoint } from '../backend/types';
 import { MapPoint } from '../data/models/mapPoint';
@@ -6,6 +12,7 @@ import { Trip } from '../data/models/trip';
 import { LocationRepository } from '../data/repositories/locationRepository';
 import { TripRepository } from '../data/repositories/tripRepository';
 import type { LocationPermission, LocationSource, PositionFix, PositionStreamSettings } from '../platform/location';
+import { LocationStreamError } from '../platform/positionFix';
 
 const T0 = Date.parse('2025-03-03T14:05:00.000Z');
 /** Metres per degree of latitude on the tracker's sphere. */
@@ -15,30 +22,47 @@ const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 class FakeClock implements TrackerClock {
   time = T0;
-  private timers: { next: number; interval: number; tick: () => void; live: boolean }[] = [];
+  /** Android pauses JS timers while the app is in the background; only location events run then. */
+  asleep = false;
+  private timers: { next: number; interval: number | null; tick: () => void; live: boolean }[] = [];
 
   now = () => this.time;
 
   every(interval: number, tick: () => void) {
-    const timer = { next: this.time + interval, interval, tick, live: true };
+    return this.add(interval, interval, tick);
+  }
+
+  after(delay: number, work: () => void) {
+    return this.add(delay, null, work);
+  }
+
+  private add(delay: number, interval: number | null, tick: () => void) {
+    const timer = { next: this.time + delay, interval, tick, live: true };
     this.timers.push(timer);
     return () => {
       timer.live = false;
     };
   }
 
+  /** Periodic timers still running (the persistence timer, a retry). */
   get liveTimers() {
-    return this.timers.filter((t) => t.live).length;
+    return this.timers.filter((t) => t.live && t.interval !== null).length;
+  }
+
+  get pendingOneShots() {
+    return this.timers.filter((t) => t.live && t.interval === null).length;
   }
 
   /** Moves time on, firing each due tick at its own moment and letting its work finish. */
   async advance(ms: number) {
     const end = this.time + ms;
     for (;;) {
+      if (this.asleep) break;
       const due = this.timers.filter((t) => t.live && t.next <= end).sort((a, b) => a.next - b.next)[0];
       if (!due) break;
       this.time = due.next;
-      due.next += due.interval;
+      if (due.interval === null) due.live = false;
+      else due.next += due.interval;
       due.tick();
       await settle();
     }
@@ -50,6 +74,7 @@ class FakeClock implements TrackerClock {
 interface FakeSub {
   settings: PositionStreamSettings;
   onFix: (fix: PositionFix) => void;
+  onError?: (error: LocationStreamError) => void;
   live: boolean;
 }
 
@@ -58,6 +83,13 @@ class FakeLocation implements LocationSource {
   check: () => Promise<LocationPermission> = async () => 'whileInUse';
   request: () => Promise<LocationPermission> = async () => 'whileInUse';
   requests = 0;
+  services = true;
+  /** What the system dialog for switching location on does. */
+  servicesDialog: () => boolean = () => false;
+  servicesAsked = 0;
+  notificationsAsked = 0;
+  leftover = false;
+  leftoverStopped = 0;
 
   checkPermission() {
     return this.check();
@@ -66,8 +98,12 @@ class FakeLocation implements LocationSource {
     this.requests++;
     return this.request();
   }
-  watchPositions(settings: PositionStreamSettings, onFix: (fix: PositionFix) => void) {
-    const sub: FakeSub = { settings, onFix, live: true };
+  watchPositions(
+    settings: PositionStreamSettings,
+    onFix: (fix: PositionFix) => void,
+    onError?: (error: LocationStreamError) => void,
+  ) {
+    const sub: FakeSub = { settings, onFix, onError, live: true };
     this.subs.push(sub);
     return {
       cancel: async () => {
@@ -78,6 +114,24 @@ class FakeLocation implements LocationSource {
   currentPosition(): Promise<PositionFix> {
     throw new Error('not used');
   }
+  async servicesEnabled() {
+    return this.services;
+  }
+  async enableServices() {
+    this.servicesAsked++;
+    this.services = this.servicesDialog();
+    return this.services;
+  }
+  async allowNotification() {
+    this.notificationsAsked++;
+  }
+  async hasLeftoverRecording() {
+    return this.leftover;
+  }
+  async stopLeftoverRecording() {
+    this.leftoverStopped++;
+    this.leftover = false;
+  }
 
   get live() {
     return this.subs.filter((s) => s.live);
@@ -85,6 +139,13 @@ class FakeLocation implements LocationSource {
   emit(latitude: number, longitude: number, extra: Partial<PositionFix> = {}) {
     const fix = { latitude, longitude, speed: NaN, heading: NaN, timestamp: 0, ...extra };
     for (const sub of this.live) sub.onFix(fix);
+  }
+  /** The service gives up on the running stream. */
+  fail(reason: LocationStreamError['reason']) {
+    for (const sub of this.live) {
+      sub.live = false;
+      sub.onError?.(new LocationStreamError(reason));
+    }
   }
 }
 
@@ -123,7 +184,7 @@ async function setup(trips: Record<string, TaggedDoc> = { t1: tripDoc(), t2: tri
 
 async function recording(trips?: Record<string, TaggedDoc>) {
   const env = await setup(trips);
-  await expect(env.tracker.start('d1', await env.trip('t1'))).resolves.toBe(true);
+  await expect(env.tracker.start('d1', await env.trip('t1'))).resolves.toBe('started');
   return env;
 }
 
@@ -321,29 +382,41 @@ describe('TripTracker start', () => {
     ]);
   });
 
-  it.each<[string, LocationPermission, LocationPermission | null, boolean]>([
-    ['while in use', 'whileInUse', null, true],
-    ['always', 'always', null, true],
-    ['undetermined', 'unableToDetermine', null, true],
-    ['denied, then granted when asked', 'denied', 'whileInUse', true],
-    ['denied, and denied again when asked', 'denied', 'denied', false],
-    ['denied, and denied forever when asked', 'denied', 'deniedForever', false],
-    ['denied forever, without asking', 'deniedForever', null, false],
-  ])('with the permission %s', async (_case, checked, answered, result) => {
+  it.each<[string, LocationPermission, LocationPermission | null, StartResult, TrackingProblem | null]>([
+    ['while in use', 'whileInUse', null, 'started', null],
+    ['always', 'always', null, 'started', null],
+    ['undetermined', 'unableToDetermine', null, 'started', null],
+    ['denied, then granted when asked', 'denied', 'whileInUse', 'started', null],
+    ['denied, and denied again when asked', 'denied', 'denied', 'denied', 'permissionDenied'],
+    ['denied, and denied forever when asked', 'denied', 'deniedForever', 'denied', 'permissionDenied'],
+    ['denied forever, without asking', 'deniedForever', null, 'denied', 'permissionDenied'],
+    ['approximate, made precise when asked', 'approximate', 'whileInUse', 'started', null],
+    ['approximate, and still approximate when asked', 'approximate', 'approximate', 'notPrecise', 'notPrecise'],
+    ['denied, then only approximate when asked', 'denied', 'approximate', 'notPrecise', 'notPrecise'],
+  ])('with the permission %s', async (_case, checked, answered, result, problem) => {
     const { tracker, location, trip } = await setup();
     location.check = async () => checked;
     location.request = async () => answered ?? 'denied';
     await expect(tracker.start('d1', await trip('t1'))).resolves.toBe(result);
     expect(location.requests).toBe(answered === null ? 0 : 1);
-    expect(location.live).toHaveLength(result ? 1 : 0);
-    expect(tracker.isTrackingTrip('t1')).toBe(result);
+    expect(location.live).toHaveLength(result === 'started' ? 1 : 0);
+    expect(tracker.isTrackingTrip('t1')).toBe(result === 'started');
+    expect(tracker.getProblem()).toBe(problem);
+  });
+
+  it('asks for the notification permission with a granted location, and records without it', async () => {
+    const { location } = await recording();
+    expect(location.notificationsAsked).toBe(1);
+    const refusing = await setup();
+    refusing.location.allowNotification = () => Promise.reject(new Error('refused'));
+    await expect(refusing.tracker.start('d1', await refusing.trip('t1'))).resolves.toBe('started');
   });
 
   it('keeps the running recording when started again for its trip', async () => {
     const { tracker, location, trip, clock } = await recording();
     location.emit(-2.19, -79.88);
     const before = tracker.getState();
-    await expect(tracker.start('d1', await trip('t1'))).resolves.toBe(true);
+    await expect(tracker.start('d1', await trip('t1'))).resolves.toBe('started');
     expect(tracker.getState()).toBe(before);
     expect(location.subs).toHaveLength(1);
     expect(clock.liveTimers).toBe(1);
@@ -353,7 +426,7 @@ describe('TripTracker start', () => {
     const { tracker, location, trip, clock, stored } = await recording();
     location.emit(-2.19, -79.88);
     location.emit(-2.189, -79.88);
-    await expect(tracker.start('d1', await trip('t2'))).resolves.toBe(true);
+    await expect(tracker.start('d1', await trip('t2'))).resolves.toBe('started');
     expect(tracker.getState()).toMatchObject({ tripId: 't2', points: [], distanceMeters: 0, lastPosition: null });
     expect([location.live.length, clock.liveTimers]).toEqual([1, 1]);
     location.emit(-2.18, -79.88);
@@ -367,7 +440,7 @@ describe('TripTracker start', () => {
     location.emit(-2.19, -79.88);
     const before = tracker.getState();
     location.check = async () => 'deniedForever';
-    await expect(tracker.start('d1', await trip('t2'))).resolves.toBe(false);
+    await expect(tracker.start('d1', await trip('t2'))).resolves.toBe('denied');
     expect(tracker.getState()).toBe(before);
     expect([location.live.length, clock.liveTimers]).toEqual([0, 0]);
     await clock.advance(30_000);
@@ -384,7 +457,7 @@ describe('TripTracker start', () => {
     await settle();
     answers[1].resolve('whileInUse');
     answers[0].resolve('whileInUse');
-    await expect(Promise.all([first, second])).resolves.toEqual([false, true]);
+    await expect(Promise.all([first, second])).resolves.toEqual(['superseded', 'started']);
     expect(tracker.getState().tripId).toBe('t2');
     expect([location.subs.length, clock.liveTimers]).toEqual([1, 1]);
   });
@@ -399,7 +472,7 @@ describe('TripTracker start', () => {
     await settle();
     const starts = [first, tracker.start('d1', t1)];
     answer.resolve('whileInUse');
-    await expect(Promise.all(starts)).resolves.toEqual([true, true]);
+    await expect(Promise.all(starts)).resolves.toEqual(['started', 'started']);
     expect(check).toHaveBeenCalledTimes(1);
     expect([location.subs.length, clock.liveTimers]).toEqual([1, 1]);
   });
@@ -458,16 +531,53 @@ describe('TripTracker resuming a trip', () => {
     expect(env.tracker.finalValues().distanceKm).toBe(0.0383);
   });
 
+  // Counting the stored 5 km over the minutes since the resume alone once stored 266.7 km/h.
+  const future = { $timestamp: new Date(T0 + 60_000).toISOString() };
   it.each([
+    ['a start in the future, the stored hour at 5 km/h counted', { startedAt: future }, 5 / 2],
+    ['no start time, the stored hour at 5 km/h counted', { startedAt: null }, 5 / 2],
+    ['no start time nor average, only the part since the resume', { startedAt: null, avgSpeedKmh: 0 }, 0],
     [
-      'a start in the future (a wrong device clock)',
-      { ...stored, startedAt: { $timestamp: new Date(T0 + 60_000).toISOString() } },
+      'no start time, a NaN average, only the part since the resume',
+      { startedAt: null, avgSpeedKmh: { $number: 'NaN' } },
+      0,
     ],
-    ['no start time', { ...stored, startedAt: null }],
-  ])('averages from the recording start with %s', async (_case, doc) => {
-    const { tracker, clock } = await recording({ t1: tripDoc(doc) });
+  ])('with %s, averages over the time recorded', async (_case, fields, kmh) => {
+    const { tracker, clock } = await recording({ t1: tripDoc({ ...stored, ...fields }) });
+    await clock.advance(60_000);
+    expect(tracker.finalValues().avgSpeedKmh).toBeLessThan(10);
+    await clock.advance(3_540_000);
+    expect(tracker.finalValues().avgSpeedKmh).toBeCloseTo(kmh, 9);
+  });
+
+  it('without a start time nor average, averages what it records itself', async () => {
+    const { tracker, clock, location } = await recording({
+      t1: tripDoc({ ...stored, startedAt: null, avgSpeedKmh: 0 }),
+    });
+    // From the stored route's end, 1 km north.
+    location.emit(-2.195 + 1000 / M_PER_DEG, -79.9);
     await clock.advance(3_600_000);
-    expect(tracker.finalValues().avgSpeedKmh).toBeCloseTo(5, 9);
+    expect(tracker.finalValues()).toMatchObject({
+      avgSpeedKmh: expect.closeTo(1, 6),
+      distanceKm: expect.closeTo(6, 6),
+    });
+  });
+
+  it.each([
+    ['NaN', { $number: 'NaN' }],
+    ['Infinity', { $number: 'Infinity' }],
+    ['negative', -3],
+  ])('measures a stored distance that is %s again on the stored route, and writes only numbers', async (_c, bad) => {
+    const env = await recording({ t1: tripDoc({ ...stored, distanceKm: bad, maxSpeedKmh: { $number: 'Infinity' } }) });
+    const routeKm = (0.005 * M_PER_DEG) / 1000;
+    expect(env.tracker.getState().distanceMeters).toBeCloseTo(routeKm * 1000, 6);
+    expect(env.tracker.getState().maxSpeedKmh).toBe(0);
+    env.location.emit(-2.194, -79.9, { speed: 10 });
+    await env.clock.advance(15_000);
+    const doc = await env.stored('t1');
+    expect(doc.distanceKm).toBeCloseTo(routeKm + (0.001 * M_PER_DEG) / 1000, 9);
+    expect(doc.maxSpeedKmh).toBe(36);
+    expect([doc.avgSpeedKmh, doc.distanceKm, doc.maxSpeedKmh].every(Number.isFinite)).toBe(true);
   });
 
   it('starts a fresh trip empty, averaging from the recording start', async () => {
@@ -509,7 +619,7 @@ describe('TripTracker stop', () => {
     const start = tracker.start('d1', await trip('t1'));
     await tracker.stop();
     answer.resolve('whileInUse');
-    await expect(start).resolves.toBe(false);
+    await expect(start).resolves.toBe('superseded');
     expect(tracker.getState()).toBe(TripTrackingState.idle);
     expect([location.subs.length, clock.liveTimers]).toEqual([0, 0]);
   });
@@ -524,5 +634,327 @@ describe('TripTracker stop', () => {
     clear.resolve();
     await stop;
     expect(tracker.isTrackingTrip('t2')).toBe(true);
+  });
+});
+
+describe('TripTracker with the screen off', () => {
+  it('writes the progress from fixes 15 s or more after the last write while no timer ticks', async () => {
+    const { tracker, location, clock, tripRepo } = await recording();
+    const write = jest.spyOn(tripRepo, 'updateProgress');
+    clock.asleep = true;
+    for (let second = 5; second <= 60; second += 5) {
+      await clock.advance(5_000);
+      location.emit(-2.19 + second * 0.0001, -79.88, { timestamp: T0 + second * 1000 });
+      await settle();
+    }
+    // At 15, 30, 45 and 60 s; each with the route up to its fix.
+    expect(write.mock.calls.map(([p]) => p.route.length)).toEqual([3, 6, 9, 12]);
+    expect(tracker.getState().points).toHaveLength(12);
+  });
+
+  it('leaves the timer the writes while it ticks, a fix after a tick adding none', async () => {
+    const { location, clock, tripRepo } = await recording();
+    const write = jest.spyOn(tripRepo, 'updateProgress');
+    location.emit(-2.19, -79.88);
+    await clock.advance(15_000);
+    location.emit(-2.189, -79.88);
+    await clock.advance(1_000);
+    location.emit(-2.188, -79.88);
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not let a hung write of one trip block the next trip', async () => {
+    const { tracker, location, clock, tripRepo, trip } = await recording();
+    const write = jest.spyOn(tripRepo, 'updateProgress').mockReturnValueOnce(new Promise(() => {}));
+    location.emit(-2.19, -79.88);
+    await clock.advance(15_000);
+    await tracker.start('d1', await trip('t2'));
+    location.emit(-2.18, -79.88);
+    await clock.advance(15_000);
+    expect(write.mock.calls.map(([p]) => p.tripId)).toEqual(['t1', 't2']);
+  });
+});
+
+describe('TripTracker when the stream fails', () => {
+  it.each<[LocationStreamError['reason'], TrackingProblem]>([
+    ['failed', 'streamFailed'],
+    ['permission', 'permissionDenied'],
+    ['servicesOff', 'servicesOff'],
+  ])('a %s stream ends the recording, keeps its figures, and says why', async (reason, problem) => {
+    const { tracker, location, clock, stored } = await recording();
+    location.emit(-2.19, -79.88);
+    location.emit(-2.189, -79.88);
+    const before = tracker.getState();
+    location.fail(reason);
+    await settle();
+    expect(tracker.getProblem()).toBe(problem);
+    expect(tracker.getState()).toBe(before);
+    // What was recorded is written at once, not lost with the stream.
+    expect((await stored('t1')).route).toHaveLength(2);
+    expect(location.live).toHaveLength(0);
+    // The screen does not start it again after every frame: the tracker does.
+    expect(tracker.isTrackingTrip('t1')).toBe(true);
+    await clock.advance(15_000);
+  });
+
+  it('reads 0 km/h while the stream is down, keeping route, distance and maximum', async () => {
+    const { tracker, location } = await recording();
+    location.emit(-2.19, -79.88, { speed: 20 });
+    location.emit(-2.189, -79.88, { speed: 20 });
+    const before = tracker.getState();
+    location.fail('failed');
+    expect(tracker.getState()).toMatchObject({
+      speedKmh: 0,
+      maxSpeedKmh: 72,
+      points: before.points,
+      distanceMeters: before.distanceMeters,
+    });
+  });
+
+  it('shows a passing failure that leaves the stream running until its next fix', async () => {
+    const { tracker, location } = await recording();
+    for (const sub of location.live) sub.onError?.(new LocationStreamError('failed', null, true));
+    expect([tracker.getProblem(), location.live.length]).toEqual(['streamFailed', 1]);
+    location.emit(-2.19, -79.88);
+    expect(tracker.getProblem()).toBeNull();
+    expect(tracker.getState().points).toHaveLength(1);
+  });
+
+  it('starts again on the return to the foreground and goes on from the same route', async () => {
+    const { tracker, location, clock, stored } = await recording();
+    location.emit(-2.19, -79.88);
+    clock.asleep = true;
+    location.fail('failed');
+    await settle();
+    tracker.foregrounded();
+    await settle();
+    expect(location.live).toHaveLength(1);
+    expect(tracker.getProblem()).toBeNull();
+    location.emit(-2.189, -79.88);
+    clock.asleep = false;
+    await clock.advance(15_000);
+    expect((await stored('t1')).route).toHaveLength(2);
+    expect([location.live.length, clock.liveTimers]).toEqual([1, 1]);
+  });
+
+  it('tries again every 10 s while the app is in front, once location is back', async () => {
+    const { tracker, location, clock } = await recording();
+    location.services = false;
+    location.fail('servicesOff');
+    await clock.advance(10_000);
+    expect([location.live.length, tracker.getProblem()]).toEqual([0, 'servicesOff']);
+    location.services = true;
+    await clock.advance(10_000);
+    expect([location.live.length, tracker.getProblem()]).toEqual([1, null]);
+    // The retry timer ended with the resume: only the persistence timer runs.
+    expect(clock.liveTimers).toBe(1);
+  });
+
+  it('says the permission is missing when it was withdrawn meanwhile, and waits', async () => {
+    const { tracker, location, clock } = await recording();
+    location.check = async () => 'deniedForever';
+    location.fail('failed');
+    await clock.advance(10_000);
+    expect([location.live.length, tracker.getProblem()]).toEqual([0, 'permissionDenied']);
+    location.check = async () => 'whileInUse';
+    await tracker.retry();
+    expect([location.live.length, tracker.getProblem()]).toEqual([1, null]);
+  });
+
+  it('notices location switched off while recording (Android sends no error) at the next tick', async () => {
+    const { tracker, location, clock } = await recording();
+    location.services = false;
+    await clock.advance(15_000);
+    expect([location.live.length, tracker.getProblem()]).toEqual([0, 'servicesOff']);
+  });
+
+  it('drops errors of an ended stream', async () => {
+    const { tracker, location, trip } = await recording();
+    const old = location.subs[0];
+    await tracker.start('d1', await trip('t2'));
+    old.onError?.(new LocationStreamError('failed'));
+    expect([location.live.length, tracker.getProblem()]).toEqual([1, null]);
+  });
+
+  it('stop ends an interrupted recording and its retries', async () => {
+    const { tracker, location, clock } = await recording();
+    location.fail('failed');
+    await settle();
+    await tracker.stop();
+    await clock.advance(30_000);
+    expect([location.live.length, clock.liveTimers, tracker.getProblem()]).toEqual([0, 0, null]);
+  });
+});
+
+describe('TripTracker with location switched off at the start', () => {
+  it('offers the system dialog and records when the driver switches it on', async () => {
+    const { tracker, location, trip } = await setup();
+    location.services = false;
+    location.servicesDialog = () => true;
+    await expect(tracker.start('d1', await trip('t1'))).resolves.toBe('started');
+    expect([location.servicesAsked, location.live.length]).toEqual([1, 1]);
+  });
+
+  it('otherwise sets the recording up, waits for location, and says so', async () => {
+    const { tracker, location, trip, clock } = await setup();
+    location.services = false;
+    await expect(tracker.start('d1', await trip('t1'))).resolves.toBe('servicesOff');
+    expect([location.live.length, tracker.getProblem(), tracker.isTrackingTrip('t1')]).toEqual([
+      0,
+      'servicesOff',
+      true,
+    ]);
+    location.servicesDialog = () => true;
+    await tracker.enableLocation();
+    expect([location.live.length, tracker.getProblem()]).toEqual([1, null]);
+    expect(clock.liveTimers).toBe(1);
+  });
+});
+
+describe('TripTracker and the signed-in driver', () => {
+  it('stops on sign-out and writes nothing more, for no one', async () => {
+    const { tracker, location, clock, tripRepo, locationRepo } = await recording();
+    await tracker.driverChanged('d1');
+    location.emit(-2.19, -79.88);
+    const writes = jest.spyOn(tripRepo, 'updateProgress');
+    const publishes = jest.spyOn(locationRepo, 'updateLocation');
+    const clears = jest.spyOn(locationRepo, 'clearLocation');
+    await tracker.driverChanged(null);
+    location.subs[0].onFix({ latitude: -2.18, longitude: -79.88, speed: 1, heading: 1, timestamp: 0 });
+    await clock.advance(30_000);
+    expect(tracker.getState()).toBe(TripTrackingState.idle);
+    expect([writes.mock.calls.length, publishes.mock.calls.length, clears.mock.calls.length]).toEqual([0, 0, 0]);
+  });
+
+  it('stops when another driver signs in, and never records under the earlier one', async () => {
+    const { tracker, location, clock, backend, stored } = await recording();
+    await tracker.driverChanged('d2');
+    location.emit(-2.19, -79.88);
+    await clock.advance(30_000);
+    expect(tracker.isTrackingTrip('t1')).toBe(false);
+    expect((await stored('t1')).route).toBeUndefined();
+    expect((await backend.store.get('locations', 'd1')).exists).toBe(false);
+  });
+
+  it('stands down a start for a driver who is no longer signed in', async () => {
+    const { tracker, location, trip } = await setup();
+    const answer = deferred<LocationPermission>();
+    location.check = () => answer.promise;
+    await tracker.driverChanged('d1');
+    const start = tracker.start('d1', await trip('t1'));
+    await tracker.driverChanged(null);
+    answer.resolve('whileInUse');
+    await expect(start).resolves.toBe('superseded');
+    await expect(tracker.start('d1', await trip('t1'))).resolves.toBe('superseded');
+    expect(location.subs).toHaveLength(0);
+  });
+
+  it('keeps the recording when the same driver is told again', async () => {
+    const { tracker } = await recording();
+    await tracker.driverChanged('d1');
+    await tracker.driverChanged('d1');
+    expect(tracker.isTrackingTrip('t1')).toBe(true);
+  });
+});
+
+describe('TripTracker after a restart', () => {
+  it.each([
+    ['a leftover recording and a running trip resume it', true, true, 'started', 0],
+    ['a leftover recording and no running trip end it', true, false, null, 1],
+    ['no leftover leaves the starting to the screen', false, true, null, 0],
+  ])('%s', async (_case, leftover, running, result, stopped) => {
+    const { tracker, location, trip } = await setup();
+    location.leftover = leftover;
+    await expect(tracker.resumeAfterRestart('d1', running ? await trip('t1') : null)).resolves.toBe(result);
+    expect([tracker.isTrackingTrip('t1'), location.leftoverStopped]).toEqual([result === 'started', stopped]);
+  });
+});
+
+describe('TripTracker standing still', () => {
+  it('reads 0 km/h after 10 s without a fix, and no sooner', async () => {
+    const { tracker, location, clock } = await recording();
+    location.emit(-2.19, -79.88, { speed: 15 });
+    await clock.advance(9_000);
+    location.emit(-2.189, -79.88, { speed: 12 });
+    await clock.advance(9_999);
+    expect(tracker.getState().speedKmh).toBeCloseTo(43.2, 9);
+    await clock.advance(1);
+    expect(tracker.getState()).toMatchObject({ speedKmh: 0, maxSpeedKmh: 54 });
+    await tracker.stop();
+    expect(clock.pendingOneShots).toBe(0);
+  });
+});
+
+describe('TripTracker filtering real-looking traces', () => {
+  /** Metres east per degree of longitude at the trace's latitude. */
+  const LAT = -2.19;
+  const M_PER_DEG_LNG = M_PER_DEG * Math.cos((LAT * Math.PI) / 180);
+  interface TraceFix {
+    /** Seconds after the first fix. */
+    t: number;
+    /** Metres north and east of the start. */
+    n: number;
+    e: number;
+    acc: number;
+    kmh?: number;
+  }
+  const at = ({ t, n, e, acc, kmh }: TraceFix): [number, number, Partial<PositionFix>] => [
+    LAT + n / M_PER_DEG,
+    -79.88 + e / M_PER_DEG_LNG,
+    { timestamp: T0 + t * 1000, accuracy: acc, speed: kmh === undefined ? NaN : kmh / 3.6 },
+  ];
+  /** A truck at 90 km/h due north, a fix every 20 m. */
+  const highway = (from: number, count: number, t0 = 0, acc = 6): TraceFix[] =>
+    Array.from({ length: count }, (_, i) => ({ t: t0 + (i * 20) / 25, n: from + i * 20, e: 0, acc, kmh: 90 }));
+
+  it.each<[string, TraceFix[], { km: [number, number]; points: number; maxKmh: number }]>([
+    [
+      'a parked truck: jitter within the accuracy, and one wide fix from a street canyon',
+      [
+        { t: 0, n: 0, e: 0, acc: 8, kmh: 0 },
+        { t: 30, n: 6, e: -4, acc: 12, kmh: 0.4 },
+        { t: 60, n: -9, e: 7, acc: 15, kmh: 0.2 },
+        { t: 90, n: 35, e: 40, acc: 65, kmh: 3 },
+        { t: 120, n: 3, e: 11, acc: 14, kmh: 0 },
+      ],
+      { km: [0, 0], points: 1, maxKmh: 0 },
+    ],
+    ['a highway run at 90 km/h', highway(0, 51), { km: [0.99, 1.01], points: 51, maxKmh: 90 }],
+    [
+      'a spike 900 m aside for one fix: neither the distance nor the maximum takes it',
+      [...highway(0, 10), { t: 7.6, n: 190, e: 900, acc: 20, kmh: 320 }, ...highway(200, 10, 8)],
+      { km: [0.37, 0.39], points: 20, maxKmh: 90 },
+    ],
+    [
+      'a tunnel: 2 km without fixes in 80 s, then the road goes on',
+      [...highway(0, 5), ...highway(2080, 5, 83.2)],
+      { km: [2.15, 2.17], points: 10, maxKmh: 90 },
+    ],
+    [
+      'a first fix far off (a stale position): the route moves to where the truck is',
+      // The 140 m it drives count; the 3 km back to the wrong point do not.
+      [{ t: 0, n: -3000, e: 0, acc: 30 }, ...highway(0, 8, 2)],
+      { km: [0.139, 0.141], points: 1 + 1 + 5, maxKmh: 90 },
+    ],
+  ])('%s', async (_case, trace, expected) => {
+    const { tracker, location } = await recording();
+    for (const fix of trace) location.emit(...at(fix));
+    const state = tracker.getState();
+    expect(state.distanceMeters / 1000).toBeGreaterThanOrEqual(expected.km[0]);
+    expect(state.distanceMeters / 1000).toBeLessThanOrEqual(expected.km[1]);
+    expect(state.points).toHaveLength(expected.points);
+    expect(state.maxSpeedKmh).toBeCloseTo(expected.maxKmh, 9);
+  });
+});
+
+describe('TripTracker told the same driver while a start waits', () => {
+  it('lets the start go on', async () => {
+    const { tracker, location, trip } = await setup();
+    const answer = deferred<LocationPermission>();
+    location.check = () => answer.promise;
+    const start = tracker.start('d1', await trip('t1'));
+    await tracker.driverChanged('d1');
+    answer.resolve('whileInUse');
+    await expect(start).resolves.toBe('started');
   });
 });

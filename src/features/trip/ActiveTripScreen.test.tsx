@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ActiveTripScreen } from './ActiveTripScreen';
 import type { TripMapController, TripMapProps } from './tripMapTypes';
 import { createLocalBackend } from '../../backend/local';
 import type { TaggedCollections } from '../../backend/local/seed';
 import type { LocationPermission, LocationSource, PositionFix } from '../../platform/location';
+import { LocationStreamError } from '../../platform/positionFix';
 import { createAppStore, locationSourceProvider, tripTrackerProvider } from '../../providers';
 import { fakeRouter, renderScreen } from '../../testing/renderScreen';
 import { transientMessageProvider } from '../../widgets/TransientMessage';
@@ -29,14 +30,20 @@ jest.mock('../../services/truckMarker', () => ({ TruckMarker: { descriptor: asyn
 
 class FakeLocation implements LocationSource {
   permission: LocationPermission = 'whileInUse';
+  services = true;
   onFix: ((fix: PositionFix) => void) | null = null;
+  onError: ((error: LocationStreamError) => void) | null = null;
+  servicesEnabled = jest.fn(async () => this.services);
   current: PositionFix | Error = new Error('no fix');
   checkPermission = jest.fn(async () => this.permission);
   requestPermission = jest.fn(async () => this.permission);
-  watchPositions = jest.fn((_settings: unknown, onFix: (fix: PositionFix) => void) => {
-    this.onFix = onFix;
-    return { cancel: async () => void (this.onFix = null) };
-  });
+  watchPositions = jest.fn(
+    (_settings: unknown, onFix: (fix: PositionFix) => void, onError?: (error: LocationStreamError) => void) => {
+      this.onFix = onFix;
+      this.onError = onError ?? null;
+      return { cancel: async () => void (this.onFix = null) };
+    },
+  );
   currentPosition = jest.fn(async () => {
     if (this.current instanceof Error) throw this.current;
     return this.current;
@@ -151,5 +158,66 @@ describe('ActiveTripScreen', () => {
     const { store } = await openScreen({ trips: { t1: { ...runningTrip, destinationPort: 5 } } });
     expect(screen.getByText(/^Error: /)).toBeTruthy();
     expect(store.get(tripTrackerProvider).getState().tracking).toBe(false);
+  });
+
+  it.each<[string, LocationPermission, boolean, string | null, string | null]>([
+    [
+      'refused',
+      'denied',
+      true,
+      'Activa el permiso de ubicación para rastrear el viaje.',
+      'Sin permiso de ubicación: el viaje no se registra.',
+    ],
+    [
+      'only approximate',
+      'approximate',
+      true,
+      'Activa el permiso de ubicación para rastrear el viaje.',
+      'Ubicación aproximada: activa la ubicación precisa.',
+    ],
+    ['granted, location switched off', 'whileInUse', false, null, 'La ubicación del teléfono está apagada.'],
+    ['granted, location on', 'whileInUse', true, null, null],
+  ])(
+    'with the permission %s: the message only for a refusal, the banner says what is wrong',
+    async (_c, permission, services, message, banner) => {
+      const location = new FakeLocation();
+      location.permission = permission;
+      location.services = services;
+      const { store } = await openScreen({ trips: { t1: runningTrip } }, location);
+      expect(store.get(transientMessageProvider)?.text ?? null).toBe(message);
+      if (banner) expect(within(screen.getByTestId('tracking-health')).getByText(banner)).toBeTruthy();
+      else expect(screen.queryByTestId('tracking-health')).toBeNull();
+    },
+  );
+
+  it('shows a failed stream in the banner and starts again from its button', async () => {
+    const location = new FakeLocation();
+    await openScreen({ trips: { t1: runningTrip } }, location);
+    await act(async () => location.onError?.(new LocationStreamError('failed')));
+    expect(screen.getByText('No llega la ubicación; reintentando.')).toBeTruthy();
+    expect(location.watchPositions).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    expect(location.watchPositions).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('tracking-health')).toBeNull();
+  });
+
+  it('says nothing for a start that a stop overtook', async () => {
+    const location = new FakeLocation();
+    let answer!: (permission: LocationPermission) => void;
+    location.checkPermission.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const { store } = await openScreen({ trips: { t1: runningTrip } }, location);
+    await act(async () => {
+      await store.get(tripTrackerProvider).stop();
+      answer('whileInUse');
+    });
+    expect(store.get(transientMessageProvider)).toBeNull();
+  });
+
+  it('keeps the zoom-16 step for the map when a restored route arrives before the map is ready', async () => {
+    const restored = { ...runningTrip, route: [{ $geopoint: [-2.2, -79.9] }], distanceKm: 0.5 };
+    await openScreen({ trips: { t1: restored } });
+    expect(mockMap.controller.animateTo).not.toHaveBeenCalled();
+    await act(async () => mockMap.props?.onReady(mockMap.controller));
+    expect(mockMap.controller.animateTo).toHaveBeenCalledWith(expect.objectContaining({ latitude: -2.2 }), 16);
   });
 });

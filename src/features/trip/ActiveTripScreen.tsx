@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DemoDriveControl } from './DemoDriveControl';
 import { FinishTripControl, useFinishFlow } from './FinishTripControl';
+import { TrackingHealthBanner } from './TrackingHealthBanner';
 import { TripActionBar } from './TripActionBar';
 import { TripMap } from './TripMap';
 import { FOLLOW_ZOOM, type TripMapController } from './tripMapTypes';
@@ -88,8 +89,10 @@ export function ActiveTripScreen() {
       if (tracker.isTrackingTrip(running.id)) return;
       const driverId = store.get(driverIdProvider);
       if (!driverId) return;
-      const recording = await tracker.start(driverId, running);
-      if (!recording) _snack(LOCATION_PERMISSION_MESSAGE);
+      const result = await tracker.start(driverId, running);
+      // Only a refusal asks the driver for the permission; location switched off and a
+      // stream that failed show in the health banner, and an overtaken start says nothing.
+      if (result === 'denied' || result === 'notPrecise') _snack(LOCATION_PERMISSION_MESSAGE);
     },
     [store, _snack],
   );
@@ -107,24 +110,34 @@ export function ActiveTripScreen() {
     }
   }, [noTrip, finishing, router]);
 
-  // The camera follows every new fix; after the first one the driver's own zoom stays.
+  // The camera follows every new fix; after the first one the driver's own zoom stays. The
+  // zoom-16 step waits for the map: a position restored before it is ready must not use it up.
   useEffect(() => {
     const tracker = store.get(tripTrackerProvider);
     return tracker.subscribe((state) => {
       const position = state.lastPosition;
-      if (!position) return;
+      const map = mapController.current;
+      if (!position || !map) return;
       if (!centeredOnce.current) {
         centeredOnce.current = true;
-        void mapController.current?.animateTo(position, FOLLOW_ZOOM);
+        void map.animateTo(position, FOLLOW_ZOOM);
       } else {
-        void mapController.current?.animateTo(position);
+        void map.animateTo(position);
       }
     });
   }, [store]);
 
-  const onMapReady = useCallback((controller: TripMapController) => {
-    mapController.current = controller;
-  }, []);
+  const onMapReady = useCallback(
+    (controller: TripMapController) => {
+      mapController.current = controller;
+      const position = store.get(tripTrackerProvider).getState().lastPosition;
+      if (position && !centeredOnce.current) {
+        centeredOnce.current = true;
+        void controller.animateTo(position, FOLLOW_ZOOM);
+      }
+    },
+    [store],
+  );
 
   const _recenter = useCallback(
     async (state: TripTrackingState) => {
@@ -161,6 +174,7 @@ export function ActiveTripScreen() {
   return withDialogs(
     <SafeAreaView style={styles.page}>
       <_Banner origin={trip.activeOriginPort} destination={trip.activeDestinationPort} />
+      <TrackingHealthBanner />
       <View style={styles.mapArea}>
         <_MapWithOverlay state={tracking} truckIcon={truckIcon} onMapReady={onMapReady} onRecenter={_recenter} />
         <DemoDriveControl trip={trip} />

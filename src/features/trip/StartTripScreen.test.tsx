@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import { StartTripScreen } from './StartTripScreen';
 import { createLocalBackend } from '../../backend/local';
 import type { TaggedCollections } from '../../backend/local/seed';
-import { pickImage } from '../../platform/imagePicker';
+import { claimPendingImage, pickImage } from '../../platform/imagePicker';
 import { authStateProvider } from '../../providers';
 import { withDisplayFrames } from '../../testing/displayFrames';
 import { fakeRouter, renderScreen } from '../../testing/renderScreen';
@@ -12,7 +12,7 @@ import { MessageHost } from '../../widgets/TransientMessage';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn(), claimPendingImage: jest.fn(async () => null) }));
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
 }));
@@ -200,7 +200,11 @@ describe('StartTripScreen', () => {
     await choosePhoto('Tomar foto', photoB);
     expect(shown()).toBe(photoB.uri);
     await choosePhoto('Tomar foto', null);
-    expect(mockPickImage.mock.calls.map(([source]) => source)).toEqual(['gallery', 'camera', 'camera']);
+    expect(mockPickImage.mock.calls).toEqual([
+      ['gallery', 'guide'],
+      ['camera', 'guide'],
+      ['camera', 'guide'],
+    ]);
     expect(shown()).toBe(photoB.uri);
 
     fireEvent.press(tile('Fotografía del contenedor'));
@@ -209,6 +213,13 @@ describe('StartTripScreen', () => {
     await settle();
     expect(mockPickImage).toHaveBeenCalledTimes(3);
     expect(shown()).toBe(photoB.uri);
+  });
+
+  it('shows a guide photo taken before Android killed the app', async () => {
+    jest.mocked(claimPendingImage).mockResolvedValueOnce(photoA);
+    await openScreen();
+    expect(claimPendingImage).toHaveBeenCalledWith('guide');
+    expect(screen.getByTestId('guide-photo').props.source.uri).toBe(photoA.uri);
   });
 
   it('shows the list failure in red in place of the form', async () => {

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -20,7 +20,7 @@ import { upperCaseFormatter, type TextEditingValue, type TextSelection } from '.
 import { useLeadToRunningTrip } from './useLeadToRunningTrip';
 import type { LocalFile } from '../../backend/types';
 import { PlaceType, type TripLocation } from '../../data/models/tripLocation';
-import { pickImage, type ImageSource } from '../../platform/imagePicker';
+import { claimPendingImage, pickImage, type ImageSource } from '../../platform/imagePicker';
 import {
   driverIdProvider,
   photoRepositoryProvider,
@@ -46,6 +46,9 @@ import { useBusyAction } from '../../widgets/useBusyAction';
 
 const ORIGIN_LABEL = 'Puerto de partida';
 const DESTINATION_LABEL = 'Destino';
+
+/** What the guide photo is for, should Android kill the app while the camera is open. */
+const GUIDE_PHOTO = 'guide';
 
 export function StartTripScreen() {
   const router = useRouter();
@@ -79,12 +82,20 @@ export function StartTripScreen() {
     if (place && action.isMounted()) choose(place);
   };
 
+  // A guide photo taken while Android killed the app comes back with the next visit of the form.
+  useEffect(() => {
+    void claimPendingImage(GUIDE_PHOTO).then((file) => {
+      if (file && action.isMounted()) setPhoto((current) => current ?? file);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the form opens
+  }, []);
+
   const _pickPhoto = async () => {
     const source = await openSheet<ImageSource>((close) => <PhotoSourceSheet onSelect={close} />);
     if (!source || !action.isMounted()) return;
     let file: LocalFile | null;
     try {
-      file = await pickImage(source);
+      file = await pickImage(source, GUIDE_PHOTO);
     } catch {
       // A picker that breaks down leaves the photo as it was, as a cancel does.
       file = null;

@@ -1,0 +1,83 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+
+import { TrackingHealthBanner } from './TrackingHealthBanner';
+import { createLocalBackend } from '../../backend/local';
+import { Trip } from '../../data/models/trip';
+import type { DeviceSettings } from '../../platform/deviceSettings';
+import type { LocationSource } from '../../platform/location';
+import { createAppStore, locationSourceProvider, tripTrackerProvider } from '../../providers';
+import { renderScreen } from '../../testing/renderScreen';
+
+const location: LocationSource = {
+  checkPermission: async () => 'whileInUse',
+  requestPermission: async () => 'whileInUse',
+  watchPositions: () => ({ cancel: async () => {} }),
+  currentPosition: () => Promise.reject(new Error('none')),
+};
+
+function fakeSettings(batteryOn: boolean) {
+  const state = { battery: batteryOn };
+  const settings = {
+    canOpen: true,
+    state,
+    batteryOptimizationOn: jest.fn(async (): Promise<boolean> => state.battery),
+    openAppSettings: jest.fn(async () => {}),
+    openBatterySettings: jest.fn(async () => {}),
+  };
+  return settings satisfies DeviceSettings;
+}
+
+async function show(settings: DeviceSettings, { recording }: { recording: boolean }) {
+  const backend = createLocalBackend({ firestore: { trips: { t1: { driverId: 'd1', status: 'active' } } } });
+  const store = createAppStore(backend);
+  store.set(locationSourceProvider, location);
+  const tracker = store.get(tripTrackerProvider);
+  if (recording) await tracker.start('d1', Trip.fromDoc(await backend.store.get('trips', 't1')));
+  renderScreen(<TrackingHealthBanner settings={settings} />, backend, store);
+  await act(async () => {});
+  return tracker;
+}
+
+const BATTERY = 'El ahorro de batería puede detener el registro.';
+
+describe('TrackingHealthBanner', () => {
+  const trackers: { stop(): Promise<void> }[] = [];
+  afterEach(async () => {
+    await act(async () => {
+      await Promise.all(trackers.splice(0).map((t) => t.stop()));
+    });
+  });
+
+  it('warns of battery optimisation while recording, with one tap to its settings', async () => {
+    const settings = fakeSettings(true);
+    trackers.push(await show(settings, { recording: true }));
+    fireEvent.press(screen.getByText('Ajustes'));
+    expect(screen.getByText(BATTERY)).toBeTruthy();
+    expect(settings.openBatterySettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the setting again when the app comes back, and goes once it is off', async () => {
+    const settings = fakeSettings(true);
+    trackers.push(await show(settings, { recording: true }));
+    settings.state.battery = false;
+    const listener = jest.mocked(AppState.addEventListener).mock.calls.at(-1)?.[1];
+    await act(async () => listener?.('active'));
+    expect(screen.queryByText(BATTERY)).toBeNull();
+  });
+
+  it.each([
+    ['nothing is recorded', true, false],
+    ['the optimisation is off', false, true],
+  ])('shows nothing when %s', async (_case, batteryOn, recording) => {
+    trackers.push(await show(fakeSettings(batteryOn), { recording }));
+    expect(screen.queryByTestId('tracking-health')).toBeNull();
+  });
+
+  it('offers no setting a platform cannot open', async () => {
+    const settings = { ...fakeSettings(true), canOpen: false };
+    trackers.push(await show(settings, { recording: true }));
+    expect(screen.getByText(BATTERY)).toBeTruthy();
+    expect(screen.queryByText('Ajustes')).toBeNull();
+  });
+});

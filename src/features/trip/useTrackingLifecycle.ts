@@ -1,0 +1,47 @@
+// The recording's app-long duties, beside the app's other long-lived watchers: it ends with the
+// sign-out or a change of driver, restarts when the app comes back to the foreground, and after
+// a restart a recording that Android restored is resumed for the running trip or ended.
+import { useStore } from 'jotai';
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+
+import { activeTripProvider, authStateProvider, tripTrackerProvider } from '../../providers';
+
+export function useTrackingLifecycle(): void {
+  const store = useStore();
+
+  useEffect(() => {
+    const tracker = store.get(tripTrackerProvider);
+    let known: string | null | undefined = undefined;
+    let settledFor: string | null = null;
+
+    const onChange = () => {
+      const auth = store.get(authStateProvider);
+      // Only a known sign-in state counts: a state being read again is no sign-out.
+      if (auth.state !== 'data') return;
+      const driverId = auth.data?.uid ?? null;
+      if (driverId !== known) {
+        known = driverId;
+        void tracker.driverChanged(driverId);
+      }
+      if (driverId === null || settledFor === driverId) return;
+      const running = store.get(activeTripProvider);
+      if (running.state !== 'data') return;
+      if (running.data && running.data.driverId !== driverId) return;
+      settledFor = driverId;
+      void tracker.resumeAfterRestart(driverId, running.data).catch(() => undefined);
+    };
+
+    const unwatchAuth = store.sub(authStateProvider, onChange);
+    const unwatchTrip = store.sub(activeTripProvider, onChange);
+    onChange();
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state === 'active') tracker.foregrounded();
+    });
+    return () => {
+      unwatchAuth();
+      unwatchTrip();
+      appState.remove();
+    };
+  }, [store]);
+}

@@ -1,0 +1,36 @@
+// The background location task through which Android delivers the trip's positions. Imported
+// first by the app's entry (index.ts): Android may start the JavaScript only to deliver a batch
+// of locations (no screen, no root layout), and a task that is not defined by then is
+// unregistered by expo-task-manager, which ends the recording.
+import type * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+
+export const TRIP_LOCATION_TASK = 'pelmoria-trip-location';
+
+export interface TaskListener {
+  readonly onLocations: (locations: readonly Location.LocationObject[]) => void;
+  readonly onError: (error: unknown) => void;
+}
+
+const listeners = new Set<TaskListener>();
+
+/** Until removed, `listener` gets every batch the task receives. */
+export function addTaskListener(listener: TaskListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function taskListenerCount(): number {
+  return listeners.size;
+}
+
+TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(TRIP_LOCATION_TASK, async ({ data, error }) => {
+  // A copy: a listener may leave while the batch is delivered, and then gets nothing more.
+  for (const listener of [...listeners]) {
+    if (!listeners.has(listener)) continue;
+    if (error) listener.onError(error);
+    else listener.onLocations(data?.locations ?? []);
+  }
+});

@@ -1,0 +1,16 @@
+// The app's entry defines the trip's location task before anything else loads: Android may start
+// the JavaScript only to deliver positions, and a task undefined by then is unregistered.
+const order: string[] = [];
+
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn((name: string) => order.push(`defineTask ${name}`)) }));
+jest.mock('expo-router/entry', () => {
+  order.push('expo-router/entry');
+  return {};
+});
+
+it('defines the location task at the entry, before the router loads the app', () => {
+  jest.isolateModules(() => {
+    jest.requireActual('../../index');
+  });
+  expect(order).toEqual(['defineTask pelmoria-trip-location', 'expo-router/entry']);
+});
