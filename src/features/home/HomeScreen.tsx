@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { homeTitle } from './homeTitle';
-import { activeTripProvider, authRepositoryProvider, currentDriverProvider } from '../../providers';
+import { activeTripProvider, currentDriverProvider } from '../../providers';
 import { Routes } from '../../router/routes';
 import { latestData } from '../../state/loadable';
 import { INVALIDATE } from '../../state/providerKinds';
@@ -17,6 +17,7 @@ import { AppBar } from '../../widgets/AppBar';
 import { AppCard } from '../../widgets/AppCard';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
+import { signOutDriver } from '../account/signOutDriver';
 
 const logo = require('../../../assets/logo.png');
 
@@ -27,9 +28,7 @@ export function HomeScreen() {
   const renew = useSetAtom(activeTripProvider);
   const driver = latestData(useAtomValue(currentDriverProvider));
 
-  const signOut = () => {
-    void store.get(authRepositoryProvider).signOut();
-  };
+  const signOut = () => void signOutDriver(store);
 
   let body;
   if (activeTrip.state === 'loading') body = <LoadingView />;

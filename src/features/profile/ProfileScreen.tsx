@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
 import type { Driver } from '../../data/models/driver';
-import { authRepositoryProvider, currentDriverProvider } from '../../providers';
+import { currentDriverProvider } from '../../providers';
 import { INVALIDATE } from '../../state/providerKinds';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
@@ -12,6 +12,7 @@ import { breakLongWords } from '../../theme/text';
 import { AppBar } from '../../widgets/AppBar';
 import { OutlinedButton } from '../../widgets/Buttons';
 import { ErrorView, LoadingView, MessageView } from '../../widgets/StatusViews';
+import { signOutDriver } from '../account/signOutDriver';
 
 /** The avatar's letter: the name's first character as a person sees it, in upper case; "?" for an empty name. */
 export function avatarLetter(name: string): string {
@@ -23,7 +24,7 @@ export function ProfileScreen() {
   const store = useStore();
   const driver = useAtomValue(currentDriverProvider);
   const renew = useSetAtom(currentDriverProvider);
-  const signOut = () => void store.get(authRepositoryProvider).signOut();
+  const signOut = () => void signOutDriver(store);
   let body;
   if (driver.state === 'loading') body = <LoadingView />;
   else if (driver.state === 'error') body = <ErrorView error={driver.error} onRetry={() => renew(INVALIDATE)} />;
