@@ -37,7 +37,7 @@ import {
 import { getDownloadURL, getStorage, putFile, ref } from '@react-native-firebase/storage';
 
 import { checkFilePath } from '../paths';
-import type { Backend, FileStore, LocalFile } from '../types';
+import { BackendError, type Backend, type FileStore, type LocalFile } from '../types';
 import { mapErrors } from './errors';
 import {
   equalityQuery,
@@ -78,8 +78,13 @@ function firestoreCalls(db: () => Firestore): FirestoreCalls<DocumentReference, 
     doc: (name, id) => doc(db(), name, id),
     getDoc: (ref) => getDoc(ref),
     setDoc: (ref, data) => setDoc(ref, data),
-    updateFields: (ref, fields) =>
-      updateByFieldPaths(updateDoc as UpdateDocCall, (key) => new FieldPath(key), ref, fields),
+    updateFields: (ref, fields) => {
+      // The native SDK takes update keys as dotted paths, whatever FieldPath they came from; the
+      // port's keys are single fields, so a key that would be read as a path is refused.
+      const path = fields.find(([key]) => key === '' || key.includes('.'));
+      if (path) throw new BackendError('invalid-argument', `Not a single field: "${path[0]}"`);
+      return updateByFieldPaths(updateDoc as UpdateDocCall, (key) => new FieldPath(key), ref, fields);
+    },
     deleteDoc: (ref) => deleteDoc(ref),
     query: (query) =>
       equalityQuery<CollectionReference, QueryConstraint, SdkQuery>(

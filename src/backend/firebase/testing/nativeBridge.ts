@@ -10,9 +10,11 @@ export interface NativeCall {
 
 export interface FakeNativeBridge {
   readonly calls: NativeCall[];
-  /** What `module.method` answers from now on (a function gets the call's arguments). */
+  /** What `module.method` answers from now on (a function gets the call's arguments; a throw rejects). */
   answer(module: string, method: string, result: unknown): void;
   callsTo(module: string, method: string): NativeCall[];
+  /** Forgets the calls and the answers. */
+  reset(): void;
 }
 
 const DEFAULT_APP = {
@@ -48,11 +50,18 @@ function createBridge(): FakeNativeBridge & { module(name: string): object } {
   const calls: NativeCall[] = [];
   const answers = new Map<string, unknown>();
   const modules = new Map<string, object>();
-  const constants = (name: string) =>
-    name === 'NativeRNFBTurboApp' ? { NATIVE_FIREBASE_APPS: [DEFAULT_APP], FIREBASE_RAW_JSON: '{}' } : {};
+  const constants = (name: string): Record<string, unknown> => {
+    if (name === 'NativeRNFBTurboApp') return { NATIVE_FIREBASE_APPS: [DEFAULT_APP], FIREBASE_RAW_JSON: '{}' };
+    if (name === 'NativeRNFBTurboAuth') return { APP_LANGUAGE: {}, APP_USER: {} };
+    return {};
+  };
   return {
     calls,
     answer: (module, method, result) => answers.set(`${module}.${method}`, result),
+    reset: () => {
+      calls.length = 0;
+      answers.clear();
+    },
     callsTo: (module, method) => calls.filter((call) => call.module === module && call.method === method),
     module(name) {
       let fake = modules.get(name);
@@ -62,9 +71,10 @@ function createBridge(): FakeNativeBridge & { module(name: string): object } {
           if (method === 'getConstants') continue;
           methods[method] = (...args: unknown[]) => {
             calls.push({ module: name, method, args });
+            if (method === 'addListener' || method === 'removeListeners') return undefined;
             const answer = answers.get(`${name}.${method}`);
-            const result = typeof answer === 'function' ? answer(...args) : (answer ?? null);
-            return method === 'addListener' || method === 'removeListeners' ? undefined : Promise.resolve(result);
+            // A throwing answer is the native side rejecting the call.
+            return new Promise((resolve) => resolve(typeof answer === 'function' ? answer(...args) : (answer ?? null)));
           };
         }
         fake = methods;
