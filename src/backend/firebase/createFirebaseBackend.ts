@@ -110,8 +110,7 @@ class FirebaseFileStore implements FileStore {
   upload(path: string, file: LocalFile): Promise<void> {
     return mapErrors(async () => {
       checkFilePath(path);
-      // A Blob, not bytes: the SDK's multipart body is assembled from Blobs, and React Native's
-      // Blob cannot be built from an ArrayBuffer.
+      // The picker's blob: or data: URL read as a Blob, which the SDK's multipart body is built from.
       const blob = await (await fetch(file.uri)).blob();
       await uploadBytes(ref(this.storage, path), blob, {
         contentType: file.contentType || blob.type || 'application/octet-stream',
