@@ -9,7 +9,7 @@ import {
   Timestamp as SdkTimestamp,
   vector,
 } from '@react-native-firebase/firestore';
-import { Platform } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { docSource, readString } from '../../data/models/docReaders';
 import { BackendError, GeoPoint, Timestamp, UnsupportedValue, type DocData } from '../types';
@@ -121,6 +121,32 @@ describe('the document store over the native bridge', () => {
     expect(call.args[2]).toBe('trips');
     expect(JSON.stringify(call.args.slice(4))).toContain('driverId');
     expect(call.args).toContainEqual(expect.objectContaining({ limit: 3 }));
+  });
+
+  it('watches a query: native snapshots arrive in ascending id, a native error as the port code', () => {
+    const onNext = jest.fn();
+    const onError = jest.fn();
+    const unsubscribe = backend.store.watch({ collection: 'trips', where: [['status', 'active']] }, onNext, onError);
+    const [call] = nativeBridge.callsTo(COLLECTION, 'collectionOnSnapshot');
+    const listenerId = call.args[7];
+    const emit = (body: object) =>
+      DeviceEventEmitter.emit('rnfb_firestore_collection_sync_event', {
+        appName: '[DEFAULT]',
+        databaseId: '(default)',
+        listenerId,
+        body,
+      });
+    const native = (id: string) => ({ path: `trips/${id}`, exists: true, data: { status: [8, 'active'] } });
+    emit({ snapshot: { documents: [native('t2'), native('t1')], changes: [], metadata: [true, false] } });
+    expect(onNext).toHaveBeenCalledWith([
+      { id: 't1', exists: true, data: { status: 'active' } },
+      { id: 't2', exists: true, data: { status: 'active' } },
+    ]);
+    emit({ error: { code: 'permission-denied', message: 'Missing or insufficient permissions.' } });
+    expect(onError).toHaveBeenCalledWith(expect.any(BackendError));
+    expect(onError.mock.calls[0][0]).toMatchObject({ code: 'permission-denied' });
+    unsubscribe();
+    expect(nativeBridge.callsTo(COLLECTION, 'collectionOffSnapshot')).toHaveLength(1);
   });
 
   it('makes fresh ids of 20 letters and digits without a native call', () => {
