@@ -59,6 +59,13 @@ function googleMapsKey(): string | undefined {
   return key;
 }
 
+// Android's Firebase project: google-services.json, named by GOOGLE_SERVICES_JSON (an EAS file
+// variable, or a local path). Without it the Android build runs on the embedded backend.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+const nativeFirebasePlugins = googleServicesFile
+  ? ['@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/app-check']
+  : [];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Pelmoria Driver',
@@ -71,8 +78,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: 'ec.pelmoria.driver',
-    // The project's google-services.json, named by the build (an EAS file variable); never committed.
-    googleServicesFile: process.env.GOOGLE_SERVICES_JSON?.trim() || undefined,
+    googleServicesFile,
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#F4F6FA' },
     permissions: ANDROID_PERMISSIONS,
     blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
@@ -101,10 +107,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
+    ...nativeFirebasePlugins,
   ],
   experiments: { typedRoutes: false },
   extra: {
     firebase: firebaseFromEnv(),
+    nativeFirebase: googleServicesFile !== undefined,
     appCheck: { recaptchaSiteKey: process.env.EXPO_PUBLIC_FIREBASE_APPCHECK_RECAPTCHA_SITE_KEY?.trim() || null },
   },
 });

@@ -10,7 +10,10 @@ const reactImports = [
   },
 ];
 const firebaseImports = [
-  { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only src/backend/firebase/ talks to Firebase.' },
+  {
+    group: ['firebase', 'firebase/*', '@firebase/*', '@react-native-firebase/*'],
+    message: 'Only src/backend/firebase/ talks to Firebase.',
+  },
 ];
 
 // Folders of plain TypeScript: records, repositories, services, formats, the guard and the container.

@@ -4,7 +4,7 @@ import { createBackend } from './createBackend';
 import { MemoryPersistence } from './local';
 import type { LocalBackend } from './local';
 
-const NO_FIREBASE = { firebase: null, appCheck: { recaptchaSiteKey: null } };
+const NO_FIREBASE = { firebase: null, appCheck: { recaptchaSiteKey: null }, nativeFirebase: false };
 const globals = globalThis as { __PELMORIA_SEED__?: unknown; pelmoriaLocalBackend?: unknown };
 
 afterEach(() => {

@@ -16,16 +16,24 @@ export interface CreateBackendOptions {
 }
 
 /**
- * Firebase when the build carries a complete configuration, otherwise the local backend with
+ * Whether this platform's build is configured for Firebase: the web (and Node) by the web app's
+ * configuration, Android by google-services.json, which the native SDKs read at start.
+ */
+export function firebaseConfigured(config: BackendConfig, os: typeof Platform.OS = Platform.OS): boolean {
+  return os === 'android' || os === 'ios' ? config.nativeFirebase : config.firebase !== null;
+}
+
+/**
+ * Firebase when the build is configured for it (see firebaseConfigured), otherwise the local backend with
  * its stored state (and, on the web, the test hooks on globalThis). Activates no attestation.
  */
 export async function createBackend(
   config: BackendConfig = readBackendConfig(),
   options: CreateBackendOptions = {},
 ): Promise<Backend> {
-  if (config.firebase) {
+  if (firebaseConfigured(config)) {
     const { createFirebaseBackend } = await loadFirebaseModules();
-    return createFirebaseBackend(config.firebase);
+    return createFirebaseBackend(config);
   }
   const onWeb = Platform.OS === 'web';
   const seed = options.seed ?? (onWeb ? readWebSeed() : undefined) ?? (demoSeed as Seed);
@@ -44,9 +52,7 @@ export async function activateAttestation(
   backend: Backend,
   config: BackendConfig = readBackendConfig(),
 ): Promise<void> {
-  if (backend.kind !== 'firebase' || !config.firebase) return;
-  const { isFirebaseBackend, activateAppCheck } = await loadFirebaseModules();
-  if (isFirebaseBackend(backend)) {
-    activateAppCheck(backend.app, { firebase: config.firebase, recaptchaSiteKey: config.appCheck.recaptchaSiteKey });
-  }
+  if (backend.kind !== 'firebase') return;
+  const { activateAttestation: activate } = await loadFirebaseModules();
+  await activate(backend, config);
 }

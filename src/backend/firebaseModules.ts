@@ -1,11 +1,24 @@
-// The Firebase adapter is loaded only on the branch that uses it, so the demo never evaluates the SDK.
-export type FirebaseModules = typeof import('./firebase/createFirebaseBackend') & typeof import('./firebase/appCheck');
+// The Firebase adapter is loaded only on the branch that uses it, so the demo never evaluates an SDK.
+// Three twins: this one (the JS SDK, loaded synchronously: Node), .web.ts (the JS SDK as a chunk of
+// its own) and .native.ts (React Native Firebase over the native SDKs: Android).
+import { jsSdkModules, type JsSdkAppCheck, type JsSdkBackend } from './jsSdkModules';
+import type { Backend } from './types';
+import type { BackendConfig } from '../config/backendConfig';
+
+export interface FirebaseModules {
+  /** The hosted backend of this platform; called only when `firebaseConfigured` holds. */
+  createFirebaseBackend(config: BackendConfig): Backend;
+  /** App Check, before the first backend call. */
+  activateAttestation(backend: Backend, config: BackendConfig): Promise<void>;
+}
 
 export function loadFirebaseModules(): Promise<FirebaseModules> {
   /* eslint-disable @typescript-eslint/no-require-imports */
-  return Promise.resolve({
-    ...(require('./firebase/createFirebaseBackend') as typeof import('./firebase/createFirebaseBackend')),
-    ...(require('./firebase/appCheck') as typeof import('./firebase/appCheck')),
-  });
+  return Promise.resolve(
+    jsSdkModules(
+      require('./firebase/createFirebaseBackend') as JsSdkBackend,
+      require('./firebase/appCheck') as JsSdkAppCheck,
+    ),
+  );
   /* eslint-enable @typescript-eslint/no-require-imports */
 }

@@ -1,5 +1,6 @@
 // On the web the SDK is a chunk of its own, fetched only when the build is configured for Firebase.
 import type { FirebaseModules } from './firebaseModules';
+import { jsSdkModules } from './jsSdkModules';
 
 export type { FirebaseModules } from './firebaseModules';
 
@@ -8,5 +9,5 @@ export async function loadFirebaseModules(): Promise<FirebaseModules> {
     import('./firebase/createFirebaseBackend'),
     import('./firebase/appCheck'),
   ]);
-  return { ...backend, ...appCheck };
+  return jsSdkModules(backend, appCheck);
 }

@@ -14,6 +14,7 @@ describe('readBackendConfig', () => {
     expect(readBackendConfig({ firebase: FIREBASE, appCheck: { recaptchaSiteKey: ' 6Lc-key ' } })).toEqual({
       firebase: FIREBASE,
       appCheck: { recaptchaSiteKey: '6Lc-key' },
+      nativeFirebase: false,
     });
   });
 
@@ -26,7 +27,11 @@ describe('readBackendConfig', () => {
     ['a blank key', { firebase: { ...FIREBASE, apiKey: '   ' } }],
     ['a key that is not text', { firebase: { ...FIREBASE, messagingSenderId: 123 } }],
   ])('treats %s as no Firebase', (_label, extra) => {
-    expect(readBackendConfig(extra)).toEqual({ firebase: null, appCheck: { recaptchaSiteKey: null } });
+    expect(readBackendConfig(extra)).toEqual({
+      firebase: null,
+      appCheck: { recaptchaSiteKey: null },
+      nativeFirebase: false,
+    });
   });
 
   it.each([[{ recaptchaSiteKey: '' }], [{ recaptchaSiteKey: null }], [undefined]])(
@@ -35,4 +40,14 @@ describe('readBackendConfig', () => {
       expect(readBackendConfig({ firebase: FIREBASE, appCheck }).appCheck.recaptchaSiteKey).toBeNull();
     },
   );
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [undefined, false],
+  ])('reads nativeFirebase %p as %p, whatever the web configuration', (nativeFirebase, expected) => {
+    expect(readBackendConfig({ nativeFirebase }).nativeFirebase).toBe(expected);
+    expect(readBackendConfig({ firebase: FIREBASE, nativeFirebase }).nativeFirebase).toBe(expected);
+  });
 });

@@ -14,6 +14,11 @@ export interface BackendConfig {
   /** null: no complete Firebase configuration, the app runs on the local backend. */
   readonly firebase: FirebaseConfig | null;
   readonly appCheck: { readonly recaptchaSiteKey: string | null };
+  /**
+   * The Android build carries google-services.json, so the native SDKs hold the project's default
+   * app. Android talks to Firebase only then; the web configuration above is the web build's.
+   */
+  readonly nativeFirebase: boolean;
 }
 
 const FIREBASE_KEYS = ['apiKey', 'authDomain', 'projectId', 'storageBucket', 'messagingSenderId', 'appId'] as const;
@@ -37,5 +42,6 @@ export function readBackendConfig(extra: unknown = Constants.expoConfig?.extra):
       ? (Object.fromEntries(FIREBASE_KEYS.map((key, i) => [key, values[i]])) as unknown as FirebaseConfig)
       : null,
     appCheck: { recaptchaSiteKey: text(record(record(extra).appCheck).recaptchaSiteKey) },
+    nativeFirebase: record(extra).nativeFirebase === true,
   };
 }

@@ -7,7 +7,6 @@ import {
   signInWithEmailAndPassword,
   signOut,
   type Auth,
-  type User,
 } from 'firebase/auth';
 import {
   collection,
@@ -24,8 +23,10 @@ import {
   setDoc,
   updateDoc,
   where,
-  type DocumentSnapshot,
+  type CollectionReference,
+  type DocumentReference,
   type Firestore,
+  type Query as SdkQuery,
   type QueryConstraint,
 } from 'firebase/firestore';
 import {
@@ -38,23 +39,22 @@ import {
 } from 'firebase/storage';
 
 import type { FirebaseConfig } from '../../config/backendConfig';
-import { compareCodeUnits } from '../../utils/compare';
 import { checkFilePath } from '../paths';
-import type {
-  AuthService,
-  AuthUser,
-  Backend,
-  DocData,
-  DocSnapshot,
-  DocumentStore,
-  FileStore,
-  LocalFile,
-  Query,
-  Unsubscribe,
-} from '../types';
+import type { Backend, FileStore, LocalFile } from '../types';
 import { platformAuthPersistence } from './authPersistence';
-import { fromSdkData, toSdkData, toSdkValue } from './convert';
-import { mapErrors, toBackendError } from './errors';
+import * as sdkValues from './convert';
+import { mapErrors } from './errors';
+import {
+  equalityQuery,
+  SdkAuthService,
+  SdkDocumentStore,
+  updateByFieldPaths,
+  type AuthCalls,
+  type FirestoreCalls,
+} from './sdkAdapters';
+
+// updateDoc's overloads, taken as the one with field and value pairs.
+type UpdateDocCall = (ref: DocumentReference, ...fieldsAndValues: unknown[]) => Promise<void>;
 
 export interface FirebaseEmulators {
   readonly firestore?: { readonly host: string; readonly port: number };
@@ -76,104 +76,32 @@ export interface FirebaseBackend extends Backend {
   readonly app: FirebaseApp;
 }
 
-function snapshotOf(snapshot: DocumentSnapshot): DocSnapshot {
-  const data = snapshot.data();
-  return { id: snapshot.id, exists: snapshot.exists(), data: data ? fromSdkData(data) : {} };
+function firestoreCalls(db: Firestore): FirestoreCalls<DocumentReference, SdkQuery> {
+  return {
+    newId: (name) => doc(collection(db, name)).id,
+    doc: (name, id) => doc(db, name, id),
+    getDoc: (ref) => getDoc(ref),
+    setDoc: (ref, data) => setDoc(ref, data),
+    updateFields: (ref, fields) =>
+      updateByFieldPaths(updateDoc as UpdateDocCall, (key) => new FieldPath(key), ref, fields),
+    deleteDoc: (ref) => deleteDoc(ref),
+    query: (query) =>
+      equalityQuery<CollectionReference, QueryConstraint, SdkQuery>(
+        { collection: (name) => collection(db, name), where, limit, query: buildQuery },
+        query,
+      ),
+    getDocs: (query) => getDocs(query),
+    onSnapshot: (query, onNext, onError) => onSnapshot(query, onNext, onError),
+  };
 }
 
-const byId = (a: DocSnapshot, b: DocSnapshot) => compareCodeUnits(a.id, b.id);
-
-class FirestoreStore implements DocumentStore {
-  constructor(private readonly db: Firestore) {}
-
-  newId(collectionName: string): string {
-    return doc(collection(this.db, collectionName)).id;
-  }
-
-  get(collectionName: string, id: string): Promise<DocSnapshot> {
-    return mapErrors(async () => snapshotOf(await getDoc(doc(this.db, collectionName, id))));
-  }
-
-  set(collectionName: string, id: string, data: DocData): Promise<void> {
-    return mapErrors(() => setDoc(doc(this.db, collectionName, id), toSdkData(data)));
-  }
-
-  update(collectionName: string, id: string, data: DocData): Promise<void> {
-    return mapErrors(() => {
-      const ref = doc(this.db, collectionName, id);
-      const entries = Object.entries(data);
-      if (entries.length === 0) return updateDoc(ref, {});
-      // Keys as FieldPaths, so "a.b" is one top-level key here as in the local backend, not a nested path.
-      const [[firstKey, firstValue], ...rest] = entries;
-      return updateDoc(
-        ref,
-        new FieldPath(firstKey),
-        toSdkValue(firstValue),
-        ...rest.flatMap(([key, value]) => [new FieldPath(key), toSdkValue(value)]),
-      );
-    });
-  }
-
-  delete(collectionName: string, id: string): Promise<void> {
-    return mapErrors(() => deleteDoc(doc(this.db, collectionName, id)));
-  }
-
-  query(query: Query): Promise<DocSnapshot[]> {
-    return mapErrors(async () => (await getDocs(this.build(query))).docs.map(snapshotOf).sort(byId));
-  }
-
-  watch(query: Query, onNext: (docs: DocSnapshot[]) => void, onError: (error: Error) => void): Unsubscribe {
-    try {
-      return onSnapshot(
-        this.build(query),
-        (snapshot) => onNext(snapshot.docs.map(snapshotOf).sort(byId)),
-        (error) => onError(toBackendError(error) as Error),
-      );
-    } catch (error) {
-      // A query the SDK refuses outright still reports through onError, never from watch itself.
-      void Promise.resolve().then(() => onError(toBackendError(error) as Error));
-      return () => undefined;
-    }
-  }
-
-  // Equality filters only, no orderBy: Firestore already returns such queries by document id,
-  // and adding orderBy(documentId()) would gain nothing. The results are sorted again here,
-  // cheaply, so the port's promise holds whatever the server does.
-  private build(query: Query) {
-    const constraints: QueryConstraint[] = (query.where ?? []).map(([field, value]) => where(field, '==', value));
-    if (query.limit !== undefined) constraints.push(limit(query.limit));
-    return buildQuery(collection(this.db, query.collection), ...constraints);
-  }
-}
-
-function userOf(user: User | null): AuthUser | null {
-  return user ? { uid: user.uid, email: user.email } : null;
-}
-
-class FirebaseAuthService implements AuthService {
-  constructor(private readonly auth: Auth) {}
-
-  onAuthStateChanged(onNext: (user: AuthUser | null) => void, onError?: (error: Error) => void): Unsubscribe {
-    return onAuthStateChanged(
-      this.auth,
-      (user) => onNext(userOf(user)),
-      (error) => onError?.(toBackendError(error) as Error),
-    );
-  }
-
-  currentUser(): AuthUser | null {
-    return userOf(this.auth.currentUser);
-  }
-
-  signInWithEmailAndPassword(email: string, password: string): Promise<void> {
-    return mapErrors(async () => {
-      await signInWithEmailAndPassword(this.auth, email, password);
-    });
-  }
-
-  signOut(): Promise<void> {
-    return mapErrors(() => signOut(this.auth));
-  }
+function authCalls(auth: Auth): AuthCalls {
+  return {
+    onAuthStateChanged: (onNext, onError) => onAuthStateChanged(auth, onNext, onError),
+    currentUser: () => auth.currentUser,
+    signInWithEmailAndPassword: (email, password) => signInWithEmailAndPassword(auth, email, password),
+    signOut: () => signOut(auth),
+  };
 }
 
 class FirebaseFileStore implements FileStore {
@@ -182,8 +110,7 @@ class FirebaseFileStore implements FileStore {
   upload(path: string, file: LocalFile): Promise<void> {
     return mapErrors(async () => {
       checkFilePath(path);
-      // A Blob, not bytes: the SDK's multipart body is assembled from Blobs, and React Native's
-      // Blob cannot be built from an ArrayBuffer.
+      // The picker's blob: or data: URL read as a Blob, which the SDK's multipart body is built from.
       const blob = await (await fetch(file.uri)).blob();
       await uploadBytes(ref(this.storage, path), blob, {
         contentType: file.contentType || blob.type || 'application/octet-stream',
@@ -214,8 +141,8 @@ export function createFirebaseBackend(config: FirebaseConfig, options: FirebaseB
   return {
     kind: 'firebase',
     app,
-    store: new FirestoreStore(db),
-    auth: new FirebaseAuthService(auth),
+    store: new SdkDocumentStore(firestoreCalls(db), sdkValues),
+    auth: new SdkAuthService(authCalls(auth)),
     files: new FirebaseFileStore(storage),
   };
 }

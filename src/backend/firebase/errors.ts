@@ -5,10 +5,11 @@ interface CodedError {
   readonly message: string;
 }
 
-function isFirebaseError(error: unknown): error is CodedError {
-  return (
-    error instanceof Error && error.name === 'FirebaseError' && typeof (error as Partial<CodedError>).code === 'string'
-  );
+// The JS SDK throws FirebaseErrors; React Native Firebase throws NativeFirebaseErrors, which carry
+// the service as their namespace ("firestore", "auth", "storage") and prefix their code with it.
+function isFirebaseError(error: unknown): error is CodedError & { readonly namespace?: string } {
+  if (!(error instanceof Error) || typeof (error as Partial<CodedError>).code !== 'string') return false;
+  return error.name === 'FirebaseError' || typeof (error as { namespace?: unknown }).namespace === 'string';
 }
 
 /**
@@ -19,7 +20,10 @@ function isFirebaseError(error: unknown): error is CodedError {
 export function toBackendError(error: unknown): unknown {
   if (error instanceof BackendError || !isFirebaseError(error)) return error;
   const slash = error.code.indexOf('/');
-  return new BackendError(slash < 0 ? error.code : error.code.slice(slash + 1), error.message);
+  // React Native Firebase repeats the code in front of the native message: "[auth/wrong-password] ...".
+  const prefix = `[${error.code}] `;
+  const message = error.message.startsWith(prefix) ? error.message.slice(prefix.length) : error.message;
+  return new BackendError(slash < 0 ? error.code : error.code.slice(slash + 1), message);
 }
 
 export async function mapErrors<T>(work: () => Promise<T>): Promise<T> {

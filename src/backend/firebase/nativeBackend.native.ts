@@ -1,0 +1,156 @@
+// The hosted backend on Android, over React Native Firebase and the native SDKs: Firestore keeps
+// its cache and its queued writes on disk, the session is kept natively, uploads read the file
+// from its path, and App Check runs on the native Play Integrity provider.
+import { getApp } from '@react-native-firebase/app';
+import { initializeAppCheck, ReactNativeFirebaseAppCheckProvider } from '@react-native-firebase/app-check';
+import {
+  getAuth,
+  onAuthStateChanged,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+} from '@react-native-firebase/auth';
+import {
+  Bytes,
+  collection,
+  deleteDoc,
+  doc,
+  FieldPath,
+  GeoPoint,
+  getDoc,
+  getDocs,
+  initializeFirestore,
+  limit,
+  onSnapshot,
+  query as buildQuery,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  VectorValue,
+  where,
+  type CollectionReference,
+  type DocumentReference,
+  type Firestore,
+  type Query as SdkQuery,
+  type QueryConstraint,
+} from '@react-native-firebase/firestore';
+import { getDownloadURL, getStorage, putFile, ref } from '@react-native-firebase/storage';
+
+import { checkFilePath } from '../paths';
+import { BackendError, type Backend, type FileStore, type LocalFile } from '../types';
+import { mapErrors } from './errors';
+import {
+  equalityQuery,
+  SdkAuthService,
+  SdkDocumentStore,
+  updateByFieldPaths,
+  type AuthCalls,
+  type FirestoreCalls,
+} from './sdkAdapters';
+import { sdkValueConverters } from './values';
+
+/** Room for the driver's trips and the catalogues many times over; the native default is 100 MB. */
+export const FIRESTORE_CACHE_BYTES = 50 * 1024 * 1024;
+
+export const nativeValues = sdkValueConverters({
+  Timestamp,
+  GeoPoint,
+  unsupportedKind: (value) =>
+    value instanceof Bytes
+      ? 'bytes'
+      : value instanceof VectorValue
+        ? 'vector'
+        : 'path' in value && 'parent' in value
+          ? 'reference'
+          : null,
+});
+
+type UpdateDocCall = (ref: DocumentReference, ...fieldsAndValues: unknown[]) => Promise<void>;
+
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
+
+function firestoreCalls(db: () => Firestore): FirestoreCalls<DocumentReference, SdkQuery> {
+  return {
+    newId: (name) => doc(collection(db(), name)).id,
+    doc: (name, id) => doc(db(), name, id),
+    getDoc: (ref) => getDoc(ref),
+    setDoc: (ref, data) => setDoc(ref, data),
+    updateFields: (ref, fields) => {
+      // The native SDK takes update keys as dotted paths, whatever FieldPath they came from; the
+      // port's keys are single fields, so a key that would be read as a path is refused.
+      const path = fields.find(([key]) => key === '' || key.includes('.'));
+      if (path) throw new BackendError('invalid-argument', `Not a single field: "${path[0]}"`);
+      return updateByFieldPaths(updateDoc as UpdateDocCall, (key) => new FieldPath(key), ref, fields);
+    },
+    deleteDoc: (ref) => deleteDoc(ref),
+    query: (query) =>
+      equalityQuery<CollectionReference, QueryConstraint, SdkQuery>(
+        { collection: (name) => collection(db(), name), where, limit, query: buildQuery },
+        query,
+      ),
+    getDocs: (query) => getDocs(query),
+    onSnapshot: (query, onNext, onError) => onSnapshot(query, onNext, onError),
+  };
+}
+
+function authCalls(auth: () => Auth): AuthCalls {
+  return {
+    onAuthStateChanged: (onNext, onError) => onAuthStateChanged(auth(), onNext, onError),
+    currentUser: () => auth().currentUser,
+    signInWithEmailAndPassword: (email, password) => signInWithEmailAndPassword(auth(), email, password),
+    signOut: () => signOut(auth()),
+  };
+}
+
+class NativeFileStore implements FileStore {
+  constructor(private readonly storage: () => ReturnType<typeof getStorage>) {}
+
+  upload(path: string, file: LocalFile): Promise<void> {
+    return mapErrors(async () => {
+      checkFilePath(path);
+      // The native SDK streams the file from its path (file: or content:); nothing of it passes through JS.
+      await putFile(ref(this.storage(), path), file.uri, file.contentType ? { contentType: file.contentType } : {});
+    });
+  }
+
+  downloadUrl(path: string): Promise<string> {
+    return mapErrors(async () => {
+      checkFilePath(path);
+      return getDownloadURL(ref(this.storage(), path));
+    });
+  }
+}
+
+/**
+ * The default app that the native SDKs configured from google-services.json. Its services are
+ * opened on first use, so nothing reaches the backend before App Check is activated.
+ */
+export function createNativeFirebaseBackend(): Backend {
+  const db = once(() =>
+    // Persistence is the native default; said here so it stays on, with a bounded cache.
+    initializeFirestore(getApp(), { persistence: true, cacheSizeBytes: FIRESTORE_CACHE_BYTES }),
+  );
+  const auth = once(() => getAuth(getApp()));
+  const storage = once(() => getStorage(getApp()));
+  return {
+    kind: 'firebase',
+    store: new SdkDocumentStore(firestoreCalls(db), nativeValues),
+    auth: new SdkAuthService(authCalls(auth)),
+    files: new NativeFileStore(storage),
+  };
+}
+
+/**
+ * App Check on the native Play Integrity provider; development builds use the debug provider,
+ * whose secret the native SDK prints to the device log for registering in the console.
+ * React Native Firebase sends the provider's set-up to the native side before returning, and
+ * native calls run in the order they were made, so every later backend call carries a token.
+ */
+export function activateNativeAppCheck(development: boolean = __DEV__): void {
+  const provider = new ReactNativeFirebaseAppCheckProvider();
+  provider.configure({ android: { provider: development ? 'debug' : 'playIntegrity' } });
+  initializeAppCheck(getApp(), { provider, isTokenAutoRefreshEnabled: true });
+}
