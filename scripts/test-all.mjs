@@ -35,6 +35,9 @@ else {
   totals.failed += 1;
 }
 
+// Prebuilt with and without google-services.json: the Google services plugin only with it.
+check('Android Firebase wiring', 'node', ['scripts/check-android-firebase.mjs']);
+
 /** Runs Jest with `args`, adding its figures to the totals. */
 function jestSuite(title, args, env = process.env) {
   console.log(`\n== ${title}`);
