@@ -82,6 +82,7 @@ if (firebaseRun === MISSING) {
   const firebase = JSON.parse(readFileSync(firebaseOut, 'utf8'));
   totals.passed += firebase.numPassedTests;
   totals.failed += firebase.numFailedTests + firebase.numRuntimeErrorTestSuites;
+  totals.skipped += firebase.numPendingTests + firebase.numTodoTests;
   // A run that ran nothing proves nothing.
   if (firebase.numPassedTests === 0) totals.failed += 1;
 } else totals.failed += 1;

@@ -80,6 +80,8 @@ test('a demo day through every screen', async ({ page }) => {
   if (await simulate.count()) await simulate.click();
   await page.waitForTimeout(8000);
   await shot(page, 'active-trip');
+  // Past the next progress write, so the store holds the drive before the app is opened again.
+  await page.waitForTimeout(9000);
 
   await page.goto('/');
   await expect(page.getByText('VIAJE EN CURSO')).toBeVisible();
@@ -127,6 +129,7 @@ test('a demo day through every screen', async ({ page }) => {
   await page.getByTestId('choice-dialog').getByRole('button', { name: 'Bien', exact: true }).click();
   await expect(page.getByText('¡Viaje completado!')).toBeVisible();
   await shot(page, 'finish-done');
+  await page.getByRole('button', { name: 'LISTO' }).click();
 
   // The return leg.
   await expect(page.getByText('Viaje de regreso')).toBeVisible({ timeout: 20_000 });
