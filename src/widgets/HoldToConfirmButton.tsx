@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { DEFAULT_HOLD_DURATION_MS, HoldToConfirm, type HoldSnapshot } from './holdToConfirm';
 import { AppColors, withOpacity } from '../theme/colors';
@@ -119,3 +120,28 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
 });
+
+/**
+ * The hold button of a screen's one write: a centred progress indicator in its place while the
+ * write runs, and a new, unconfirmed button after every failure (`attempt` changes).
+ */
+export function BusyHoldButton({
+  busy,
+  attempt,
+  busyLabel,
+  ...button
+}: HoldToConfirmButtonProps & { busy: boolean; attempt: number; busyLabel: string }) {
+  if (busy) {
+    return (
+      <View style={busyStyles.busy}>
+        <ActivityIndicator
+          color={button.danger ? AppColors.errorRed : AppColors.brandBlue}
+          accessibilityLabel={busyLabel}
+        />
+      </View>
+    );
+  }
+  return <HoldToConfirmButton key={attempt} {...button} />;
+}
+
+const busyStyles = StyleSheet.create({ busy: { height: 60, alignItems: 'center', justifyContent: 'center' } });

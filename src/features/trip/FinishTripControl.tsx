@@ -4,7 +4,6 @@ import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { CelebrationDialog, ChoiceDialog, VehiclePhotosDialog } from './finishDialogs';
 import {
@@ -29,10 +28,9 @@ import {
 import { returnTripRoute, Routes } from '../../router/routes';
 import { handOverTrip } from '../../router/tripHandOver';
 import { INVALIDATE } from '../../state/providerKinds';
-import { AppColors } from '../../theme/colors';
 import { errorText } from '../../utils/errors';
 import { useDialog } from '../../widgets/AppDialog';
-import { HoldToConfirmButton } from '../../widgets/HoldToConfirmButton';
+import { BusyHoldButton } from '../../widgets/HoldToConfirmButton';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useBusyAction } from '../../widgets/useBusyAction';
 
@@ -149,24 +147,19 @@ export function useFinishFlow(): FinishFlow {
 export function FinishTripControl({ flow, trip }: { flow: FinishFlow; trip: Trip }) {
   return (
     <View style={styles.control}>
-      {flow.finishing ? (
-        <View style={styles.busy}>
-          <ActivityIndicator color={AppColors.errorRed} accessibilityLabel="Finalizando viaje" />
-        </View>
-      ) : (
-        <HoldToConfirmButton
-          key={flow.attempt}
-          label={FINISH_LABEL}
-          danger
-          holdDuration={1200}
-          onConfirmed={() => void flow.finishFlow(trip)}
-        />
-      )}
+      <BusyHoldButton
+        busy={flow.finishing}
+        attempt={flow.attempt}
+        busyLabel="Finalizando viaje"
+        label={FINISH_LABEL}
+        danger
+        holdDuration={1200}
+        onConfirmed={() => void flow.finishFlow(trip)}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   control: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
-  busy: { height: 60, alignItems: 'center', justifyContent: 'center' },
 });

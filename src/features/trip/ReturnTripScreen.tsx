@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isReturnFormComplete, returnLegOf, startReturn, type ReturnLeg } from './returnTrip';
@@ -23,7 +22,7 @@ import { errorText } from '../../utils/errors';
 import { AppBar } from '../../widgets/AppBar';
 import { AppTextField } from '../../widgets/AppTextField';
 import { FilledButton } from '../../widgets/Buttons';
-import { HoldToConfirmButton } from '../../widgets/HoldToConfirmButton';
+import { BusyHoldButton } from '../../widgets/HoldToConfirmButton';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useBusyAction, type BusyAction } from '../../widgets/useBusyAction';
@@ -126,18 +125,14 @@ function ReturnTripForm({ finished, action }: { finished: Trip; action: BusyActi
           />
         </ScrollView>
         <View style={styles.bottom}>
-          {action.busy ? (
-            <View style={styles.busy}>
-              <ActivityIndicator color={AppColors.brandBlue} accessibilityLabel="Iniciando regreso" />
-            </View>
-          ) : (
-            <HoldToConfirmButton
-              key={action.attempt}
-              label="Mantén presionado para iniciar regreso"
-              enabled={complete}
-              onConfirmed={_startReturn}
-            />
-          )}
+          <BusyHoldButton
+            busy={action.busy}
+            attempt={action.attempt}
+            busyLabel="Iniciando regreso"
+            label="Mantén presionado para iniciar regreso"
+            enabled={complete}
+            onConfirmed={_startReturn}
+          />
         </View>
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -158,7 +153,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { padding: 20, gap: 12 },
   bottom: { padding: 20 },
-  busy: { height: 60, alignItems: 'center', justifyContent: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',

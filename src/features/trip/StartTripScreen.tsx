@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputChangeEventData,
 } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { startTrip } from './startTrip';
@@ -37,7 +37,7 @@ import { errorText } from '../../utils/errors';
 import { AppBar } from '../../widgets/AppBar';
 import { AppTextField } from '../../widgets/AppTextField';
 import { SheetRow, SheetTitle, useBottomSheet } from '../../widgets/BottomSheet';
-import { HoldToConfirmButton } from '../../widgets/HoldToConfirmButton';
+import { BusyHoldButton } from '../../widgets/HoldToConfirmButton';
 import { PhotoBox } from '../../widgets/PhotoBox';
 import { PhotoSourceSheet } from '../../widgets/PhotoSourceSheet';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
@@ -178,18 +178,14 @@ export function StartTripScreen() {
             <_PhotoTile photo={photo} onPress={() => void _pickPhoto()} />
           </ScrollView>
           <View style={styles.bottom}>
-            {action.busy ? (
-              <View style={styles.busy}>
-                <ActivityIndicator color={AppColors.brandBlue} accessibilityLabel="Iniciando viaje" />
-              </View>
-            ) : (
-              <HoldToConfirmButton
-                key={action.attempt}
-                label="Mantén presionado para iniciar"
-                enabled={complete}
-                onConfirmed={_startTrip}
-              />
-            )}
+            <BusyHoldButton
+              busy={action.busy}
+              attempt={action.attempt}
+              busyLabel="Iniciando viaje"
+              label="Mantén presionado para iniciar"
+              enabled={complete}
+              onConfirmed={_startTrip}
+            />
           </View>
         </KeyboardAvoidingView>
       </SafeAreaView>
@@ -268,7 +264,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { padding: 20, gap: 12 },
   bottom: { padding: 20 },
-  busy: { height: 60, alignItems: 'center', justifyContent: 'center' },
   // The ripple is clipped to the rounded corners by the panel around it.
   panel: { backgroundColor: AppColors.lightPanel, borderRadius: 12, overflow: 'hidden' },
   selector: { paddingHorizontal: 16, paddingVertical: 14 },
