@@ -134,6 +134,8 @@ test('a demo day through every screen', async ({ page }) => {
   // The return leg.
   await expect(page.getByText('Viaje de regreso')).toBeVisible({ timeout: 20_000 });
   await page.getByLabel('Número de contenedor', { exact: true }).fill('MSCU7654321');
+  // The label's float and the last message's fade.
+  await page.waitForTimeout(4500);
   await shot(page, 'return-trip');
 
   // The records.
