@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { main, type StartedApp } from '../src/main';
 import { PelmoriaApp } from '../src/PelmoriaApp';
+import { preloadIconFont } from '../src/theme/iconFont';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
@@ -25,6 +26,10 @@ export default function RootLayout() {
       },
     );
   }, []);
+  // After the first screen is committed, so its fonts and code go first.
+  useEffect(() => {
+    if (app) preloadIconFont();
+  }, [app]);
   if (failure !== null) {
     return (
       <View style={styles.failure}>
