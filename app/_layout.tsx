@@ -7,12 +7,17 @@ import { PelmoriaApp } from '../src/PelmoriaApp';
 import { preloadIconFont } from '../src/theme/iconFont';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
+// Start-up begins as this module loads, not after the router's first render: fonts and backend are on
+// their way while the rest of the bundle evaluates. `main` runs once; the layout below waits for it.
+const startUp = main();
+// The layout reports a failure; until it mounts, the failure is not an unhandled one.
+startUp.catch(() => {});
 
 export default function RootLayout() {
   const [app, setApp] = useState<StartedApp | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
-    main().then(
+    startUp.then(
       (started) => {
         setApp(started);
         void SplashScreen.hideAsync().catch(() => {});

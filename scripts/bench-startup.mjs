@@ -120,7 +120,8 @@ async function coldLoad(browser, url, buttonText) {
   const inPage = await page.evaluate(() => {
     const shown = performance.getEntriesByName('bench-shown')[0].startTime;
     const resources = performance.getEntriesByType('resource').filter((r) => r.startTime < shown);
-    const fonts = resources.filter((r) => /\.(ttf|otf|woff2?)(\?|$)/.test(r.name));
+    // Only the fonts that were there before the screen: one still arriving was not waited for.
+    const fonts = resources.filter((r) => /\.(ttf|otf|woff2?)(\?|$)/.test(r.name) && r.responseEnd <= shown);
     const scripts = resources.filter((r) => /\.js(\?|$)/.test(r.name));
     return {
       shown,

@@ -3,30 +3,34 @@
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
-import { useEffect, useMemo, useRef } from 'react';
-import { MapContainer, Marker, Polyline, TileLayer, useMap, ZoomControl } from 'react-leaflet';
+import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { MapContainer, Marker, Pane, Polyline, TileLayer, useMap, ZoomControl } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
 import { INITIAL_CAMERA, TRUCK_SIZE, type TripMapProps } from './tripMapTypes';
+import { useRouteChunks } from './useRouteChunks';
+import type { MapPoint } from '../../data/models/mapPoint';
 import { AppColors } from '../../theme/colors';
 
 // Tiles come from a server of the deployment's choosing; without one the map shows its overlays on a plain ground.
 const tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '';
 
 export function TripMap({ points, truck, onReady }: TripMapProps) {
-  const positions = useMemo(() => points.map((p) => [p.latitude, p.longitude] as [number, number]), [points]);
+  const heading = truck?.heading ?? 0;
+  const iconUri = truck?.iconUri ?? null;
+  // A new icon only when the truck turns or its picture changes, not on every fix.
   const icon = useMemo(
     () =>
-      truck
+      iconUri !== null
         ? L.divIcon({
             className: 'truck-marker-icon',
             // The icon's pixels are logical pixels, centred on the position.
             iconSize: [TRUCK_SIZE, TRUCK_SIZE],
             iconAnchor: [TRUCK_SIZE / 2, TRUCK_SIZE / 2],
-            html: `<div data-testid="truck-marker" data-heading="${truck.heading}" style="width:${TRUCK_SIZE}px;height:${TRUCK_SIZE}px;transform:rotate(${truck.heading}deg)"><img src="${truck.iconUri}" width="${TRUCK_SIZE}" height="${TRUCK_SIZE}" alt="Camión"/></div>`,
+            html: `<div data-testid="truck-marker" data-heading="${heading}" style="width:${TRUCK_SIZE}px;height:${TRUCK_SIZE}px;transform:rotate(${heading}deg)"><img src="${iconUri}" width="${TRUCK_SIZE}" height="${TRUCK_SIZE}" alt="Camión"/></div>`,
           })
         : null,
-    [truck],
+    [heading, iconUri],
   );
   return (
     <View style={StyleSheet.absoluteFill} testID="trip-map">
@@ -41,7 +45,7 @@ export function TripMap({ points, truck, onReady }: TripMapProps) {
         <ZoomControl position="topright" />
         {tileUrl ? <TileLayer url={tileUrl} /> : null}
         <ReadyReporter onReady={onReady} />
-        {positions.length > 0 ? <RoutePolyline positions={positions} /> : null}
+        {points.length > 0 ? <RouteLayer points={points} /> : null}
         {truck && icon ? (
           <Marker
             position={[truck.position.latitude, truck.position.longitude]}
@@ -55,24 +59,56 @@ export function TripMap({ points, truck, onReady }: TripMapProps) {
   );
 }
 
-function RoutePolyline({ positions }: { positions: [number, number][] }) {
-  const line = useRef<L.Polyline>(null);
-  // The points go on the path element too, so a test can read the route that is drawn.
-  useEffect(() => {
-    const element = line.current?.getElement();
-    element?.setAttribute('data-testid', 'trip-route');
-    element?.setAttribute('data-point-count', String(positions.length));
-    element?.setAttribute('data-points', JSON.stringify(positions));
-  }, [positions]);
+type LatLng = [number, number];
+
+const toLatLng = (p: MapPoint): LatLng => [p.latitude, p.longitude];
+// Each full chunk's points as JSON, made once: the test hook below is put together from them.
+const chunkJson = new WeakMap<readonly MapPoint[], string>();
+
+/**
+ * The route as full chunks that Leaflet never redraws for a fix, plus the growing tail, all in one pane.
+ * The pane is the route's element for tests: its total point count and its points.
+ */
+function RouteLayer({ points }: { points: readonly MapPoint[] }) {
+  const route = useRouteChunks(points);
+  const [pane, setPane] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!pane) return;
+    // Full chunks give their JSON once; each fix adds only the tail's.
+    const parts = route.chunks.map((chunk) => {
+      let json = chunkJson.get(chunk);
+      if (json === undefined) {
+        json = JSON.stringify(chunk.slice(0, route.size).map(toLatLng)).slice(1, -1);
+        chunkJson.set(chunk, json);
+      }
+      return json;
+    });
+    if (route.tail.length > 0) parts.push(JSON.stringify(route.tail.map(toLatLng)).slice(1, -1));
+    pane.setAttribute('data-testid', 'trip-route');
+    pane.setAttribute('data-point-count', String(points.length));
+    pane.setAttribute('data-points', `[${parts.join(',')}]`);
+  }, [pane, route, points.length]);
+  return (
+    <Pane name="tripRoute" ref={setPane} style={{ zIndex: '450' }}>
+      {route.chunks.map((chunk, index) => (
+        <RouteLine key={index} points={chunk} />
+      ))}
+      {route.tail.length > 0 ? <RouteLine key="tail" points={route.tail} /> : null}
+    </Pane>
+  );
+}
+
+/** One piece of the route; Leaflet redraws it only when its own list changes. */
+const RouteLine = memo(function RouteLine({ points }: { points: readonly MapPoint[] }) {
+  const positions = useMemo(() => points.map(toLatLng), [points]);
   return (
     <Polyline
-      ref={line}
       positions={positions}
       className="trip-route"
       pathOptions={{ color: AppColors.brandBlue, weight: 6, lineCap: 'butt', lineJoin: 'miter', opacity: 1 }}
     />
   );
-}
+});
 
 function ReadyReporter({ onReady }: { onReady: TripMapProps['onReady'] }) {
   const map = useMap();
