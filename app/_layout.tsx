@@ -7,11 +7,8 @@ import { PelmoriaApp } from '../src/PelmoriaApp';
 import { preloadIconFont } from '../src/theme/iconFont';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
-// Start-up begins as this module loads, not after the router's first render: fonts and backend are on
-// their way while the rest of the bundle evaluates. `main` runs once; the layout below waits for it.
+// On the web start-up has begun already (index.ts); `main` runs once and this is its result.
 const startUp = main();
-// The layout reports a failure; until it mounts, the failure is not an unhandled one.
-startUp.catch(() => {});
 
 export default function RootLayout() {
   const [app, setApp] = useState<StartedApp | null>(null);

@@ -3,7 +3,7 @@
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
-import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { MapContainer, Marker, Pane, Polyline, TileLayer, useMap, ZoomControl } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
@@ -62,8 +62,20 @@ export function TripMap({ points, truck, onReady }: TripMapProps) {
 type LatLng = [number, number];
 
 const toLatLng = (p: MapPoint): LatLng => [p.latitude, p.longitude];
-// Each full chunk's points as JSON, made once: the test hook below is put together from them.
-const chunkJson = new WeakMap<readonly MapPoint[], string>();
+// The full chunks' points as JSON, made once per new chunk: the test hook below starts with them. The
+// last chunk stands for all before it, as chunks after a changed one are always new.
+const chunksJsonByLast = new WeakMap<readonly MapPoint[], string>();
+
+function chunksJson(chunks: readonly (readonly MapPoint[])[], size: number): string {
+  const last = chunks[chunks.length - 1];
+  if (!last) return '';
+  let json = chunksJsonByLast.get(last);
+  if (json === undefined) {
+    json = JSON.stringify(chunks.flatMap((chunk) => chunk.slice(0, size).map(toLatLng))).slice(1, -1);
+    chunksJsonByLast.set(last, json);
+  }
+  return json;
+}
 
 /**
  * The route as full chunks that Leaflet never redraws for a fix, plus the growing tail, all in one pane.
@@ -72,21 +84,14 @@ const chunkJson = new WeakMap<readonly MapPoint[], string>();
 function RouteLayer({ points }: { points: readonly MapPoint[] }) {
   const route = useRouteChunks(points);
   const [pane, setPane] = useState<HTMLElement | null>(null);
-  useLayoutEffect(() => {
+  // After the lines' own effects, so the route is redrawn first; in the same task, so a test sees both.
+  useEffect(() => {
     if (!pane) return;
-    // Full chunks give their JSON once; each fix adds only the tail's.
-    const parts = route.chunks.map((chunk) => {
-      let json = chunkJson.get(chunk);
-      if (json === undefined) {
-        json = JSON.stringify(chunk.slice(0, route.size).map(toLatLng)).slice(1, -1);
-        chunkJson.set(chunk, json);
-      }
-      return json;
-    });
+    const parts = [chunksJson(route.chunks, route.size)];
     if (route.tail.length > 0) parts.push(JSON.stringify(route.tail.map(toLatLng)).slice(1, -1));
     pane.setAttribute('data-testid', 'trip-route');
     pane.setAttribute('data-point-count', String(points.length));
-    pane.setAttribute('data-points', `[${parts.join(',')}]`);
+    pane.setAttribute('data-points', `[${parts.filter((part) => part !== '').join(',')}]`);
   }, [pane, route, points.length]);
   return (
     <Pane name="tripRoute" ref={setPane} style={{ zIndex: '450' }}>
