@@ -79,19 +79,31 @@ function chunksJson(chunks: readonly (readonly MapPoint[])[], size: number): str
 
 /**
  * The route as full chunks that Leaflet never redraws for a fix, plus the growing tail, all in one pane.
- * The pane is the route's element for tests: its total point count and its points.
+ * The pane is the route's element for tests: its point count and its points (`data-point-count`,
+ * `data-points`), always written together.
  */
 function RouteLayer({ points }: { points: readonly MapPoint[] }) {
   const route = useRouteChunks(points);
   const [pane, setPane] = useState<HTMLElement | null>(null);
-  // After the lines' own effects, so the route is redrawn first; in the same task, so a test sees both.
+  useEffect(() => {
+    pane?.setAttribute('data-testid', 'trip-route');
+  }, [pane]);
+  // The count and the points, together, once the page is idle: the route's JSON grows with the route, and
+  // only tests read it, so it never holds up a redraw.
   useEffect(() => {
     if (!pane) return;
-    const parts = [chunksJson(route.chunks, route.size)];
-    if (route.tail.length > 0) parts.push(JSON.stringify(route.tail.map(toLatLng)).slice(1, -1));
-    pane.setAttribute('data-testid', 'trip-route');
-    pane.setAttribute('data-point-count', String(points.length));
-    pane.setAttribute('data-points', `[${parts.filter((part) => part !== '').join(',')}]`);
+    const write = () => {
+      const parts = [chunksJson(route.chunks, route.size)];
+      if (route.tail.length > 0) parts.push(JSON.stringify(route.tail.map(toLatLng)).slice(1, -1));
+      pane.setAttribute('data-point-count', String(points.length));
+      pane.setAttribute('data-points', `[${parts.filter((part) => part !== '').join(',')}]`);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(write, { timeout: 100 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(write, 0);
+    return () => clearTimeout(timer);
   }, [pane, route, points.length]);
   return (
     <Pane name="tripRoute" ref={setPane} style={{ zIndex: '450' }}>
