@@ -1,3 +1,3 @@
 import { lazyScreen } from '../src/widgets/lazyScreen';
 
-export default lazyScreen(() => import('../src/features/trip/ActiveTripScreen'), 'ActiveTripScreen');
+export default lazyScreen(() => import('../src/features/mapScreens'), 'ActiveTripScreen');
