@@ -66,6 +66,10 @@ const nativeFirebasePlugins = googleServicesFile
   ? ['@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/app-check']
   : [];
 
+const poppinsFiles = ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'].map(
+  (weight) => `./node_modules/@expo-google-fonts/poppins/${weight}/Poppins_${weight}.ttf`,
+);
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Pelmoria Driver',
@@ -87,7 +91,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-router',
     ['expo-splash-screen', { backgroundColor: '#F4F6FA', image: './assets/icon.png', imageWidth: 160 }],
-    'expo-font',
+    // The typeface is built into the Android app, so the first frame waits for no font file.
+    ['expo-font', { android: { fonts: poppinsFiles } }],
     'expo-localization',
     [
       'expo-location',

@@ -16,6 +16,14 @@ const firebaseImports = [
   },
 ];
 
+// The package's entry carries every icon set's glyphs; one set is a fraction of that.
+const iconSetEntry = [
+  {
+    name: '@expo/vector-icons',
+    message: 'Import the one icon set, e.g. @expo/vector-icons/MaterialCommunityIcons (default export).',
+  },
+];
+
 // Folders of plain TypeScript: records, repositories, services, formats, the guard and the container.
 const pureFolders = ['src/data/**', 'src/services/**', 'src/router/**', 'src/utils/**', 'src/state/**'];
 
@@ -40,7 +48,7 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     ignores: ['src/backend/firebase/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: firebaseImports }] },
+    rules: { 'no-restricted-imports': ['error', { paths: iconSetEntry, patterns: firebaseImports }] },
   },
   {
     files: [

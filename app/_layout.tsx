@@ -4,14 +4,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { main, type StartedApp } from '../src/main';
 import { PelmoriaApp } from '../src/PelmoriaApp';
+import { preloadIconFont } from '../src/theme/iconFont';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
+// On the web start-up has begun already (index.ts); `main` runs once and this is its result.
+const startUp = main();
 
 export default function RootLayout() {
   const [app, setApp] = useState<StartedApp | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
-    main().then(
+    startUp.then(
       (started) => {
         setApp(started);
         void SplashScreen.hideAsync().catch(() => {});
@@ -25,6 +28,10 @@ export default function RootLayout() {
       },
     );
   }, []);
+  // After the first screen is committed, so its fonts and code go first.
+  useEffect(() => {
+    if (app) preloadIconFont();
+  }, [app]);
   if (failure !== null) {
     return (
       <View style={styles.failure}>

@@ -1,3 +1,3 @@
-import { ActiveTripScreen } from '../src/features/trip/ActiveTripScreen';
+import { lazyScreen } from '../src/widgets/lazyScreen';
 
-export default ActiveTripScreen;
+export default lazyScreen(() => import('../src/features/mapScreens'), 'ActiveTripScreen');

@@ -1,3 +1,3 @@
-import { HistoryScreen } from '../src/features/history/HistoryScreen';
+import { lazyScreen } from '../src/widgets/lazyScreen';
 
-export default HistoryScreen;
+export default lazyScreen(() => import('../src/features/history/HistoryScreen'), 'HistoryScreen');

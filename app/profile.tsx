@@ -1,3 +1,3 @@
-import { ProfileScreen } from '../src/features/profile/ProfileScreen';
+import { lazyScreen } from '../src/widgets/lazyScreen';
 
-export default ProfileScreen;
+export default lazyScreen(() => import('../src/features/profile/ProfileScreen'), 'ProfileScreen');

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ReturnTripScreen } from '../src/features/trip/ReturnTripScreen';
 import { tripIdParam } from '../src/router/routeParams';
+import { lazyScreen } from '../src/widgets/lazyScreen';
+
+const ReturnTripScreen = lazyScreen(() => import('../src/features/trip/ReturnTripScreen'), 'ReturnTripScreen');
 
 export default function ReturnTripRoute() {
   const { tripId } = useLocalSearchParams<{ tripId?: string | string[] }>();

@@ -1,3 +1,3 @@
-import { StartTripScreen } from '../src/features/trip/StartTripScreen';
+import { lazyScreen } from '../src/widgets/lazyScreen';
 
-export default StartTripScreen;
+export default lazyScreen(() => import('../src/features/trip/StartTripScreen'), 'StartTripScreen');

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TripDetailScreen } from '../src/features/history/TripDetailScreen';
 import { tripIdParam } from '../src/router/routeParams';
+import { lazyScreen } from '../src/widgets/lazyScreen';
+
+const TripDetailScreen = lazyScreen(() => import('../src/features/mapScreens'), 'TripDetailScreen');
 
 export default function TripDetailRoute() {
   const { tripId } = useLocalSearchParams<{ tripId?: string | string[] }>();

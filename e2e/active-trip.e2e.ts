@@ -90,6 +90,29 @@ test.describe('recording a trip', () => {
   });
 });
 
+test.describe('a long stored route', () => {
+  test.use({ permissions: ['geolocation'], geolocation: START });
+
+  test('is drawn whole, in order and without gaps, as it goes on growing', async ({ page }) => {
+    // Enough for two full pieces of the drawn line and a tail.
+    const stored = Array.from({ length: 1203 }, (_, i) => [START.latitude + i * 0.0002, START.longitude]);
+    await openApp(page, '/', runningTripSeed({ route: stored.map((p) => ({ $geopoint: p })) }));
+    await signInToHome(page);
+    await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+    // The browser's first fix is the start point itself, after the stored route.
+    await expect.poll(() => routePointCount(page)).toBe(1204);
+    await moveTo(page, START.latitude - 0.001, START.longitude);
+    await expect.poll(() => routePointCount(page)).toBe(1205);
+
+    const route = page.getByTestId('trip-route');
+    const points = JSON.parse((await route.getAttribute('data-points')) ?? '[]') as [number, number][];
+    expect(points).toEqual([...stored, [START.latitude, START.longitude], [START.latitude - 0.001, START.longitude]]);
+    // Two full pieces that stay as they are, and the tail that grows.
+    const lines = await route.locator('path').evaluateAll((paths) => paths.length);
+    expect(lines).toBe(3);
+  });
+});
+
 test.describe('without the location permission', () => {
   test.use({ permissions: [] });
 

@@ -5,90 +5,148 @@ import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
 import { ensureWebExport, serveDist } from './lib.mjs';
 
-const POINTS = Number(process.env.BENCH_POINTS ?? 10_000);
+// Route lengths to time; BENCH_POINTS=25000 (or "1000,25000") times others.
+const SIZES = (process.env.BENCH_POINTS ?? '1000,10000,50000').split(',').map(Number);
 const FIXES = 15;
+// From a fix to the end of the camera's follow (its animation takes 250 ms).
+const WINDOW_MS = 400;
+// This benchmark's own server, apart from the ports the browser journeys use.
+const PORT = Number(process.env.BENCH_MAP_PORT ?? 4462);
 const start = { latitude: -2.1709, longitude: -79.9224 };
 
-// A stored route of POINTS fixes about 25 m apart, as a long drive leaves it.
-const route = Array.from({ length: POINTS }, (_, i) => ({
-  $geopoint: [start.latitude + Math.sin(i / 500) * 0.05 + i * 0.00001, start.longitude + (i % 2000) * 0.0002],
-}));
-const last = route[route.length - 1].$geopoint;
-const seed = {
-  auth: { users: [{ uid: 'bench', email: 'bench@pelmoria.test', password: 'bench123' }] },
-  firestore: {
-    drivers: { bench: { name: 'Bench Driver' } },
-    trips: {
-      t1: {
-        driverId: 'bench',
-        status: 'active',
-        originPort: 'Contecon',
-        destinationPort: 'Medlog Sur',
-        startedAt: { $timestamp: new Date(Date.now() - 8 * 3600e3).toISOString() },
-        distanceKm: 250,
-        maxSpeedKmh: 80,
-        route,
-      },
-    },
-  },
-};
-
 ensureWebExport();
-const server = await serveDist(0);
+const server = await serveDist(PORT);
 const base = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({ executablePath: ensureChromium() });
-const context = await browser.newContext({
-  permissions: ['geolocation'],
-  geolocation: { latitude: last[0], longitude: last[1] },
-  viewport: { width: 412, height: 860 },
-});
-const page = await context.newPage();
-await page.addInitScript((text) => {
-  globalThis.__PELMORIA_SEED__ = JSON.parse(text);
-  // The page's own watch sees each fix when the app does; the route's redraw is timed from there.
-  globalThis.__benchFixes = [];
-  navigator.geolocation.watchPosition((p) =>
-    globalThis.__benchFixes.push({ at: performance.now(), lat: p.coords.latitude }),
-  );
-}, JSON.stringify(seed));
-await page.goto(`${base}/login`);
-await page.getByPlaceholder('Correo').fill('bench@pelmoria.test');
-await page.getByPlaceholder('Contraseña').fill('bench123');
-await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
-await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
-const routeCount = () =>
-  page.evaluate(() =>
-    Number(document.querySelector('[data-testid="trip-route"]')?.getAttribute('data-point-count') ?? 0),
-  );
-const loadStarted = Date.now();
-while ((await routeCount()) < POINTS) await page.waitForTimeout(50);
-console.log(`Map with a stored route of ${POINTS} points shown ${Date.now() - loadStarted} ms after opening the trip`);
-
-const cdp = await context.newCDPSession(page);
-const timings = [];
-for (let i = 1; i <= FIXES; i++) {
-  const before = await routeCount();
-  const latitude = last[0] + i * 0.0005;
-  await page.evaluate(() => {
-    globalThis.__benchDrawn = null;
-    const path = document.querySelector('[data-testid="trip-route"]');
-    new MutationObserver((_, observer) => {
-      globalThis.__benchDrawn = performance.now();
-      observer.disconnect();
-    }).observe(path, { attributes: true, attributeFilter: ['d'] });
-  });
-  await cdp.send('Emulation.setGeolocationOverride', { latitude, longitude: last[1], accuracy: 5 });
-  while ((await routeCount()) <= before) await page.waitForTimeout(5);
-  const ms = await page.evaluate((lat) => {
-    const fix = globalThis.__benchFixes.findLast((f) => Math.abs(f.lat - lat) < 1e-9);
-    return fix && globalThis.__benchDrawn ? globalThis.__benchDrawn - fix.at : null;
-  }, latitude);
-  if (ms !== null) timings.push(ms);
-}
-timings.sort((a, b) => a - b);
-const mean = timings.reduce((s, t) => s + t, 0) / timings.length;
-console.log(
-  `Fix to redrawn route with ${POINTS}+ points, over ${timings.length} fixes: mean ${mean.toFixed(1)} ms, median ${timings[Math.floor(timings.length / 2)].toFixed(1)} ms, max ${timings.at(-1).toFixed(1)} ms`,
-);
+// One short run first, not counted: the browser's compilers warm up on it.
+await measure(SIZES[0], { quiet: true });
+const results = [];
+for (const points of SIZES) results.push(await measure(points));
 await browser.close();
 server.close();
+console.log('\nPer fix, median: time to the redrawn route / main-thread work (route and test hooks):');
+const first = results[0];
+for (const r of results) {
+  console.log(
+    `  ${String(r.points).padStart(6)} points: ${r.drawn.toFixed(1)} ms / ${r.work.toFixed(1)} ms` +
+      (r === first ? '' : `  (work ${(r.work / first.work).toFixed(2)} times that at ${first.points})`),
+  );
+}
+
+async function measure(POINTS, { quiet = false } = {}) {
+  // A stored route of POINTS fixes about 25 m apart, as a long drive leaves it.
+  const route = Array.from({ length: POINTS }, (_, i) => ({
+    $geopoint: [start.latitude + Math.sin(i / 500) * 0.05 + i * 0.00001, start.longitude + (i % 2000) * 0.0002],
+  }));
+  const last = route[route.length - 1].$geopoint;
+  const seed = {
+    auth: { users: [{ uid: 'bench', email: 'bench@pelmoria.test', password: 'bench123' }] },
+    firestore: {
+      drivers: { bench: { name: 'Bench Driver' } },
+      trips: {
+        t1: {
+          driverId: 'bench',
+          status: 'active',
+          originPort: 'Contecon',
+          destinationPort: 'Medlog Sur',
+          startedAt: { $timestamp: new Date(Date.now() - 8 * 3600e3).toISOString() },
+          distanceKm: 250,
+          maxSpeedKmh: 80,
+          route,
+        },
+      },
+    },
+  };
+
+  const context = await browser.newContext({
+    permissions: ['geolocation'],
+    geolocation: { latitude: last[0], longitude: last[1] },
+    viewport: { width: 412, height: 860 },
+  });
+  const page = await context.newPage();
+  await page.addInitScript((text) => {
+    globalThis.__PELMORIA_SEED__ = JSON.parse(text);
+    // The page's own watch sees each fix when the app does; the route's redraw is timed from there.
+    globalThis.__benchFixes = [];
+    navigator.geolocation.watchPosition((p) => {
+      performance.mark('bench-fix');
+      globalThis.__benchFixes.push({ at: performance.now(), lat: p.coords.latitude });
+    });
+  }, JSON.stringify(seed));
+  await page.goto(`${base}/login`);
+  await page.getByPlaceholder('Correo').fill('bench@pelmoria.test');
+  await page.getByPlaceholder('Contraseña').fill('bench123');
+  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+  await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+  const routeCount = () =>
+    page.evaluate(() =>
+      Number(document.querySelector('[data-testid="trip-route"]')?.getAttribute('data-point-count') ?? 0),
+    );
+  const loadStarted = Date.now();
+  while ((await routeCount()) < POINTS) await page.waitForTimeout(50);
+  if (!quiet)
+    console.log(
+      `Map with a stored route of ${POINTS} points shown ${Date.now() - loadStarted} ms after opening the trip`,
+    );
+
+  const cdp = await context.newCDPSession(page);
+  // Every change of the drawn route or of its test hooks, on the page's clock.
+  await page.evaluate(() => {
+    globalThis.__benchChanges = [];
+    new MutationObserver(() => globalThis.__benchChanges.push(performance.now())).observe(
+      document.querySelector('[data-testid="trip-map"]'),
+      { attributes: true, attributeFilter: ['d', 'data-point-count', 'data-points'], subtree: true },
+    );
+  });
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  const before = await routeCount();
+  const fixes = [];
+  for (let i = 1; i <= FIXES; i++) {
+    const latitude = last[0] + i * 0.0005;
+    await cdp.send('Emulation.setGeolocationOverride', { latitude, longitude: last[1], accuracy: 5 });
+    fixes.push(latitude);
+    // No polling meanwhile: the page's main thread does only what the fix causes, the camera's follow included.
+    await page.waitForTimeout(WINDOW_MS + 100);
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const counted = (await routeCount()) - before;
+  if (counted !== FIXES) console.log(`  (${counted} of ${FIXES} fixes reached the route)`);
+  const changes = await page.evaluate((lats) => {
+    return lats.map((lat) => {
+      const fix = globalThis.__benchFixes.findLast((f) => Math.abs(f.lat - lat) < 1e-9);
+      // What the fix itself changed comes at once; the camera's move ends 250 ms later.
+      const after = fix ? globalThis.__benchChanges.filter((t) => t >= fix.at && t < fix.at + 150) : [];
+      return after.length ? { drawn: after[0] - fix.at, settled: after.at(-1) - fix.at } : null;
+    });
+  }, fixes);
+  const drawn = changes.flatMap((c) => (c ? [c.drawn] : []));
+  // Main-thread work per fix: the page's tasks from the fix until the route and its test hooks are
+  // redrawn, without the idle time spent waiting for a frame.
+  const events = trace.traceEvents ?? trace;
+  const marks = events.filter((e) => e.name === 'bench-fix');
+  const work = marks.flatMap((mark, i) => {
+    const until = changes[i] ? mark.ts + changes[i].settled * 1000 : null;
+    if (until === null) return [];
+    return [
+      events
+        .filter(
+          (e) =>
+            e.ph === 'X' &&
+            e.name.endsWith('RunTask') &&
+            e.pid === mark.pid &&
+            e.tid === mark.tid &&
+            e.ts + e.dur >= mark.ts &&
+            e.ts <= until,
+        )
+        .reduce((n, e) => n + (Math.min(e.ts + e.dur, until) - Math.max(e.ts, mark.ts)) / 1000, 0),
+    ];
+  });
+  const med = (values) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+  if (!quiet)
+    console.log(
+      `${POINTS} points, ${drawn.length} fixes: route redrawn ${med(drawn).toFixed(1)} ms after the fix (max ${Math.max(...drawn).toFixed(1)}); ` +
+        `main-thread work per fix ${med(work).toFixed(1)} ms (max ${Math.max(...work).toFixed(1)})`,
+    );
+  await context.close();
+  return { points: POINTS, drawn: med(drawn), work: med(work) };
+}

@@ -1,4 +1,4 @@
-// Benchmark of the trip tracker over a simulated 8-hour drive (npm run bench). Prints figures;
+// Benchmark of the trip tracker over a simulated 16-hour drive (npm run bench). Prints figures;
 // asserts nothing. The tracker is plain TypeScript, so it runs on Node as it is (see tsRequire.mjs).
 import { Buffer } from 'node:buffer';
 import { performance } from 'node:perf_hooks';
@@ -7,13 +7,14 @@ import { requireTs as require } from './tsRequire.mjs';
 
 const { TripTracker, PERSIST_INTERVAL_MS } = require('../src/services/tripTracker.ts');
 
-const FIXES = 25_000;
-const DRIVE_MS = 8 * 3600 * 1000;
+// One fix every 1.152 s, as a 25 000-fix 8-hour drive has them; 50 000 fixes make a 16-hour one.
+const FIXES = 50_000;
+const DRIVE_MS = 16 * 3600 * 1000;
 const STEP_MS = DRIVE_MS / FIXES;
-const MARKS = [1_000, 10_000, 25_000];
+const MARKS = [1_000, 10_000, 25_000, 50_000];
 const WINDOW = 200;
 
-// A clock the benchmark moves by hand, so 8 hours pass in seconds.
+// A clock the benchmark moves by hand, so the hours pass in seconds.
 let now = Date.parse('2025-03-03T06:00:00Z');
 const timers = [];
 const oneShots = new Set();
@@ -138,7 +139,7 @@ const us = (ms) => (ms * 1000).toFixed(1).padStart(8);
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`.padStart(11);
 
 console.log(
-  `Trip tracker, simulated drive: ${FIXES} fixes over 8 h (one every ${(STEP_MS / 1000).toFixed(3)} s), progress every ${PERSIST_INTERVAL_MS / 1000} s`,
+  `Trip tracker, simulated drive: ${FIXES} fixes over ${DRIVE_MS / 3600e3} h (one every ${(STEP_MS / 1000).toFixed(3)} s), progress every ${PERSIST_INTERVAL_MS / 1000} s`,
 );
 console.log(`Node ${process.version}, ${process.arch}\n`);
 console.log(

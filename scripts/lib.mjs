@@ -58,13 +58,13 @@ const types = {
   '.map': 'application/json',
 };
 
-/** Serves dist/ on 127.0.0.1; every path that is not a file gets the app, so deep links load. */
-export function serveDist(port) {
+/** Serves dist/ (or another export) on 127.0.0.1; every path that is not a file gets the app, so deep links load. */
+export function serveDist(port, dir = distDir) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    let file = path.normalize(path.join(distDir, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(distDir, 'index.html');
+    let file = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = path.join(dir, 'index.html');
     }
     res.writeHead(200, {
       'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',

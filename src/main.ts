@@ -14,8 +14,11 @@ export interface StartedApp {
 let started: Promise<StartedApp> | null = null;
 
 async function startUp(): Promise<StartedApp> {
-  // 1. The toolkit is bound by the time this runs; the typeface ships with the app and is loaded before any frame.
-  await Font.loadAsync(appFontAssets);
+  // 1. The toolkit is bound by the time this runs. The typeface ships with the app; its files load while
+  // the backend starts, and no frame is shown before they are there.
+  const fonts = Font.loadAsync(appFontAssets);
+  // Awaited below; until then a failure must not count as unhandled.
+  fonts.catch(() => {});
   // 2. Locale data of the date components.
   loadLocaleData();
   // 3. The backend: Firebase when the build carries its configuration, else the embedded one.
@@ -23,6 +26,7 @@ async function startUp(): Promise<StartedApp> {
   const backend = await createBackend(config);
   // 4. App attestation before anything is shown.
   await activateAttestation(backend, config);
+  await fonts;
   // 5. The one container of the process; the web demo's drive feeds the tracker through the location source.
   const store = createAppStore(backend);
   const drive = makeDemoDrive(backend);

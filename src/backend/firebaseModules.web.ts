@@ -5,9 +5,7 @@ import { jsSdkModules } from './jsSdkModules';
 export type { FirebaseModules } from './firebaseModules';
 
 export async function loadFirebaseModules(): Promise<FirebaseModules> {
-  const [backend, appCheck] = await Promise.all([
-    import('./firebase/createFirebaseBackend'),
-    import('./firebase/appCheck'),
-  ]);
-  return jsSdkModules(backend, appCheck);
+  // One chunk for both: two would share a third that the page then loads at start.
+  const sdk = await import('./firebase/webChunk');
+  return jsSdkModules(sdk, sdk);
 }

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAB, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -157,6 +157,13 @@ export function ActiveTripScreen() {
     [store, _snack],
   );
 
+  // The button acts on the state of the last redraw, without being redrawn itself on every fix.
+  const drawnState = useRef(tracking);
+  useEffect(() => {
+    drawnState.current = tracking;
+  });
+  const recenterDrawn = useCallback(() => void _recenter(drawnState.current), [_recenter]);
+
   // The finishing flow's dialogs stay in place whatever the body shows: the celebration comes after
   // the trip has left the running-trip stream.
   const withDialogs = (body: ReactNode) => (
@@ -176,7 +183,7 @@ export function ActiveTripScreen() {
       <_Banner origin={trip.activeOriginPort} destination={trip.activeDestinationPort} />
       <TrackingHealthBanner />
       <View style={styles.mapArea}>
-        <_MapWithOverlay state={tracking} truckIcon={truckIcon} onMapReady={onMapReady} onRecenter={_recenter} />
+        <_MapWithOverlay state={tracking} truckIcon={truckIcon} onMapReady={onMapReady} onRecenter={recenterDrawn} />
         <DemoDriveControl trip={trip} />
       </View>
       <View testID="active-trip-actions">
@@ -197,7 +204,7 @@ function _MapWithOverlay({
   state: TripTrackingState;
   truckIcon: string | null;
   onMapReady: (controller: TripMapController) => void;
-  onRecenter: (state: TripTrackingState) => Promise<void>;
+  onRecenter: () => void;
 }) {
   const truck =
     state.lastPosition && truckIcon
@@ -210,21 +217,27 @@ function _MapWithOverlay({
         <Text style={styles.speed}>{formatSpeedKmh(state.speedKmh)}</Text>
         <Text style={styles.distance}>{formatDistanceKm(state.distanceMeters / 1000)}</Text>
       </View>
-      <View style={styles.recenter}>
-        <Tooltip title="Centrar en mi ubicación">
-          <FAB
-            icon="crosshairs-gps"
-            color={AppColors.brandBlue}
-            style={styles.recenterButton}
-            onPress={() => void onRecenter(state)}
-            accessibilityLabel="Centrar en mi ubicación"
-            customSize={52}
-          />
-        </Tooltip>
-      </View>
+      <_RecenterButton onPress={onRecenter} />
     </>
   );
 }
+
+const _RecenterButton = memo(function _RecenterButton({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.recenter}>
+      <Tooltip title="Centrar en mi ubicación">
+        <FAB
+          icon="crosshairs-gps"
+          color={AppColors.brandBlue}
+          style={styles.recenterButton}
+          onPress={onPress}
+          accessibilityLabel="Centrar en mi ubicación"
+          customSize={52}
+        />
+      </Tooltip>
+    </View>
+  );
+});
 
 export function _Banner({ origin, destination }: { origin: string; destination: string }) {
   return (

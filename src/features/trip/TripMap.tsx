@@ -1,8 +1,10 @@
-import { useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { CAMERA_ANIMATION_MS, INITIAL_CAMERA, TRUCK_SIZE, type TripMapProps } from './tripMapTypes';
+import { useRouteChunks } from './useRouteChunks';
+import type { MapPoint } from '../../data/models/mapPoint';
 import { AppColors } from '../../theme/colors';
 
 // Zoom levels map to altitude only on iOS; Google Maps on Android takes the zoom as is.
@@ -16,6 +18,8 @@ const initialCamera = {
 /** The trip's map on the phone: Google Maps with the route and the turning truck. */
 export function TripMap({ points, truck, onReady }: TripMapProps) {
   const map = useRef<MapView>(null);
+  // Full chunks keep their props, so a fix sends the bridge only the tail's points.
+  const route = useRouteChunks(points);
   // A marker's image prop takes bitmap pixels as screen pixels; a child view is sized in logical pixels.
   // It is redrawn until the image has loaded, then frozen for speed.
   const [iconLoaded, setIconLoaded] = useState(false);
@@ -59,17 +63,10 @@ export function TripMap({ points, truck, onReady }: TripMapProps) {
         })
       }
     >
-      {points.length > 0 ? (
-        <Polyline
-          key="route"
-          coordinates={points.map((p) => ({ latitude: p.latitude, longitude: p.longitude }))}
-          strokeColor={AppColors.brandBlue}
-          strokeWidth={6}
-          lineCap="butt"
-          lineJoin="miter"
-          geodesic={false}
-        />
-      ) : null}
+      {route.chunks.map((chunk, index) => (
+        <RouteLine key={`route-${index}`} points={chunk} />
+      ))}
+      {route.tail.length > 0 ? <RouteLine key="route-tail" points={route.tail} /> : null}
       {truck ? (
         <Marker
           key="truck"
@@ -89,5 +86,20 @@ export function TripMap({ points, truck, onReady }: TripMapProps) {
     </MapView>
   );
 }
+
+/** One piece of the route; redrawn only when its own list changes. */
+const RouteLine = memo(function RouteLine({ points }: { points: readonly MapPoint[] }) {
+  const coordinates = useMemo(() => points.map((p) => ({ latitude: p.latitude, longitude: p.longitude })), [points]);
+  return (
+    <Polyline
+      coordinates={coordinates}
+      strokeColor={AppColors.brandBlue}
+      strokeWidth={6}
+      lineCap="butt"
+      lineJoin="miter"
+      geodesic={false}
+    />
+  );
+});
 
 const styles = StyleSheet.create({ truck: { width: TRUCK_SIZE, height: TRUCK_SIZE } });

@@ -3,30 +3,34 @@
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
-import { useEffect, useMemo, useRef } from 'react';
-import { MapContainer, Marker, Polyline, TileLayer, useMap, ZoomControl } from 'react-leaflet';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { MapContainer, Marker, Pane, Polyline, TileLayer, useMap, ZoomControl } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
 import { INITIAL_CAMERA, TRUCK_SIZE, type TripMapProps } from './tripMapTypes';
+import { useRouteChunks } from './useRouteChunks';
+import type { MapPoint } from '../../data/models/mapPoint';
 import { AppColors } from '../../theme/colors';
 
 // Tiles come from a server of the deployment's choosing; without one the map shows its overlays on a plain ground.
 const tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '';
 
 export function TripMap({ points, truck, onReady }: TripMapProps) {
-  const positions = useMemo(() => points.map((p) => [p.latitude, p.longitude] as [number, number]), [points]);
+  const heading = truck?.heading ?? 0;
+  const iconUri = truck?.iconUri ?? null;
+  // A new icon only when the truck turns or its picture changes, not on every fix.
   const icon = useMemo(
     () =>
-      truck
+      iconUri !== null
         ? L.divIcon({
             className: 'truck-marker-icon',
             // The icon's pixels are logical pixels, centred on the position.
             iconSize: [TRUCK_SIZE, TRUCK_SIZE],
             iconAnchor: [TRUCK_SIZE / 2, TRUCK_SIZE / 2],
-            html: `<div data-testid="truck-marker" data-heading="${truck.heading}" style="width:${TRUCK_SIZE}px;height:${TRUCK_SIZE}px;transform:rotate(${truck.heading}deg)"><img src="${truck.iconUri}" width="${TRUCK_SIZE}" height="${TRUCK_SIZE}" alt="Camión"/></div>`,
+            html: `<div data-testid="truck-marker" data-heading="${heading}" style="width:${TRUCK_SIZE}px;height:${TRUCK_SIZE}px;transform:rotate(${heading}deg)"><img src="${iconUri}" width="${TRUCK_SIZE}" height="${TRUCK_SIZE}" alt="Camión"/></div>`,
           })
         : null,
-    [truck],
+    [heading, iconUri],
   );
   return (
     <View style={StyleSheet.absoluteFill} testID="trip-map">
@@ -41,7 +45,7 @@ export function TripMap({ points, truck, onReady }: TripMapProps) {
         <ZoomControl position="topright" />
         {tileUrl ? <TileLayer url={tileUrl} /> : null}
         <ReadyReporter onReady={onReady} />
-        {positions.length > 0 ? <RoutePolyline positions={positions} /> : null}
+        {points.length > 0 ? <RouteLayer points={points} /> : null}
         {truck && icon ? (
           <Marker
             position={[truck.position.latitude, truck.position.longitude]}
@@ -55,24 +59,73 @@ export function TripMap({ points, truck, onReady }: TripMapProps) {
   );
 }
 
-function RoutePolyline({ positions }: { positions: [number, number][] }) {
-  const line = useRef<L.Polyline>(null);
-  // The points go on the path element too, so a test can read the route that is drawn.
+type LatLng = [number, number];
+
+const toLatLng = (p: MapPoint): LatLng => [p.latitude, p.longitude];
+// The full chunks' points as JSON, made once per new chunk: the test hook below starts with them. The
+// last chunk stands for all before it, as chunks after a changed one are always new.
+const chunksJsonByLast = new WeakMap<readonly MapPoint[], string>();
+
+function chunksJson(chunks: readonly (readonly MapPoint[])[], size: number): string {
+  const last = chunks[chunks.length - 1];
+  if (!last) return '';
+  let json = chunksJsonByLast.get(last);
+  if (json === undefined) {
+    json = JSON.stringify(chunks.flatMap((chunk) => chunk.slice(0, size).map(toLatLng))).slice(1, -1);
+    chunksJsonByLast.set(last, json);
+  }
+  return json;
+}
+
+/**
+ * The route as full chunks that Leaflet never redraws for a fix, plus the growing tail, all in one pane.
+ * The pane is the route's element for tests: its point count and its points (`data-point-count`,
+ * `data-points`), always written together.
+ */
+function RouteLayer({ points }: { points: readonly MapPoint[] }) {
+  const route = useRouteChunks(points);
+  const [pane, setPane] = useState<HTMLElement | null>(null);
   useEffect(() => {
-    const element = line.current?.getElement();
-    element?.setAttribute('data-testid', 'trip-route');
-    element?.setAttribute('data-point-count', String(positions.length));
-    element?.setAttribute('data-points', JSON.stringify(positions));
-  }, [positions]);
+    pane?.setAttribute('data-testid', 'trip-route');
+  }, [pane]);
+  // The count and the points, together, once the page is idle: the route's JSON grows with the route, and
+  // only tests read it, so it never holds up a redraw.
+  useEffect(() => {
+    if (!pane) return;
+    const write = () => {
+      const parts = [chunksJson(route.chunks, route.size)];
+      if (route.tail.length > 0) parts.push(JSON.stringify(route.tail.map(toLatLng)).slice(1, -1));
+      pane.setAttribute('data-point-count', String(points.length));
+      pane.setAttribute('data-points', `[${parts.filter((part) => part !== '').join(',')}]`);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(write, { timeout: 100 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(write, 0);
+    return () => clearTimeout(timer);
+  }, [pane, route, points.length]);
+  return (
+    <Pane name="tripRoute" ref={setPane} style={{ zIndex: '450' }}>
+      {route.chunks.map((chunk, index) => (
+        <RouteLine key={index} points={chunk} />
+      ))}
+      {route.tail.length > 0 ? <RouteLine key="tail" points={route.tail} /> : null}
+    </Pane>
+  );
+}
+
+/** One piece of the route; Leaflet redraws it only when its own list changes. */
+const RouteLine = memo(function RouteLine({ points }: { points: readonly MapPoint[] }) {
+  const positions = useMemo(() => points.map(toLatLng), [points]);
   return (
     <Polyline
-      ref={line}
       positions={positions}
       className="trip-route"
       pathOptions={{ color: AppColors.brandBlue, weight: 6, lineCap: 'butt', lineJoin: 'miter', opacity: 1 }}
     />
   );
-}
+});
 
 function ReadyReporter({ onReady }: { onReady: TripMapProps['onReady'] }) {
   const map = useMap();

@@ -1,0 +1,244 @@
+// Start-up benchmark (npm run bench:startup): how long a cold browser takes to show the login screen,
+// beside a blank Expo + Paper app built in the same run from the installed packages. Prints figures;
+// asserts nothing. Also prints the entry bundle's size and the Android (Hermes bytecode) bundle's size.
+//
+// BENCH_RUNS (default 7) cold loads of each app; BENCH_ANDROID=0 skips the two Android exports.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { ensureChromium } from './chromium.mjs';
+import { distDir, ensureWebExport, root, run, serveDist } from './lib.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const ANDROID = process.env.BENCH_ANDROID !== '0';
+// This benchmark's own servers; kept apart from the ports the browser journeys use.
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4460);
+const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? 4461);
+const exportEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** The smallest app of the same stack: Paper's provider, a title and a button, no router. */
+function buildBlankApp() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'pelmoria-blank-'));
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', private: true, main: 'index.js' }));
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'Blank',
+        slug: 'blank',
+        platforms: ['web', 'android'],
+        web: { bundler: 'metro', output: 'single' },
+      },
+    }),
+  );
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    `import { registerRootComponent } from 'expo';
+import { createElement as h } from 'react';
+import { View } from 'react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+
+function App() {
+  return h(PaperProvider, null,
+    h(View, { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },
+      h(Text, { variant: 'titleLarge' }, 'Hola'),
+      h(Button, { mode: 'contained' }, 'LISTO')));
+}
+registerRootComponent(App);
+`,
+  );
+  console.log('Exporting the blank Expo + Paper app for comparison...');
+  if (
+    run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+      cwd: dir,
+      env: exportEnv,
+      stdio: 'ignore',
+    }) !== 0
+  ) {
+    throw new Error('export of the blank app failed');
+  }
+  return dir;
+}
+
+/** The scripts index.html loads at once, and the chunks left for later. */
+function bundles(dist) {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const entry = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  const jsDir = path.join(dist, '_expo/static/js/web');
+  const all = existsSync(jsDir) ? readdirSync(jsDir).filter((f) => f.endsWith('.js')) : [];
+  const size = (file) => {
+    const bytes = readFileSync(file);
+    return { raw: bytes.length, gzip: gzipSync(bytes).length };
+  };
+  const entryFiles = entry.map((src) => path.join(dist, src));
+  const entrySize = entryFiles
+    .map(size)
+    .reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
+  const lazy = all.map((f) => path.join(jsDir, f)).filter((f) => !entryFiles.includes(f));
+  const lazySize = lazy
+    .map(size)
+    .reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
+  return { entry: entrySize, lazyCount: lazy.length, lazy: lazySize };
+}
+
+// Marks the moment the screen's button is in the page and not covered, then the frame that paints it.
+const markScript = (text) => {
+  const check = () => {
+    if (document.querySelector('[data-testid="guard-cover"]')) return false;
+    for (const el of document.querySelectorAll('[role="button"]')) if (el.textContent?.includes(text)) return true;
+    return false;
+  };
+  const observer = new MutationObserver(() => {
+    if (!check()) return;
+    observer.disconnect();
+    performance.mark('bench-shown');
+    requestAnimationFrame(() => setTimeout(() => (globalThis.__benchPainted = performance.now())));
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+};
+
+async function coldLoad(browser, url, buttonText) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'es-EC' });
+  const page = await context.newPage();
+  await page.addInitScript(markScript, buttonText);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
+  await page.goto(url);
+  await page.waitForFunction(() => globalThis.__benchPainted !== undefined, null, { timeout: 60_000 });
+  const inPage = await page.evaluate(() => {
+    const shown = performance.getEntriesByName('bench-shown')[0].startTime;
+    const resources = performance.getEntriesByType('resource').filter((r) => r.startTime < shown);
+    // Only the fonts that were there before the screen: one still arriving was not waited for.
+    const fonts = resources.filter((r) => /\.(ttf|otf|woff2?)(\?|$)/.test(r.name) && r.responseEnd <= shown);
+    const scripts = resources.filter((r) => /\.js(\?|$)/.test(r.name));
+    return {
+      shown,
+      painted: globalThis.__benchPainted,
+      fontCount: fonts.length,
+      fontBytes: fonts.reduce((n, f) => n + (f.encodedBodySize || f.transferSize || 0), 0),
+      fontsEnd: fonts.reduce((t, f) => Math.max(t, f.responseEnd), 0),
+      scriptsDownloaded: scripts.reduce((t, s) => Math.max(t, s.responseEnd), 0),
+    };
+  });
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  await context.close();
+
+  const events = trace.traceEvents ?? trace;
+  const mark = events.find((e) => e.name === 'bench-shown');
+  const evaluations = events.filter((e) => e.name === 'EvaluateScript' && e.dur && (!mark || e.ts < mark.ts));
+  const evaluation = evaluations.reduce((n, e) => n + e.dur / 1000, 0);
+  // Where the last evaluation ended, on the page's own clock (the mark is on both clocks).
+  const lastEnd = evaluations.reduce((t, e) => Math.max(t, e.ts + e.dur), 0);
+  const evaluationEnd = mark && lastEnd ? inPage.shown - (mark.ts - lastEnd) / 1000 : 0;
+  const waitedFor = Math.max(evaluationEnd, inPage.fontsEnd);
+  return {
+    total: inPage.painted,
+    download: inPage.scriptsDownloaded,
+    evaluation,
+    fonts: inPage.fontsEnd > evaluationEnd ? inPage.fontsEnd - evaluationEnd : 0,
+    fontCount: inPage.fontCount,
+    fontBytes: inPage.fontBytes,
+    render: inPage.painted - waitedFor,
+  };
+}
+
+function summary(label, loads) {
+  const m = (key) => median(loads.map((l) => l[key]));
+  return {
+    label,
+    total: m('total'),
+    line:
+      `${label.padEnd(22)} ${m('total').toFixed(0).padStart(5)} ms  ` +
+      `(scripts downloaded ${m('download').toFixed(0)} ms, script evaluation ${m('evaluation').toFixed(0)} ms, ` +
+      `waiting for fonts after it ${m('fonts').toFixed(0)} ms [${m('fontCount')} files, ${kb(m('fontBytes'))}], ` +
+      `first render ${m('render').toFixed(0)} ms)`,
+  };
+}
+
+function androidBundle(cwd) {
+  const out = mkdtempSync(path.join(tmpdir(), 'pelmoria-android-'));
+  try {
+    const status = run('npx', ['expo', 'export', '-p', 'android', '--output-dir', out, '--clear'], {
+      cwd,
+      env: exportEnv,
+      stdio: 'ignore',
+    });
+    if (status !== 0) return null;
+    const dir = path.join(out, '_expo/static/js/android');
+    const files = readdirSync(dir).filter((f) => f.endsWith('.hbc') || f.endsWith('.js'));
+    return files.map((f) => {
+      const bytes = readFileSync(path.join(dir, f));
+      return { name: f, raw: bytes.length, gzip: gzipSync(bytes).length, hermes: f.endsWith('.hbc') };
+    });
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+ensureWebExport();
+const blankDir = buildBlankApp();
+try {
+  const appServer = await serveDist(APP_PORT, distDir);
+  const blankServer = await serveDist(BLANK_PORT, path.join(blankDir, 'dist'));
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  const app = [];
+  const blank = [];
+  // One warm-up of each, not counted: the first launch pays for the browser's own start.
+  await coldLoad(browser, `http://127.0.0.1:${APP_PORT}/login`, 'INICIAR SESIÓN');
+  await coldLoad(browser, `http://127.0.0.1:${BLANK_PORT}/`, 'LISTO');
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await coldLoad(browser, `http://127.0.0.1:${APP_PORT}/login`, 'INICIAR SESIÓN'));
+    blank.push(await coldLoad(browser, `http://127.0.0.1:${BLANK_PORT}/`, 'LISTO'));
+  }
+  await browser.close();
+  appServer.close();
+  blankServer.close();
+
+  const a = summary('Login screen', app);
+  const b = summary('Blank Expo + Paper', blank);
+  console.log(`\nCold loads in Chromium, median of ${RUNS} each (painted frame, from navigation start):`);
+  console.log(a.line);
+  console.log(b.line);
+  console.log(`Login screen / blank app: ${(a.total / b.total).toFixed(2)} times`);
+
+  const appBundles = bundles(distDir);
+  const blankBundles = bundles(path.join(blankDir, 'dist'));
+  console.log('\nWeb entry bundle (what index.html loads before anything shows):');
+  console.log(
+    `  app   ${mb(appBundles.entry.raw)} raw, ${kb(appBundles.entry.gzip)} gzip; loaded on demand: ${appBundles.lazyCount} chunks, ${mb(appBundles.lazy.raw)} raw, ${kb(appBundles.lazy.gzip)} gzip`,
+  );
+  console.log(`  blank ${mb(blankBundles.entry.raw)} raw, ${kb(blankBundles.entry.gzip)} gzip`);
+
+  if (ANDROID) {
+    console.log('\nExporting the Android bundles...');
+    for (const [label, cwd] of [
+      ['app', root],
+      ['blank', blankDir],
+    ]) {
+      const files = androidBundle(cwd);
+      if (!files) console.log(`  ${label}: the Android export did not run here`);
+      else
+        for (const f of files)
+          console.log(
+            `  ${label.padEnd(5)} ${f.name}: ${mb(f.raw)} ${f.hermes ? 'Hermes bytecode' : 'JavaScript'}, ${kb(f.gzip)} gzip`,
+          );
+    }
+  } else console.log('\nAndroid bundle: skipped (BENCH_ANDROID=0)');
+} finally {
+  rmSync(blankDir, { recursive: true, force: true });
+}
