@@ -1,3 +1,4 @@
+import { MAX_ROUTE_POINTS } from './routeThinning';
 import {
   TripTracker,
   TripTrackingState,
@@ -6,7 +7,7 @@ import {
   type TrackingProblem,
 } from './tripTracker';
 import { createLocalBackend, type TaggedDoc } from '../backend/local';
-import { GeoPoint } from '../backend/types';
+import { ArrayUnion, GeoPoint } from '../backend/types';
 import { MapPoint } from '../data/models/mapPoint';
 import { Trip } from '../data/models/trip';
 import { LocationRepository } from '../data/repositories/locationRepository';
@@ -634,6 +635,78 @@ describe('TripTracker stop', () => {
     clear.resolve();
     await stop;
     expect(tracker.isTrackingTrip('t2')).toBe(true);
+  });
+});
+
+describe('TripTracker progress writes', () => {
+  const geo = (lat: number) => new GeoPoint(lat, -79.88);
+  const routeOf = (tracker: TripTracker) => tracker.getState().points.map((p) => p.toGeoPoint());
+
+  function sentRoutes(backend: Awaited<ReturnType<typeof setup>>['backend']) {
+    const update = jest.spyOn(backend.store, 'update');
+    return () => update.mock.calls.map(([, , data]) => data.route);
+  }
+
+  it('send the whole route once, then only the points after the last confirmed write', async () => {
+    const { tracker, location, clock, backend, stored } = await recording();
+    const sent = sentRoutes(backend);
+    location.emit(-2.19, -79.88);
+    location.emit(-2.189, -79.88);
+    await clock.advance(15_000);
+    location.emit(-2.188, -79.88);
+    backend.failNext('store.update:trips', 'unavailable');
+    await clock.advance(15_000);
+    location.emit(-2.187, -79.88);
+    await clock.advance(15_000);
+    // Standing: the figures only.
+    await clock.advance(15_000);
+    expect(sent()).toEqual([
+      [geo(-2.19), geo(-2.189)],
+      new ArrayUnion([geo(-2.188)]),
+      new ArrayUnion([geo(-2.188), geo(-2.187)]),
+      undefined,
+    ]);
+    expect((await stored('t1')).route).toEqual(routeOf(tracker));
+  });
+
+  it('append to the route a resumed trip holds', async () => {
+    const { tracker, location, clock, backend, stored } = await recording({
+      t1: tripDoc({ route: [{ $geopoint: [-2.2, -79.88] }, { $geopoint: [-2.199, -79.88] }], distanceKm: 0.1 }),
+    });
+    const sent = sentRoutes(backend);
+    location.emit(-2.198, -79.88);
+    await clock.advance(15_000);
+    expect(sent()).toEqual([new ArrayUnion([geo(-2.198)])]);
+    expect((await stored('t1')).route).toEqual([geo(-2.2), geo(-2.199), geo(-2.198)]);
+    expect(routeOf(tracker)).toHaveLength(3);
+  });
+
+  it('thin the oldest half of a route past the limit and write it whole once, the figures kept', async () => {
+    const full = Array.from({ length: MAX_ROUTE_POINTS }, (_, i) => ({ $geopoint: [-2 + i * 0.0002, -79.88] }));
+    const { tracker, location, clock, backend, stored } = await recording({
+      t1: tripDoc({ route: full, distanceKm: 1000, maxSpeedKmh: 80 }),
+    });
+    const sent = sentRoutes(backend);
+    location.emit(-2 + MAX_ROUTE_POINTS * 0.0002, -79.88);
+    const state = tracker.getState();
+    expect(state.points).toHaveLength(MAX_ROUTE_POINTS * 0.75 + 1);
+    // The newest half, the new point included, is whole; the oldest keeps every other point.
+    expect(state.points.slice(MAX_ROUTE_POINTS / 4)).toEqual(
+      full
+        .slice(MAX_ROUTE_POINTS / 2)
+        .map(({ $geopoint: [lat, lng] }) => new MapPoint(lat, lng))
+        .concat(state.lastPosition!),
+    );
+    expect(state.points[1]).toEqual(new MapPoint(-2 + 2 * 0.0002, -79.88));
+    expect(state.distanceMeters).toBeCloseTo(1000_022.24, 0);
+    await clock.advance(15_000);
+    location.emit(-2 + (MAX_ROUTE_POINTS + 1) * 0.0002, -79.88);
+    await clock.advance(15_000);
+    const [whole, next] = sent();
+    expect(whole).toHaveLength(state.points.length);
+    expect(next).toEqual(new ArrayUnion([geo(-2 + (MAX_ROUTE_POINTS + 1) * 0.0002)]));
+    expect((await stored('t1')).route).toEqual(routeOf(tracker));
+    expect(tracker.finalValues().distanceKm).toBeGreaterThan(1000);
   });
 });
 

@@ -7,6 +7,7 @@
 // stream that fails (a foreground service Android would not start, location switched off) ends
 // that recording and is started again when the app returns or the location does.
 import { judgeFix, JUMPS_TO_REANCHOR, reportedSpeedKmh, type KeptFix } from './fixFilter';
+import { MAX_ROUTE_POINTS, thinOldest } from './routeThinning';
 import { TripTrackingState } from './tripTrackingState';
 import type { GeoPoint, Timestamp } from '../backend/types';
 import { haversineMeters, MapPoint } from '../data/models/mapPoint';
@@ -146,6 +147,10 @@ export class TripTracker {
   private _jumps: KeptFix[] = [];
   /** The distance the trip document held when recording resumed; kilometres to metres and back can lose a last digit. */
   private _storedDistanceKm = 0;
+  /** How many leading points of the route the trip document holds: a progress write sends the rest. */
+  private _storedPoints = 0;
+  /** Bumped whenever the route is replaced rather than extended: a write of an older one confirms nothing. */
+  private _routeVersion = 0;
   /** The signed-in driver, once the app tells; nothing is written for anyone else. */
   private _signedIn: string | null | undefined = undefined;
 
@@ -245,7 +250,11 @@ export class TripTracker {
   /** The recording's state and figures, from the trip as stored. */
   private _begin(driverId: string, trip: TrackableTrip): void {
     const now = this._clock.now();
-    const points = trip.route.map(MapPoint.fromGeoPoint);
+    const stored = trip.route.map(MapPoint.fromGeoPoint);
+    // A route stored before the limit held is thinned here, and written whole at the first save.
+    const points = stored.length > MAX_ROUTE_POINTS ? thinOldest(stored) : stored;
+    this._routeVersion++;
+    this._storedPoints = points === stored ? points.length : 0;
     // A stored figure that is not a number is unknown: the distance is measured again on the stored route.
     const storedKm = finiteOr(trip.distanceKm, NaN);
     const distanceKm = storedKm >= 0 ? storedKm : routeMeters(points) / 1000;
@@ -468,10 +477,16 @@ export class TripTracker {
     } else {
       this._lastKept = { point, timestamp: fix.timestamp };
       const heading = Number.isFinite(fix.heading) ? fix.heading : old.heading;
+      // A new list each time, the old one untouched; concat copies fastest of the ways to do that.
+      let points = old.points.concat(point);
+      if (points.length > MAX_ROUTE_POINTS) {
+        points = thinOldest(points);
+        this._routeVersion++;
+        this._storedPoints = 0;
+      }
       this._setState(
         old.copyWith({
-          // A new list each time, the old one untouched; concat copies fastest of the ways to do that.
-          points: old.points.concat(point),
+          points,
           distanceMeters: old.distanceMeters + added,
           speedKmh,
           maxSpeedKmh: Math.max(old.maxSpeedKmh, speedKmh),
@@ -530,16 +545,22 @@ export class TripTracker {
     if (this._persisting.has(tripId)) return;
     this._persisting.add(tripId);
     this._lastWriteAt = this._clock.now();
+    const version = this._routeVersion;
+    const sent = state.points.length;
     try {
       await this._tripRepo().updateProgress({
         tripId,
         route: state.points.map((p) => p.toGeoPoint()),
+        storedPoints: this._storedPoints,
         avgSpeedKmh: this._avgSpeedKmh(),
         distanceKm: this._distanceKm(),
         maxSpeedKmh: finiteOr(state.maxSpeedKmh, 0),
       });
+      if (version === this._routeVersion && this._state.tripId === tripId) {
+        this._storedPoints = Math.max(this._storedPoints, sent);
+      }
     } catch {
-      // The next tick writes the whole route again.
+      // The next tick sends again everything the document is not known to hold.
     } finally {
       this._persisting.delete(tripId);
     }
