@@ -100,12 +100,29 @@ function wireWrite(data) {
   };
 }
 const wireBytes = (data) => Buffer.byteLength(JSON.stringify(wireWrite(data)));
-const wholeRouteUpdate = (progress) => ({
-  distanceKm: progress.distanceKm,
-  avgSpeedKmh: progress.avgSpeedKmh,
-  maxSpeedKmh: progress.maxSpeedKmh,
-  route: progress.route,
-});
+
+// The whole-route write of each moment, measured without stringifying 50 000 points every 15 s
+// (which would swamp the timings): its bytes are the figures' write with an empty route plus each
+// point's own text and a comma between points. The bench's route only grows, so the sums carry on.
+const pointBytes = { json: [0], wire: [0] };
+function wholeRouteBytes(progress) {
+  const { route } = progress;
+  for (let i = pointBytes.json.length - 1; i < route.length; i++) {
+    pointBytes.json.push(pointBytes.json[i] + Buffer.byteLength(JSON.stringify(route[i])) + 1);
+    pointBytes.wire.push(pointBytes.wire[i] + Buffer.byteLength(JSON.stringify(wireValue(route[i]))) + 1);
+  }
+  const empty = {
+    distanceKm: progress.distanceKm,
+    avgSpeedKmh: progress.avgSpeedKmh,
+    maxSpeedKmh: progress.maxSpeedKmh,
+    route: [],
+  };
+  const commas = route.length > 0 ? 1 : 0;
+  return {
+    json: Buffer.byteLength(JSON.stringify(empty)) + pointBytes.json[route.length] - commas,
+    wire: wireBytes(empty) + pointBytes.wire[route.length] - commas,
+  };
+}
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -128,15 +145,16 @@ async function runDueTicks() {
         const json = JSON.stringify(data);
         const serialiseMs = performance.now() - serialiseStart;
         const sent = sentPoints(data.route);
+        const whole = wholeRouteBytes(progress);
         writes.push({
           at: now,
           points: progress.route.length,
           sentPoints: sent?.length ?? 0,
           bytes: Buffer.byteLength(json),
           storeBytes: FIGURES_SIZE + (sent ? routeSize(sent.length) : 0),
-          wholeBytes: Buffer.byteLength(JSON.stringify(wholeRouteUpdate(progress))),
+          wholeBytes: whole.json,
           wireBytes: wireBytes(data),
-          wholeWireBytes: wireBytes(wholeRouteUpdate(progress)),
+          wholeWireBytes: whole.wire,
           wholeStoreBytes: FIGURES_SIZE + routeSize(progress.route.length),
           tickMs,
           serialiseMs,
@@ -226,7 +244,7 @@ for (const mark of MARKS) {
 }
 const dayMB = (key) => (writes.reduce((n, w) => n + w[key], 0) / 1e6).toFixed(1);
 console.log(
-  `Whole 8-hour day, ${writes.length} writes: JSON ${dayMB('wholeBytes')} MB before, ${dayMB('bytes')} MB now;` +
+  `Whole ${DRIVE_MS / 3600e3}-hour drive, ${writes.length} writes: JSON ${dayMB('wholeBytes')} MB before, ${dayMB('bytes')} MB now;` +
     ` wire ${dayMB('wholeWireBytes')} MB before, ${dayMB('wireBytes')} MB now (goal: ≤ 250 kB a trip-hour)`,
 );
 console.log(
