@@ -1,2 +1,26 @@
 // The connection watcher has no native side in Jest; its own mock stands in.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// The trip journal outlives the app on a device; in Jest each test starts with an empty one, as
+// a fresh install does, so points of one test's trip never turn up in the next.
+jest.mock('./src/platform/tripJournal', () => {
+  const { memoryTripJournal } = jest.requireActual('./src/platform/tripJournalCore');
+  let test = null;
+  let journal = null;
+  const current = () => {
+    const name = expect.getState().currentTestName;
+    if (journal === null || name !== test) {
+      test = name;
+      journal = memoryTripJournal();
+    }
+    return journal;
+  };
+  return {
+    deviceTripJournal: {
+      append: (...args) => current().append(...args),
+      replace: (...args) => current().replace(...args),
+      read: (...args) => current().read(...args),
+      clear: (...args) => current().clear(...args),
+    },
+  };
+});

@@ -88,6 +88,37 @@ test.describe('recording a trip', () => {
     const trip = (await dump(page)).firestore.trips.t0001 as { distanceKm: number };
     expect(trip.distanceKm).toBeGreaterThan(0.3);
   });
+
+  test('a reload while offline loses none of the points recorded since the last write', async ({ page }) => {
+    await openApp(page, '/', runningTripSeed());
+    await signInToHome(page);
+    await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+    await expect.poll(() => routePointCount(page)).toBe(1);
+    for (let step = 1; step <= 2; step++) {
+      await moveTo(page, START.latitude + step * 0.001, START.longitude);
+      await expect.poll(() => routePointCount(page)).toBe(step + 1);
+    }
+    await expect.poll(() => storedRouteLength(page), { timeout: 20_000 }).toBe(3);
+
+    await page.evaluate(() =>
+      (globalThis as { pelmoriaLocalBackend?: { setOffline(o: boolean): void } }).pelmoriaLocalBackend?.setOffline(
+        true,
+      ),
+    );
+    for (let step = 3; step <= 5; step++) {
+      await moveTo(page, START.latitude + step * 0.001, START.longitude);
+      await expect.poll(() => routePointCount(page)).toBe(step + 1);
+    }
+    await page.reload();
+    await expect(page.getByTestId('trip-banner')).toBeVisible();
+    // The three points the store never had come back from the device, and reach the store once each.
+    await expect.poll(() => routePointCount(page)).toBe(6);
+    await expect.poll(() => storedRouteLength(page), { timeout: 20_000 }).toBe(6);
+    const route = (await dump(page)).firestore.trips.t0001 as { route: { $geopoint: [number, number] }[] };
+    expect(route.route.map(({ $geopoint: [lat] }) => Math.round((lat - START.latitude) * 1000))).toEqual([
+      0, 1, 2, 3, 4, 5,
+    ]);
+  });
 });
 
 test.describe('a long stored route', () => {

@@ -230,6 +230,10 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       await photos.uploadPhoto({ driverId: uid.ana, tripId, type: 'guia', file: photo });
       await trips.createTrip({ ...newTrip(uid.ana), tripId });
       await trips.updateProgress({ tripId, ...figures });
+      // A later save appends only its new points.
+      const longer = [...route, new GeoPoint(-2.25, -79.95)];
+      await trips.updateProgress({ tripId, ...figures, route: longer, storedPoints: route.length });
+      expect((await backend.store.get('trips', tripId)).data.route).toEqual(longer);
 
       await new IncidentRepository(backend, uuid).reportIncident({
         driverId: uid.ana,

@@ -20,6 +20,7 @@ import {
   selectedBackends,
 } from './testing/emulators';
 import {
+  ArrayUnion,
   BackendError,
   GeoPoint,
   Timestamp,
@@ -156,6 +157,35 @@ describe.each(harnesses)('$name backend', (harness) => {
       await backend.store.set('trips', 't1', { a: 1, meta: { x: 1, y: 2 } });
       await backend.store.update('trips', 't1', { b: 2, meta: { y: 3 } });
       expect((await backend.store.get('trips', 't1')).data).toEqual({ a: 1, b: 2, meta: { y: 3 } });
+    });
+
+    describe('array union on update', () => {
+      const p = (lat: number) => new GeoPoint(lat, -79.88);
+
+      it.each([
+        ['appends in order after the stored elements', [p(1), p(2)], [p(3), p(4)], [p(1), p(2), p(3), p(4)]],
+        [
+          'adds none of the elements already stored, wherever they are',
+          [p(1), p(2)],
+          [p(1), p(3), p(2)],
+          [p(1), p(2), p(3)],
+        ],
+        ['adds an element repeated in the union once', [p(1)], [p(2), p(2)], [p(1), p(2)]],
+        ['makes the array when the key is missing', undefined, [p(1), p(2)], [p(1), p(2)]],
+        ['replaces a value that is not an array', 'text', [p(1)], [p(1)]],
+        ['leaves the array as it is for an empty union', [p(1)], [], [p(1)]],
+      ])('%s', async (_case, stored, added, expected) => {
+        await backend.store.set('trips', 't1', stored === undefined ? { a: 1 } : { a: 1, route: stored });
+        await backend.store.update('trips', 't1', { b: 2, route: new ArrayUnion(added) });
+        expect((await backend.store.get('trips', 't1')).data).toEqual({ a: 1, b: 2, route: expected });
+      });
+
+      it('fails with not-found on a missing document and creates nothing', async () => {
+        expect(await codeOf(backend.store.update('trips', 'ghost', { route: new ArrayUnion([p(1)]) }))).toBe(
+          'not-found',
+        );
+        expect((await backend.store.get('trips', 'ghost')).exists).toBe(false);
+      });
     });
 
     it('fails an update of a missing document with not-found and creates nothing', async () => {

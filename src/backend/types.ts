@@ -74,6 +74,24 @@ export interface DocData {
   [key: string]: DocValue;
 }
 
+/**
+ * An update value: appends to the stored array those elements that it does not hold yet, and
+ * makes the array of them when the key is missing or not an array (Firestore's arrayUnion). An
+ * element equal to one already stored, or to an earlier one of the same union, is not added.
+ */
+export class ArrayUnion {
+  readonly elements: readonly DocValue[];
+
+  constructor(elements: readonly DocValue[]) {
+    this.elements = [...elements];
+  }
+}
+
+/** What `update` takes: document values, or an ArrayUnion for a key. */
+export interface UpdateData {
+  [key: string]: DocValue | ArrayUnion;
+}
+
 export interface DocSnapshot {
   readonly id: string;
   readonly exists: boolean;
@@ -97,7 +115,7 @@ export interface DocumentStore {
   /** Full replace. */
   set(collection: string, id: string, data: DocData): Promise<void>;
   /** Merges the given top-level keys; fails with code `not-found` when the document is absent. */
-  update(collection: string, id: string, data: DocData): Promise<void>;
+  update(collection: string, id: string, data: UpdateData): Promise<void>;
   /** No error when absent. */
   delete(collection: string, id: string): Promise<void>;
   /** Resolves in ascending document id. */

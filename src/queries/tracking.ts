@@ -4,11 +4,16 @@ import { atom } from 'jotai/vanilla';
 import { locationRepositoryProvider } from './reports';
 import { tripRepositoryProvider } from './trips';
 import { deviceLocation, type LocationSource } from '../platform/location';
+import { deviceTripJournal, type TripJournal } from '../platform/tripJournal';
 import { TripTracker } from '../services/tripTracker';
 
 /** The device's location service; a test puts its fake here before the tracker is first read. */
 export const locationSourceProvider = atom<LocationSource>(deviceLocation);
 locationSourceProvider.debugLabel = 'locationSourceProvider';
+
+/** Where the running trip's points are kept on the device; a test puts its own here. */
+export const tripJournalProvider = atom<TripJournal>(deviceTripJournal);
+tripJournalProvider.debugLabel = 'tripJournalProvider';
 
 /**
  * The one trip tracker of the process, idle until the active trip screen starts it. It reads only
@@ -19,6 +24,7 @@ export const tripTrackerProvider = atom((get) => {
   const locations = get(locationRepositoryProvider);
   return new TripTracker({
     location: get(locationSourceProvider),
+    journal: get(tripJournalProvider),
     tripRepository: () => trips,
     locationRepository: () => locations,
   });

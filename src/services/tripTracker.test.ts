@@ -1,3 +1,4 @@
+import { MAX_ROUTE_POINTS } from './routeThinning';
 import {
   TripTracker,
   TripTrackingState,
@@ -6,13 +7,14 @@ import {
   type TrackingProblem,
 } from './tripTracker';
 import { createLocalBackend, type TaggedDoc } from '../backend/local';
-import { GeoPoint } from '../backend/types';
+import { ArrayUnion, GeoPoint } from '../backend/types';
 import { MapPoint } from '../data/models/mapPoint';
 import { Trip } from '../data/models/trip';
 import { LocationRepository } from '../data/repositories/locationRepository';
 import { TripRepository } from '../data/repositories/tripRepository';
 import type { LocationPermission, LocationSource, PositionFix, PositionStreamSettings } from '../platform/location';
 import { LocationStreamError } from '../platform/positionFix';
+import { memoryTripJournal, type TripJournal } from '../platform/tripJournalCore';
 
 const T0 = Date.parse('2025-03-03T14:05:00.000Z');
 /** Metres per degree of latitude on the tracker's sphere. */
@@ -165,8 +167,11 @@ const tripDoc = (extra: TaggedDoc = {}): TaggedDoc => ({
   ...extra,
 });
 
-async function setup(trips: Record<string, TaggedDoc> = { t1: tripDoc(), t2: tripDoc() }) {
-  const backend = createLocalBackend({ firestore: { trips } });
+async function setup(
+  trips: Record<string, TaggedDoc> = { t1: tripDoc(), t2: tripDoc() },
+  journal?: TripJournal,
+  backend = createLocalBackend({ firestore: { trips } }),
+) {
   const tripRepo = new TripRepository(backend);
   const locationRepo = new LocationRepository(backend);
   const clock = new FakeClock();
@@ -174,6 +179,7 @@ async function setup(trips: Record<string, TaggedDoc> = { t1: tripDoc(), t2: tri
   const tracker = new TripTracker({
     location,
     clock,
+    journal,
     tripRepository: () => tripRepo,
     locationRepository: () => locationRepo,
   });
@@ -634,6 +640,203 @@ describe('TripTracker stop', () => {
     clear.resolve();
     await stop;
     expect(tracker.isTrackingTrip('t2')).toBe(true);
+  });
+});
+
+describe('TripTracker progress writes', () => {
+  const geo = (lat: number) => new GeoPoint(lat, -79.88);
+  const routeOf = (tracker: TripTracker) => tracker.getState().points.map((p) => p.toGeoPoint());
+
+  function sentRoutes(backend: Awaited<ReturnType<typeof setup>>['backend']) {
+    const update = jest.spyOn(backend.store, 'update');
+    return () => update.mock.calls.map(([, , data]) => data.route);
+  }
+
+  it('send the whole route once, then only the points after the last confirmed write', async () => {
+    const { tracker, location, clock, backend, stored } = await recording();
+    const sent = sentRoutes(backend);
+    location.emit(-2.19, -79.88);
+    location.emit(-2.189, -79.88);
+    await clock.advance(15_000);
+    location.emit(-2.188, -79.88);
+    backend.failNext('store.update:trips', 'unavailable');
+    await clock.advance(15_000);
+    location.emit(-2.187, -79.88);
+    await clock.advance(15_000);
+    // Standing: the figures only.
+    await clock.advance(15_000);
+    expect(sent()).toEqual([
+      [geo(-2.19), geo(-2.189)],
+      new ArrayUnion([geo(-2.188)]),
+      new ArrayUnion([geo(-2.188), geo(-2.187)]),
+      undefined,
+    ]);
+    expect((await stored('t1')).route).toEqual(routeOf(tracker));
+  });
+
+  it('append to the route a resumed trip holds', async () => {
+    const { tracker, location, clock, backend, stored } = await recording({
+      t1: tripDoc({ route: [{ $geopoint: [-2.2, -79.88] }, { $geopoint: [-2.199, -79.88] }], distanceKm: 0.1 }),
+    });
+    const sent = sentRoutes(backend);
+    location.emit(-2.198, -79.88);
+    await clock.advance(15_000);
+    expect(sent()).toEqual([new ArrayUnion([geo(-2.198)])]);
+    expect((await stored('t1')).route).toEqual([geo(-2.2), geo(-2.199), geo(-2.198)]);
+    expect(routeOf(tracker)).toHaveLength(3);
+  });
+
+  it('thin the oldest half of a route past the limit and write it whole once, the figures kept', async () => {
+    const full = Array.from({ length: MAX_ROUTE_POINTS }, (_, i) => ({ $geopoint: [-2 + i * 0.0002, -79.88] }));
+    const { tracker, location, clock, backend, stored } = await recording({
+      t1: tripDoc({ route: full, distanceKm: 1000, maxSpeedKmh: 80 }),
+    });
+    const sent = sentRoutes(backend);
+    location.emit(-2 + MAX_ROUTE_POINTS * 0.0002, -79.88);
+    const state = tracker.getState();
+    expect(state.points).toHaveLength(MAX_ROUTE_POINTS * 0.75 + 1);
+    // The newest half, the new point included, is whole; the oldest keeps every other point.
+    expect(state.points.slice(MAX_ROUTE_POINTS / 4)).toEqual(
+      full
+        .slice(MAX_ROUTE_POINTS / 2)
+        .map(({ $geopoint: [lat, lng] }) => new MapPoint(lat, lng))
+        .concat(state.lastPosition!),
+    );
+    expect(state.points[1]).toEqual(new MapPoint(-2 + 2 * 0.0002, -79.88));
+    expect(state.distanceMeters).toBeCloseTo(1000_022.24, 0);
+    await clock.advance(15_000);
+    location.emit(-2 + (MAX_ROUTE_POINTS + 1) * 0.0002, -79.88);
+    await clock.advance(15_000);
+    const [whole, next] = sent();
+    expect(whole).toHaveLength(state.points.length);
+    expect(next).toEqual(new ArrayUnion([geo(-2 + (MAX_ROUTE_POINTS + 1) * 0.0002)]));
+    expect((await stored('t1')).route).toEqual(routeOf(tracker));
+    expect(tracker.finalValues().distanceKm).toBeGreaterThan(1000);
+  });
+});
+
+describe('TripTracker journal', () => {
+  const geo = (lat: number) => new GeoPoint(lat, -79.88);
+  const lats = (points: readonly { latitude: number }[]) => points.map((p) => p.latitude);
+
+  /** A first run that records `fixes` after the stored route while offline, so the store has none of them. */
+  async function offlineRun(journal: TripJournal, storedRoute: number[], fixes: number[]) {
+    const env = await setup(
+      { t1: tripDoc({ route: storedRoute.map((lat) => ({ $geopoint: [lat, -79.88] })) }) },
+      journal,
+    );
+    await env.tracker.start('d1', await env.trip('t1'));
+    env.backend.setOffline(true);
+    for (const lat of fixes) env.location.emit(lat, -79.88);
+    await env.clock.advance(15_000);
+    return env;
+  }
+
+  /** The app starts again on the same device and store: a new tracker, the same journal. */
+  async function restart(journal: TripJournal, backend: Awaited<ReturnType<typeof setup>>['backend']) {
+    backend.setOffline(false);
+    const env = await setup(undefined, journal, backend);
+    await expect(env.tracker.start('d1', await env.trip('t1'))).resolves.toBe('started');
+    return env;
+  }
+
+  it('puts every kept point in the journal as it comes, and only those', async () => {
+    const journal = memoryTripJournal();
+    const env = await setup(undefined, journal);
+    await env.tracker.start('d1', await env.trip('t1'));
+    env.location.emit(-2.19, -79.88);
+    env.location.emit(-2.19, -79.88, { accuracy: 500 });
+    env.location.emit(-2.189, -79.88);
+    await settle();
+    expect(await journal.read('t1')).toEqual([
+      [-2.19, -79.88],
+      [-2.189, -79.88],
+    ]);
+  });
+
+  it.each([
+    ['a new trip', [], [-2.19, -2.189, -2.188]],
+    ['a stored route', [-2.2, -2.199], [-2.19, -2.189]],
+  ])(
+    'after %s, resumes with the points recorded offline, measured, then stored without a duplicate at the seam',
+    async (_case, storedRoute, fixes) => {
+      const journal = memoryTripJournal();
+      const first = await offlineRun(journal, storedRoute, fixes);
+      const recorded = first.tracker.getState();
+      const { tracker, clock, backend, stored, location } = await restart(journal, first.backend);
+      // Nothing recorded offline reached the store.
+      expect((await stored('t1')).route ?? []).toHaveLength(storedRoute.length);
+      const state = tracker.getState();
+      expect(lats(state.points)).toEqual([...storedRoute, ...fixes]);
+      expect(state.distanceMeters).toBeCloseTo(recorded.distanceMeters, 6);
+      const update = jest.spyOn(backend.store, 'update');
+      location.emit(-2.1, -79.88);
+      await clock.advance(15_000);
+      const sent = update.mock.calls[0][2].route;
+      expect(sent).toEqual(
+        storedRoute.length > 0 ? new ArrayUnion([...fixes, -2.1].map(geo)) : [...fixes, -2.1].map(geo),
+      );
+      expect((await stored('t1')).route).toEqual([...storedRoute, ...fixes, -2.1].map(geo));
+    },
+  );
+
+  it('resumes with the points after the last confirmed write (a kill between a fix and its write)', async () => {
+    const journal = memoryTripJournal();
+    const env = await setup(undefined, journal);
+    await env.tracker.start('d1', await env.trip('t1'));
+    env.location.emit(-2.19, -79.88);
+    env.location.emit(-2.189, -79.88);
+    await env.clock.advance(15_000);
+    env.location.emit(-2.188, -79.88);
+    env.location.emit(-2.187, -79.88);
+    await settle();
+    // Killed here: the last two fixes are only in the journal.
+    expect((await env.stored('t1')).route).toHaveLength(2);
+    const { tracker, clock, stored } = await restart(journal, env.backend);
+    expect(lats(tracker.getState().points)).toEqual([-2.19, -2.189, -2.188, -2.187]);
+    await clock.advance(15_000);
+    expect((await stored('t1')).route).toEqual([-2.19, -2.189, -2.188, -2.187].map(geo));
+  });
+
+  it('keeps the journal whole across two restarts, the first resuming from a route the journal never had', async () => {
+    const journal = memoryTripJournal();
+    // Recorded elsewhere (another phone, an older version): the journal starts empty.
+    const first = await offlineRun(journal, [-2.2, -2.199], [-2.19]);
+    const second = await restart(journal, first.backend);
+    second.backend.setOffline(true);
+    second.location.emit(-2.189, -79.88);
+    await settle();
+    const third = await restart(journal, second.backend);
+    expect(lats(third.tracker.getState().points)).toEqual([-2.2, -2.199, -2.19, -2.189]);
+  });
+
+  it('never shortens the stored route when the journal does not reach its end', async () => {
+    const journal = memoryTripJournal();
+    await journal.replace('t1', [[-2.3, -79.88]]);
+    const env = await setup(
+      { t1: tripDoc({ route: [{ $geopoint: [-2.2, -79.88] }, { $geopoint: [-2.199, -79.88] }] }) },
+      journal,
+    );
+    await env.tracker.start('d1', await env.trip('t1'));
+    expect(lats(env.tracker.getState().points)).toEqual([-2.2, -2.199]);
+  });
+
+  it('starts from the stored route when the journal cannot be read', async () => {
+    const journal = memoryTripJournal();
+    journal.read = () => Promise.reject(new Error('disk'));
+    const env = await setup({ t1: tripDoc({ route: [{ $geopoint: [-2.2, -79.88] }] }) }, journal);
+    await expect(env.tracker.start('d1', await env.trip('t1'))).resolves.toBe('started');
+    expect(lats(env.tracker.getState().points)).toEqual([-2.2]);
+  });
+
+  it('clears the trip journal once asked, after the appends before it', async () => {
+    const journal = memoryTripJournal();
+    const env = await setup(undefined, journal);
+    await env.tracker.start('d1', await env.trip('t1'));
+    env.location.emit(-2.19, -79.88);
+    await env.tracker.stop();
+    await env.tracker.clearJournal('t1');
+    expect(await journal.read('t1')).toEqual([]);
   });
 });
 

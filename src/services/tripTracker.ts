@@ -7,6 +7,8 @@
 // stream that fails (a foreground service Android would not start, location switched off) ends
 // that recording and is started again when the app returns or the location does.
 import { judgeFix, JUMPS_TO_REANCHOR, reportedSpeedKmh, type KeptFix } from './fixFilter';
+import { unconfirmedTail } from './journalMerge';
+import { MAX_ROUTE_POINTS, thinOldest } from './routeThinning';
 import { TripTrackingState } from './tripTrackingState';
 import type { GeoPoint, Timestamp } from '../backend/types';
 import { haversineMeters, MapPoint } from '../data/models/mapPoint';
@@ -19,6 +21,7 @@ import type {
   PositionFix,
   PositionSubscription,
 } from '../platform/location';
+import type { JournalPoint, TripJournal } from '../platform/tripJournal';
 
 export { TripTrackingState } from './tripTrackingState';
 
@@ -95,6 +98,8 @@ export interface TripTrackerOptions {
   readonly tripRepository: () => TripProgressWriter;
   readonly locationRepository: () => LivePositionWriter;
   readonly clock?: TrackerClock;
+  /** Keeps the recorded points on the device until the trip is completed; none: memory only. */
+  readonly journal?: TripJournal;
 }
 
 export type TripTrackingListener = (state: TripTrackingState) => void;
@@ -125,6 +130,9 @@ export class TripTracker {
   private readonly _tripRepo: () => TripProgressWriter;
   private readonly _locationRepo: () => LivePositionWriter;
   private readonly _clock: TrackerClock;
+  private readonly _journalStore: TripJournal | null;
+  /** Journal work in the order it was asked for; a failed step does not stop the ones after it. */
+  private _journalQueue: Promise<void> = Promise.resolve();
   private readonly _listeners = new Set<TripTrackingListener>();
   private readonly _problemListeners = new Set<TrackingProblemListener>();
 
@@ -146,6 +154,10 @@ export class TripTracker {
   private _jumps: KeptFix[] = [];
   /** The distance the trip document held when recording resumed; kilometres to metres and back can lose a last digit. */
   private _storedDistanceKm = 0;
+  /** How many leading points of the route the trip document holds: a progress write sends the rest. */
+  private _storedPoints = 0;
+  /** Bumped whenever the route is replaced rather than extended: a write of an older one confirms nothing. */
+  private _routeVersion = 0;
   /** The signed-in driver, once the app tells; nothing is written for anyone else. */
   private _signedIn: string | null | undefined = undefined;
 
@@ -167,6 +179,7 @@ export class TripTracker {
     this._tripRepo = options.tripRepository;
     this._locationRepo = options.locationRepository;
     this._clock = options.clock ?? systemClock;
+    this._journalStore = options.journal ?? null;
   }
 
   /** The current state; bound, so it can be handed around (useSyncExternalStore). */
@@ -233,22 +246,35 @@ export class TripTracker {
     let servicesOn = await this._servicesOn();
     if (!servicesOn && seq === this._startSeq) servicesOn = await this._askForServices();
     await this._allowNotification();
+    const journaled = await this._readJournal(trip.id);
     if (seq !== this._startSeq || !this._mayWriteFor(driverId)) return 'superseded';
     // From here on nothing awaits: no other start can subscribe between this check and ours.
 
-    this._begin(driverId, trip);
+    this._begin(driverId, trip, journaled);
     if (servicesOn) this._subscribe();
     else this._interrupt('servicesOff');
     return servicesOn ? 'started' : 'servicesOff';
   }
 
-  /** The recording's state and figures, from the trip as stored. */
-  private _begin(driverId: string, trip: TrackableTrip): void {
+  /**
+   * The recording's state and figures, from the trip as stored and the points the journal holds
+   * beyond it (recorded before a restart, never confirmed by the store).
+   */
+  private _begin(driverId: string, trip: TrackableTrip, journaled: readonly MapPoint[]): void {
     const now = this._clock.now();
-    const points = trip.route.map(MapPoint.fromGeoPoint);
-    // A stored figure that is not a number is unknown: the distance is measured again on the stored route.
+    const stored = trip.route.map(MapPoint.fromGeoPoint);
+    const tail = unconfirmedTail(stored, journaled);
+    const merged = tail.length > 0 ? stored.concat(tail) : stored;
+    // A route stored before the limit held is thinned here, and written whole at the first save.
+    const points = merged.length > MAX_ROUTE_POINTS ? thinOldest(merged) : merged;
+    this._routeVersion++;
+    this._storedPoints = points === merged ? stored.length : 0;
+    // The journal holds the recording's whole route from here on, so the next restart finds its seam.
+    if (!sameEnds(journaled, points)) this._toJournal((j) => j.replace(trip.id, points.map(journalPoint)));
+    // A stored figure that is not a number is unknown: the distance is measured again on the whole route.
     const storedKm = finiteOr(trip.distanceKm, NaN);
-    const distanceKm = storedKm >= 0 ? storedKm : routeMeters(points) / 1000;
+    const tailMeters = tail.length > 0 ? routeMeters(stored.slice(-1).concat(tail)) : 0;
+    const distanceKm = storedKm >= 0 ? storedKm + tailMeters / 1000 : routeMeters(points) / 1000;
     const maxSpeedKmh = Math.max(0, finiteOr(trip.maxSpeedKmh, 0));
     const resumed = points.length > 0 || distanceKm > 0 || maxSpeedKmh > 0;
     this._driverId = driverId;
@@ -468,10 +494,20 @@ export class TripTracker {
     } else {
       this._lastKept = { point, timestamp: fix.timestamp };
       const heading = Number.isFinite(fix.heading) ? fix.heading : old.heading;
+      // A new list each time, the old one untouched; concat copies fastest of the ways to do that.
+      let points = old.points.concat(point);
+      if (points.length > MAX_ROUTE_POINTS) {
+        points = thinOldest(points);
+        this._routeVersion++;
+        this._storedPoints = 0;
+        const thinned = points.map(journalPoint);
+        this._toJournal((j) => j.replace(tripId, thinned));
+      } else {
+        this._toJournal((j) => j.append(tripId, [journalPoint(point)]));
+      }
       this._setState(
         old.copyWith({
-          // A new list each time, the old one untouched; concat copies fastest of the ways to do that.
-          points: old.points.concat(point),
+          points,
           distanceMeters: old.distanceMeters + added,
           speedKmh,
           maxSpeedKmh: Math.max(old.maxSpeedKmh, speedKmh),
@@ -530,19 +566,52 @@ export class TripTracker {
     if (this._persisting.has(tripId)) return;
     this._persisting.add(tripId);
     this._lastWriteAt = this._clock.now();
+    const version = this._routeVersion;
+    const sent = state.points.length;
     try {
       await this._tripRepo().updateProgress({
         tripId,
         route: state.points.map((p) => p.toGeoPoint()),
+        storedPoints: this._storedPoints,
         avgSpeedKmh: this._avgSpeedKmh(),
         distanceKm: this._distanceKm(),
         maxSpeedKmh: finiteOr(state.maxSpeedKmh, 0),
       });
+      if (version === this._routeVersion && this._state.tripId === tripId) {
+        this._storedPoints = Math.max(this._storedPoints, sent);
+      }
     } catch {
-      // The next tick writes the whole route again.
+      // The next tick sends again everything the document is not known to hold.
     } finally {
       this._persisting.delete(tripId);
     }
+  }
+
+  private _toJournal(work: (journal: TripJournal) => Promise<void>): void {
+    const journal = this._journalStore;
+    if (!journal) return;
+    this._journalQueue = this._journalQueue.then(() => work(journal)).catch(() => undefined);
+  }
+
+  /** The trip's journal once the work asked for before has been done; empty when it cannot be read. */
+  private async _readJournal(tripId: string): Promise<MapPoint[]> {
+    const journal = this._journalStore;
+    if (!journal) return [];
+    await this._journalQueue;
+    try {
+      return (await journal.read(tripId)).map(([latitude, longitude]) => new MapPoint(latitude, longitude));
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * The trip's completion is stored: its journal is of no more use. Called after `stop`, so no
+   * point of the recording can be added after it.
+   */
+  clearJournal(tripId: string): Promise<void> {
+    this._toJournal((j) => j.clear(tripId));
+    return this._journalQueue;
   }
 
   /** Never below what the document held when recording resumed. */
@@ -620,6 +689,17 @@ export class TripTracker {
     this._problem = problem;
     for (const listener of [...this._problemListeners]) listener(problem);
   }
+}
+
+const journalPoint = (point: MapPoint): JournalPoint => [point.latitude, point.longitude];
+
+/** Cheaply: the journal is the route already (same length, same first and last point). */
+function sameEnds(journal: readonly MapPoint[], points: readonly MapPoint[]): boolean {
+  if (journal.length !== points.length) return false;
+  return (
+    points.length === 0 ||
+    (journal[0].equals(points[0]) && journal[journal.length - 1].equals(points[points.length - 1]))
+  );
 }
 
 /** The length of a stored route, point to point. */

@@ -1,4 +1,5 @@
 import {
+  arrayUnion,
   Bytes as SdkBytes,
   DocumentReference as SdkDocumentReference,
   GeoPoint as SdkGeoPoint,
@@ -14,8 +15,9 @@ const converters = sdkValueConverters({
   GeoPoint: SdkGeoPoint,
   unsupportedKind: (value) =>
     value instanceof SdkBytes ? 'bytes' : value instanceof SdkDocumentReference ? 'reference' : null,
+  arrayUnion,
 });
 
 /** The port's values as the Firebase JS SDK stores them, and back. */
-export const { toSdkValue, fromSdkValue, fromSdkData } = converters;
+export const { toSdkValue, toSdkUpdate, fromSdkValue, fromSdkData } = converters;
 export const toSdkData: (data: DocData) => DocumentData = converters.toSdkData;

@@ -12,7 +12,7 @@ import {
 import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { docSource, readString } from '../../data/models/docReaders';
-import { BackendError, GeoPoint, Timestamp, UnsupportedValue, type DocData } from '../types';
+import { ArrayUnion, BackendError, GeoPoint, Timestamp, UnsupportedValue, type DocData } from '../types';
 import {
   activateNativeAppCheck,
   createNativeFirebaseBackend,
@@ -90,6 +90,17 @@ describe('the document store over the native bridge', () => {
   it('reads a missing document as empty data', async () => {
     nativeBridge.answer(DOCUMENT, 'documentGet', { path: 'trips/none', exists: false });
     expect(await backend.store.get('trips', 'none')).toEqual({ id: 'none', exists: false, data: {} });
+  });
+
+  it('sends an array union as the native arrayUnion, its elements encoded as plain array elements are', async () => {
+    const points = [new GeoPoint(-2.19, -79.88), new GeoPoint(-2.2, -79.9)];
+    await backend.store.update('trips', 't1', { plain: points, route: new ArrayUnion(points) });
+    const [call] = nativeBridge.callsTo(DOCUMENT, 'documentUpdate');
+    const { plain, route } = call.args[3] as { plain: [number, unknown[]]; route: [number, [string, unknown[]]] };
+    const [routeTag, [operation, elements]] = route;
+    expect(routeTag).not.toBe(plain[0]);
+    expect(operation).toBe('array_union');
+    expect(elements).toEqual(plain[1]);
   });
 
   it('updates the given top-level keys only', async () => {

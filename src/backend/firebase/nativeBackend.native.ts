@@ -11,6 +11,7 @@ import {
   type Auth,
 } from '@react-native-firebase/auth';
 import {
+  arrayUnion,
   Bytes,
   collection,
   deleteDoc,
@@ -63,6 +64,7 @@ export const nativeValues = sdkValueConverters({
         : 'path' in value && 'parent' in value
           ? 'reference'
           : null,
+  arrayUnion,
 });
 
 type UpdateDocCall = (ref: DocumentReference, ...fieldsAndValues: unknown[]) => Promise<void>;

@@ -1,7 +1,16 @@
 // The port's store and auth over a Firebase SDK's modular API. The JS SDK (web, Node) and React
 // Native Firebase (Android) offer the same calls, so each adapter only binds its SDK's functions.
 import { compareCodeUnits } from '../../utils/compare';
-import type { AuthService, AuthUser, DocData, DocSnapshot, DocumentStore, Query, Unsubscribe } from '../types';
+import type {
+  AuthService,
+  AuthUser,
+  DocData,
+  DocSnapshot,
+  DocumentStore,
+  Query,
+  Unsubscribe,
+  UpdateData,
+} from '../types';
 import { mapErrors, toBackendError } from './errors';
 import type { SdkValueConverters } from './values';
 
@@ -80,13 +89,8 @@ export class SdkDocumentStore<Ref, Q> implements DocumentStore {
     return mapErrors(() => this.sdk.setDoc(this.sdk.doc(collection, id), this.values.toSdkData(data)));
   }
 
-  update(collection: string, id: string, data: DocData): Promise<void> {
-    return mapErrors(() =>
-      this.sdk.updateFields(
-        this.sdk.doc(collection, id),
-        Object.entries(data).map(([key, value]) => [key, this.values.toSdkValue(value)] as const),
-      ),
-    );
+  update(collection: string, id: string, data: UpdateData): Promise<void> {
+    return mapErrors(() => this.sdk.updateFields(this.sdk.doc(collection, id), this.values.toSdkUpdate(data)));
   }
 
   delete(collection: string, id: string): Promise<void> {

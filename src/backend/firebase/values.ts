@@ -1,18 +1,31 @@
 // Value conversion between the port and a Firestore SDK. The JS SDK and React Native Firebase have
 // classes of their own for the same kinds, so the walk is shared and each SDK names its classes.
 import { isPlainObject } from '../../utils/plainObject';
-import { BackendError, GeoPoint, Timestamp, UnsupportedValue, type DocData, type DocValue } from '../types';
+import {
+  ArrayUnion,
+  BackendError,
+  GeoPoint,
+  Timestamp,
+  UnsupportedValue,
+  type DocData,
+  type DocValue,
+  type UpdateData,
+} from '../types';
 
 export interface SdkValueClasses {
   readonly Timestamp: new (seconds: number, nanoseconds: number) => { seconds: number; nanoseconds: number };
   readonly GeoPoint: new (latitude: number, longitude: number) => { latitude: number; longitude: number };
   /** The kind of a stored value the app never writes ("bytes", "reference"), or null when unknown. */
   unsupportedKind(value: object): string | null;
+  /** The SDK's arrayUnion sentinel. */
+  arrayUnion(...elements: unknown[]): unknown;
 }
 
 export interface SdkValueConverters {
   toSdkValue(value: DocValue): unknown;
   toSdkData(data: DocData): Record<string, unknown>;
+  /** An update's keys and values, an ArrayUnion as the SDK's own. */
+  toSdkUpdate(data: UpdateData): [string, unknown][];
   fromSdkValue(value: unknown): DocValue;
   fromSdkData(data: Record<string, unknown>): DocData;
 }
@@ -36,6 +49,13 @@ export function sdkValueConverters(sdk: SdkValueClasses): SdkValueConverters {
     return out;
   }
 
+  function toSdkUpdate(data: UpdateData): [string, unknown][] {
+    return Object.entries(data).map(([key, value]) => [
+      key,
+      value instanceof ArrayUnion ? sdk.arrayUnion(...value.elements.map(toSdkValue)) : toSdkValue(value),
+    ]);
+  }
+
   // Kinds the app never stores (references, bytes, vectors) become an UnsupportedValue: a key the
   // app does not read stays harmless, and one it reads fails as any value of the wrong kind does.
   function fromSdkValue(value: unknown): DocValue {
@@ -55,5 +75,5 @@ export function sdkValueConverters(sdk: SdkValueClasses): SdkValueConverters {
     return out;
   }
 
-  return { toSdkValue, toSdkData, fromSdkValue, fromSdkData };
+  return { toSdkValue, toSdkData, toSdkUpdate, fromSdkValue, fromSdkData };
 }

@@ -6,13 +6,14 @@ import {
   type DocumentStore,
   type Query,
   type Unsubscribe,
+  type UpdateData,
 } from '../types';
 import type { AccessRules } from './accessRules';
 import type { Faults } from './faults';
 import { later } from './later';
 import { newDocumentId } from './randomId';
 import type { LocalState } from './state';
-import { copyData, fieldAt, matchesFilter, valuesEqual } from './values';
+import { applyUpdate, copyData, fieldAt, matchesFilter, valuesEqual } from './values';
 
 function checkSegment(kind: string, name: string): void {
   if (typeof name !== 'string' || name === '' || name.includes('/')) {
@@ -100,14 +101,14 @@ export class LocalStore implements DocumentStore {
     await this.persist();
   }
 
-  async update(collection: string, id: string, data: DocData): Promise<void> {
+  async update(collection: string, id: string, data: UpdateData): Promise<void> {
     checkSegment('collection', collection);
     checkSegment('document id', id);
-    const copy = copyData(data);
-    this.faults.gate('store.update', collection);
     const docs = this.collection(collection);
     const existing = docs.get(id);
-    const merged = { ...existing, ...copy };
+    // Before the fault gate, as a set's data is checked: a bad value fails whatever the network.
+    const merged = applyUpdate(existing, data);
+    this.faults.gate('store.update', collection);
     this.access?.checkWrite('update', collection, id, existing, merged);
     if (!existing) throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
     docs.set(id, merged);

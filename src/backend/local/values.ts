@@ -1,5 +1,14 @@
 import { isPlainObject } from '../../utils/plainObject';
-import { BackendError, GeoPoint, Timestamp, UnsupportedValue, type DocData, type DocValue } from '../types';
+import {
+  ArrayUnion,
+  BackendError,
+  GeoPoint,
+  Timestamp,
+  UnsupportedValue,
+  type DocData,
+  type DocValue,
+  type UpdateData,
+} from '../types';
 
 function invalid(path: string, what: string): BackendError {
   return new BackendError('invalid-argument', `Unsupported field value at ${path}: ${what}`);
@@ -46,6 +55,29 @@ function copyMap(map: Record<string, unknown>, path: string): DocData {
 export function copyData(data: unknown): DocData {
   if (!isPlainObject(data)) throw new BackendError('invalid-argument', 'Document data must be a plain object');
   return copyMap(data, '');
+}
+
+/**
+ * The document after an update of top-level keys, the stored one left untouched. An ArrayUnion
+ * appends its elements that neither the stored array nor an earlier element of its own holds.
+ */
+export function applyUpdate(existing: DocData | undefined, update: UpdateData): DocData {
+  if (!isPlainObject(update)) throw new BackendError('invalid-argument', 'Document data must be a plain object');
+  const merged: DocData = { ...existing };
+  for (const [key, value] of Object.entries(update)) {
+    if (!(value instanceof ArrayUnion)) {
+      merged[key] = copyValue(value, key, false);
+      continue;
+    }
+    const stored = merged[key];
+    const array = Array.isArray(stored) ? [...stored] : [];
+    value.elements.forEach((element, index) => {
+      const copy = copyValue(element, `${key}[${index}]`, true);
+      if (!array.some((item) => valuesEqual(item, copy))) array.push(copy);
+    });
+    merged[key] = array;
+  }
+  return merged;
 }
 
 export function valuesEqual(a: DocValue | undefined, b: DocValue | undefined): boolean {

@@ -1,6 +1,6 @@
 import { TripRepository, type CreateTripInput } from './tripRepository';
 import { createLocalBackend, type TaggedJson } from '../../backend/local';
-import { BackendError, GeoPoint, Timestamp } from '../../backend/types';
+import { ArrayUnion, BackendError, GeoPoint, Timestamp } from '../../backend/types';
 import { DocumentFormatError } from '../models/docReaders';
 import type { Trip } from '../models/trip';
 import { recordStream } from '../testUtils/recordStream';
@@ -214,6 +214,42 @@ describe('TripRepository progress and completion', () => {
     await repository.updateProgress({ tripId: 't1', distanceKm: 7.5, avgSpeedKmh: 33.3, maxSpeedKmh: 61, route });
     const { data } = await backend.store.get('trips', 't1');
     expect(data).toEqual({ ...before, distanceKm: 7.5, avgSpeedKmh: 33.3, maxSpeedKmh: 61, route });
+  });
+
+  describe('updateProgress with the points the document holds', () => {
+    const stored = new GeoPoint(-2.1, -79.8);
+    const [a, b] = route;
+    const figures = { tripId: 't1', distanceKm: 7.5, avgSpeedKmh: 33.3, maxSpeedKmh: 61 };
+
+    function sentRoute(backend: ReturnType<typeof setup>['backend']) {
+      const update = jest.spyOn(backend.store, 'update');
+      return () => update.mock.calls.map(([, , data]) => data.route);
+    }
+
+    it.each([
+      ['only the new points', [stored, a, b], 1, new ArrayUnion([a, b])],
+      ['the whole route when a new point equals a stored one', [stored, a, stored], 1, [stored, a, stored]],
+      ['the whole route when a new point repeats among the new ones', [stored, a, a], 1, [stored, a, a]],
+      ['the whole route when none is known to be stored', [stored, a], 0, [stored, a]],
+      ['the whole route when more are said to be stored than there are', [stored, a], 3, [stored, a]],
+      ['no route when nothing is new', [stored], 1, undefined],
+    ])('sends %s, and the stored route is the whole route', async (_case, whole, storedPoints, sent) => {
+      const { backend, repository } = setup(seeded);
+      const { data: before } = await backend.store.get('trips', 't1');
+      const sends = sentRoute(backend);
+      await repository.updateProgress({ ...figures, route: whole, storedPoints });
+      expect(sends()).toEqual([sent]);
+      const { data } = await backend.store.get('trips', 't1');
+      expect(data).toEqual({ ...before, distanceKm: 7.5, avgSpeedKmh: 33.3, maxSpeedKmh: 61, route: whole });
+    });
+
+    it('stores each point once when a write that seemed lost is sent again with more', async () => {
+      const { backend, repository } = setup(seeded);
+      await repository.updateProgress({ ...figures, route: [stored, a], storedPoints: 1 });
+      // Its answer never came: the next write starts again after the confirmed point.
+      await repository.updateProgress({ ...figures, route: [stored, a, b], storedPoints: 1 });
+      expect((await backend.store.get('trips', 't1')).data.route).toEqual([stored, a, b]);
+    });
   });
 
   it('completeTrip marks the trip completed at the device time with the final figures', async () => {

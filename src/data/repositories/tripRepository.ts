@@ -1,6 +1,14 @@
 // The only reader and writer of `trips`. Nothing here catches or retries: store
 // failures and unreadable documents reach the caller as they are.
-import { Timestamp, type Backend, type DocumentStore, type GeoPoint, type Query } from '../../backend/types';
+import {
+  ArrayUnion,
+  Timestamp,
+  type Backend,
+  type DocumentStore,
+  type GeoPoint,
+  type Query,
+  type UpdateData,
+} from '../../backend/types';
 import { RateStatus, Trip, TripLeg, TripStatus, TripType } from '../models/trip';
 import type { Stream } from '../stream';
 
@@ -24,6 +32,14 @@ export interface TripProgress {
   readonly avgSpeedKmh: number;
   readonly maxSpeedKmh: number;
   readonly route: readonly GeoPoint[];
+}
+
+export interface TripProgressUpdate extends TripProgress {
+  /**
+   * How many leading points of `route` the document is known to hold; only the rest is sent.
+   * 0 or absent: the whole route is written.
+   */
+  readonly storedPoints?: number;
 }
 
 export interface TripCompletion extends TripProgress {
@@ -107,14 +123,24 @@ export class TripRepository {
     return snapshot.exists ? Trip.fromDoc(snapshot) : null;
   }
 
-  /** Fails with code "not-found" when the trip has no document. */
-  async updateProgress(progress: TripProgress): Promise<void> {
-    await this.store.update(this.trips, progress.tripId, {
+  /**
+   * The figures, and the route's points after `storedPoints` appended to the stored route, so a
+   * write's size does not grow with the trip. The whole route is written instead when it is not
+   * known to be stored, or when a new point equals one before it, which an array union would drop.
+   * Sending the same points again is harmless: the union adds none of them twice.
+   * Fails with code "not-found" when the trip has no document.
+   */
+  async updateProgress(progress: TripProgressUpdate): Promise<void> {
+    const data: UpdateData = {
       distanceKm: progress.distanceKm,
       avgSpeedKmh: progress.avgSpeedKmh,
       maxSpeedKmh: progress.maxSpeedKmh,
-      route: [...progress.route],
-    });
+    };
+    const { route } = progress;
+    const stored = progress.storedPoints ?? 0;
+    if (!(stored > 0 && stored <= route.length && appendsUniquely(route, stored))) data.route = [...route];
+    else if (stored < route.length) data.route = new ArrayUnion(route.slice(stored));
+    await this.store.update(this.trips, progress.tripId, data);
   }
 
   async completeTrip(completion: TripCompletion): Promise<void> {
@@ -153,6 +179,17 @@ export class TripRepository {
     });
     return stableSort(docs.map(Trip.fromDoc), newestFirst);
   }
+}
+
+/** True when no point from `from` on equals any point before it, in the route or among the new ones. */
+function appendsUniquely(route: readonly GeoPoint[], from: number): boolean {
+  for (let i = from; i < route.length; i++) {
+    const { latitude, longitude } = route[i];
+    for (let j = 0; j < i; j++) {
+      if (route[j].latitude === latitude && route[j].longitude === longitude) return false;
+    }
+  }
+  return true;
 }
 
 function sortTime(trip: Trip): Timestamp | null {

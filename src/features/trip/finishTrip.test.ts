@@ -57,6 +57,9 @@ function fakes({ failUpload = -1, failComplete = false } = {}) {
         await Promise.resolve();
         journal.push('stopped');
       }),
+      clearJournal: jest.fn(async (tripId: string) => {
+        journal.push(`journal cleared ${tripId}`);
+      }),
     },
     renewCompletedTrips: jest.fn(() => journal.push('renew')),
   };
@@ -79,6 +82,7 @@ describe('finishTrip', () => {
       'finalValues',
       'complete round_trip cansado 3',
       'stopped',
+      'journal cleared t1',
       'renew',
     ]);
     expect(services.trips.completeTrip).toHaveBeenCalledWith({
@@ -101,6 +105,7 @@ describe('finishTrip', () => {
     expect(services.tracker.finalValues).not.toHaveBeenCalled();
     expect(services.trips.completeTrip).not.toHaveBeenCalled();
     expect(services.tracker.stop).not.toHaveBeenCalled();
+    expect(services.tracker.clearJournal).not.toHaveBeenCalled();
     expect(services.renewCompletedTrips).not.toHaveBeenCalled();
   });
 
@@ -109,6 +114,8 @@ describe('finishTrip', () => {
     await expect(finishTrip(services, choices)).rejects.toThrow('write failed');
     expect(services.photos.uploadPhoto).toHaveBeenCalledTimes(4);
     expect(services.tracker.stop).not.toHaveBeenCalled();
+    // The points not yet stored stay on the device for the next try.
+    expect(services.tracker.clearJournal).not.toHaveBeenCalled();
     expect(services.renewCompletedTrips).not.toHaveBeenCalled();
   });
 });

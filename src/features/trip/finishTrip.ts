@@ -46,7 +46,7 @@ export interface FinishTripServices {
   readonly driverId: string;
   readonly photos: Pick<PhotoRepository, 'uploadPhoto'>;
   readonly trips: Pick<TripRepository, 'completeTrip'>;
-  readonly tracker: Pick<TripTracker, 'finalValues' | 'stop'>;
+  readonly tracker: Pick<TripTracker, 'finalValues' | 'stop' | 'clearJournal'>;
   /** Marks the completed trips for a fresh read, so the history shows this one. */
   readonly renewCompletedTrips: () => void;
 }
@@ -78,6 +78,8 @@ export async function finishTrip(services: FinishTripServices, choices: FinishTr
     route: figures.route,
   });
   await tracker.stop();
+  // The completion holds the whole route: the points kept on the device are of no more use.
+  await tracker.clearJournal(tripId);
   services.renewCompletedTrips();
   return figures;
 }

@@ -1,0 +1,62 @@
+// What every platform's trip journal shares: the interface, the in-memory journal, the line format.
+
+/** Latitude and longitude in degrees. */
+export type JournalPoint = readonly [latitude: number, longitude: number];
+
+/**
+ * The running trip's recorded points, kept on the device as they come, so that a reload or a
+ * killed app loses none of those the store has not confirmed.
+ */
+export interface TripJournal {
+  /** Adds the points at the end of the trip's journal. */
+  append(tripId: string, points: readonly JournalPoint[]): Promise<void>;
+  /** The trip's journal becomes these points. */
+  replace(tripId: string, points: readonly JournalPoint[]): Promise<void>;
+  /** The trip's points in the order they were added; empty when it has none. */
+  read(tripId: string): Promise<JournalPoint[]>;
+  clear(tripId: string): Promise<void>;
+}
+
+export function memoryTripJournal(): TripJournal {
+  const trips = new Map<string, JournalPoint[]>();
+  return {
+    async append(tripId, points) {
+      trips.set(tripId, [...(trips.get(tripId) ?? []), ...points]);
+    },
+    async replace(tripId, points) {
+      trips.set(tripId, [...points]);
+    },
+    async read(tripId) {
+      return [...(trips.get(tripId) ?? [])];
+    },
+    async clear(tripId) {
+      trips.delete(tripId);
+    },
+  };
+}
+
+export const isJournalPoint = (value: unknown): value is JournalPoint =>
+  Array.isArray(value) &&
+  value.length === 2 &&
+  value.every((n) => typeof n === 'number' && Number.isFinite(n)) &&
+  Math.abs(value[0]) <= 90 &&
+  Math.abs(value[1]) <= 180;
+
+/** One point a line; a line cut short by a kill, or anything else unreadable, is skipped. */
+export function journalLines(points: readonly JournalPoint[]): string {
+  return points.map((point) => `${JSON.stringify(point)}\n`).join('');
+}
+
+export function parseJournalLines(text: string): JournalPoint[] {
+  const points: JournalPoint[] = [];
+  for (const line of text.split('\n')) {
+    if (line === '') continue;
+    try {
+      const value: unknown = JSON.parse(line);
+      if (isJournalPoint(value)) points.push(value);
+    } catch {
+      // A line the kill cut short.
+    }
+  }
+  return points;
+}
