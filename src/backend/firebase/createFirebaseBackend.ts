@@ -17,6 +17,9 @@ import {
   getDoc,
   getDocs,
   initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   limit,
   onSnapshot,
   query as buildQuery,
@@ -132,7 +135,14 @@ export function createFirebaseBackend(config: FirebaseConfig, options: FirebaseB
   const auth = initializeAuth(app, {
     persistence: options.persistSession === false ? inMemoryPersistence : platformAuthPersistence(),
   });
-  const db = initializeFirestore(app, {});
+  // In the browser the cache lives in IndexedDB, so queued writes and the last known documents
+  // survive a reload or a cold start without signal; tabs of the app share it.
+  const db = initializeFirestore(app, {
+    localCache:
+      typeof indexedDB !== 'undefined'
+        ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
+        : memoryLocalCache(),
+  });
   const storage = getStorage(app);
   const { emulators } = options;
   if (emulators?.auth) connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
