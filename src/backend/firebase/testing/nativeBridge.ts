@@ -37,13 +37,13 @@ function declaredMethods(moduleName: string): string[] {
   /* eslint-enable @typescript-eslint/no-require-imports */
   const root = path.join(__dirname, '../../../../node_modules/@react-native-firebase');
   for (const pkg of fs.readdirSync(root)) {
-    const spec = path.join(root, pkg, 'specs', `${moduleName}.ts`);
-    if (fs.existsSync(spec)) {
-      const names = [...fs.readFileSync(spec, 'utf8').matchAll(/^ {2}(\w+)\(/gm)].map((match) => match[1]);
+    const declaration = path.join(root, pkg, 'specs', `${moduleName}.ts`);
+    if (fs.existsSync(declaration)) {
+      const names = [...fs.readFileSync(declaration, 'utf8').matchAll(/^ {2}(\w+)\(/gm)].map((match) => match[1]);
       return [...new Set([...names, 'addListener', 'removeListeners'])];
     }
   }
-  throw new Error(`No native spec for ${moduleName}`);
+  throw new Error(`No native module declaration for ${moduleName}`);
 }
 
 function createBridge(): FakeNativeBridge & { module(name: string): object } {
