@@ -1,3 +1,4 @@
+import { RoutePoints } from './routePoints';
 import { MAX_ROUTE_POINTS } from './routeThinning';
 import {
   TripTracker,
@@ -508,7 +509,7 @@ describe('TripTracker resuming a trip', () => {
       new TripTrackingState({
         tracking: true,
         tripId: 't1',
-        points: [new MapPoint(-2.2, -79.9), new MapPoint(-2.195, -79.9)],
+        route: RoutePoints.from([new MapPoint(-2.2, -79.9), new MapPoint(-2.195, -79.9)]),
         distanceMeters: 5000,
         speedKmh: 0,
         maxSpeedKmh: 70,

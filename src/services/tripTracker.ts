@@ -8,6 +8,7 @@
 // that recording and is started again when the app returns or the location does.
 import { judgeFix, JUMPS_TO_REANCHOR, reportedSpeedKmh, type KeptFix } from './fixFilter';
 import { unconfirmedTail } from './journalMerge';
+import { RoutePoints } from './routePoints';
 import { MAX_ROUTE_POINTS, thinOldest } from './routeThinning';
 import { TripTrackingState } from './tripTrackingState';
 import type { GeoPoint, Timestamp } from '../backend/types';
@@ -288,7 +289,7 @@ export class TripTracker {
       new TripTrackingState({
         tracking: true,
         tripId: trip.id,
-        points,
+        route: RoutePoints.from(points),
         distanceMeters: resumed ? distanceKm * 1000 : 0,
         speedKmh: 0,
         maxSpeedKmh: resumed ? maxSpeedKmh : 0,
@@ -494,20 +495,21 @@ export class TripTracker {
     } else {
       this._lastKept = { point, timestamp: fix.timestamp };
       const heading = Number.isFinite(fix.heading) ? fix.heading : old.heading;
-      // A new list each time, the old one untouched; concat copies fastest of the ways to do that.
-      let points = old.points.concat(point);
-      if (points.length > MAX_ROUTE_POINTS) {
-        points = thinOldest(points);
+      // A new route each time, the old one untouched; only its short tail is copied.
+      let route = old.route.append(point);
+      if (route.length > MAX_ROUTE_POINTS) {
+        const thinned = thinOldest(route.toArray());
+        route = RoutePoints.from(thinned);
         this._routeVersion++;
         this._storedPoints = 0;
-        const thinned = points.map(journalPoint);
-        this._toJournal((j) => j.replace(tripId, thinned));
+        const journaled = thinned.map(journalPoint);
+        this._toJournal((j) => j.replace(tripId, journaled));
       } else {
         this._toJournal((j) => j.append(tripId, [journalPoint(point)]));
       }
       this._setState(
         old.copyWith({
-          points,
+          route,
           distanceMeters: old.distanceMeters + added,
           speedKmh,
           maxSpeedKmh: Math.max(old.maxSpeedKmh, speedKmh),

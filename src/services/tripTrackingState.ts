@@ -1,16 +1,17 @@
 // The recording's state as the screens see it: an immutable value, replaced whole on every change.
+import { RoutePoints } from './routePoints';
 import type { MapPoint } from '../data/models/mapPoint';
 
 export interface TripTrackingFields {
   readonly tracking: boolean;
   readonly tripId: string | null;
-  /** The route so far, oldest first. */
-  readonly points: readonly MapPoint[];
+  /** The route so far, oldest first, in chunks a map draws as they are. */
+  readonly route: RoutePoints;
   readonly distanceMeters: number;
   /** Speed of the last fix. */
   readonly speedKmh: number;
   readonly maxSpeedKmh: number;
-  /** The last of `points`. */
+  /** The last point of `route`. */
   readonly lastPosition: MapPoint | null;
   /** Degrees clockwise from north, of the last fix that had a heading. */
   readonly heading: number;
@@ -27,8 +28,7 @@ export class TripTrackingState {
   static readonly idle = new TripTrackingState({
     tracking: false,
     tripId: null,
-    // Shared by every idle state: frozen, so no one can grow it by mistake.
-    points: Object.freeze([]),
+    route: RoutePoints.empty,
     distanceMeters: 0,
     speedKmh: 0,
     maxSpeedKmh: 0,
@@ -37,8 +37,12 @@ export class TripTrackingState {
   });
 
   constructor(fields: TripTrackingFields) {
-    // `points` is taken as given, not copied: a state owns its list, and nobody changes it afterwards.
     Object.assign(this, fields);
+  }
+
+  /** The route as one list; made once per state, when first asked for. */
+  get points(): readonly MapPoint[] {
+    return this.route.toArray();
   }
 
   /** An absent key keeps its value; `lastPosition: null` clears it. */
@@ -46,7 +50,7 @@ export class TripTrackingState {
     return new TripTrackingState({
       tracking: this.tracking,
       tripId: this.tripId,
-      points: changes.points ?? this.points,
+      route: changes.route ?? this.route,
       distanceMeters: changes.distanceMeters ?? this.distanceMeters,
       speedKmh: changes.speedKmh ?? this.speedKmh,
       maxSpeedKmh: changes.maxSpeedKmh ?? this.maxSpeedKmh,

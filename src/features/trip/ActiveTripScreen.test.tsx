@@ -109,7 +109,7 @@ describe('ActiveTripScreen', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(store.get(tripTrackerProvider).isTrackingTrip('t1')).toBe(true);
     expect(location.watchPositions).toHaveBeenCalledTimes(1);
-    expect(mockMap.props?.points).toEqual([]);
+    expect(mockMap.props?.route).toMatchObject({ length: 0, chunks: [], tail: [] });
     expect(mockMap.props?.truck).toBeNull();
     expect(screen.getByText('0 km/h')).toBeTruthy();
     expect(screen.getByText('0.0 km')).toBeTruthy();
@@ -122,7 +122,7 @@ describe('ActiveTripScreen', () => {
 
     await act(async () => location.onFix?.(fix(-2.1587, -79.92)));
     expect(screen.getByText('1.3 km')).toBeTruthy();
-    expect(mockMap.props?.points).toHaveLength(2);
+    expect(mockMap.props?.route.tail).toHaveLength(2);
     expect(mockMap.controller.animateTo).toHaveBeenLastCalledWith(expect.objectContaining({ latitude: -2.1587 }));
     expect(mockMap.controller.animateTo.mock.calls.at(-1)).toHaveLength(1);
     expect(location.watchPositions).toHaveBeenCalledTimes(1);

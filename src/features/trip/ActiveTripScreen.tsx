@@ -212,7 +212,7 @@ function _MapWithOverlay({
       : null;
   return (
     <>
-      <TripMap points={state.points} truck={truck} onReady={onMapReady} />
+      <TripMap route={state.route} truck={truck} onReady={onMapReady} />
       <View style={styles.figures} testID="trip-figures">
         <Text style={styles.speed}>{formatSpeedKmh(state.speedKmh)}</Text>
         <Text style={styles.distance}>{formatDistanceKm(state.distanceMeters / 1000)}</Text>

@@ -3,7 +3,6 @@ import { Image, StyleSheet } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { CAMERA_ANIMATION_MS, INITIAL_CAMERA, TRUCK_SIZE, type TripMapProps } from './tripMapTypes';
-import { useRouteChunks } from './useRouteChunks';
 import type { MapPoint } from '../../data/models/mapPoint';
 import { AppColors } from '../../theme/colors';
 
@@ -16,10 +15,9 @@ const initialCamera = {
 };
 
 /** The trip's map on the phone: Google Maps with the route and the turning truck. */
-export function TripMap({ points, truck, onReady }: TripMapProps) {
+export function TripMap({ route, truck, onReady }: TripMapProps) {
   const map = useRef<MapView>(null);
   // Full chunks keep their props, so a fix sends the bridge only the tail's points.
-  const route = useRouteChunks(points);
   // A marker's image prop takes bitmap pixels as screen pixels; a child view is sized in logical pixels.
   // It is redrawn until the image has loaded, then frozen for speed.
   const [iconLoaded, setIconLoaded] = useState(false);

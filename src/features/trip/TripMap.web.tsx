@@ -7,15 +7,14 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { MapContainer, Marker, Pane, Polyline, TileLayer, useMap, ZoomControl } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
-import { INITIAL_CAMERA, TRUCK_SIZE, type TripMapProps } from './tripMapTypes';
-import { useRouteChunks } from './useRouteChunks';
+import { INITIAL_CAMERA, TRUCK_SIZE, type TripMapProps, type TripMapRoute } from './tripMapTypes';
 import type { MapPoint } from '../../data/models/mapPoint';
 import { AppColors } from '../../theme/colors';
 
 // Tiles come from a server of the deployment's choosing; without one the map shows its overlays on a plain ground.
 const tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '';
 
-export function TripMap({ points, truck, onReady }: TripMapProps) {
+export function TripMap({ route, truck, onReady }: TripMapProps) {
   const heading = truck?.heading ?? 0;
   const iconUri = truck?.iconUri ?? null;
   // A new icon only when the truck turns or its picture changes, not on every fix.
@@ -45,7 +44,7 @@ export function TripMap({ points, truck, onReady }: TripMapProps) {
         <ZoomControl position="topright" />
         {tileUrl ? <TileLayer url={tileUrl} /> : null}
         <ReadyReporter onReady={onReady} />
-        {points.length > 0 ? <RouteLayer points={points} /> : null}
+        {route.length > 0 ? <RouteLayer route={route} /> : null}
         {truck && icon ? (
           <Marker
             position={[truck.position.latitude, truck.position.longitude]}
@@ -82,8 +81,7 @@ function chunksJson(chunks: readonly (readonly MapPoint[])[], size: number): str
  * The pane is the route's element for tests: its point count and its points (`data-point-count`,
  * `data-points`), always written together.
  */
-function RouteLayer({ points }: { points: readonly MapPoint[] }) {
-  const route = useRouteChunks(points);
+function RouteLayer({ route }: { route: TripMapRoute }) {
   const [pane, setPane] = useState<HTMLElement | null>(null);
   useEffect(() => {
     pane?.setAttribute('data-testid', 'trip-route');
@@ -95,7 +93,7 @@ function RouteLayer({ points }: { points: readonly MapPoint[] }) {
     const write = () => {
       const parts = [chunksJson(route.chunks, route.size)];
       if (route.tail.length > 0) parts.push(JSON.stringify(route.tail.map(toLatLng)).slice(1, -1));
-      pane.setAttribute('data-point-count', String(points.length));
+      pane.setAttribute('data-point-count', String(route.length));
       pane.setAttribute('data-points', `[${parts.filter((part) => part !== '').join(',')}]`);
     };
     if (typeof requestIdleCallback === 'function') {
@@ -104,7 +102,7 @@ function RouteLayer({ points }: { points: readonly MapPoint[] }) {
     }
     const timer = setTimeout(write, 0);
     return () => clearTimeout(timer);
-  }, [pane, route, points.length]);
+  }, [pane, route]);
   return (
     <Pane name="tripRoute" ref={setPane} style={{ zIndex: '450' }}>
       {route.chunks.map((chunk, index) => (

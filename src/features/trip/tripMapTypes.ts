@@ -1,4 +1,5 @@
 import type { MapPoint } from '../../data/models/mapPoint';
+import type { RouteChunks } from '../../services/routeChunks';
 
 /** Where the map starts: Guayaquil at zoom 13, north up, flat. */
 export const INITIAL_CAMERA = { latitude: -2.1709, longitude: -79.9224, zoom: 13 } as const;
@@ -22,9 +23,13 @@ export interface TripMapTruck {
   readonly iconUri: string;
 }
 
+/** The route driven so far in chunks that never change once full; nothing is drawn without points. */
+export interface TripMapRoute extends RouteChunks<MapPoint> {
+  readonly length: number;
+}
+
 export interface TripMapProps {
-  /** The route driven so far, oldest first; nothing is drawn without points. */
-  readonly points: readonly MapPoint[];
+  readonly route: TripMapRoute;
   readonly truck: TripMapTruck | null;
   readonly onReady: (controller: TripMapController) => void;
 }
