@@ -6,7 +6,8 @@ import { ensureChromium } from './chromium.mjs';
 import { ensureWebExport, serveDist } from './lib.mjs';
 
 // Route lengths to time; BENCH_POINTS=25000 (or "1000,25000") times others.
-const SIZES = (process.env.BENCH_POINTS ?? '1000,10000,50000').split(',').map(Number);
+// The largest stays under the 50 000 points past which the tracker thins a route's oldest half.
+const SIZES = (process.env.BENCH_POINTS ?? '1000,10000,49000').split(',').map(Number);
 const FIXES = 15;
 // From a fix to the end of the camera's follow (its animation takes 250 ms).
 const WINDOW_MS = 400;
