@@ -7,7 +7,7 @@
 // The store's own behaviour is tested without access rules: on an emulator project with every
 // rule open, and on a local backend that enforces none. access.test.ts tests the rules.
 
-import { createLocalBackend } from './local';
+import { createLocalBackend, type LocalBackend } from './local';
 import { decodeDataUrl } from './local/readLocalFile';
 import {
   clearAccounts,
@@ -18,6 +18,7 @@ import {
   openAllRules,
   OPEN_PROJECT,
   selectedBackends,
+  setEmulatorNetwork,
 } from './testing/emulators';
 import {
   ArrayUnion,
@@ -28,6 +29,8 @@ import {
   type Backend,
   type DocData,
   type DocSnapshot,
+  type DocumentStore,
+  type SnapshotMeta,
 } from './types';
 
 interface Account {
@@ -41,6 +44,12 @@ interface Harness {
   start(): Promise<{ backend: Backend; uid: string }>;
   /** Codes the service may answer instead of the precise one (e-mail enumeration protection). */
   readonly credentialCodes: string[];
+  /**
+   * A client whose connection can be cut, as on a phone without signal. The hosted one is a
+   * client of its own: the SDK is known to trip over its own state when the network is toggled
+   * under earlier listeners, which must not spoil the other tests.
+   */
+  offlineClient(backend: Backend): { store: DocumentStore; setOnline(online: boolean): Promise<void> };
 }
 
 const ACCOUNT: Account = { email: 'conductor@pelmoria.test', password: 'pelmoria123' };
@@ -52,14 +61,23 @@ const localHarness: Harness = {
     const backend = createLocalBackend({ auth: { users: [{ uid: 'driver-1', ...ACCOUNT }] } });
     return { backend, uid: 'driver-1' };
   },
+  offlineClient: (backend) => ({
+    store: backend.store,
+    setOnline: async (online) => (backend as LocalBackend).setOffline(!online),
+  }),
 };
 
 function firebaseHarness(): Harness {
   const backend = emulatorBackend(OPEN_PROJECT, 'contract');
+  let offlineClients = 0;
   let rulesOpened = false;
   return {
     name: 'firebase',
     credentialCodes: ['invalid-credential'],
+    offlineClient() {
+      const client = emulatorBackend(OPEN_PROJECT, `contract-offline-${++offlineClients}`);
+      return { store: client.store, setOnline: (online) => setEmulatorNetwork(client, online) };
+    },
     async start() {
       if (!rulesOpened) await openAllRules(OPEN_PROJECT);
       rulesOpened = true;
@@ -295,6 +313,58 @@ describe.each(harnesses)('$name backend', (harness) => {
       await backend.store.set('trips', 'k', { status: 'active' });
       await eventually(() => expect(ids(deliveries.at(-1)!)).toEqual(['k']));
       stop();
+    });
+  });
+
+  describe('offline', () => {
+    const mine = { collection: 'trips', where: [['driverId', 'd1'] as const] };
+    type Seen = { ns: unknown[]; fromCache: boolean };
+    const recorder = (into: Seen[]) => (docs: DocSnapshot[], meta: SnapshotMeta) =>
+      into.push({ ns: docs.map((d) => d.data.n), fromCache: meta.fromCache });
+    let client: ReturnType<Harness['offlineClient']>;
+    beforeEach(() => {
+      client = harness.offlineClient(backend);
+    });
+    afterEach(() => client.setOnline(true));
+
+    it('applies a write to the live answers at once, marked from the cache, and resolves it once back online', async () => {
+      const { store } = client;
+      await store.set('trips', 'x1', { driverId: 'd1', n: 0 });
+      const seen: Seen[] = [];
+      const stop = store.watch(mine, recorder(seen), fail);
+      await eventually(() => expect(seen.at(-1)).toEqual({ ns: [0], fromCache: false }));
+
+      await client.setOnline(false);
+      await eventually(() => expect(seen.at(-1)).toEqual({ ns: [0], fromCache: true }));
+      let acknowledged = false;
+      const write = store.update('trips', 'x1', { n: 1 }).then(() => (acknowledged = true));
+      await eventually(() => expect(seen.at(-1)).toEqual({ ns: [1], fromCache: true }));
+      // A watch opened without signal answers from the device too.
+      const late: Seen[] = [];
+      const stopLate = store.watch(mine, recorder(late), fail);
+      await eventually(() => expect(late.at(-1)).toEqual({ ns: [1], fromCache: true }));
+      expect((await store.query(mine)).map((d) => d.data.n)).toEqual([1]);
+      // Nothing cached matches: that proves nothing, so it is no answer.
+      expect(await codeOf(store.query({ collection: 'trips', where: [['driverId', 'nobody']] }))).toBe('unavailable');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(acknowledged).toBe(false);
+
+      await client.setOnline(true);
+      await write;
+      await eventually(() => expect(seen.at(-1)).toEqual({ ns: [1], fromCache: false }));
+      await eventually(() => expect(late.at(-1)).toEqual({ ns: [1], fromCache: false }));
+      expect((await backend.store.get('trips', 'x1')).data.n).toBe(1);
+      stop();
+      stopLate();
+    });
+
+    it('sends the writes made offline in order', async () => {
+      await client.store.set('trips', 'x1', { driverId: 'd1', route: [] });
+      await client.setOnline(false);
+      const writes = [1, 2, 3].map((n) => client.store.update('trips', 'x1', { route: new ArrayUnion([n]), last: n }));
+      await client.setOnline(true);
+      await Promise.all(writes);
+      expect((await backend.store.get('trips', 'x1')).data).toEqual({ driverId: 'd1', route: [1, 2, 3], last: 3 });
     });
   });
 

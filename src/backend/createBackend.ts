@@ -5,7 +5,7 @@ import { openLocalBackend, type LocalPersistence, type Seed } from './local';
 import { readBackendConfig, type BackendConfig } from '../config/backendConfig';
 import demoSeed from './local/demoSeed.json';
 import { createPlatformPersistence } from './local/persistence';
-import { installWebGlobals, readWebSeed } from './local/webGlobals';
+import { installWebGlobals, readWebLocalOptions, readWebSeed } from './local/webGlobals';
 import type { Backend } from './types';
 
 export interface CreateBackendOptions {
@@ -37,12 +37,15 @@ export async function createBackend(
   }
   const onWeb = Platform.OS === 'web';
   const seed = options.seed ?? (onWeb ? readWebSeed() : undefined) ?? (demoSeed as Seed);
+  const webOptions = onWeb ? readWebLocalOptions() : {};
   const backend = await openLocalBackend({
     seed,
     persistence: options.persistence ?? createPlatformPersistence(),
     // The demo meets the refusals a deployed project gives.
     enforceRules: true,
+    fileRetryMs: webOptions.fileRetryMs,
   });
+  if (webOptions.offline) backend.setOffline(true);
   if (onWeb) installWebGlobals(backend);
   return backend;
 }

@@ -1,5 +1,11 @@
 import { BackendError } from './types';
 
+/**
+ * How long a file operation keeps trying without a connection before it fails: long enough for a
+ * signal that comes and goes, short enough that a driver is not left holding a spinner.
+ */
+export const FILE_RETRY_MS = 60_000;
+
 /** Why a file store path is unusable, or null when it is fine. */
 export function filePathProblem(path: string): string | null {
   if (path === '') return 'must not be empty';

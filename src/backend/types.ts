@@ -108,19 +108,40 @@ export interface Query {
 
 export type Unsubscribe = () => void;
 
+/** How a live answer was made. */
+export interface SnapshotMeta {
+  /**
+   * true while the answer is the device's own view (offline, or before the server has answered).
+   * An empty answer from the cache may only mean that nothing was cached: it proves no absence.
+   */
+  readonly fromCache: boolean;
+}
+
 export interface DocumentStore {
   /** A fresh id of 20 letters and digits; nothing is written. */
   newId(collection: string): string;
+  /** Offline it answers from the device's cache, and fails with `unavailable` for a document not cached. */
   get(collection: string, id: string): Promise<DocSnapshot>;
+  // Writes are applied to the device's view at once (reads and watches see them) and resolve when the
+  // server has acknowledged them, which offline means when the connection returns.
+
   /** Full replace. */
   set(collection: string, id: string, data: DocData): Promise<void>;
   /** Merges the given top-level keys; fails with code `not-found` when the document is absent. */
   update(collection: string, id: string, data: UpdateData): Promise<void>;
   /** No error when absent. */
   delete(collection: string, id: string): Promise<void>;
-  /** Resolves in ascending document id. */
+  /**
+   * Resolves in ascending document id. Offline it answers from the device's cache, except that an
+   * empty answer the cache alone gave fails with `unavailable`: it would only say nothing was cached.
+   */
   query(query: Query): Promise<DocSnapshot[]>;
-  watch(query: Query, onNext: (docs: DocSnapshot[]) => void, onError: (error: Error) => void): Unsubscribe;
+  /** Calls onNext with the first answer and every change of the documents or of `fromCache`. */
+  watch(
+    query: Query,
+    onNext: (docs: DocSnapshot[], meta: SnapshotMeta) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
 }
 
 export interface AuthUser {
@@ -143,6 +164,7 @@ export interface LocalFile {
 }
 
 export interface FileStore {
+  /** Offline, an upload or a download address waits for the connection a bounded time, then fails. */
   upload(path: string, file: LocalFile): Promise<void>;
   downloadUrl(path: string): Promise<string>;
 }

@@ -733,10 +733,18 @@ describe('TripTracker journal', () => {
     return env;
   }
 
-  /** The app starts again on the same device and store: a new tracker, the same journal. */
-  async function restart(journal: TripJournal, backend: Awaited<ReturnType<typeof setup>>['backend']) {
-    backend.setOffline(false);
-    const env = await setup(undefined, journal, backend);
+  /**
+   * The app starts again on the same device: a new tracker, the same journal. Killed, the device's
+   * store keeps only what the server has (its held writes are lost); kept, it sends them now.
+   */
+  async function restart(
+    journal: TripJournal,
+    backend: Awaited<ReturnType<typeof setup>>['backend'],
+    deviceStore: 'killed' | 'kept' = 'killed',
+  ) {
+    const next = deviceStore === 'kept' ? backend : createLocalBackend({ firestore: backend.dump().firestore });
+    next.setOffline(false);
+    const env = await setup(undefined, journal, next);
     await expect(env.tracker.start('d1', await env.trip('t1'))).resolves.toBe('started');
     return env;
   }
@@ -780,6 +788,16 @@ describe('TripTracker journal', () => {
       expect((await stored('t1')).route).toEqual([...storedRoute, ...fixes, -2.1].map(geo));
     },
   );
+
+  it('adds nothing twice when the write held offline goes out as recording resumes', async () => {
+    const journal = memoryTripJournal();
+    const first = await offlineRun(journal, [-2.2], [-2.19, -2.189]);
+    const { tracker, clock, stored, location } = await restart(journal, first.backend, 'kept');
+    expect(lats(tracker.getState().points)).toEqual([-2.2, -2.19, -2.189]);
+    location.emit(-2.1, -79.88);
+    await clock.advance(15_000);
+    expect((await stored('t1')).route).toEqual([-2.2, -2.19, -2.189, -2.1].map(geo));
+  });
 
   it('resumes with the points after the last confirmed write (a kill between a fix and its write)', async () => {
     const journal = memoryTripJournal();

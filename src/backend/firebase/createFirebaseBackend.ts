@@ -42,7 +42,7 @@ import {
 } from 'firebase/storage';
 
 import type { FirebaseConfig } from '../../config/backendConfig';
-import { checkFilePath } from '../paths';
+import { checkFilePath, FILE_RETRY_MS } from '../paths';
 import type { Backend, FileStore, LocalFile } from '../types';
 import { platformAuthPersistence } from './authPersistence';
 import * as sdkValues from './convert';
@@ -94,7 +94,7 @@ function firestoreCalls(db: Firestore): FirestoreCalls<DocumentReference, SdkQue
         query,
       ),
     getDocs: (query) => getDocs(query),
-    onSnapshot: (query, onNext, onError) => onSnapshot(query, onNext, onError),
+    onSnapshot: (query, onNext, onError) => onSnapshot(query, { includeMetadataChanges: true }, onNext, onError),
   };
 }
 
@@ -144,6 +144,9 @@ export function createFirebaseBackend(config: FirebaseConfig, options: FirebaseB
         : memoryLocalCache(),
   });
   const storage = getStorage(app);
+  // The SDK's ten minutes would leave a driver without signal holding a spinner.
+  storage.maxUploadRetryTime = FILE_RETRY_MS;
+  storage.maxOperationRetryTime = FILE_RETRY_MS;
   const { emulators } = options;
   if (emulators?.auth) connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
   if (emulators?.firestore) connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);

@@ -148,11 +148,23 @@ describe('the document store over the native bridge', () => {
         body,
       });
     const native = (id: string) => ({ path: `trips/${id}`, exists: true, data: { status: [8, 'active'] } });
-    emit({ snapshot: { documents: [native('t2'), native('t1')], changes: [], metadata: [true, false] } });
-    expect(onNext).toHaveBeenCalledWith([
-      { id: 't1', exists: true, data: { status: 'active' } },
-      { id: 't2', exists: true, data: { status: 'active' } },
-    ]);
+    const documents = [native('t2'), native('t1')];
+    emit({ snapshot: { documents, changes: [], metadata: [true, false] } });
+    expect(onNext).toHaveBeenCalledWith(
+      [
+        { id: 't1', exists: true, data: { status: 'active' } },
+        { id: 't2', exists: true, data: { status: 'active' } },
+      ],
+      { fromCache: true },
+    );
+    // The server confirms the cached answer: told, though no document changed.
+    emit({ snapshot: { documents, changes: [], metadata: [false, false] } });
+    expect(onNext).toHaveBeenLastCalledWith(expect.any(Array), { fromCache: false });
+    // A write acknowledged changes only hasPendingWrites: not told again.
+    const metadataOnly = { type: 'modified', doc: native('t1'), ni: 0, oi: 0, isMetadataChange: true };
+    emit({ snapshot: { documents, changes: [metadataOnly], metadata: [false, true] } });
+    expect(onNext).toHaveBeenCalledTimes(2);
+    expect(JSON.stringify(call.args)).toContain('"includeMetadataChanges":true');
     emit({ error: { code: 'permission-denied', message: 'Missing or insufficient permissions.' } });
     expect(onError).toHaveBeenCalledWith(expect.any(BackendError));
     expect(onError.mock.calls[0][0]).toMatchObject({ code: 'permission-denied' });

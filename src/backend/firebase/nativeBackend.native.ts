@@ -35,9 +35,16 @@ import {
   type Query as SdkQuery,
   type QueryConstraint,
 } from '@react-native-firebase/firestore';
-import { getDownloadURL, getStorage, putFile, ref } from '@react-native-firebase/storage';
+import {
+  getDownloadURL,
+  getStorage,
+  putFile,
+  ref,
+  setMaxOperationRetryTime,
+  setMaxUploadRetryTime,
+} from '@react-native-firebase/storage';
 
-import { checkFilePath } from '../paths';
+import { checkFilePath, FILE_RETRY_MS } from '../paths';
 import { BackendError, type Backend, type FileStore, type LocalFile } from '../types';
 import { mapErrors } from './errors';
 import {
@@ -94,7 +101,7 @@ function firestoreCalls(db: () => Firestore): FirestoreCalls<DocumentReference, 
         query,
       ),
     getDocs: (query) => getDocs(query),
-    onSnapshot: (query, onNext, onError) => onSnapshot(query, onNext, onError),
+    onSnapshot: (query, onNext, onError) => onSnapshot(query, { includeMetadataChanges: true }, onNext, onError),
   };
 }
 
@@ -136,7 +143,13 @@ export function createNativeFirebaseBackend(): Backend {
     initializeFirestore(getApp(), { persistence: true, cacheSizeBytes: FIRESTORE_CACHE_BYTES }),
   );
   const auth = once(() => getAuth(getApp()));
-  const storage = once(() => getStorage(getApp()));
+  const storage = once(() => {
+    const opened = getStorage(getApp());
+    // The SDK's ten minutes would leave a driver without signal holding a spinner.
+    void setMaxUploadRetryTime(opened, FILE_RETRY_MS).catch(() => undefined);
+    void setMaxOperationRetryTime(opened, FILE_RETRY_MS).catch(() => undefined);
+    return opened;
+  });
   return {
     kind: 'firebase',
     store: new SdkDocumentStore(firestoreCalls(db), nativeValues),

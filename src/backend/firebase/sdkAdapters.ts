@@ -8,9 +8,11 @@ import type {
   DocSnapshot,
   DocumentStore,
   Query,
+  SnapshotMeta,
   Unsubscribe,
   UpdateData,
 } from '../types';
+import { BackendError } from '../types';
 import { mapErrors, toBackendError } from './errors';
 import type { SdkValueConverters } from './values';
 
@@ -22,6 +24,9 @@ export interface SdkDocSnapshot {
 
 export interface SdkQuerySnapshot {
   readonly docs: readonly SdkDocSnapshot[];
+  readonly metadata: { readonly fromCache: boolean };
+  /** The documents changed since the listener's last snapshot, changes of metadata only left out. */
+  docChanges(): readonly unknown[];
 }
 
 /** One SDK's Firestore, bound to its database. */
@@ -36,8 +41,11 @@ export interface FirestoreCalls<Ref, Q> {
   /** The equality filters and the limit, as built by `equalityQuery`. */
   query(query: Query): Q;
   getDocs(query: Q): Promise<SdkQuerySnapshot>;
+  /** A listener that is also told of changes of metadata, so it learns when a cached answer is confirmed. */
   onSnapshot(query: Q, onNext: (snapshot: SdkQuerySnapshot) => void, onError: (error: unknown) => void): Unsubscribe;
 }
+
+const EMPTY_FROM_CACHE = 'The device is offline and its cache holds no document of this query.';
 
 export interface QueryCalls<C, K, Q> {
   collection(name: string): C;
@@ -98,14 +106,32 @@ export class SdkDocumentStore<Ref, Q> implements DocumentStore {
   }
 
   query(query: Query): Promise<DocSnapshot[]> {
-    return mapErrors(async () => this.snapshotsOf(await this.sdk.getDocs(this.sdk.query(query))));
+    return mapErrors(async () => {
+      const snapshot = await this.sdk.getDocs(this.sdk.query(query));
+      // Offline the SDK answers from its cache, where nothing found proves nothing.
+      if (snapshot.metadata.fromCache && snapshot.docs.length === 0) {
+        throw new BackendError('unavailable', EMPTY_FROM_CACHE);
+      }
+      return this.snapshotsOf(snapshot);
+    });
   }
 
-  watch(query: Query, onNext: (docs: DocSnapshot[]) => void, onError: (error: Error) => void): Unsubscribe {
+  watch(
+    query: Query,
+    onNext: (docs: DocSnapshot[], meta: SnapshotMeta) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    let lastFromCache: boolean | null = null;
     try {
       return this.sdk.onSnapshot(
         this.sdk.query(query),
-        (snapshot) => onNext(this.snapshotsOf(snapshot)),
+        (snapshot) => {
+          const { fromCache } = snapshot.metadata;
+          // A write's acknowledgement changes only hasPendingWrites: not worth converting the documents again.
+          if (lastFromCache === fromCache && snapshot.docChanges().length === 0) return;
+          lastFromCache = fromCache;
+          onNext(this.snapshotsOf(snapshot), { fromCache });
+        },
         (error) => onError(toBackendError(error) as Error),
       );
     } catch (error) {

@@ -21,9 +21,12 @@ export interface LocalBackend extends Backend {
    */
   failNext(operation: string, code: string, message?: string): void;
   /**
-   * While offline every call to the service fails: sign-in with network-request-failed, the rest with
-   * unavailable. A watch opened while offline reports unavailable once and ends; watches already open
-   * stay subscribed. Reading the session and signing out stay local and keep working.
+   * Offline the backend acts as the hosted services do on a device without signal: sign-in fails with
+   * network-request-failed; the store answers from the device's view (a missing document, or a
+   * query with no answer, fails with unavailable), applies writes to it at once and sends them when
+   * the connection is back, resolving each write then; watches keep answering, with `fromCache`;
+   * uploads and download addresses wait for the connection up to `fileRetryMs`, then fail with
+   * retry-limit-exceeded. Reading the session and signing out stay local and keep working.
    */
   setOffline(offline: boolean): void;
 }
@@ -36,6 +39,8 @@ export interface LocalBackendOptions {
    * Default false, for tests of the store itself and of code that writes without a session.
    */
   readonly enforceRules?: boolean;
+  /** How long a file operation waits for the connection offline; default FILE_RETRY_MS. */
+  readonly fileRetryMs?: number;
 }
 
 /** Runs persistence work one piece at a time, in the order the writes happened. */
@@ -87,11 +92,13 @@ class Persister {
   }
 }
 
+type Behaviour = Pick<LocalBackendOptions, 'enforceRules' | 'fileRetryMs'>;
+
 function assemble(
   state: LocalState,
   seedHash: string,
   persistence: LocalPersistence | null,
-  enforceRules: boolean,
+  { enforceRules = false, fileRetryMs }: Behaviour,
 ): {
   backend: LocalBackend;
   persister: Persister;
@@ -114,6 +121,7 @@ function assemble(
         loadFile: (path) => persister.loadFile(path),
       },
       access,
+      fileRetryMs,
     ),
     dump: () => dumpState(state),
     failNext: (operation, code, message) => faults.failNext(operation, code, message),
@@ -129,12 +137,7 @@ function assemble(
  */
 export function createLocalBackend(seed?: Seed | string, options: LocalBackendOptions = {}): LocalBackend {
   const parsed = parseSeed(seed);
-  const { backend, persister } = assemble(
-    parsed.state,
-    parsed.hash,
-    options.persistence ?? null,
-    options.enforceRules ?? false,
-  );
+  const { backend, persister } = assemble(parsed.state, parsed.hash, options.persistence ?? null, options);
   void persister.startOver(parsed.state);
   return backend;
 }
@@ -147,12 +150,12 @@ export async function openLocalBackend(options: {
   seed?: Seed | string;
   persistence: LocalPersistence;
   enforceRules?: boolean;
+  fileRetryMs?: number;
 }): Promise<LocalBackend> {
   const parsed = parseSeed(options.seed);
-  const enforceRules = options.enforceRules ?? false;
   const restored = restoreState(await options.persistence.load(), parsed.hash);
-  if (restored) return assemble(restored, parsed.hash, options.persistence, enforceRules).backend;
-  const { backend, persister } = assemble(parsed.state, parsed.hash, options.persistence, enforceRules);
+  if (restored) return assemble(restored, parsed.hash, options.persistence, options).backend;
+  const { backend, persister } = assemble(parsed.state, parsed.hash, options.persistence, options);
   await persister.startOver(parsed.state);
   return backend;
 }

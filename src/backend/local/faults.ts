@@ -29,13 +29,39 @@ function isOperation(name: string): name is Operation {
 export class Faults {
   private offline = false;
   private readonly queue: QueuedFault[] = [];
+  private readonly switchListeners = new Set<(offline: boolean) => void>();
 
   setOffline(offline: boolean): void {
+    if (this.offline === offline) return;
     this.offline = offline;
+    for (const listener of [...this.switchListeners]) listener(offline);
   }
 
   get isOffline(): boolean {
     return this.offline;
+  }
+
+  /** Told of every change of the offline switch; returns the way to stop listening. */
+  onSwitch(listener: (offline: boolean) => void): () => void {
+    this.switchListeners.add(listener);
+    return () => this.switchListeners.delete(listener);
+  }
+
+  /** Resolves true as soon as the connection is back, or false once `withinMs` have passed offline. */
+  whenOnline(withinMs: number): Promise<boolean> {
+    if (!this.offline) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        stop();
+        resolve(false);
+      }, withinMs);
+      const stop = this.onSwitch((offline) => {
+        if (offline) return;
+        clearTimeout(timer);
+        stop();
+        resolve(true);
+      });
+    });
   }
 
   /** `operation` is "store.set" or narrowed: "store.set:trips" (collection), "files.upload:photos/" (path prefix). */
@@ -51,7 +77,11 @@ export class Faults {
     this.queue.push({ operation: name, target, code, message });
   }
 
-  /** The failure this call must end with, if any. Consumes the first matching queued failure. */
+  /**
+   * The failure this call must end with, if any. Consumes the first matching queued failure.
+   * Offline, a call that needs the service fails at once; the store and the files do not ask for
+   * the calls they can answer or hold on the device.
+   */
   check(operation: Operation, target: string): BackendError | null {
     if (this.offline) {
       return operation === 'auth.signIn'

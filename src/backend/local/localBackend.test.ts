@@ -97,17 +97,20 @@ describe('failNext', () => {
 });
 
 describe('setOffline', () => {
+  const offlineBackend = (options: { enforceRules?: boolean; fileRetryMs?: number } = {}) =>
+    createLocalBackend(
+      { ...SEED, auth: { users: [USER, { uid: 'u2', email: 'otra@pelmoria.test', password: 'pelmoria456' }] } },
+      { fileRetryMs: 30, ...options },
+    );
+
   it.each<[string, string, (b: LocalBackend) => Promise<unknown>]>([
     ['sign-in', 'network-request-failed', (b) => b.auth.signInWithEmailAndPassword(USER.email, USER.password)],
-    ['get', 'unavailable', (b) => b.store.get('trips', 't1')],
-    ['set', 'unavailable', (b) => b.store.set('trips', 't2', { a: 1 })],
-    ['update', 'unavailable', (b) => b.store.update('trips', 't1', { a: 1 })],
-    ['delete', 'unavailable', (b) => b.store.delete('trips', 't1')],
-    ['query', 'unavailable', (b) => b.store.query({ collection: 'trips' })],
-    ['upload', 'unavailable', (b) => b.files.upload('photos/a.jpg', { uri: 'data:,other' })],
-    ['download URL', 'unavailable', (b) => b.files.downloadUrl('photos/a.jpg')],
-  ])('fails %s with %s until back online, changing nothing', async (_label, code, call) => {
-    const backend = createLocalBackend(SEED);
+    ['a read of a document the device does not hold', 'unavailable', (b) => b.store.get('trips', 'none')],
+    ['a query nothing held answers', 'unavailable', (b) => b.store.query({ collection: 'incidents' })],
+    ['an upload, once its wait is over', 'retry-limit-exceeded', (b) => b.files.upload('photos/b.jpg', { uri: PNG })],
+    ['a download address, once its wait is over', 'retry-limit-exceeded', (b) => b.files.downloadUrl('photos/a.jpg')],
+  ])('fails %s with %s, changing nothing', async (_label, code, call) => {
+    const backend = offlineBackend();
     await backend.files.upload('photos/a.jpg', { uri: PNG });
     const before = backend.dump();
     backend.setOffline(true);
@@ -115,6 +118,64 @@ describe('setOffline', () => {
     expect(backend.dump()).toEqual(before);
     backend.setOffline(false);
     await expect(call(backend)).resolves.not.toThrow();
+  });
+
+  it('answers reads from the device and an upload goes on when the connection returns within its wait', async () => {
+    const backend = offlineBackend({ fileRetryMs: 10_000 });
+    backend.setOffline(true);
+    expect((await backend.store.get('drivers', 'u1')).data).toEqual({ name: 'Carlos' });
+    expect((await backend.store.query({ collection: 'trips' })).map((d) => d.id)).toEqual(['t1']);
+    const upload = backend.files.upload('photos/b.jpg', { uri: PNG });
+    await settle();
+    backend.setOffline(false);
+    await upload;
+    expect(Object.keys(backend.dump().storage)).toEqual(['photos/b.jpg']);
+  });
+
+  it('shows a write on the device at once and stores it when back online, then resolves', async () => {
+    const backend = offlineBackend();
+    backend.setOffline(true);
+    let resolved = false;
+    const write = backend.store.update('trips', 't1', { status: 'completed' }).then(() => (resolved = true));
+    const deleted = backend.store.delete('drivers', 'u1');
+    expect((await backend.store.get('trips', 't1')).data.status).toBe('completed');
+    await expect(backend.store.get('drivers', 'u1')).rejects.toMatchObject({ code: 'unavailable' });
+    await settle();
+    expect(resolved).toBe(false);
+    expect(backend.dump().firestore).toEqual(SEED.firestore);
+
+    backend.setOffline(false);
+    await Promise.all([write, deleted]);
+    expect(backend.dump().firestore).toEqual({ trips: { t1: { status: 'completed', driverId: 'u1' } } });
+  });
+
+  it('rolls back a write the access rules refuse once it is sent, and rejects it', async () => {
+    const backend = offlineBackend({ enforceRules: true });
+    await backend.auth.signInWithEmailAndPassword(USER.email, USER.password);
+    backend.setOffline(true);
+    const refused = failureOf(backend.store.set('drivers', 'u1', { name: 'Otro' }));
+    expect((await backend.store.get('drivers', 'u1')).data.name).toBe('Otro');
+    backend.setOffline(false);
+    expect((await refused).code).toBe('permission-denied');
+    expect((await backend.store.get('drivers', 'u1')).data.name).toBe('Carlos');
+  });
+
+  it("keeps a driver's held writes to that driver: the next one on the phone neither sees nor sends them", async () => {
+    const backend = offlineBackend();
+    await backend.auth.signInWithEmailAndPassword(USER.email, USER.password);
+    backend.setOffline(true);
+    let sent = false;
+    const write = backend.store.update('trips', 't1', { status: 'completed' }).then(() => (sent = true));
+    await backend.auth.signOut();
+    backend.setOffline(false);
+    await backend.auth.signInWithEmailAndPassword('otra@pelmoria.test', 'pelmoria456');
+    await settle();
+    expect(sent).toBe(false);
+    expect((await backend.store.get('trips', 't1')).data.status).toBe('active');
+
+    await backend.auth.signInWithEmailAndPassword(USER.email, USER.password);
+    await write;
+    expect(backend.dump().firestore.trips.t1).toEqual({ status: 'completed', driverId: 'u1' });
   });
 
   it('lets the session be read and ended offline, as it is kept on the device', async () => {
@@ -126,30 +187,34 @@ describe('setOffline', () => {
     expect(backend.auth.currentUser()).toBeNull();
   });
 
-  it('ends a watch opened offline with one unavailable error; one opened before keeps running', async () => {
+  it("keeps watches answering offline, from the device, and says when the answer is the server's again", async () => {
     const backend = createLocalBackend(SEED);
-    const early: DocSnapshot[][] = [];
-    backend.store.watch(
-      { collection: 'trips' },
-      (docs) => early.push(docs),
-      () => {
-        throw new Error('the earlier watch must not fail');
-      },
-    );
+    const early: [number, boolean][] = [];
+    const fail = () => {
+      throw new Error('no watch may fail offline');
+    };
+    backend.store.watch({ collection: 'trips' }, (docs, meta) => early.push([docs.length, meta.fromCache]), fail);
     await settle();
     backend.setOffline(true);
-    const late = { docs: 0, errors: [] as string[] };
-    backend.store.watch(
-      { collection: 'trips' },
-      () => late.docs++,
-      (error) => late.errors.push((error as BackendError).code),
-    );
+    const late: [number, boolean][] = [];
+    backend.store.watch({ collection: 'trips' }, (docs, meta) => late.push([docs.length, meta.fromCache]), fail);
+    await settle();
+    const write = backend.store.set('trips', 't2', { status: 'active' });
     await settle();
     backend.setOffline(false);
-    await backend.store.set('trips', 't2', { status: 'active' });
+    await write;
     await settle();
-    expect(late).toEqual({ docs: 0, errors: ['unavailable'] });
-    expect(early.map((docs) => docs.length)).toEqual([1, 2]);
+    expect(early).toEqual([
+      [1, false],
+      [1, true],
+      [2, true],
+      [2, false],
+    ]);
+    expect(late).toEqual([
+      [1, true],
+      [2, true],
+      [2, false],
+    ]);
   });
 });
 
@@ -279,7 +344,7 @@ describe('web globals', () => {
     controls.failNext('store.get', 'unavailable');
     expect((await failureOf(backend.store.get('trips', 't1'))).code).toBe('unavailable');
     controls.setOffline(true);
-    expect((await failureOf(backend.store.get('trips', 't1'))).code).toBe('unavailable');
+    expect((await failureOf(backend.store.get('trips', 'none'))).code).toBe('unavailable');
     expect(controls.dump()).toEqual(backend.dump());
   });
 });

@@ -1,4 +1,4 @@
-import { checkFilePath } from '../paths';
+import { checkFilePath, FILE_RETRY_MS } from '../paths';
 import { BackendError, type FileStore, type LocalFile } from '../types';
 import type { AccessRules } from './accessRules';
 import { encodeBase64 } from './base64';
@@ -19,10 +19,19 @@ export class LocalFiles implements FileStore {
     private readonly faults: Faults,
     private readonly keeping: FileKeeping,
     private readonly access: AccessRules | null = null,
+    private readonly retryMs = FILE_RETRY_MS,
   ) {}
+
+  /** Offline, waits for the connection as the hosted file store retries, then gives up. */
+  private async reachService(): Promise<void> {
+    if (!(await this.faults.whenOnline(this.retryMs))) {
+      throw new BackendError('retry-limit-exceeded', 'Max retry time for operation exceeded, please try again.');
+    }
+  }
 
   async upload(path: string, file: LocalFile): Promise<void> {
     checkFilePath(path);
+    await this.reachService();
     this.faults.gate('files.upload', path);
     const content = await readLocalFile(file.uri);
     const contentType = file.contentType || content.contentType || 'application/octet-stream';
@@ -35,6 +44,7 @@ export class LocalFiles implements FileStore {
 
   async downloadUrl(path: string): Promise<string> {
     checkFilePath(path);
+    await this.reachService();
     this.faults.gate('files.downloadUrl', path);
     this.access?.checkDownload(path);
     const file = this.state.files.get(path);

@@ -5,6 +5,7 @@ import {
   type DocSnapshot,
   type DocumentStore,
   type Query,
+  type SnapshotMeta,
   type Unsubscribe,
   type UpdateData,
 } from '../types';
@@ -13,7 +14,7 @@ import type { Faults } from './faults';
 import { later } from './later';
 import { newDocumentId } from './randomId';
 import type { LocalState } from './state';
-import { applyUpdate, copyData, fieldAt, matchesFilter, valuesEqual } from './values';
+import { applyUpdate, copyData, copyUpdate, fieldAt, matchesFilter, valuesEqual } from './values';
 
 function checkSegment(kind: string, name: string): void {
   if (typeof name !== 'string' || name === '' || name.includes('/')) {
@@ -48,24 +49,58 @@ function copySnapshots(docs: DocSnapshot[]): DocSnapshot[] {
 
 interface Watcher {
   readonly query: Query;
-  readonly onNext: (docs: DocSnapshot[]) => void;
+  readonly onNext: (docs: DocSnapshot[], meta: SnapshotMeta) => void;
   readonly onError: (error: Error) => void;
   active: boolean;
   last: DocSnapshot[] | null;
+  lastFromCache: boolean;
+}
+
+type Change =
+  | { readonly kind: 'set'; readonly data: DocData }
+  | { readonly kind: 'update'; readonly data: UpdateData }
+  | { readonly kind: 'delete' };
+
+/** A write the device holds until the server takes it: offline, or behind such a write. */
+interface PendingWrite {
+  /** The user who wrote it: only their own view shows it, and only under them is it sent. */
+  readonly uid: string | null;
+  readonly collection: string;
+  readonly id: string;
+  readonly change: Change;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+const OFFLINE_READ = 'Failed to get document because the client is offline.';
+const EMPTY_FROM_CACHE = 'The device is offline and its cache holds no document of this query.';
+
+function applyChange(doc: DocData | undefined, change: Change): DocData | undefined {
+  if (change.kind === 'set') return change.data;
+  if (change.kind === 'delete') return undefined;
+  // An update of a document the device does not hold stays unapplied here; the server refuses it.
+  return doc ? applyUpdate(doc, change.data) : undefined;
 }
 
 /**
- * Documents kept in memory, with Firestore's semantics for what the app uses.
+ * Documents kept in memory, with Firestore's semantics for what the app uses, offline included.
  *
  * Watches: the first result arrives asynchronously after subscribing; later results arrive after
- * a write to the watched collection that changes the result (as Firestore, which stays silent
- * when a write leaves a query's documents as they were). A queued "store.query" failure also
- * hits a watch: its next delivery calls onError instead, and like a failed Firestore listener
- * the watch then ends. Offline, a new watch reports "unavailable" once and ends; watches opened
- * before stay subscribed and simply see nothing, since no write succeeds while offline.
+ * a write to the watched collection that changes the result, or when the answer starts or stops
+ * coming from the device alone (`fromCache`), as a Firestore listener with metadata changes does.
+ * A queued "store.query" failure also hits a watch: its next delivery calls onError instead, and
+ * like a failed Firestore listener the watch then ends.
+ *
+ * Offline, the store behaves as the hosted store's device cache holding every document: writes are
+ * applied to the writer's view at once and resolve once the connection is back and the server (the
+ * access rules included) has taken them, in order; a refused one is rolled back and rejects. Watches
+ * keep answering from that view. A read of a missing document, or a query with no answer, fails
+ * with "unavailable", since a cache cannot prove that something does not exist.
  */
 export class LocalStore implements DocumentStore {
   private readonly watchers = new Set<Watcher>();
+  private readonly pending: PendingWrite[] = [];
+  private flushing = false;
 
   constructor(
     private readonly state: LocalState,
@@ -73,7 +108,12 @@ export class LocalStore implements DocumentStore {
     private readonly persist: () => Promise<void>,
     /** null: every call is allowed, for tests of the store itself. */
     private readonly access: AccessRules | null = null,
-  ) {}
+  ) {
+    faults.onSwitch((offline) => {
+      for (const watcher of this.watchers) later(() => this.deliver(watcher));
+      if (!offline) void this.flush();
+    });
+  }
 
   newId(collection: string): string {
     checkSegment('collection', collection);
@@ -83,59 +123,48 @@ export class LocalStore implements DocumentStore {
   async get(collection: string, id: string): Promise<DocSnapshot> {
     checkSegment('collection', collection);
     checkSegment('document id', id);
-    this.faults.gate('store.get', collection);
-    const data = this.state.docs.get(collection)?.get(id);
+    if (!this.faults.isOffline) this.faults.gate('store.get', collection);
+    const data = this.viewDoc(collection, id);
     this.access?.checkGet(collection, id, data);
+    if (!data && this.faults.isOffline) throw new BackendError('unavailable', OFFLINE_READ);
     return data ? { id, exists: true, data: copyData(data) } : { id, exists: false, data: {} };
   }
 
   async set(collection: string, id: string, data: DocData): Promise<void> {
     checkSegment('collection', collection);
     checkSegment('document id', id);
-    const copy = copyData(data);
-    this.faults.gate('store.set', collection);
-    const before = this.state.docs.get(collection)?.get(id);
-    this.access?.checkWrite(before ? 'update' : 'create', collection, id, before, copy);
-    this.collection(collection).set(id, copy);
-    this.changed(collection);
-    await this.persist();
+    return this.write(collection, id, { kind: 'set', data: copyData(data) });
   }
 
   async update(collection: string, id: string, data: UpdateData): Promise<void> {
     checkSegment('collection', collection);
     checkSegment('document id', id);
-    const docs = this.collection(collection);
-    const existing = docs.get(id);
-    // Before the fault gate, as a set's data is checked: a bad value fails whatever the network.
-    const merged = applyUpdate(existing, data);
-    this.faults.gate('store.update', collection);
-    this.access?.checkWrite('update', collection, id, existing, merged);
-    if (!existing) throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
-    docs.set(id, merged);
-    this.changed(collection);
-    await this.persist();
+    // Checked before anything else, as a set's data is: a bad value fails whatever the network.
+    return this.write(collection, id, { kind: 'update', data: copyUpdate(data) });
   }
 
   async delete(collection: string, id: string): Promise<void> {
     checkSegment('collection', collection);
     checkSegment('document id', id);
-    this.faults.gate('store.delete', collection);
-    this.access?.checkDelete(collection, id);
-    if (this.state.docs.get(collection)?.delete(id)) {
-      this.changed(collection);
-      await this.persist();
-    }
+    return this.write(collection, id, { kind: 'delete' });
   }
 
   async query(query: Query): Promise<DocSnapshot[]> {
     checkQuery(query);
-    this.faults.gate('store.query', query.collection);
+    const offline = this.faults.isOffline;
+    if (!offline) this.faults.gate('store.query', query.collection);
     this.access?.checkQuery(query);
-    return this.run(query);
+    const docs = this.run(query);
+    if (offline && docs.length === 0) throw new BackendError('unavailable', EMPTY_FROM_CACHE);
+    return docs;
   }
 
-  watch(query: Query, onNext: (docs: DocSnapshot[]) => void, onError: (error: Error) => void): Unsubscribe {
-    const watcher: Watcher = { query, onNext, onError, active: true, last: null };
+  watch(
+    query: Query,
+    onNext: (docs: DocSnapshot[], meta: SnapshotMeta) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    const watcher: Watcher = { query, onNext, onError, active: true, last: null, lastFromCache: false };
     const unsubscribe = () => {
       watcher.active = false;
       this.watchers.delete(watcher);
@@ -146,7 +175,6 @@ export class LocalStore implements DocumentStore {
     } catch (error) {
       failure = error as BackendError;
     }
-    if (!failure && this.faults.isOffline) failure = this.faults.check('store.query', query.collection);
     if (!failure) failure = this.refusal(query);
     if (failure) {
       const error = failure;
@@ -163,6 +191,64 @@ export class LocalStore implements DocumentStore {
     return unsubscribe;
   }
 
+  private write(collection: string, id: string, change: Change): Promise<void> {
+    const uid = this.state.currentUid;
+    if (!this.faults.isOffline && !this.pending.some((write) => write.uid === uid)) {
+      return this.commit(collection, id, change);
+    }
+    return new Promise<void>((resolve, reject) => {
+      this.pending.push({ uid, collection, id, change, resolve, reject });
+      this.changed(collection);
+      void this.flush();
+    });
+  }
+
+  /** The server's side of a write: the injected failures, the access rules, then the stored state. */
+  private async commit(collection: string, id: string, change: Change): Promise<void> {
+    const docs = this.collection(collection);
+    const before = docs.get(id);
+    if (change.kind === 'delete') {
+      this.faults.gate('store.delete', collection);
+      this.access?.checkDelete(collection, id);
+      if (!docs.delete(id)) return;
+    } else if (change.kind === 'set') {
+      this.faults.gate('store.set', collection);
+      this.access?.checkWrite(before ? 'update' : 'create', collection, id, before, change.data);
+      docs.set(id, change.data);
+    } else {
+      const merged = applyUpdate(before, change.data);
+      this.faults.gate('store.update', collection);
+      this.access?.checkWrite('update', collection, id, before, merged);
+      if (!before) throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
+      docs.set(id, merged);
+    }
+    this.changed(collection);
+    await this.persist();
+  }
+
+  /** Sends the held writes of the signed-in user, oldest first, while the connection lasts. */
+  private async flush(): Promise<void> {
+    if (this.flushing) return;
+    this.flushing = true;
+    try {
+      while (!this.faults.isOffline) {
+        const index = this.pending.findIndex((write) => write.uid === this.state.currentUid);
+        if (index < 0) break;
+        const [write] = this.pending.splice(index, 1);
+        try {
+          await this.commit(write.collection, write.id, write.change);
+          write.resolve();
+        } catch (error) {
+          // Refused: the view loses it, as the hosted store rolls a refused write back.
+          this.changed(write.collection);
+          write.reject(error);
+        }
+      }
+    } finally {
+      this.flushing = false;
+    }
+  }
+
   private deliver(watcher: Watcher, authOnly = false): void {
     if (!watcher.active) return;
     // A sign-out or a change of driver ends a watch the new user may not hold, as the hosted store does.
@@ -170,12 +256,14 @@ export class LocalStore implements DocumentStore {
     if (refused) return this.end(watcher, refused);
     if (authOnly) return;
     const docs = this.run(watcher.query);
-    if (watcher.last && sameResult(watcher.last, docs)) return;
-    // An offline switch must not end watches that were already running: they keep what they had.
-    const failure = this.faults.isOffline ? null : this.faults.check('store.query', watcher.query.collection);
+    const fromCache = this.faults.isOffline;
+    if (watcher.last && watcher.lastFromCache === fromCache && sameResult(watcher.last, docs)) return;
+    // Offline nothing reaches the server, so no failure of it does either.
+    const failure = fromCache ? null : this.faults.check('store.query', watcher.query.collection);
     if (failure) return this.end(watcher, failure);
     watcher.last = docs;
-    watcher.onNext(copySnapshots(docs));
+    watcher.lastFromCache = fromCache;
+    watcher.onNext(copySnapshots(docs), { fromCache });
   }
 
   private end(watcher: Watcher, error: BackendError): void {
@@ -193,18 +281,39 @@ export class LocalStore implements DocumentStore {
     }
   }
 
-  /** Every open watch looks again whether its user may still hold it. */
+  /** Every open watch looks again whether its user may still hold it; the new user's held writes go out. */
   authChanged(): void {
-    for (const watcher of this.watchers) later(() => this.deliver(watcher, true));
+    for (const watcher of this.watchers) {
+      later(() => this.deliver(watcher, true));
+      // The view changed too: it shows only the new user's held writes.
+      later(() => this.deliver(watcher));
+    }
+    void this.flush();
+  }
+
+  /** The signed-in user's held writes to this collection, oldest first. */
+  private heldFor(collection: string): PendingWrite[] {
+    const uid = this.state.currentUid;
+    return this.pending.filter((write) => write.uid === uid && write.collection === collection);
+  }
+
+  /** A document as the signed-in user's device sees it: the stored one with their held writes applied. */
+  private viewDoc(collection: string, id: string): DocData | undefined {
+    let doc = this.state.docs.get(collection)?.get(id);
+    for (const write of this.heldFor(collection)) if (write.id === id) doc = applyChange(doc, write.change);
+    return doc;
   }
 
   private run(query: Query): DocSnapshot[] {
-    const docs = this.state.docs.get(query.collection);
-    if (!docs) return [];
+    const stored = this.state.docs.get(query.collection);
+    const held = this.heldFor(query.collection);
+    const ids = new Set(stored?.keys() ?? []);
+    for (const write of held) ids.add(write.id);
     const filters = query.where ?? [];
     const out: DocSnapshot[] = [];
-    for (const id of [...docs.keys()].sort(compareCodeUnits)) {
-      const data = docs.get(id)!;
+    for (const id of [...ids].sort(compareCodeUnits)) {
+      const data = held.length === 0 ? stored!.get(id) : this.viewDoc(query.collection, id);
+      if (!data) continue;
       if (filters.every(([field, value]) => matchesFilter(fieldAt(data, field), value))) {
         out.push({ id, exists: true, data: copyData(data) });
         if (query.limit !== undefined && out.length >= query.limit) break;

@@ -57,6 +57,19 @@ export function copyData(data: unknown): DocData {
   return copyMap(data, '');
 }
 
+/** A checked copy of an update, as `applyUpdate` checks it, kept to be applied later. */
+export function copyUpdate(update: UpdateData): UpdateData {
+  if (!isPlainObject(update)) throw new BackendError('invalid-argument', 'Document data must be a plain object');
+  const copy: UpdateData = {};
+  for (const [key, value] of Object.entries(update)) {
+    copy[key] =
+      value instanceof ArrayUnion
+        ? new ArrayUnion(value.elements.map((element, index) => copyValue(element, `${key}[${index}]`, true)))
+        : copyValue(value, key, false);
+  }
+  return copy;
+}
+
 /**
  * The document after an update of top-level keys, the stored one left untouched. An ArrayUnion
  * appends its elements that neither the stored array nor an earlier element of its own holds.

@@ -10,6 +10,7 @@ export interface LocalBackendControls {
 
 type WebGlobals = typeof globalThis & {
   __PELMORIA_SEED__?: unknown;
+  __PELMORIA_LOCAL_OPTIONS__?: unknown;
   pelmoriaLocalBackend?: LocalBackendControls;
 };
 
@@ -19,6 +20,25 @@ export function readWebSeed(): Seed | string | undefined {
   if (seed === undefined || seed === null) return undefined;
   if (typeof seed === 'string' || typeof seed === 'object') return seed as Seed | string;
   throw new SeedError(`__PELMORIA_SEED__: must be a seed object or its JSON text, got ${typeof seed}`);
+}
+
+export interface WebLocalOptions {
+  /** Start without a connection, before the app's first read. */
+  readonly offline?: boolean;
+  /** A shorter wait for file operations offline. */
+  readonly fileRetryMs?: number;
+}
+
+/** What a browser test set for the backend before the app loaded; anything malformed is ignored. */
+export function readWebLocalOptions(): WebLocalOptions {
+  const raw = (globalThis as WebGlobals).__PELMORIA_LOCAL_OPTIONS__;
+  if (typeof raw !== 'object' || raw === null) return {};
+  const { offline, fileRetryMs } = raw as Record<string, unknown>;
+  return {
+    offline: offline === true,
+    fileRetryMs:
+      typeof fileRetryMs === 'number' && Number.isFinite(fileRetryMs) && fileRetryMs >= 0 ? fileRetryMs : undefined,
+  };
 }
 
 export function installWebGlobals(backend: LocalBackend): void {

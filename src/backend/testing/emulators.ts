@@ -79,6 +79,17 @@ export function emulatorBackend(
   );
 }
 
+/** The emulator backend's Firestore client offline or back online; files are not affected. */
+export function setEmulatorNetwork(
+  backend: ReturnType<FirebaseModule['createFirebaseBackend']>,
+  online: boolean,
+): Promise<void> {
+  const { setFirestoreNetwork } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../firebase/testing/network') as typeof import('../firebase/testing/network');
+  return setFirestoreNetwork(backend, online);
+}
+
 async function expectOk(response: Response, what: string): Promise<Response> {
   if (!response.ok) throw new Error(`${what}: ${response.status} ${await response.text()}`);
   return response;

@@ -146,6 +146,30 @@ describe('TripRepository.activeTripStream', () => {
     expect(events.values).toHaveLength(seen);
   });
 
+  it('tells no "no trip" that only the cache gave at start, but tells it once the server confirms it', async () => {
+    const { backend, repository } = setup();
+    backend.setOffline(true);
+    const events = recordStream(repository.activeTripStream('d1'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(events.values).toEqual([]);
+    backend.setOffline(false);
+    await events.until(1);
+    expect(events.values).toEqual([null]);
+    events.close();
+  });
+
+  it('tells a trip from the cache, and its end that the device itself made, offline', async () => {
+    const { backend, repository } = setup({ t1: { driverId: 'd1', status: 'active' } });
+    backend.setOffline(true);
+    const events = recordStream(repository.activeTripStream('d1'));
+    await events.until(1);
+    expect(idsOf(events.values)).toEqual(['t1']);
+    void backend.store.update('trips', 't1', { status: 'completed' });
+    await events.until(2);
+    expect(events.values.at(-1)).toBeNull();
+    events.close();
+  });
+
   it('reports an unreadable trip document as an error, not as data', async () => {
     const { repository } = setup({ t1: { driverId: 'd1', status: 'active', distanceKm: '12 km' } });
     const events = recordStream(repository.activeTripStream('d1'));

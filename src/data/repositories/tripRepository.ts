@@ -88,14 +88,21 @@ export class TripRepository {
     return id;
   }
 
-  /** The driver's running trip, live; none when there is none. With several, the store's first (by id). */
+  /**
+   * The driver's running trip, live; none when there is none. With several, the store's first (by id).
+   * A first answer that is empty and only from the device's cache is not told: it may only mean that
+   * the trip was never cached (a cold start offline), and "no trip" would offer a second one.
+   */
   activeTripStream(driverId: string): Stream<Trip | null> {
     const query = this.activeQuery(driverId);
     return {
-      listen: (onData, onError) =>
-        this.store.watch(
+      listen: (onData, onError) => {
+        let known = false;
+        return this.store.watch(
           query,
-          (docs) => {
+          (docs, meta) => {
+            if (!known && docs.length === 0 && meta.fromCache) return;
+            known = true;
             let trip: Trip | null;
             try {
               trip = docs.length > 0 ? Trip.fromDoc(docs[0]) : null;
@@ -107,7 +114,8 @@ export class TripRepository {
             onData(trip);
           },
           onError,
-        ),
+        );
+      },
     };
   }
 
