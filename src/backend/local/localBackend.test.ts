@@ -1,4 +1,4 @@
-import { BackendError, GeoPoint, type DocData, type DocSnapshot } from '../types';
+import { ArrayUnion, BackendError, GeoPoint, type DocData, type DocSnapshot } from '../types';
 import { createLocalBackend, openLocalBackend, type LocalBackend } from './createLocalBackend';
 import { MemoryPersistence } from './localPersistence';
 import { SeedError, type Seed } from './seed';
@@ -285,6 +285,30 @@ describe('persistence', () => {
     expect(again.dump()).toEqual(first.dump());
     expect(again.auth.currentUser()).toEqual({ uid: 'u1', email: USER.email });
     await expect(again.files.downloadUrl('photos/u1/t1/p.png')).resolves.toBe(PNG);
+  });
+
+  it('keeps the writes held offline across a restart and sends them once their writer is online', async () => {
+    const persistence = new MemoryPersistence();
+    const first = await openLocalBackend({ seed: SEED, persistence });
+    await first.auth.signInWithEmailAndPassword(USER.email, USER.password);
+    first.setOffline(true);
+    const route = [new GeoPoint(-2.19, -79.88), new GeoPoint(-2.18, -79.88)];
+    void first.store.set('locations', 'u1', { driverId: 'u1', latitude: -2.19 });
+    void first.store.update('trips', 't1', { route: new ArrayUnion(route), distanceKm: 1.5 });
+    await settle();
+
+    // The page is reloaded, online again: the held writes go out by themselves, in order.
+    const again = await openLocalBackend({ seed: SEED, persistence });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(again.dump().firestore.trips.t1).toEqual({
+      status: 'active',
+      driverId: 'u1',
+      route: [{ $geopoint: [-2.19, -79.88] }, { $geopoint: [-2.18, -79.88] }],
+      distanceKm: 1.5,
+    });
+    expect(again.dump().firestore.locations).toEqual({ u1: { driverId: 'u1', latitude: -2.19 } });
+    const third = await openLocalBackend({ seed: SEED, persistence });
+    expect(third.dump()).toEqual(again.dump());
   });
 
   it('starts over, files included, when the seed is different', async () => {

@@ -11,6 +11,7 @@ import {
 } from '../types';
 import type { AccessRules } from './accessRules';
 import type { Faults } from './faults';
+import type { Change, HeldWrite } from './heldWrites';
 import { later } from './later';
 import { newDocumentId } from './randomId';
 import type { LocalState } from './state';
@@ -56,18 +57,8 @@ interface Watcher {
   lastFromCache: boolean;
 }
 
-type Change =
-  | { readonly kind: 'set'; readonly data: DocData }
-  | { readonly kind: 'update'; readonly data: UpdateData }
-  | { readonly kind: 'delete' };
-
-/** A write the device holds until the server takes it: offline, or behind such a write. */
-interface PendingWrite {
-  /** The user who wrote it: only their own view shows it, and only under them is it sent. */
-  readonly uid: string | null;
-  readonly collection: string;
-  readonly id: string;
-  readonly change: Change;
+/** How a write's caller learns the server's answer; none for a write restored after a restart. */
+interface Settle {
   readonly resolve: () => void;
   readonly reject: (error: unknown) => void;
 }
@@ -99,7 +90,7 @@ function applyChange(doc: DocData | undefined, change: Change): DocData | undefi
  */
 export class LocalStore implements DocumentStore {
   private readonly watchers = new Set<Watcher>();
-  private readonly pending: PendingWrite[] = [];
+  private readonly settles = new WeakMap<HeldWrite, Settle>();
   private flushing = false;
 
   constructor(
@@ -113,6 +104,8 @@ export class LocalStore implements DocumentStore {
       for (const watcher of this.watchers) later(() => this.deliver(watcher));
       if (!offline) void this.flush();
     });
+    // Writes held when the app last stopped go out as soon as their writer is signed in online.
+    later(() => void this.flush());
   }
 
   newId(collection: string): string {
@@ -193,12 +186,15 @@ export class LocalStore implements DocumentStore {
 
   private write(collection: string, id: string, change: Change): Promise<void> {
     const uid = this.state.currentUid;
-    if (!this.faults.isOffline && !this.pending.some((write) => write.uid === uid)) {
+    if (!this.faults.isOffline && !this.state.held.some((write) => write.uid === uid)) {
       return this.commit(collection, id, change);
     }
     return new Promise<void>((resolve, reject) => {
-      this.pending.push({ uid, collection, id, change, resolve, reject });
+      const write: HeldWrite = { uid, collection, id, change };
+      this.settles.set(write, { resolve, reject });
+      this.state.held.push(write);
       this.changed(collection);
+      void this.persist();
       void this.flush();
     });
   }
@@ -232,16 +228,18 @@ export class LocalStore implements DocumentStore {
     this.flushing = true;
     try {
       while (!this.faults.isOffline) {
-        const index = this.pending.findIndex((write) => write.uid === this.state.currentUid);
+        const index = this.state.held.findIndex((write) => write.uid === this.state.currentUid);
         if (index < 0) break;
-        const [write] = this.pending.splice(index, 1);
+        const [write] = this.state.held.splice(index, 1);
+        const settle = this.settles.get(write);
         try {
           await this.commit(write.collection, write.id, write.change);
-          write.resolve();
+          settle?.resolve();
         } catch (error) {
           // Refused: the view loses it, as the hosted store rolls a refused write back.
           this.changed(write.collection);
-          write.reject(error);
+          void this.persist();
+          settle?.reject(error);
         }
       }
     } finally {
@@ -292,9 +290,9 @@ export class LocalStore implements DocumentStore {
   }
 
   /** The signed-in user's held writes to this collection, oldest first. */
-  private heldFor(collection: string): PendingWrite[] {
+  private heldFor(collection: string): HeldWrite[] {
     const uid = this.state.currentUid;
-    return this.pending.filter((write) => write.uid === uid && write.collection === collection);
+    return this.state.held.filter((write) => write.uid === uid && write.collection === collection);
   }
 
   /** A document as the signed-in user's device sees it: the stored one with their held writes applied. */

@@ -1,5 +1,6 @@
 // The state in the seed format: dump() for tests, and the text the persistence keeps across restarts.
 // dump() lists each file as { "size": <bytes>, "contentType": ... } instead of its bytes.
+import { decodeHeldWrites, encodeHeldWrites } from './heldWrites';
 import { decodeCollections, decodeUsers, expectObject, expectText } from './seed';
 import { SeedError } from './seedError';
 import type { LocalState, SeedUser, StoredFile } from './state';
@@ -38,7 +39,13 @@ export function dumpState(state: LocalState): SeedJson {
 const STATE_FORMAT = 1;
 
 export function serializeState(state: LocalState, seedHash: string): string {
-  return JSON.stringify({ format: STATE_FORMAT, seedHash, currentUid: state.currentUid, ...dumpState(state) });
+  return JSON.stringify({
+    format: STATE_FORMAT,
+    seedHash,
+    currentUid: state.currentUid,
+    held: encodeHeldWrites(state.held),
+    ...dumpState(state),
+  });
 }
 
 function decodeStoredFiles(value: unknown, path: string): Map<string, StoredFile> {
@@ -70,6 +77,7 @@ export function restoreState(text: string | null, seedHash: string): LocalState 
     return {
       users,
       currentUid,
+      held: decodeHeldWrites(root.held),
       docs: decodeCollections(root.firestore, 'firestore'),
       files: decodeStoredFiles(root.storage, 'storage'),
     };

@@ -128,6 +128,7 @@ export function parseSeed(seed: Seed | string | undefined): ParsedSeed {
     docs: decodeCollections(root.firestore ?? {}, 'firestore'),
     files: decodeSeedFiles(root.storage ?? {}, 'storage'),
     currentUid: null,
+    held: [],
   };
   return { hash: fingerprint(JSON.stringify(raw)), state };
 }

@@ -1,5 +1,6 @@
 // Everything the local backend holds, in memory.
 import type { DocData } from '../types';
+import type { HeldWrite } from './heldWrites';
 
 export interface SeedUser {
   uid: string;
@@ -19,5 +20,7 @@ export interface LocalState {
   docs: Map<string, Map<string, DocData>>;
   users: SeedUser[];
   currentUid: string | null;
+  /** Writes made offline (or behind one), oldest first, not yet taken by the server. */
+  held: HeldWrite[];
   files: Map<string, StoredFile>;
 }
