@@ -1,33 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
+import { moveTo, routePointCount, setBackendOffline, START, storedRouteLength } from './driving';
 import { DEMO, dump, openApp, seedWith, signInToHome, tripDoc, type Seed } from './support';
-
-const START = { latitude: -2.1709, longitude: -79.9224 };
 
 const runningTripSeed = (fields: Record<string, unknown> = {}): Seed =>
   seedWith({ trips: { t0001: tripDoc({ originPort: 'Contecon', destinationPort: 'Medlog Sur', ...fields }) } });
-
-/** Moves the browser's position; speed and heading go through the DevTools protocol, as Playwright's own override has neither. */
-async function moveTo(
-  page: Page,
-  latitude: number,
-  longitude: number,
-  extra: { speed?: number; heading?: number } = {},
-) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setGeolocationOverride', { latitude, longitude, accuracy: 5, ...extra });
-}
-
-async function routePointCount(page: Page): Promise<number> {
-  const route = page.getByTestId('trip-route');
-  if ((await route.count()) === 0) return 0;
-  return Number(await route.getAttribute('data-point-count'));
-}
-
-async function storedRouteLength(page: Page): Promise<number> {
-  const trip = (await dump(page)).firestore.trips?.t0001 as { route?: unknown[] } | undefined;
-  return trip?.route?.length ?? 0;
-}
 
 test.describe('recording a trip', () => {
   test.use({ permissions: ['geolocation'], geolocation: START });
@@ -100,11 +77,7 @@ test.describe('recording a trip', () => {
     }
     await expect.poll(() => storedRouteLength(page), { timeout: 20_000 }).toBe(3);
 
-    await page.evaluate(() =>
-      (globalThis as { pelmoriaLocalBackend?: { setOffline(o: boolean): void } }).pelmoriaLocalBackend?.setOffline(
-        true,
-      ),
-    );
+    await setBackendOffline(page, true);
     for (let step = 3; step <= 5; step++) {
       await moveTo(page, START.latitude + step * 0.001, START.longitude);
       await expect.poll(() => routePointCount(page)).toBe(step + 1);

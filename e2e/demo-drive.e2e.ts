@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { routePointCount } from './driving';
 import { DEMO, dump, openApp, seedWith, signInToHome, tripDoc } from './support';
 import route from '../src/services/guayaquilDemoRoute.json';
-
-async function routePointCount(page: Page): Promise<number> {
-  const line = page.getByTestId('trip-route');
-  if ((await line.count()) === 0) return 0;
-  return Number(await line.getAttribute('data-point-count'));
-}
 
 async function shownSpeedKmh(page: Page): Promise<number> {
   const match = /(\d+) km\/h/.exec((await page.getByTestId('trip-figures').textContent()) ?? '');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { setBackendOffline } from './driving';
 import { DEMO, dump, failNext, openApp, seedWith, sheetGone, signInToHome, tinyJpeg, type Seed } from './support';
 
 const HOLD = 'Mantén presionado para iniciar';
@@ -174,6 +175,28 @@ test.describe('a start that fails', () => {
     const state = await dump(page);
     expect(docs(state, 'trips')).toEqual([]);
     expect(docs(state, 'photos')).toEqual([]);
+    expect(state.storage ?? {}).toEqual({});
+    await expectFormKept(page);
+
+    await holdToStart(page);
+    await expect(page).toHaveURL(/\/active-trip$/);
+    expect(docs(await dump(page), 'trips')).toHaveLength(1);
+  });
+
+  test('without signal the start says so in Spanish and stores nothing; once back, the same form starts the trip', async ({
+    page,
+  }) => {
+    await openStartTrip(page, pricedSeed());
+    const jpeg = await tinyJpeg(page);
+    await fillForm(page, jpeg);
+    await setBackendOffline(page, true);
+    await holdToStart(page);
+    await expect(
+      page.getByText('No se pudo iniciar el viaje: Sin conexión con el servidor. Intenta de nuevo.'),
+    ).toBeVisible();
+    await setBackendOffline(page, false);
+    const state = await dump(page);
+    expect(docs(state, 'trips')).toEqual([]);
     expect(state.storage ?? {}).toEqual({});
     await expectFormKept(page);
 

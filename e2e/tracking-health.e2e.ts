@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { routePointCount } from './driving';
 import { dump, openApp, seedWith, signInToHome, tripDoc, type Seed } from './support';
 
 const START = { latitude: -2.1709, longitude: -79.9224 };
@@ -11,12 +12,6 @@ const runningTripSeed = (): Seed =>
 async function setPosition(page: Page, position: { latitude: number; longitude: number; accuracy: number } | null) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setGeolocationOverride', position ?? {});
-}
-
-async function routePointCount(page: Page): Promise<number> {
-  const route = page.getByTestId('trip-route');
-  if ((await route.count()) === 0) return 0;
-  return Number(await route.getAttribute('data-point-count'));
 }
 
 async function openRunningTrip(page: Page) {
