@@ -46,12 +46,11 @@ export async function setBackendOffline(page: Page, offline: boolean): Promise<v
   );
 }
 
-/** From the next load on, the backend starts without a connection, before the app's first read. */
-export async function startNextLoadsOffline(page: Page, options: { fileRetryMs?: number } = {}): Promise<void> {
-  await page.addInitScript(
-    (value) => {
-      (globalThis as { __PELMORIA_LOCAL_OPTIONS__?: unknown }).__PELMORIA_LOCAL_OPTIONS__ = value;
-    },
-    { offline: true, ...options },
-  );
+/** From the next load on: `offline` starts the backend without a connection, before the app's first read. */
+export async function setBackendOptions(page: Page, options: { offline?: boolean; fileRetryMs?: number }) {
+  await page.addInitScript((value) => {
+    (globalThis as { __PELMORIA_LOCAL_OPTIONS__?: unknown }).__PELMORIA_LOCAL_OPTIONS__ = value;
+  }, options);
 }
+
+export const startNextLoadsOffline = (page: Page) => setBackendOptions(page, { offline: true });

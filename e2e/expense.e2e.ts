@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { setBackendOffline, setBackendOptions } from './driving';
 import {
   DEMO,
   dump,
@@ -110,6 +111,26 @@ test.describe('registering an expense', () => {
     await failNext(page, 'files.upload', 'unavailable', 'El servicio no está disponible.');
     await page.getByRole('button', { name: SAVE }).click();
     await expect(page.getByText('No se pudo guardar: Sin conexión con el servidor. Intenta de nuevo.')).toBeVisible();
+    const state = await dump(page);
+    expect(expenses(state)).toEqual([]);
+    expect(state.storage ?? {}).toEqual({});
+    await expectFormKept(page);
+
+    await page.getByRole('button', { name: SAVE }).click();
+    await expect(page).toHaveURL(/\/active-trip$/);
+    expect(expenses(await dump(page))).toHaveLength(1);
+  });
+
+  test('without signal the receipt waits a while, then the save says so and keeps the form; back online it saves', async ({
+    page,
+  }) => {
+    await setBackendOptions(page, { fileRetryMs: 1500 });
+    await openExpenseForm(page);
+    await fillForm(page, await tinyJpeg(page));
+    await setBackendOffline(page, true);
+    await page.getByRole('button', { name: SAVE }).click();
+    await expect(page.getByText('No se pudo guardar: Sin conexión con el servidor. Intenta de nuevo.')).toBeVisible();
+    await setBackendOffline(page, false);
     const state = await dump(page);
     expect(expenses(state)).toEqual([]);
     expect(state.storage ?? {}).toEqual({});

@@ -20,8 +20,6 @@ const backendMessages: ReadonlyMap<string, string> = new Map([
   ['permission-denied', 'No tienes permiso para esta operación.'],
   // The file store's refusal by its rules.
   ['unauthorized', 'No tienes permiso para esta operación.'],
-  // The file store gave up waiting for the connection.
-  ['retry-limit-exceeded', 'Sin conexión: no se pudo subir la foto. Intenta de nuevo.'],
   ['not-found', 'No se encontró el registro.'],
   ['resource-exhausted', 'El servidor está saturado. Intenta más tarde.'],
   ['unauthenticated', 'Tu sesión expiró. Vuelve a iniciar sesión.'],

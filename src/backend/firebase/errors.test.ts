@@ -10,6 +10,7 @@ describe('toBackendError', () => {
     ['auth/invalid-credential', 'invalid-credential'],
     ['auth/network-request-failed', 'network-request-failed'],
     ['storage/object-not-found', 'object-not-found'],
+    ['storage/retry-limit-exceeded', 'unavailable'],
     ['not-found', 'not-found'],
     ['permission-denied', 'permission-denied'],
   ])('turns %s into %s, keeping the message', (sdkCode, code) => {

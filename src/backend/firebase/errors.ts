@@ -12,6 +12,10 @@ function isFirebaseError(error: unknown): error is CodedError & { readonly names
   return error.name === 'FirebaseError' || typeof (error as { namespace?: unknown }).namespace === 'string';
 }
 
+// The file store gives up retrying without a connection with a code of its own; for the port it is
+// the store being out of reach, as Firestore says it.
+const PORT_CODES: Readonly<Record<string, string>> = { 'retry-limit-exceeded': 'unavailable' };
+
 /**
  * The port's error for an SDK failure: "auth/wrong-password" and "storage/object-not-found"
  * lose their service prefix; Firestore's codes ("not-found") are short already.
@@ -23,7 +27,8 @@ export function toBackendError(error: unknown): unknown {
   // React Native Firebase repeats the code in front of the native message: "[auth/wrong-password] ...".
   const prefix = `[${error.code}] `;
   const message = error.message.startsWith(prefix) ? error.message.slice(prefix.length) : error.message;
-  return new BackendError(slash < 0 ? error.code : error.code.slice(slash + 1), message);
+  const code = slash < 0 ? error.code : error.code.slice(slash + 1);
+  return new BackendError(PORT_CODES[code] ?? code, message);
 }
 
 export async function mapErrors<T>(work: () => Promise<T>): Promise<T> {

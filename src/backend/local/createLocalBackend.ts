@@ -26,7 +26,7 @@ export interface LocalBackend extends Backend {
    * query with no answer, fails with unavailable), applies writes to it at once and sends them when
    * the connection is back, resolving each write then; watches keep answering, with `fromCache`;
    * uploads and download addresses wait for the connection up to `fileRetryMs`, then fail with
-   * retry-limit-exceeded. Reading the session and signing out stay local and keep working.
+   * unavailable. Reading the session and signing out stay local and keep working.
    */
   setOffline(offline: boolean): void;
 }

@@ -2,7 +2,7 @@ import { ArrayUnion, BackendError, GeoPoint, type DocData, type DocSnapshot } fr
 import { createLocalBackend, openLocalBackend, type LocalBackend } from './createLocalBackend';
 import { MemoryPersistence } from './localPersistence';
 import { SeedError, type Seed } from './seed';
-import { installWebGlobals, readWebSeed } from './webGlobals';
+import { installWebGlobals, readWebLocalOptions, readWebSeed } from './webGlobals';
 
 const USER = { uid: 'u1', email: 'conductor@pelmoria.test', password: 'pelmoria123' };
 const SEED: Seed = {
@@ -107,8 +107,8 @@ describe('setOffline', () => {
     ['sign-in', 'network-request-failed', (b) => b.auth.signInWithEmailAndPassword(USER.email, USER.password)],
     ['a read of a document the device does not hold', 'unavailable', (b) => b.store.get('trips', 'none')],
     ['a query nothing held answers', 'unavailable', (b) => b.store.query({ collection: 'incidents' })],
-    ['an upload, once its wait is over', 'retry-limit-exceeded', (b) => b.files.upload('photos/b.jpg', { uri: PNG })],
-    ['a download address, once its wait is over', 'retry-limit-exceeded', (b) => b.files.downloadUrl('photos/a.jpg')],
+    ['an upload, once its wait is over', 'unavailable', (b) => b.files.upload('photos/b.jpg', { uri: PNG })],
+    ['a download address, once its wait is over', 'unavailable', (b) => b.files.downloadUrl('photos/a.jpg')],
   ])('fails %s with %s, changing nothing', async (_label, code, call) => {
     const backend = offlineBackend();
     await backend.files.upload('photos/a.jpg', { uri: PNG });
@@ -347,10 +347,32 @@ describe('persistence', () => {
 });
 
 describe('web globals', () => {
-  const globals = globalThis as { __PELMORIA_SEED__?: unknown; pelmoriaLocalBackend?: unknown };
+  const globals = globalThis as {
+    __PELMORIA_SEED__?: unknown;
+    __PELMORIA_LOCAL_OPTIONS__?: unknown;
+    pelmoriaLocalBackend?: unknown;
+  };
   afterEach(() => {
     delete globals.__PELMORIA_SEED__;
+    delete globals.__PELMORIA_LOCAL_OPTIONS__;
     delete globals.pelmoriaLocalBackend;
+  });
+
+  it.each<[unknown, { offline?: boolean; fileRetryMs?: number }]>([
+    [undefined, {}],
+    ['offline', {}],
+    [
+      { offline: true, fileRetryMs: 1500 },
+      { offline: true, fileRetryMs: 1500 },
+    ],
+    [
+      { offline: 'yes', fileRetryMs: -1 },
+      { offline: false, fileRetryMs: undefined },
+    ],
+    [{ fileRetryMs: Infinity }, { offline: false, fileRetryMs: undefined }],
+  ])('reads the page options %p as %p, ignoring what is malformed', (given, read) => {
+    globals.__PELMORIA_LOCAL_OPTIONS__ = given;
+    expect(readWebLocalOptions()).toEqual(read);
   });
 
   it('reads the page seed as given, and nothing when none was set', () => {

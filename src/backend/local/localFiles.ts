@@ -25,7 +25,7 @@ export class LocalFiles implements FileStore {
   /** Offline, waits for the connection as the hosted file store retries, then gives up. */
   private async reachService(): Promise<void> {
     if (!(await this.faults.whenOnline(this.retryMs))) {
-      throw new BackendError('retry-limit-exceeded', 'Max retry time for operation exceeded, please try again.');
+      throw new BackendError('unavailable', 'The service is unavailable: the device stayed offline.');
     }
   }
 
