@@ -44,8 +44,8 @@ export async function createBackend(
     // The demo meets the refusals a deployed project gives.
     enforceRules: true,
     fileRetryMs: webOptions.fileRetryMs,
+    offline: webOptions.offline,
   });
-  if (webOptions.offline) backend.setOffline(true);
   if (onWeb) installWebGlobals(backend);
   return backend;
 }

@@ -41,6 +41,8 @@ export interface LocalBackendOptions {
   readonly enforceRules?: boolean;
   /** How long a file operation waits for the connection offline; default FILE_RETRY_MS. */
   readonly fileRetryMs?: number;
+  /** Start without a connection, so that not even writes held from before go out. */
+  readonly offline?: boolean;
 }
 
 /** Runs persistence work one piece at a time, in the order the writes happened. */
@@ -92,18 +94,19 @@ class Persister {
   }
 }
 
-type Behaviour = Pick<LocalBackendOptions, 'enforceRules' | 'fileRetryMs'>;
+type Behaviour = Pick<LocalBackendOptions, 'enforceRules' | 'fileRetryMs' | 'offline'>;
 
 function assemble(
   state: LocalState,
   seedHash: string,
   persistence: LocalPersistence | null,
-  { enforceRules = false, fileRetryMs }: Behaviour,
+  { enforceRules = false, fileRetryMs, offline = false }: Behaviour,
 ): {
   backend: LocalBackend;
   persister: Persister;
 } {
   const faults = new Faults();
+  faults.setOffline(offline);
   const persister = new Persister(persistence, () => serializeState(state, seedHash));
   const saveState = () => persister.saveState();
   const access = enforceRules ? new AccessRules(state) : null;
@@ -151,6 +154,7 @@ export async function openLocalBackend(options: {
   persistence: LocalPersistence;
   enforceRules?: boolean;
   fileRetryMs?: number;
+  offline?: boolean;
 }): Promise<LocalBackend> {
   const parsed = parseSeed(options.seed);
   const restored = restoreState(await options.persistence.load(), parsed.hash);

@@ -311,6 +311,22 @@ describe('persistence', () => {
     expect(third.dump()).toEqual(again.dump());
   });
 
+  it('sends nothing held when it starts offline', async () => {
+    const persistence = new MemoryPersistence();
+    const first = await openLocalBackend({ seed: SEED, persistence });
+    await first.auth.signInWithEmailAndPassword(USER.email, USER.password);
+    first.setOffline(true);
+    void first.store.update('trips', 't1', { status: 'completed' });
+    await settle();
+    const again = await openLocalBackend({ seed: SEED, persistence, offline: true });
+    await settle();
+    expect(again.dump().firestore.trips.t1.status).toBe('active');
+    expect((await again.store.get('trips', 't1')).data.status).toBe('completed');
+    again.setOffline(false);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(again.dump().firestore.trips.t1.status).toBe('completed');
+  });
+
   it('starts over, files included, when the seed is different', async () => {
     const persistence = new MemoryPersistence();
     const first = await openLocalBackend({ seed: SEED, persistence });
