@@ -134,6 +134,13 @@ describe('the document store over the native bridge', () => {
     expect(call.args).toContainEqual(expect.objectContaining({ limit: 3 }));
   });
 
+  it('takes an empty answer that only the device cache gave for no answer at all', async () => {
+    nativeBridge.answer(COLLECTION, 'collectionGet', { documents: [], changes: [], metadata: [true, false] });
+    await expect(backend.store.query({ collection: 'trips', where: [['driverId', 'd1']] })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+  });
+
   it('watches a query: native snapshots arrive in ascending id, a native error as the port code', () => {
     const onNext = jest.fn();
     const onError = jest.fn();
