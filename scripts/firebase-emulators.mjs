@@ -215,8 +215,8 @@ export async function startEmulators() {
   };
 }
 
-/** Runs a command with the emulators up; resolves its exit code (MISSING when a piece is missing). */
-export async function withEmulators(command, args, extraEnv = {}) {
+/** Runs `work(env)` with the emulators up; resolves its exit code (MISSING when a piece is missing). */
+export async function duringEmulators(work) {
   let emulators;
   try {
     emulators = await startEmulators();
@@ -225,15 +225,18 @@ export async function withEmulators(command, args, extraEnv = {}) {
     return error instanceof MissingPiece ? MISSING : 1;
   }
   try {
-    const child = spawn(command, args, {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...emulators.env, ...extraEnv },
-    });
-    return await new Promise((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+    return await work(emulators.env);
   } finally {
     await emulators.stop();
   }
+}
+
+/** Runs a command with the emulators up; resolves its exit code (MISSING when a piece is missing). */
+export function withEmulators(command, args, extraEnv = {}) {
+  return duringEmulators((env) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env, ...extraEnv } });
+    return new Promise((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+  });
 }
 
 const isMain = process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url;
