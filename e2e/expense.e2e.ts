@@ -105,41 +105,38 @@ test.describe('registering an expense', () => {
     await expect(page.getByRole('button', { name: SAVE })).toBeDisabled();
   });
 
-  test('a failed upload writes nothing, keeps the form, and a second save works', async ({ page }) => {
-    await openExpenseForm(page);
-    await fillForm(page, await tinyJpeg(page));
-    await failNext(page, 'files.upload', 'unavailable', 'El servicio no está disponible.');
-    await page.getByRole('button', { name: SAVE }).click();
-    await expect(page.getByText('No se pudo guardar: Sin conexión con el servidor. Intenta de nuevo.')).toBeVisible();
-    const state = await dump(page);
-    expect(expenses(state)).toEqual([]);
-    expect(state.storage ?? {}).toEqual({});
-    await expectFormKept(page);
+  // Each: how the receipt's upload fails, and how the cause goes away.
+  const uploadFailures: [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
+    [
+      'a failed upload',
+      (page) => failNext(page, 'files.upload', 'unavailable', 'El servicio no está disponible.'),
+      async () => {},
+    ],
+    [
+      'no signal, once the receipt has waited its while,',
+      (page) => setBackendOffline(page, true),
+      (page) => setBackendOffline(page, false),
+    ],
+  ];
+  for (const [cause, fail, recover] of uploadFailures) {
+    test(`${cause} writes nothing, keeps the form, and a second save works`, async ({ page }) => {
+      await setBackendOptions(page, { fileRetryMs: 1500 });
+      await openExpenseForm(page);
+      await fillForm(page, await tinyJpeg(page));
+      await fail(page);
+      await page.getByRole('button', { name: SAVE }).click();
+      await expect(page.getByText('No se pudo guardar: Sin conexión con el servidor. Intenta de nuevo.')).toBeVisible();
+      await recover(page);
+      const state = await dump(page);
+      expect(expenses(state)).toEqual([]);
+      expect(state.storage ?? {}).toEqual({});
+      await expectFormKept(page);
 
-    await page.getByRole('button', { name: SAVE }).click();
-    await expect(page).toHaveURL(/\/active-trip$/);
-    expect(expenses(await dump(page))).toHaveLength(1);
-  });
-
-  test('without signal the receipt waits a while, then the save says so and keeps the form; back online it saves', async ({
-    page,
-  }) => {
-    await setBackendOptions(page, { fileRetryMs: 1500 });
-    await openExpenseForm(page);
-    await fillForm(page, await tinyJpeg(page));
-    await setBackendOffline(page, true);
-    await page.getByRole('button', { name: SAVE }).click();
-    await expect(page.getByText('No se pudo guardar: Sin conexión con el servidor. Intenta de nuevo.')).toBeVisible();
-    await setBackendOffline(page, false);
-    const state = await dump(page);
-    expect(expenses(state)).toEqual([]);
-    expect(state.storage ?? {}).toEqual({});
-    await expectFormKept(page);
-
-    await page.getByRole('button', { name: SAVE }).click();
-    await expect(page).toHaveURL(/\/active-trip$/);
-    expect(expenses(await dump(page))).toHaveLength(1);
-  });
+      await page.getByRole('button', { name: SAVE }).click();
+      await expect(page).toHaveURL(/\/active-trip$/);
+      expect(expenses(await dump(page))).toHaveLength(1);
+    });
+  }
 
   test('a failed document write keeps the form, and a second save writes one expense', async ({ page }) => {
     await openExpenseForm(page);

@@ -161,49 +161,41 @@ test.describe('starting a trip', () => {
 });
 
 test.describe('a start that fails', () => {
-  test('a failed photo upload stores nothing, keeps the form, and a second hold starts the trip', async ({ page }) => {
-    await openStartTrip(page, pricedSeed());
-    const jpeg = await tinyJpeg(page);
-    await fillForm(page, jpeg);
-    await failNext(page, 'files.upload', 'unavailable', 'El servicio no está disponible.');
-    await holdToStart(page);
-    await expect(
-      page.getByText('No se pudo iniciar el viaje: Sin conexión con el servidor. Intenta de nuevo.'),
-    ).toBeVisible();
-    await expect(page).toHaveURL(/\/start-trip$/);
+  // Each: how the start fails before anything is stored, and how the cause goes away.
+  const earlyFailures: [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
+    [
+      'a failed photo upload',
+      (page) => failNext(page, 'files.upload', 'unavailable', 'El servicio no está disponible.'),
+      async () => {},
+    ],
+    ['no signal', (page) => setBackendOffline(page, true), (page) => setBackendOffline(page, false)],
+  ];
+  for (const [cause, fail, recover] of earlyFailures) {
+    test(`${cause}: said in Spanish, nothing stored, the form kept, and a second hold starts the trip`, async ({
+      page,
+    }) => {
+      await openStartTrip(page, pricedSeed());
+      const jpeg = await tinyJpeg(page);
+      await fillForm(page, jpeg);
+      await fail(page);
+      await holdToStart(page);
+      await expect(
+        page.getByText('No se pudo iniciar el viaje: Sin conexión con el servidor. Intenta de nuevo.'),
+      ).toBeVisible();
+      await expect(page).toHaveURL(/\/start-trip$/);
+      await recover(page);
 
-    const state = await dump(page);
-    expect(docs(state, 'trips')).toEqual([]);
-    expect(docs(state, 'photos')).toEqual([]);
-    expect(state.storage ?? {}).toEqual({});
-    await expectFormKept(page);
+      const state = await dump(page);
+      expect(docs(state, 'trips')).toEqual([]);
+      expect(docs(state, 'photos')).toEqual([]);
+      expect(state.storage ?? {}).toEqual({});
+      await expectFormKept(page);
 
-    await holdToStart(page);
-    await expect(page).toHaveURL(/\/active-trip$/);
-    expect(docs(await dump(page), 'trips')).toHaveLength(1);
-  });
-
-  test('without signal the start says so in Spanish and stores nothing; once back, the same form starts the trip', async ({
-    page,
-  }) => {
-    await openStartTrip(page, pricedSeed());
-    const jpeg = await tinyJpeg(page);
-    await fillForm(page, jpeg);
-    await setBackendOffline(page, true);
-    await holdToStart(page);
-    await expect(
-      page.getByText('No se pudo iniciar el viaje: Sin conexión con el servidor. Intenta de nuevo.'),
-    ).toBeVisible();
-    await setBackendOffline(page, false);
-    const state = await dump(page);
-    expect(docs(state, 'trips')).toEqual([]);
-    expect(state.storage ?? {}).toEqual({});
-    await expectFormKept(page);
-
-    await holdToStart(page);
-    await expect(page).toHaveURL(/\/active-trip$/);
-    expect(docs(await dump(page), 'trips')).toHaveLength(1);
-  });
+      await holdToStart(page);
+      await expect(page).toHaveURL(/\/active-trip$/);
+      expect(docs(await dump(page), 'trips')).toHaveLength(1);
+    });
+  }
 
   test('a failed trip write leaves the stored photo under an id no trip has; the retry draws a new id', async ({
     page,
