@@ -19,8 +19,10 @@ function dynamicImportAsRequire({ types: t }) {
 
 module.exports = function babelConfig(api) {
   const test = api.env('test');
-  return {
-    presets: ['babel-preset-expo'],
-    plugins: test ? [dynamicImportAsRequire] : ['react-native-paper/babel', './scripts/babelRouterImports'],
-  };
+  // Paper's rewriting names its compiled modules, which only the web build resolves Paper to; a phone build
+  // takes Paper from its sources, and mixing the two would give two theme contexts.
+  const web = api.caller((caller) => caller?.platform === 'web');
+  const plugins = test ? [dynamicImportAsRequire] : ['./scripts/babelRouterImports'];
+  if (web) plugins.push('react-native-paper/babel');
+  return { presets: ['babel-preset-expo'], plugins };
 };
