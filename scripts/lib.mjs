@@ -35,7 +35,10 @@ export function ensureWebExport({ force = false } = {}) {
   if (!force && existsSync(marker)) {
     const built = statSync(marker).mtimeMs;
     const sources = ['app', 'src', 'assets'].map((d) => newestMtime(path.join(root, d)));
-    const config = ['app.config.ts', 'package-lock.json'].map((f) => statSync(path.join(root, f)).mtimeMs);
+    const config = ['app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/iconGlyphs.js']
+      .map((f) => path.join(root, f))
+      .filter((f) => existsSync(f))
+      .map((f) => statSync(f).mtimeMs);
     if (Math.max(...sources, ...config) < built) return;
   }
   console.log('Exporting the web build...');

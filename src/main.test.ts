@@ -1,5 +1,6 @@
 import { createLocalBackend } from './backend/local';
 import { main } from './main';
+import { activeTripProvider, authStateProvider } from './providers';
 
 const order: string[] = [];
 let releaseBackend!: () => void;
@@ -42,5 +43,14 @@ describe('main', () => {
     expect(order).toEqual(['fonts', 'locale', 'backend:start', 'backend:ready', 'attestation']);
     expect(store).toBeDefined();
     expect(main()).toBe(main());
+  });
+
+  it('opens the sign-in state and the running trip before anything is shown', async () => {
+    const { store } = await main();
+    // The embedded backend answers in the same turn, before a first frame could be drawn.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(store.get(authStateProvider)).toEqual({ state: 'data', data: null });
+    expect(store.get(activeTripProvider)).toEqual({ state: 'data', data: null });
   });
 });

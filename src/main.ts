@@ -4,7 +4,15 @@ import * as Font from 'expo-font';
 import { activateAttestation, createBackend } from './backend/createBackend';
 import { readBackendConfig } from './config/backendConfig';
 import { loadLocaleData } from './locale';
-import { createAppStore, demoDriveProvider, locationSourceProvider, makeDemoDrive, type AppStore } from './providers';
+import {
+  activeTripProvider,
+  authStateProvider,
+  createAppStore,
+  demoDriveProvider,
+  locationSourceProvider,
+  makeDemoDrive,
+  type AppStore,
+} from './providers';
 import { appFontAssets } from './theme/fontAssets';
 
 export interface StartedApp {
@@ -34,6 +42,10 @@ async function startUp(): Promise<StartedApp> {
     store.set(demoDriveProvider, drive);
     store.set(locationSourceProvider, drive);
   }
+  // 6. The app-long streams open now rather than when the root first mounts: a sign-in state and a
+  // running trip the backend knows at once are then there for the first frame, which needs no second one.
+  store.sub(authStateProvider, () => {});
+  store.sub(activeTripProvider, () => {});
   return { store };
 }
 

@@ -1,12 +1,12 @@
 // When the app may read again with success: the connection came back, or the app came back to the front.
-import NetInfo from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
+
+import { onConnectionChange } from './connectionEvents';
 
 /** Calls `onResume` each time the device reconnects or the app returns to the foreground. */
 export function onAppResume(onResume: () => void): () => void {
   let connected: boolean | null = null;
-  const stopNet = NetInfo.addEventListener((state) => {
-    const now = state.isConnected !== false;
+  const stopNet = onConnectionChange((now) => {
     if (connected === false && now) onResume();
     connected = now;
   });

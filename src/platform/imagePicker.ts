@@ -1,7 +1,7 @@
 // The device's camera and photo library, for the photos the app stores. Every photo is a JPEG at
 // quality 0.7 from the rear camera, at the size it was taken. On the web build expo-image-picker
 // opens the browser's file chooser for both sources.
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePicker from 'expo-image-picker';
 
 import type { LocalFile } from '../backend/types';
 
@@ -15,13 +15,25 @@ export function pickerFailedPrefix(source: ImageSource): string {
   return source === 'camera' ? 'No se pudo abrir la cámara: ' : 'No se pudo abrir la galería: ';
 }
 
-const options: ImagePicker.ImagePickerOptions = {
-  mediaTypes: ['images'],
-  quality: 0.7,
-  cameraType: ImagePicker.CameraType.back,
-  // No editing step: it would crop, and the photo is kept whole.
-  allowsEditing: false,
-};
+// The picker's code loads with the first photo, not with the app's first screen.
+let picker: Promise<typeof ImagePicker> | null = null;
+function loadPicker(): Promise<typeof ImagePicker> {
+  picker ??= import('expo-image-picker').catch((error: unknown) => {
+    picker = null;
+    throw error;
+  });
+  return picker;
+}
+
+function optionsOf(library: typeof ImagePicker): ImagePicker.ImagePickerOptions {
+  return {
+    mediaTypes: ['images'],
+    quality: 0.7,
+    cameraType: library.CameraType.back,
+    // No editing step: it would crop, and the photo is kept whole.
+    allowsEditing: false,
+  };
+}
 
 /** What came of one pick: the image, a cancel, or a camera the driver did not allow. */
 export type ImagePick =
@@ -39,12 +51,14 @@ export async function takeImage(source: ImageSource, purpose?: string): Promise<
   let result: ImagePicker.ImagePickerResult;
   if (purpose) await rememberPurpose(purpose);
   try {
+    const library = await loadPicker();
+    const options = optionsOf(library);
     if (source === 'camera') {
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      const permission = await library.requestCameraPermissionsAsync();
       if (!permission.granted) return { outcome: 'refused' };
-      result = await ImagePicker.launchCameraAsync(options);
+      result = await library.launchCameraAsync(options);
     } else {
-      result = await ImagePicker.launchImageLibraryAsync(options);
+      result = await library.launchImageLibraryAsync(options);
     }
   } finally {
     // Reached only when this process saw the picker through; after a kill the purpose stays.
@@ -77,11 +91,10 @@ interface PurposeStore {
   removeItem(key: string): Promise<void>;
 }
 
-function purposeStore(): PurposeStore | null {
+async function purposeStore(): Promise<PurposeStore | null> {
   try {
-    // Required here, not at the top: AsyncStorage throws on import where its native module is absent.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const storage = require('@react-native-async-storage/async-storage');
+    // Loaded here, not at the top: AsyncStorage throws on import where its native module is absent.
+    const storage: { default?: unknown } = await import('@react-native-async-storage/async-storage');
     return (storage.default ?? storage) as PurposeStore;
   } catch {
     return null;
@@ -89,15 +102,11 @@ function purposeStore(): PurposeStore | null {
 }
 
 async function rememberPurpose(purpose: string): Promise<void> {
-  await purposeStore()
-    ?.setItem(PURPOSE_KEY, purpose)
-    .catch(() => undefined);
+  await (await purposeStore())?.setItem(PURPOSE_KEY, purpose).catch(() => undefined);
 }
 
 async function forgetPurpose(): Promise<void> {
-  await purposeStore()
-    ?.removeItem(PURPOSE_KEY)
-    .catch(() => undefined);
+  await (await purposeStore())?.removeItem(PURPOSE_KEY).catch(() => undefined);
 }
 
 interface Pending {
@@ -109,9 +118,9 @@ let pending: Promise<Pending> | null = null;
 
 async function readPending(): Promise<Pending> {
   try {
-    const result = await ImagePicker.getPendingResultAsync();
+    const result = await (await loadPicker()).getPendingResultAsync();
     const file = result && 'canceled' in result ? fileOf(result) : null;
-    const purpose = file ? ((await purposeStore()?.getItem(PURPOSE_KEY)) ?? null) : null;
+    const purpose = file ? ((await (await purposeStore())?.getItem(PURPOSE_KEY)) ?? null) : null;
     return { purpose, file };
   } catch {
     return { purpose: null, file: null };

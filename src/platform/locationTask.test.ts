@@ -3,8 +3,8 @@
 const order: string[] = [];
 
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn((name: string) => order.push(`defineTask ${name}`)) }));
-jest.mock('expo-router/entry', () => {
-  order.push('expo-router/entry');
+jest.mock('../routerEntry', () => {
+  order.push('router entry');
   return {};
 });
 
@@ -12,5 +12,5 @@ it('defines the location task at the entry, before the router loads the app', ()
   jest.isolateModules(() => {
     jest.requireActual('../../index');
   });
-  expect(order).toEqual(['defineTask pelmoria-trip-location', 'expo-router/entry']);
+  expect(order).toEqual(['defineTask pelmoria-trip-location', 'router entry']);
 });

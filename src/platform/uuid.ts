@@ -1,5 +1,5 @@
 // Random ids for photos and reports, from the platform's cryptographic generator.
-import { randomUUID } from 'expo-crypto';
+import { randomUUID } from './randomUuidSource';
 
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -58,3 +58,7 @@ function trackerState(tracker: TripTracker) {
  */
 export const tripTrackingStateProvider = atom((get) => get(trackerState(get(tripTrackerProvider))));
 tripTrackingStateProvider.debugLabel = 'tripTrackingStateProvider';
+
+/** Whether the tracker records, for watchers that must not be redrawn by every fix. */
+export const tripRecordingProvider = atom((get) => get(tripTrackingStateProvider).tracking);
+tripRecordingProvider.debugLabel = 'tripRecordingProvider';

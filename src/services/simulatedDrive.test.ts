@@ -166,6 +166,73 @@ describe('SimulatedDrive', () => {
   });
 });
 
+describe('SimulatedDrive with a route loaded on demand', () => {
+  /** A route load that the test settles. */
+  function deferredRoute() {
+    const loads: { resolve: (route: [number, number][]) => void; reject: (error: Error) => void }[] = [];
+    const load = jest.fn(
+      () =>
+        new Promise<[number, number][]>((resolve, reject) => {
+          loads.push({ resolve, reject });
+        }),
+    );
+    return { load, loads };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('loads the route once, at the first start, and drives it when it arrives', async () => {
+    const { clock, tick } = manualClock();
+    const { load, loads } = deferredRoute();
+    const drive = new SimulatedDrive(fakeDevice().device, load, clock);
+    const fixes: number[] = [];
+    drive.watchPositions(settings, (fix) => fixes.push(fix.latitude));
+    expect(load).not.toHaveBeenCalled();
+
+    drive.start();
+    expect(drive.driving).toBe(true);
+    await settle();
+    expect(fixes).toEqual([]);
+    loads[0].resolve(line);
+    await settle();
+    expect(fixes).toEqual([-2.2]);
+    while (tick());
+    expect(fixes).toEqual([-2.2, -2.199, -2.198]);
+
+    drive.start();
+    expect(fixes).toEqual([-2.2, -2.199, -2.198, -2.2]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('delivers nothing for a drive stopped before its route arrived', async () => {
+    const { load, loads } = deferredRoute();
+    const drive = new SimulatedDrive(fakeDevice().device, load, manualClock().clock);
+    const fixes: number[] = [];
+    drive.watchPositions(settings, (fix) => fixes.push(fix.latitude));
+    drive.start();
+    drive.stop();
+    loads[0].resolve(line);
+    await settle();
+    expect(fixes).toEqual([]);
+    expect(drive.driving).toBe(false);
+  });
+
+  it.each<[string, (loads: ReturnType<typeof deferredRoute>['loads']) => void]>([
+    ['cannot arrive', (loads) => loads[0].reject(new Error('chunk failed'))],
+    ['has fewer than two points', (loads) => loads[0].resolve([[0, 0]])],
+  ])('ends the drive when its route %s, and asks again at the next start', async (_case, fail) => {
+    const { load, loads } = deferredRoute();
+    const drive = new SimulatedDrive(fakeDevice().device, load, manualClock().clock);
+    const told: boolean[] = [];
+    drive.subscribe((driving) => told.push(driving));
+    drive.start();
+    fail(loads);
+    await settle();
+    expect(told).toEqual([true, false]);
+    drive.start();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('bearingDegrees', () => {
   it.each([
     ['north', 0, [0, 0.001]],

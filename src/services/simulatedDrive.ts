@@ -44,21 +44,34 @@ export function bearingDegrees(from: MapPoint, to: MapPoint): number {
 
 type DriveListener = (driving: boolean) => void;
 
+/** Latitude and longitude pairs, in driving order. */
+export type DriveRoute = readonly (readonly [latitude: number, longitude: number])[];
+
+function routePoints(route: DriveRoute): readonly MapPoint[] {
+  if (route.length < 2) throw new RangeError('A drive needs at least two points');
+  return route.map(([latitude, longitude]) => new MapPoint(latitude, longitude));
+}
+
 export class SimulatedDrive implements LocationSource {
   private readonly watchers = new Set<(fix: PositionFix) => void>();
   private readonly listeners = new Set<DriveListener>();
-  private readonly points: readonly MapPoint[];
+  private points: readonly MapPoint[] | null = null;
+  private loading: Promise<readonly MapPoint[]> | null = null;
+  private readonly loadRoute: (() => Promise<DriveRoute>) | null = null;
   private cancelStep: (() => void) | null = null;
   private running = false;
+  // Counts the drives started, so a route that arrives late starts only the drive that asked for it.
+  private drives = 0;
   private last: PositionFix | null = null;
 
+  /** `route` is the points, or how to load them when the first drive starts (they need not load with the app). */
   constructor(
     private readonly device: LocationSource,
-    route: readonly (readonly [latitude: number, longitude: number])[],
+    route: DriveRoute | (() => Promise<DriveRoute>),
     private readonly clock: DriveClock = systemClock,
   ) {
-    if (route.length < 2) throw new RangeError('A drive needs at least two points');
-    this.points = route.map(([latitude, longitude]) => new MapPoint(latitude, longitude));
+    if (typeof route === 'function') this.loadRoute = route;
+    else this.points = routePoints(route);
   }
 
   get driving(): boolean {
@@ -77,8 +90,21 @@ export class SimulatedDrive implements LocationSource {
   start(): void {
     if (this.running) return;
     this.running = true;
+    const drive = ++this.drives;
     this.notify();
-    this.step(0);
+    if (this.points) {
+      this.step(0);
+      return;
+    }
+    this.routeLoaded().then(
+      () => {
+        if (this.running && this.drives === drive) this.step(0);
+      },
+      // A route that cannot arrive ends the drive; the next start asks for it again.
+      () => {
+        if (this.drives === drive) this.stop();
+      },
+    );
   }
 
   stop(): void {
@@ -157,9 +183,26 @@ export class SimulatedDrive implements LocationSource {
     return this.device.stopLeftoverRecording?.() ?? Promise.resolve();
   }
 
+  private routeLoaded(): Promise<readonly MapPoint[]> {
+    const load = this.loadRoute;
+    if (this.points || !load) return Promise.resolve(this.points ?? []);
+    this.loading ??= load()
+      .then(routePoints)
+      .then(
+        (points) => (this.points = points),
+        (error: unknown) => {
+          this.loading = null;
+          throw error;
+        },
+      );
+    return this.loading;
+  }
+
   private step(index: number): void {
-    const point = this.points[index];
-    const next = index + 1 < this.points.length ? this.points[index + 1] : null;
+    const points = this.points;
+    if (!points) return;
+    const point = points[index];
+    const next = index + 1 < points.length ? points[index + 1] : null;
     const metresPerSecond = next ? driveSpeedKmh(index) / 3.6 : 0;
     const fix: PositionFix = {
       latitude: point.latitude,

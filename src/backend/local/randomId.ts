@@ -1,3 +1,5 @@
+import { nativeRandomFill } from './nativeRandomFill';
+
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 // 248 is the largest multiple of 62 below 256: bytes above it are dropped so every letter is equally likely.
 const UNBIASED_LIMIT = 248;
@@ -7,13 +9,7 @@ type RandomFill = (bytes: Uint8Array) => void;
 function randomSource(): RandomFill {
   const webCrypto = globalThis.crypto;
   if (webCrypto?.getRandomValues) return (bytes) => webCrypto.getRandomValues(bytes);
-  // Hermes has no Web Crypto; expo-crypto fills the gap on devices. Required lazily so the
-  // web build and Node never load the native module.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const expoCrypto = require('expo-crypto') as typeof import('expo-crypto');
-  return (bytes) => {
-    expoCrypto.getRandomValues(bytes);
-  };
+  return nativeRandomFill();
 }
 
 let fill: RandomFill | null = null;

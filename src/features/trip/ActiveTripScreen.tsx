@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAB, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -44,7 +44,8 @@ export function ActiveTripScreen() {
   // Before the sign-in state is known there is no driver id, so "no trip" means nothing yet
   // (a reload in the middle of a trip must not leave the screen).
   const signInKnown = useAtomValue(authStateProvider).state !== 'loading';
-  const tracking = useAtomValue(tripTrackingStateProvider);
+  // The tracker's state is watched only by the map's part below: a fix redraws the route, the truck and
+  // the figures, never the rest of the screen.
   const showMessage = useTransientMessage();
 
   const mounted = useRef(true);
@@ -157,13 +158,6 @@ export function ActiveTripScreen() {
     [store, _snack],
   );
 
-  // The button acts on the state of the last redraw, without being redrawn itself on every fix.
-  const drawnState = useRef(tracking);
-  useEffect(() => {
-    drawnState.current = tracking;
-  });
-  const recenterDrawn = useCallback(() => void _recenter(drawnState.current), [_recenter]);
-
   // The finishing flow's dialogs stay in place whatever the body shows: the celebration comes after
   // the trip has left the running-trip stream.
   const withDialogs = (body: ReactNode) => (
@@ -183,7 +177,7 @@ export function ActiveTripScreen() {
       <_Banner origin={trip.activeOriginPort} destination={trip.activeDestinationPort} />
       <TrackingHealthBanner />
       <View style={styles.mapArea}>
-        <_MapWithOverlay state={tracking} truckIcon={truckIcon} onMapReady={onMapReady} onRecenter={recenterDrawn} />
+        <_MapWithOverlay truckIcon={truckIcon} onMapReady={onMapReady} onRecenter={_recenter} />
         <DemoDriveControl trip={trip} />
       </View>
       <View testID="active-trip-actions">
@@ -194,33 +188,47 @@ export function ActiveTripScreen() {
   );
 }
 
-/** The map with the route and the truck, the figures card and the recenter button, for one tracker state. */
-function _MapWithOverlay({
-  state,
+/** The map with the route and the truck, the figures card and the recenter button, for the tracker's state. */
+const _MapWithOverlay = memo(function MapWithOverlay({
   truckIcon,
   onMapReady,
   onRecenter,
 }: {
-  state: TripTrackingState;
   truckIcon: string | null;
   onMapReady: (controller: TripMapController) => void;
-  onRecenter: () => void;
+  onRecenter: (state: TripTrackingState) => Promise<void>;
 }) {
-  const truck =
-    state.lastPosition && truckIcon
-      ? { position: state.lastPosition, heading: state.heading, iconUri: truckIcon }
-      : null;
+  const state = useAtomValue(tripTrackingStateProvider);
+  // The button acts on the state of the last redraw, without being redrawn itself on every fix.
+  const drawnState = useRef(state);
+  useEffect(() => {
+    drawnState.current = state;
+  });
+  const recenterDrawn = useCallback(() => void onRecenter(drawnState.current), [onRecenter]);
+  const position = state.lastPosition;
+  const heading = state.heading;
+  // One truck per fix that moves it; the map redraws the marker only when it changes.
+  const truck = useMemo(
+    () => (position && truckIcon ? { position, heading, iconUri: truckIcon } : null),
+    [position, heading, truckIcon],
+  );
   return (
     <>
       <TripMap route={state.route} truck={truck} onReady={onMapReady} />
-      <View style={styles.figures} testID="trip-figures">
-        <Text style={styles.speed}>{formatSpeedKmh(state.speedKmh)}</Text>
-        <Text style={styles.distance}>{formatDistanceKm(state.distanceMeters / 1000)}</Text>
-      </View>
-      <_RecenterButton onPress={onRecenter} />
+      <_Figures speedKmh={state.speedKmh} distanceMeters={state.distanceMeters} />
+      <_RecenterButton onPress={recenterDrawn} />
     </>
   );
-}
+});
+
+const _Figures = memo(function _Figures({ speedKmh, distanceMeters }: { speedKmh: number; distanceMeters: number }) {
+  return (
+    <View style={styles.figures} testID="trip-figures">
+      <Text style={styles.speed}>{formatSpeedKmh(speedKmh)}</Text>
+      <Text style={styles.distance}>{formatDistanceKm(distanceMeters / 1000)}</Text>
+    </View>
+  );
+});
 
 const _RecenterButton = memo(function _RecenterButton({ onPress }: { onPress: () => void }) {
   return (

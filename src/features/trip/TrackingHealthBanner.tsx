@@ -6,7 +6,7 @@ import { AppState, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { deviceSettings as defaultSettings, type DeviceSettings } from '../../platform/deviceSettings';
-import { trackingProblemProvider, tripTrackerProvider, tripTrackingStateProvider } from '../../providers';
+import { trackingProblemProvider, tripRecordingProvider, tripTrackerProvider } from '../../providers';
 import type { TrackingProblem, TripTracker } from '../../services/tripTracker';
 import { AppColors, withOpacity } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
@@ -83,7 +83,7 @@ function useBatteryOptimized(recording: boolean, settings: DeviceSettings): bool
 export function TrackingHealthBanner({ settings = defaultSettings }: { settings?: DeviceSettings }) {
   const store = useStore();
   const problem = useAtomValue(trackingProblemProvider);
-  const recording = useAtomValue(tripTrackingStateProvider).tracking;
+  const recording = useAtomValue(tripRecordingProvider);
   const battery = useBatteryOptimized(recording, settings);
   const issue: HealthIssue | null = problem ?? (battery ? 'batteryOptimized' : null);
   if (!issue) return null;

@@ -1,0 +1,2 @@
+// The platform's generator of random UUIDs.
+export { randomUUID } from 'expo-crypto';
