@@ -2,12 +2,10 @@
 // the app sets no head tags (screen titles come from the navigator), and that provider alone would bring
 // a 15 KB library into the first bundle.
 import '@expo/metro-runtime';
-import { ctx } from 'expo-router/_ctx';
-import { ExpoRoot } from 'expo-router/build/ExpoRoot';
+// Lets layout files keep Fast Refresh in development; it does nothing in a release build.
+import 'expo-router/build/fast-refresh';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 
-function App() {
-  return <ExpoRoot context={ctx} />;
-}
+import { App } from './routerRoot';
 
 renderRootComponent(App);
