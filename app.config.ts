@@ -67,7 +67,7 @@ const nativeFirebasePlugins = googleServicesFile
   : [];
 
 const poppinsFiles = ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'].map(
-  (weight) => `./node_modules/@expo-google-fonts/poppins/${weight}/Poppins_${weight}.ttf`,
+  (weight) => `./assets/fonts/Poppins_${weight}.ttf`,
 );
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
