@@ -16,6 +16,7 @@ import {
   selectedBackends,
   writeAsOwner,
 } from './testing/emulators';
+import { codeOf } from './testing/failures';
 import { BackendError, GeoPoint, Timestamp, type Backend, type DocData, type DocSnapshot } from './types';
 import { ExpenseRepository } from '../data/repositories/expenseRepository';
 import { IncidentRepository } from '../data/repositories/incidentRepository';
@@ -151,16 +152,6 @@ const world = (uid: Record<Driver, string>) => ({
   picker_locations: { p1: { name: 'Fertisa', type: 'puerto' } },
   app_config: { support: { assistanceWhatsappNumber: '+593 99 123 4567' } },
 });
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(BackendError);
-    return (error as BackendError).code;
-  }
-  throw new Error('expected a refusal');
-}
 
 /** The first answer of a watch: its documents, or the code it failed with. */
 function firstAnswer(backend: Backend, query: Parameters<Backend['store']['watch']>[0]) {

@@ -20,9 +20,9 @@ import {
   selectedBackends,
   setEmulatorNetwork,
 } from './testing/emulators';
+import { codeOf } from './testing/failures';
 import {
   ArrayUnion,
-  BackendError,
   GeoPoint,
   Timestamp,
   type AuthUser,
@@ -103,16 +103,6 @@ async function eventually(check: () => void, timeoutMs = 5000): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
   }
-}
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(BackendError);
-    return (error as BackendError).code;
-  }
-  throw new Error('expected a failure');
 }
 
 async function download(url: string): Promise<{ text: string; contentType: string | null }> {

@@ -3,6 +3,7 @@ import { createLocalBackend, openLocalBackend, type LocalBackend } from './creat
 import { MemoryPersistence } from './localPersistence';
 import { SeedError, type Seed } from './seed';
 import { installWebGlobals, readWebLocalOptions, readWebSeed } from './webGlobals';
+import { failureOf } from '../testing/failures';
 
 const USER = { uid: 'u1', email: 'conductor@pelmoria.test', password: 'pelmoria123' };
 const SEED: Seed = {
@@ -12,16 +13,6 @@ const SEED: Seed = {
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-async function failureOf(promise: Promise<unknown>): Promise<BackendError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof BackendError) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('failNext', () => {
   let backend: LocalBackend;
