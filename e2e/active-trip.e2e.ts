@@ -109,7 +109,10 @@ test.describe('a long stored route', () => {
     await expect.poll(() => routePointCount(page)).toBe(1205);
 
     const route = page.getByTestId('trip-route');
-    const points = JSON.parse((await route.getAttribute('data-points')) ?? '[]') as [number, number][];
+    // The map copies its points out only when asked, so a fix never pays for them.
+    const points = await route.evaluate((element: HTMLElement & { routePoints?: () => [number, number][] }) =>
+      element.routePoints?.(),
+    );
     expect(points).toEqual([...stored, [START.latitude, START.longitude], [START.latitude - 0.001, START.longitude]]);
     // Two full pieces that stay as they are, and the tail that grows.
     const lines = await route.locator('path').evaluateAll((paths) => paths.length);

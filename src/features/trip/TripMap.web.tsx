@@ -61,50 +61,37 @@ export function TripMap({ route, truck, onReady }: TripMapProps) {
 type LatLng = [number, number];
 
 const toLatLng = (p: MapPoint): LatLng => [p.latitude, p.longitude];
-// The full chunks' points as JSON, made once per new chunk: the test hook below starts with them. The
-// last chunk stands for all before it, as chunks after a changed one are always new.
-const chunksJsonByLast = new WeakMap<readonly MapPoint[], string>();
 
-function chunksJson(chunks: readonly (readonly MapPoint[])[], size: number): string {
-  const last = chunks[chunks.length - 1];
-  if (!last) return '';
-  let json = chunksJsonByLast.get(last);
-  if (json === undefined) {
-    json = JSON.stringify(chunks.flatMap((chunk) => chunk.slice(0, size).map(toLatLng))).slice(1, -1);
-    chunksJsonByLast.set(last, json);
-  }
-  return json;
+/** The route's element, as browser tests read it. */
+export type TripRouteElement = HTMLElement & { routePoints?: () => LatLng[] };
+
+/** Every point the route draws, in order: each chunk without the segment it shares, then the tail. */
+function drawnPoints(route: TripMapRoute): LatLng[] {
+  const points = route.chunks.flatMap((chunk) => chunk.slice(0, route.size).map(toLatLng));
+  return points.concat(route.tail.map(toLatLng));
 }
+
+/** Writes the count at once and leaves the points to be copied only when a test calls for them. */
+function exposeRoute(element: TripRouteElement, route: TripMapRoute): void {
+  element.setAttribute('data-testid', 'trip-route');
+  element.setAttribute('data-point-count', String(route.length));
+  element.routePoints = () => drawnPoints(route);
+}
+
+const ROUTE_PANE = 'tripRoute';
 
 /**
  * The route as full chunks that Leaflet never redraws for a fix, plus the growing tail, all in one pane.
- * The pane is the route's element for tests: its point count and its points (`data-point-count`,
- * `data-points`), always written together.
+ * The pane is the route's element for tests: its point count (`data-point-count`) and, only when a test
+ * asks, its points (`routePoints()`), so a fix never pays for a copy of the whole route.
  */
 function RouteLayer({ route }: { route: TripMapRoute }) {
-  const [pane, setPane] = useState<HTMLElement | null>(null);
+  const [pane, setPane] = useState<TripRouteElement | null>(null);
   useEffect(() => {
-    pane?.setAttribute('data-testid', 'trip-route');
-  }, [pane]);
-  // The count and the points, together, once the page is idle: the route's JSON grows with the route, and
-  // only tests read it, so it never holds up a redraw.
-  useEffect(() => {
-    if (!pane) return;
-    const write = () => {
-      const parts = [chunksJson(route.chunks, route.size)];
-      if (route.tail.length > 0) parts.push(JSON.stringify(route.tail.map(toLatLng)).slice(1, -1));
-      pane.setAttribute('data-point-count', String(route.length));
-      pane.setAttribute('data-points', `[${parts.filter((part) => part !== '').join(',')}]`);
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(write, { timeout: 100 });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(write, 0);
-    return () => clearTimeout(timer);
+    if (pane) exposeRoute(pane, route);
   }, [pane, route]);
   return (
-    <Pane name="tripRoute" ref={setPane} style={{ zIndex: '450' }}>
+    <Pane name={ROUTE_PANE} ref={setPane} style={{ zIndex: '450' }}>
       {route.chunks.map((chunk, index) => (
         <RouteLine key={index} points={chunk} />
       ))}
