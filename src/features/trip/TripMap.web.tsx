@@ -7,6 +7,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { MapContainer, Marker, Pane, Polyline, TileLayer, useMap, ZoomControl } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
+import { followRenderer } from './followRenderer.web';
 import { INITIAL_CAMERA, TRUCK_SIZE, type TripMapProps, type TripMapRoute } from './tripMapTypes';
 import type { MapPoint } from '../../data/models/mapPoint';
 import { AppColors } from '../../theme/colors';
@@ -87,25 +88,28 @@ const ROUTE_PANE = 'tripRoute';
  */
 function RouteLayer({ route }: { route: TripMapRoute }) {
   const [pane, setPane] = useState<TripRouteElement | null>(null);
+  const [renderer] = useState(() => followRenderer(ROUTE_PANE));
+  useEffect(() => () => void renderer.remove(), [renderer]);
   useEffect(() => {
     if (pane) exposeRoute(pane, route);
   }, [pane, route]);
   return (
     <Pane name={ROUTE_PANE} ref={setPane} style={{ zIndex: '450' }}>
       {route.chunks.map((chunk, index) => (
-        <RouteLine key={index} points={chunk} />
+        <RouteLine key={index} points={chunk} renderer={renderer} />
       ))}
-      {route.tail.length > 0 ? <RouteLine key="tail" points={route.tail} /> : null}
+      {route.tail.length > 0 ? <RouteLine key="tail" points={route.tail} renderer={renderer} /> : null}
     </Pane>
   );
 }
 
 /** One piece of the route; Leaflet redraws it only when its own list changes. */
-const RouteLine = memo(function RouteLine({ points }: { points: readonly MapPoint[] }) {
+const RouteLine = memo(function RouteLine({ points, renderer }: { points: readonly MapPoint[]; renderer: L.SVG }) {
   const positions = useMemo(() => points.map(toLatLng), [points]);
   return (
     <Polyline
       positions={positions}
+      renderer={renderer}
       className="trip-route"
       pathOptions={{ color: AppColors.brandBlue, weight: 6, lineCap: 'butt', lineJoin: 'miter', opacity: 1 }}
     />
