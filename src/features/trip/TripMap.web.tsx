@@ -3,7 +3,7 @@
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, Marker, Pane, Polyline, TileLayer, useMap, ZoomControl } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
@@ -46,14 +46,7 @@ export function TripMap({ route, truck, onReady }: TripMapProps) {
         {tileUrl ? <TileLayer url={tileUrl} /> : null}
         <ReadyReporter onReady={onReady} />
         {route.length > 0 ? <RouteLayer route={route} /> : null}
-        {truck && icon ? (
-          <Marker
-            position={[truck.position.latitude, truck.position.longitude]}
-            icon={icon}
-            interactive={false}
-            keyboard={false}
-          />
-        ) : null}
+        {truck && icon ? <TruckLayer position={truck.position} icon={icon} /> : null}
       </MapContainer>
     </View>
   );
@@ -80,6 +73,13 @@ function exposeRoute(element: TripRouteElement, route: TripMapRoute): void {
 }
 
 const ROUTE_PANE = 'tripRoute';
+const ROUTE_STYLE: L.PathOptions = {
+  color: AppColors.brandBlue,
+  weight: 6,
+  lineCap: 'butt',
+  lineJoin: 'miter',
+  opacity: 1,
+};
 
 /**
  * The route as full chunks that Leaflet never redraws for a fix, plus the growing tail, all in one pane.
@@ -105,16 +105,28 @@ function RouteLayer({ route }: { route: TripMapRoute }) {
 
 /** One piece of the route; Leaflet redraws it only when its own list changes. */
 const RouteLine = memo(function RouteLine({ points, renderer }: { points: readonly MapPoint[]; renderer: L.SVG }) {
-  const positions = useMemo(() => points.map(toLatLng), [points]);
-  return (
-    <Polyline
-      positions={positions}
-      renderer={renderer}
-      className="trip-route"
-      pathOptions={{ color: AppColors.brandBlue, weight: 6, lineCap: 'butt', lineJoin: 'miter', opacity: 1 }}
-    />
-  );
+  const line = useRef<L.Polyline>(null);
+  // Leaflet gets the first list at its creation and every later one here, before the frame is painted, so
+  // the route moves in the same frame as the figures.
+  const [first] = useState(() => points.map(toLatLng));
+  const given = useRef(points);
+  useLayoutEffect(() => {
+    if (given.current === points) return;
+    given.current = points;
+    line.current?.setLatLngs(points.map(toLatLng));
+  }, [points]);
+  return <Polyline ref={line} positions={first} renderer={renderer} className="trip-route" pathOptions={ROUTE_STYLE} />;
 });
+
+/** The truck, moved in the same frame as the route and the figures. */
+function TruckLayer({ position, icon }: { position: MapPoint; icon: L.DivIcon }) {
+  const marker = useRef<L.Marker>(null);
+  const [first] = useState((): LatLng => toLatLng(position));
+  useLayoutEffect(() => {
+    marker.current?.setLatLng(toLatLng(position));
+  }, [position]);
+  return <Marker ref={marker} position={first} icon={icon} interactive={false} keyboard={false} />;
+}
 
 function ReadyReporter({ onReady }: { onReady: TripMapProps['onReady'] }) {
   const map = useMap();
