@@ -22,9 +22,14 @@ test.describe('recording a trip', () => {
     await expect(page.getByTestId('truck-marker')).toBeVisible();
     await expect.poll(() => routePointCount(page)).toBe(1);
 
+    // Where the truck's marker sits among the map's layers: it changes when the truck moves.
+    const truckAt = () =>
+      page.locator('.truck-marker-icon').evaluate((element: HTMLElement) => element.style.transform);
+    const firstPlace = await truckAt();
     // Each 0.001 degree north is about 111 m.
     await moveTo(page, START.latitude + 0.001, START.longitude, { speed: 47.6 / 3.6, heading: 90 });
     await expect(page.getByTestId('trip-figures')).toContainText('48 km/h');
+    await expect.poll(truckAt).not.toBe(firstPlace);
     await expect(page.getByTestId('trip-figures')).toContainText('0.1 km');
     await expect(page.getByTestId('truck-marker')).toHaveAttribute('data-heading', '90');
     for (let step = 2; step <= 5; step++) {
@@ -105,11 +110,18 @@ test.describe('a long stored route', () => {
     await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
     // The browser's first fix is the start point itself, after the stored route.
     await expect.poll(() => routePointCount(page)).toBe(1204);
+    const route = page.getByTestId('trip-route');
+    const tail = route.locator('path').last();
+    const tailBefore = await tail.getAttribute('d');
     await moveTo(page, START.latitude - 0.001, START.longitude);
     await expect.poll(() => routePointCount(page)).toBe(1205);
+    // The growing tail is drawn again with the new point.
+    await expect(tail).not.toHaveAttribute('d', tailBefore ?? '');
 
-    const route = page.getByTestId('trip-route');
-    const points = JSON.parse((await route.getAttribute('data-points')) ?? '[]') as [number, number][];
+    // The map copies its points out only when asked, so a fix never pays for them.
+    const points = await route.evaluate((element: HTMLElement & { routePoints?: () => [number, number][] }) =>
+      element.routePoints?.(),
+    );
     expect(points).toEqual([...stored, [START.latitude, START.longitude], [START.latitude - 0.001, START.longitude]]);
     // Two full pieces that stay as they are, and the tail that grows.
     const lines = await route.locator('path').evaluateAll((paths) => paths.length);

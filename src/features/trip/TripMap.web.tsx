@@ -3,10 +3,11 @@
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, Marker, Pane, Polyline, TileLayer, useMap, ZoomControl } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
+import { followRenderer } from './followRenderer.web';
 import { INITIAL_CAMERA, TRUCK_SIZE, type TripMapProps, type TripMapRoute } from './tripMapTypes';
 import type { MapPoint } from '../../data/models/mapPoint';
 import { AppColors } from '../../theme/colors';
@@ -45,14 +46,7 @@ export function TripMap({ route, truck, onReady }: TripMapProps) {
         {tileUrl ? <TileLayer url={tileUrl} /> : null}
         <ReadyReporter onReady={onReady} />
         {route.length > 0 ? <RouteLayer route={route} /> : null}
-        {truck && icon ? (
-          <Marker
-            position={[truck.position.latitude, truck.position.longitude]}
-            icon={icon}
-            interactive={false}
-            keyboard={false}
-          />
-        ) : null}
+        {truck && icon ? <TruckLayer position={truck.position} icon={icon} /> : null}
       </MapContainer>
     </View>
   );
@@ -61,69 +55,78 @@ export function TripMap({ route, truck, onReady }: TripMapProps) {
 type LatLng = [number, number];
 
 const toLatLng = (p: MapPoint): LatLng => [p.latitude, p.longitude];
-// The full chunks' points as JSON, made once per new chunk: the test hook below starts with them. The
-// last chunk stands for all before it, as chunks after a changed one are always new.
-const chunksJsonByLast = new WeakMap<readonly MapPoint[], string>();
 
-function chunksJson(chunks: readonly (readonly MapPoint[])[], size: number): string {
-  const last = chunks[chunks.length - 1];
-  if (!last) return '';
-  let json = chunksJsonByLast.get(last);
-  if (json === undefined) {
-    json = JSON.stringify(chunks.flatMap((chunk) => chunk.slice(0, size).map(toLatLng))).slice(1, -1);
-    chunksJsonByLast.set(last, json);
-  }
-  return json;
+/** The route's element, as browser tests read it. */
+export type TripRouteElement = HTMLElement & { routePoints?: () => LatLng[] };
+
+/** Every point the route draws, in order: each chunk without the segment it shares, then the tail. */
+function drawnPoints(route: TripMapRoute): LatLng[] {
+  const points = route.chunks.flatMap((chunk) => chunk.slice(0, route.size).map(toLatLng));
+  return points.concat(route.tail.map(toLatLng));
 }
+
+/** Writes the count at once and leaves the points to be copied only when a test calls for them. */
+function exposeRoute(element: TripRouteElement, route: TripMapRoute): void {
+  element.setAttribute('data-testid', 'trip-route');
+  element.setAttribute('data-point-count', String(route.length));
+  element.routePoints = () => drawnPoints(route);
+}
+
+const ROUTE_PANE = 'tripRoute';
+const ROUTE_STYLE: L.PathOptions = {
+  color: AppColors.brandBlue,
+  weight: 6,
+  lineCap: 'butt',
+  lineJoin: 'miter',
+  opacity: 1,
+};
 
 /**
  * The route as full chunks that Leaflet never redraws for a fix, plus the growing tail, all in one pane.
- * The pane is the route's element for tests: its point count and its points (`data-point-count`,
- * `data-points`), always written together.
+ * The pane is the route's element for tests: its point count (`data-point-count`) and, only when a test
+ * asks, its points (`routePoints()`), so a fix never pays for a copy of the whole route.
  */
 function RouteLayer({ route }: { route: TripMapRoute }) {
-  const [pane, setPane] = useState<HTMLElement | null>(null);
+  const [pane, setPane] = useState<TripRouteElement | null>(null);
+  const [renderer] = useState(() => followRenderer(ROUTE_PANE));
+  useEffect(() => () => void renderer.remove(), [renderer]);
   useEffect(() => {
-    pane?.setAttribute('data-testid', 'trip-route');
-  }, [pane]);
-  // The count and the points, together, once the page is idle: the route's JSON grows with the route, and
-  // only tests read it, so it never holds up a redraw.
-  useEffect(() => {
-    if (!pane) return;
-    const write = () => {
-      const parts = [chunksJson(route.chunks, route.size)];
-      if (route.tail.length > 0) parts.push(JSON.stringify(route.tail.map(toLatLng)).slice(1, -1));
-      pane.setAttribute('data-point-count', String(route.length));
-      pane.setAttribute('data-points', `[${parts.filter((part) => part !== '').join(',')}]`);
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(write, { timeout: 100 });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(write, 0);
-    return () => clearTimeout(timer);
+    if (pane) exposeRoute(pane, route);
   }, [pane, route]);
   return (
-    <Pane name="tripRoute" ref={setPane} style={{ zIndex: '450' }}>
+    <Pane name={ROUTE_PANE} ref={setPane} style={{ zIndex: '450' }}>
       {route.chunks.map((chunk, index) => (
-        <RouteLine key={index} points={chunk} />
+        <RouteLine key={index} points={chunk} renderer={renderer} />
       ))}
-      {route.tail.length > 0 ? <RouteLine key="tail" points={route.tail} /> : null}
+      {route.tail.length > 0 ? <RouteLine key="tail" points={route.tail} renderer={renderer} /> : null}
     </Pane>
   );
 }
 
 /** One piece of the route; Leaflet redraws it only when its own list changes. */
-const RouteLine = memo(function RouteLine({ points }: { points: readonly MapPoint[] }) {
-  const positions = useMemo(() => points.map(toLatLng), [points]);
-  return (
-    <Polyline
-      positions={positions}
-      className="trip-route"
-      pathOptions={{ color: AppColors.brandBlue, weight: 6, lineCap: 'butt', lineJoin: 'miter', opacity: 1 }}
-    />
-  );
+const RouteLine = memo(function RouteLine({ points, renderer }: { points: readonly MapPoint[]; renderer: L.SVG }) {
+  const line = useRef<L.Polyline>(null);
+  // Leaflet gets the first list at its creation and every later one here, before the frame is painted, so
+  // the route moves in the same frame as the figures.
+  const [first] = useState(() => points.map(toLatLng));
+  const given = useRef(points);
+  useLayoutEffect(() => {
+    if (given.current === points) return;
+    given.current = points;
+    line.current?.setLatLngs(points.map(toLatLng));
+  }, [points]);
+  return <Polyline ref={line} positions={first} renderer={renderer} className="trip-route" pathOptions={ROUTE_STYLE} />;
 });
+
+/** The truck, moved in the same frame as the route and the figures. */
+function TruckLayer({ position, icon }: { position: MapPoint; icon: L.DivIcon }) {
+  const marker = useRef<L.Marker>(null);
+  const [first] = useState((): LatLng => toLatLng(position));
+  useLayoutEffect(() => {
+    marker.current?.setLatLng(toLatLng(position));
+  }, [position]);
+  return <Marker ref={marker} position={first} icon={icon} interactive={false} keyboard={false} />;
+}
 
 function ReadyReporter({ onReady }: { onReady: TripMapProps['onReady'] }) {
   const map = useMap();
