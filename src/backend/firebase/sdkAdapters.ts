@@ -1,18 +1,18 @@
 // The port's store and auth over a Firebase SDK's modular API. The JS SDK (web, Node) and React
 // Native Firebase (Android) offer the same calls, so each adapter only binds its SDK's functions.
 import { compareCodeUnits } from '../../utils/compare';
-import type {
-  AuthService,
-  AuthUser,
-  DocData,
-  DocSnapshot,
-  DocumentStore,
-  Query,
-  SnapshotMeta,
-  Unsubscribe,
-  UpdateData,
+import {
+  BackendError,
+  type AuthService,
+  type AuthUser,
+  type DocData,
+  type DocSnapshot,
+  type DocumentStore,
+  type Query,
+  type SnapshotMeta,
+  type Unsubscribe,
+  type UpdateData,
 } from '../types';
-import { BackendError } from '../types';
 import { mapErrors, toBackendError } from './errors';
 import type { SdkValueConverters } from './values';
 
