@@ -77,4 +77,10 @@ module.exports = defineConfig([
       },
     },
   },
+  {
+    // The testing library's render, events and act are promises: one left unawaited races the next step.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'app/**/*.test.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: require('node:path').resolve('.') } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
 ]);

@@ -12,9 +12,9 @@ const seed = {
   firestore: { drivers: { d1: { name: 'Carlos Andrés Mendoza', vehiclePlate: 'GBA-1234' } } },
 };
 
-function launch(initialUrl: string, backend = createLocalBackend(seed)) {
+async function launch(initialUrl: string, backend = createLocalBackend(seed)) {
   const store = createAppStore(backend);
-  const result = renderRouter(
+  const result = await renderRouter(
     {
       _layout: () => <PelmoriaApp store={store} />,
       index: HomeScreen,
@@ -26,16 +26,16 @@ function launch(initialUrl: string, backend = createLocalBackend(seed)) {
   return { backend, ...result };
 }
 
-const settle = () => act(async () => {});
+const settle = async () => await act(async () => {});
 
 describe('the guard', () => {
   it('sends a signed-out launch to the login, and the sign-in home without the login navigating', async () => {
-    const app = launch('/');
+    const app = await launch('/');
     await settle();
     expect(app.getPathname()).toBe('/login');
-    fireEvent.changeText(screen.getByPlaceholderText('Correo'), 'c@pelmoria.test');
-    fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'secreto');
-    fireEvent.press(screen.getByRole('button', { name: 'INICIAR SESIÓN' }));
+    await fireEvent.changeText(screen.getByPlaceholderText('Correo'), 'c@pelmoria.test');
+    await fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'secreto');
+    await fireEvent.press(screen.getByRole('button', { name: 'INICIAR SESIÓN' }));
     await settle();
     await settle();
     expect(app.getPathname()).toBe('/');
@@ -45,7 +45,7 @@ describe('the guard', () => {
   it('takes a signed-in user away from the login', async () => {
     const backend = createLocalBackend(seed);
     await backend.auth.signInWithEmailAndPassword('c@pelmoria.test', 'secreto');
-    const app = launch('/login', backend);
+    const app = await launch('/login', backend);
     await settle();
     expect(app.getPathname()).toBe('/');
   });
@@ -53,9 +53,9 @@ describe('the guard', () => {
   it('re-runs on a sign-out from a pushed screen and leaves only the login', async () => {
     const backend = createLocalBackend(seed);
     await backend.auth.signInWithEmailAndPassword('c@pelmoria.test', 'secreto');
-    const app = launch('/', backend);
+    const app = await launch('/', backend);
     await settle();
-    fireEvent.press(await screen.findByRole('button', { name: 'Mi perfil' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Mi perfil' }));
     await settle();
     expect(app.getPathname()).toBe('/profile');
     // A sign-out forced by the service, not by a screen of the app.

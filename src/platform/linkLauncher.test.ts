@@ -6,7 +6,7 @@ describe('openExternalLink on the phone', () => {
   beforeEach(() => jest.restoreAllMocks());
 
   it('opens the link as given and never asks canOpenURL first', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const ask = jest.spyOn(Linking, 'canOpenURL');
     expect(await openExternalLink('tel:911')).toBe(true);
     expect(open).toHaveBeenCalledWith('tel:911');

@@ -11,8 +11,8 @@ import { AppTheme } from '../theme/appTheme';
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** Renders a screen inside the app's providers, on a container of its own. */
-export function renderScreen(ui: ReactElement, backend: Backend, store: AppStore = createAppStore(backend)) {
-  const result = render(
+export async function renderScreen(ui: ReactElement, backend: Backend, store: AppStore = createAppStore(backend)) {
+  const result = await render(
     <StoreProvider store={store}>
       <PaperProvider theme={AppTheme.light}>
         <SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>

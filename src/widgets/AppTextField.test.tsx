@@ -7,14 +7,14 @@ import { AppTheme } from '../theme/appTheme';
 import { AppColors } from '../theme/colors';
 
 describe('AppTextField', () => {
-  it('draws the focused label and the caret in the brand blue, not in the hidden underline colour', () => {
-    render(
+  it('draws the focused label and the caret in the brand blue, not in the hidden underline colour', async () => {
+    await render(
       <PaperProvider theme={AppTheme.light}>
         <AppTextField label="Monto" value="12" onChangeText={() => {}} />
       </PaperProvider>,
     );
     const input = screen.getByLabelText('Monto');
-    fireEvent(input, 'focus');
+    await fireEvent(input, 'focus');
     const colours = screen.getAllByText('Monto').map((label) => StyleSheet.flatten(label.props.style).color);
     expect(colours).toContain(AppColors.brandBlue);
     expect(colours).not.toContain('transparent');

@@ -14,9 +14,9 @@ function Screen({ onReady }: { onReady: (open: Open) => void }) {
   return <>{sheet}</>;
 }
 
-function renderSheetScreen() {
+async function renderSheetScreen() {
   let open: Open = () => Promise.reject(new Error('not ready'));
-  const view = render(
+  const view = await render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -26,44 +26,45 @@ function renderSheetScreen() {
       <Screen onReady={(o) => (open = o)} />
     </SafeAreaProvider>,
   );
-  const openRows = (...titles: string[]) => {
+  const openRows = async (...titles: string[]) => {
     let result!: Promise<string | null>;
     let closeIt!: (value: string) => void;
-    act(() => {
+    await act(() => {
       result = open((close) => {
         closeIt = close;
         return titles.map((t) => <SheetRow key={t} icon="anchor" title={t} onPress={() => close(t)} />);
       });
     });
-    return Object.assign(result, { close: (value: string) => closeIt(value) });
+    // Not the promise itself: awaiting the opening would then wait for the choice.
+    return { result, close: (value: string) => closeIt(value) };
   };
   return { view, openRows };
 }
 
 describe('useBottomSheet', () => {
   it('resolves with the row chosen, and closes', async () => {
-    const { openRows } = renderSheetScreen();
-    const chosen = openRows('A', 'B');
+    const { openRows } = await renderSheetScreen();
+    const { result: chosen } = await openRows('A', 'B');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'B' })));
     expect(await chosen).toBe('B');
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
 
   it('a second sheet ends the first with nothing; a late close of the first changes nothing', async () => {
-    const { openRows } = renderSheetScreen();
-    const first = openRows('A');
-    const second = openRows('B');
-    expect(await first).toBeNull();
-    act(() => first.close('A'));
+    const { openRows } = await renderSheetScreen();
+    const first = await openRows('A');
+    const second = await openRows('B');
+    expect(await first.result).toBeNull();
+    await act(() => first.close('A'));
     expect(screen.getByRole('button', { name: 'B' })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'B' })));
-    expect(await second).toBe('B');
+    expect(await second.result).toBe('B');
   });
 
   it('ends with nothing when the screen goes away with the sheet open', async () => {
-    const { view, openRows } = renderSheetScreen();
-    const pending = openRows('A');
-    view.unmount();
+    const { view, openRows } = await renderSheetScreen();
+    const { result: pending } = await openRows('A');
+    await view.unmount();
     expect(await pending).toBeNull();
   });
 });

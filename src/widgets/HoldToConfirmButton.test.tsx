@@ -3,6 +3,7 @@ import type React from 'react';
 
 import { HoldToConfirmButton } from './HoldToConfirmButton';
 import { withDisplayFrames } from '../testing/displayFrames';
+import { iconGlyph } from '../testing/hostElements';
 
 withDisplayFrames();
 
@@ -10,20 +11,20 @@ const LABEL = 'Mantén presionado para iniciar';
 
 // The icon loads its font after mounting; let that settle inside act.
 async function show(element: React.ReactElement) {
-  render(element);
+  await render(element);
   await act(async () => {});
 }
 
-function pressIn() {
-  fireEvent(screen.getByRole('button', { name: LABEL }), 'pressIn');
+async function pressIn() {
+  await fireEvent(screen.getByRole('button', { name: LABEL }), 'pressIn');
 }
 
-function pressOut() {
-  fireEvent(screen.getByRole('button', { name: LABEL }), 'pressOut');
+async function pressOut() {
+  await fireEvent(screen.getByRole('button', { name: LABEL }), 'pressOut');
 }
 
-function wait(ms: number) {
-  act(() => jest.advanceTimersByTime(ms));
+async function wait(ms: number) {
+  await act(() => jest.advanceTimersByTime(ms));
 }
 
 function fillWidth() {
@@ -35,16 +36,16 @@ describe('HoldToConfirmButton', () => {
     const onConfirmed = jest.fn();
     await show(<HoldToConfirmButton label={LABEL} onConfirmed={onConfirmed} />);
 
-    pressIn();
-    wait(1100);
+    await pressIn();
+    await wait(1100);
     expect(onConfirmed).not.toHaveBeenCalled();
-    wait(200);
-    pressOut();
-    pressIn();
-    wait(1300);
+    await wait(200);
+    await pressOut();
+    await pressIn();
+    await wait(1300);
     expect(onConfirmed).toHaveBeenCalledTimes(1);
     expect(fillWidth()).toBe('100%');
-    expect(screen.UNSAFE_getByProps({ name: 'check-circle' })).toBeTruthy();
+    expect(screen.getByText(iconGlyph('check-circle'))).toBeTruthy();
   });
 
   it('confirms from a real long press through the touch responder', async () => {
@@ -59,10 +60,10 @@ describe('HoldToConfirmButton', () => {
     const first = jest.fn();
     const latest = jest.fn();
     await show(<HoldToConfirmButton label={LABEL} onConfirmed={first} />);
-    pressIn();
-    wait(600);
-    screen.rerender(<HoldToConfirmButton label={LABEL} onConfirmed={latest} enabled={false} />);
-    wait(700);
+    await pressIn();
+    await wait(600);
+    await screen.rerender(<HoldToConfirmButton label={LABEL} onConfirmed={latest} enabled={false} />);
+    await wait(700);
     expect(first).not.toHaveBeenCalled();
     expect(latest).toHaveBeenCalledTimes(1);
   });
@@ -70,8 +71,8 @@ describe('HoldToConfirmButton', () => {
   it('does nothing while disabled, at half opacity', async () => {
     const onConfirmed = jest.fn();
     await show(<HoldToConfirmButton label={LABEL} onConfirmed={onConfirmed} enabled={false} />);
-    pressIn();
-    wait(3000);
+    await pressIn();
+    await wait(3000);
     expect(onConfirmed).not.toHaveBeenCalled();
     expect(fillWidth()).toBe('0%');
     expect(screen.getByTestId('hold-to-confirm')).toHaveStyle({ opacity: 0.5 });
@@ -80,10 +81,11 @@ describe('HoldToConfirmButton', () => {
   it('never fires after it is removed mid-hold', async () => {
     const onConfirmed = jest.fn();
     await show(<HoldToConfirmButton label={LABEL} onConfirmed={onConfirmed} />);
-    pressIn();
-    wait(600);
-    screen.unmount();
-    wait(3000);
+    await pressIn();
+    await wait(600);
+    await screen.unmount();
+    // Outside act: act leaves a flush timer of its own, which would count here.
+    jest.advanceTimersByTime(3000);
     expect(onConfirmed).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
   });

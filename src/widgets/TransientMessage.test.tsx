@@ -19,8 +19,8 @@ function Sender({ text }: { text: string }) {
   );
 }
 
-function renderHost() {
-  render(
+async function renderHost() {
+  await render(
     <StoreProvider store={createStore()}>
       <PaperProvider>
         <SafeAreaProvider
@@ -50,8 +50,8 @@ const shown = (text: string) => screen.queryByText(text) !== null;
 
 describe('transient messages', () => {
   it('stay 4 seconds, then go', async () => {
-    renderHost();
-    fireEvent.press(screen.getByText('send uno'));
+    await renderHost();
+    await fireEvent.press(screen.getByText('send uno'));
     await wait(3900);
     expect(shown('uno')).toBe(true);
     await wait(1000);
@@ -59,14 +59,14 @@ describe('transient messages', () => {
   });
 
   it('a new one replaces the one on screen and gets its own 4 seconds, also with the same text', async () => {
-    renderHost();
-    fireEvent.press(screen.getByText('send uno'));
+    await renderHost();
+    await fireEvent.press(screen.getByText('send uno'));
     await wait(3000);
-    fireEvent.press(screen.getByText('send dos'));
+    await fireEvent.press(screen.getByText('send dos'));
     expect(shown('uno')).toBe(false);
     expect(shown('dos')).toBe(true);
     await wait(3000);
-    fireEvent.press(screen.getByText('send dos'));
+    await fireEvent.press(screen.getByText('send dos'));
     await wait(3000);
     expect(shown('dos')).toBe(true);
     await wait(2000);

@@ -32,7 +32,7 @@ class Outer extends Component<{ children: ReactNode }, { error: string | null }>
   }
 }
 
-const renderIn = (ui: ReactNode) => render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
+const renderIn = async (ui: ReactNode) => await render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
 
 describe('lazyScreen', () => {
   // React reports every error a boundary catches; these cases cause them on purpose.
@@ -42,7 +42,7 @@ describe('lazyScreen', () => {
   it('shows the loading view until the screen has loaded, then the screen with its props', async () => {
     const { load, calls } = deferredModule();
     const Screen = lazyScreen(load, 'Greeting');
-    renderIn(<Screen name="Carlos" />);
+    await renderIn(<Screen name="Carlos" />);
     expect(screen.getByTestId('loading')).toBeTruthy();
     await act(async () => calls[0].resolve());
     expect(await screen.findByText('Hola Carlos')).toBeTruthy();
@@ -53,7 +53,7 @@ describe('lazyScreen', () => {
     const { load, calls } = deferredModule();
     const Screen = lazyScreen(load, 'Greeting');
     const preloaded = Screen.preload();
-    renderIn(
+    await renderIn(
       <>
         <Screen name="A" />
         <Screen name="B" />
@@ -69,12 +69,12 @@ describe('lazyScreen', () => {
   it('says in Spanish when the code did not arrive, and loads it again on "Reintentar"', async () => {
     const { load, calls } = deferredModule();
     const Screen = lazyScreen(load, 'Greeting');
-    renderIn(<Screen name="Carlos" />);
+    await renderIn(<Screen name="Carlos" />);
     await act(async () => calls[0].reject(new Error('Loading chunk 3 failed')));
     expect(await screen.findByText(`Error: Exception: ${SCREEN_LOAD_FAILED}`)).toBeTruthy();
     expect(screen.queryByText(/chunk/)).toBeNull();
 
-    fireEvent.press(screen.getByText('Reintentar'));
+    await fireEvent.press(screen.getByText('Reintentar'));
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => calls[1].resolve());
@@ -86,7 +86,7 @@ describe('lazyScreen', () => {
       throw new Error('render fault');
     }
     const Screen = lazyScreen(async () => ({ Broken }), 'Broken');
-    renderIn(
+    await renderIn(
       <Outer>
         <Screen />
       </Outer>,

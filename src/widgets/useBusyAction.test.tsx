@@ -14,12 +14,12 @@ function deferred<T>() {
 
 describe('useBusyAction', () => {
   it('runs one action at a time and clears busy after it', async () => {
-    const { result } = renderHook(() => useBusyAction());
+    const { result } = await renderHook(() => useBusyAction());
     const work = deferred<number>();
     const second = jest.fn(async () => 2);
     const onSuccess = jest.fn();
     let first!: Promise<void>;
-    act(() => {
+    await act(() => {
       first = result.current.run(() => work.promise, { onSuccess });
       void result.current.run(second);
     });
@@ -35,7 +35,7 @@ describe('useBusyAction', () => {
   });
 
   it('after a failure clears busy, renews the attempt and reports the failure', async () => {
-    const { result } = renderHook(() => useBusyAction());
+    const { result } = await renderHook(() => useBusyAction());
     const onFailure = jest.fn();
     await act(() => result.current.run(() => Promise.reject(new Error('caída')), { onFailure }));
     expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ message: 'caída' }));
@@ -47,21 +47,21 @@ describe('useBusyAction', () => {
   });
 
   it('keeps the indicator when the success leaves the screen', async () => {
-    const { result } = renderHook(() => useBusyAction());
+    const { result } = await renderHook(() => useBusyAction());
     await act(() => result.current.run(async () => 'ok', { leavesScreen: true }));
     expect(result.current.busy).toBe(true);
   });
 
   it('touches nothing once the screen is gone', async () => {
-    const { result, unmount } = renderHook(() => useBusyAction());
+    const { result, unmount } = await renderHook(() => useBusyAction());
     const work = deferred<void>();
     const onFailure = jest.fn();
     let running!: Promise<void>;
-    act(() => {
+    await act(() => {
       running = result.current.run(() => work.promise, { onFailure });
     });
     const isMounted = result.current.isMounted;
-    unmount();
+    await unmount();
     work.reject(new Error('tarde'));
     await running;
     expect(onFailure).not.toHaveBeenCalled();

@@ -35,12 +35,12 @@ function SignInWatcher() {
   return null;
 }
 
-const settle = () => act(async () => {});
+const settle = async () => await act(async () => {});
 
 async function openScreen(tripId: string | null = TRIP_ID, firestore: TaggedCollections = running) {
   const backend = createLocalBackend({ auth: { users: [user] }, firestore });
   await backend.auth.signInWithEmailAndPassword(user.email, user.password);
-  const rendered = renderScreen(
+  const rendered = await renderScreen(
     <>
       <SignInWatcher />
       <RegisterExpenseScreen tripId={tripId} />
@@ -70,15 +70,15 @@ function fillOf(element: ReturnType<typeof chip>): unknown {
 
 async function choosePhoto(source: 'Tomar foto' | 'Elegir de galería', pick: ImagePick) {
   mockTakeImage.mockResolvedValueOnce(pick);
-  fireEvent.press(screen.getByRole('button', { name: 'Foto del comprobante' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Foto del comprobante' }));
   await settle();
-  fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByRole('button', { name: source }));
+  await fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByRole('button', { name: source }));
   await settle();
   await settle();
 }
 
 async function save() {
-  fireEvent.press(saveButton());
+  await fireEvent.press(saveButton());
   for (let i = 0; i < 4; i++) await settle();
 }
 
@@ -103,8 +103,8 @@ describe('RegisterExpenseScreen', () => {
 
   it('keeps one kind chosen, drawn in the brand blue with white text', async () => {
     await openScreen();
-    fireEvent.press(chip('Peaje'));
-    fireEvent.press(chip('Peaje'));
+    await fireEvent.press(chip('Peaje'));
+    await fireEvent.press(chip('Peaje'));
     await settle();
     expect(chipSelected('Peaje')).toBe(true);
     expect(chipSelected('Combustible')).toBe(false);
@@ -116,9 +116,9 @@ describe('RegisterExpenseScreen', () => {
 
   it('lets only digits, points and commas into the amount', async () => {
     await openScreen();
-    fireEvent.changeText(amountField(), '12a');
+    await fireEvent.changeText(amountField(), '12a');
     expect(amountField().props.value).toBe('12');
-    fireEvent.changeText(amountField(), '$ 12,50 USD');
+    await fireEvent.changeText(amountField(), '$ 12,50 USD');
     expect(amountField().props.value).toBe('12,50');
   });
 
@@ -131,27 +131,27 @@ describe('RegisterExpenseScreen', () => {
   ])('with a photo, the amount %j leaves the button enabled: %p', async (amount, enabled) => {
     await openScreen();
     await choosePhoto('Tomar foto', { outcome: 'picked', file: photoA });
-    fireEvent.changeText(amountField(), amount);
+    await fireEvent.changeText(amountField(), amount);
     expect(saveEnabled()).toBe(enabled);
   });
 
   it('an amount without a photo keeps the button disabled', async () => {
     await openScreen();
-    fireEvent.changeText(amountField(), '12,5');
+    await fireEvent.changeText(amountField(), '12,5');
     expect(saveEnabled()).toBe(false);
   });
 
   it('saves the expense once, says so and goes back to the trip', async () => {
     const { expenses, message } = await openScreen();
-    fireEvent.press(chip('Peaje'));
-    fireEvent.changeText(amountField(), '1234,50');
-    fireEvent.changeText(screen.getByLabelText('Descripción (opcional)'), '   ');
+    await fireEvent.press(chip('Peaje'));
+    await fireEvent.changeText(amountField(), '1234,50');
+    await fireEvent.changeText(screen.getByLabelText('Descripción (opcional)'), '   ');
     await choosePhoto('Elegir de galería', { outcome: 'picked', file: photoA });
     expect(mockTakeImage).toHaveBeenCalledWith('gallery');
     // A second tap before the first save has drawn its indicator starts nothing more.
     const button = saveButton();
-    fireEvent.press(button);
-    fireEvent.press(button);
+    await fireEvent.press(button);
+    await fireEvent.press(button);
     expect(screen.getByLabelText('Guardando gasto')).toBeTruthy();
     for (let i = 0; i < 4; i++) await settle();
     expect(expenses()).toEqual([
@@ -176,9 +176,9 @@ describe('RegisterExpenseScreen', () => {
     ],
   ])('a failed %s shows its error, keeps the form, and a second save works', async (op, code, text, shown) => {
     const { backend, expenses, message } = await openScreen();
-    fireEvent.press(chip('Otros'));
-    fireEvent.changeText(amountField(), '12,5');
-    fireEvent.changeText(screen.getByLabelText('Descripción (opcional)'), 'Agua');
+    await fireEvent.press(chip('Otros'));
+    await fireEvent.changeText(amountField(), '12,5');
+    await fireEvent.changeText(screen.getByLabelText('Descripción (opcional)'), 'Agua');
     await choosePhoto('Tomar foto', { outcome: 'picked', file: photoA });
     backend.failNext(op, code, text);
     await save();
@@ -197,7 +197,7 @@ describe('RegisterExpenseScreen', () => {
 
   it('a lost session is told as such and nothing is stored', async () => {
     const { backend, expenses, message } = await openScreen();
-    fireEvent.changeText(amountField(), '5');
+    await fireEvent.changeText(amountField(), '5');
     await choosePhoto('Tomar foto', { outcome: 'picked', file: photoA });
     await act(async () => backend.auth.signOut());
     await settle();
@@ -225,9 +225,9 @@ describe('RegisterExpenseScreen', () => {
       await choosePhoto('Tomar foto', { outcome: 'picked', file: photoA });
       if (pick instanceof Error) mockTakeImage.mockRejectedValueOnce(pick);
       else mockTakeImage.mockResolvedValueOnce(pick);
-      fireEvent.press(screen.getByRole('button', { name: 'Foto del comprobante' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Foto del comprobante' }));
       await settle();
-      fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByRole('button', { name: source }));
+      await fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByRole('button', { name: source }));
       await settle();
       await settle();
       expect(message()).toBe(text);
@@ -236,9 +236,9 @@ describe('RegisterExpenseScreen', () => {
 
     it('a sheet closed without a choice opens no picker', async () => {
       await openScreen();
-      fireEvent.press(screen.getByRole('button', { name: 'Foto del comprobante' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Foto del comprobante' }));
       await settle();
-      fireEvent.press(screen.getByTestId('bottom-sheet-shade'));
+      await fireEvent.press(screen.getByTestId('bottom-sheet-shade'));
       await settle();
       expect(mockTakeImage).not.toHaveBeenCalled();
     });
@@ -263,14 +263,14 @@ describe('RegisterExpenseScreen', () => {
       const { backend } = await openScreen(tripId, firestore);
       expect(screen.getByText(text)).toBeTruthy();
       expect(screen.queryByLabelText('Monto')).toBeNull();
-      fireEvent.press(screen.getByRole('button', { name: 'VOLVER' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'VOLVER' }));
       expect(mockRouter.back).toHaveBeenCalledTimes(1);
       expect(backend.dump().storage).toEqual({});
     });
 
     it('the form stays when the trip stops running while it is filled in', async () => {
       const { backend } = await openScreen();
-      fireEvent.changeText(amountField(), '8');
+      await fireEvent.changeText(amountField(), '8');
       await act(async () => backend.store.update('trips', TRIP_ID, { status: 'completed' }));
       await settle();
       expect(amountField().props.value).toBe('8');

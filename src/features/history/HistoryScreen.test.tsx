@@ -61,7 +61,7 @@ const trips: TaggedCollections = {
 async function openHistory(firestore: TaggedCollections = trips) {
   const backend = createLocalBackend({ auth: { users: [user] }, firestore });
   await backend.auth.signInWithEmailAndPassword(user.email, user.password);
-  const rendered = renderScreen(<HistoryScreen />, backend);
+  const rendered = await renderScreen(<HistoryScreen />, backend);
   await act(async () => {});
   await act(async () => {});
   return { backend, ...rendered };
@@ -77,8 +77,8 @@ describe('HistoryScreen', () => {
     // The chart schedules a label timer; fake timers that still run keep the store's own timers going.
     jest.useFakeTimers({ now: NOW, advanceTimers: true });
   });
-  afterEach(() => {
-    act(() => jest.runOnlyPendingTimers());
+  afterEach(async () => {
+    await act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
   });
 
@@ -202,7 +202,7 @@ describe('HistoryScreen', () => {
     const backend = createLocalBackend({ auth: { users: [user] }, firestore: trips });
     await backend.auth.signInWithEmailAndPassword(user.email, user.password);
     jest.spyOn(backend.store, 'query').mockReturnValue(new Promise(() => {}));
-    renderScreen(<HistoryScreen />, backend);
+    await renderScreen(<HistoryScreen />, backend);
     await act(async () => {});
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.getByText('Esta semana')).toBeTruthy();

@@ -41,8 +41,8 @@ describe('RouteMap', () => {
 
   const parts = (type: string) => mockMaps.children.filter((c) => c.type === type).map((c) => c.props);
 
-  it('starts on the first point at zoom 12 with the route and a green start and azure end pin', () => {
-    render(<RouteMap points={route} />);
+  it('starts on the first point at zoom 12 with the route and a green start and azure end pin', async () => {
+    await render(<RouteMap points={route} />);
     expect(mockMaps.mapProps).toMatchObject({
       initialCamera: { center: { latitude: -2.28, longitude: -79.9 }, zoom: 12, heading: 0, pitch: 0 },
       showsUserLocation: false,
@@ -56,18 +56,18 @@ describe('RouteMap', () => {
     ]);
   });
 
-  it('puts both pins on the only point of a one-point route', () => {
-    render(<RouteMap points={[route[0]]} />);
+  it('puts both pins on the only point of a one-point route', async () => {
+    await render(<RouteMap points={[route[0]]} />);
     const [start, end] = parts('Marker');
     expect(start.coordinate).toEqual(end.coordinate);
   });
 
-  it('fits the route bounds with padding 40, 300 ms after the map is ready', () => {
-    render(<RouteMap points={route} />);
-    act(() => (mockMaps.mapProps?.onMapReady as () => void)());
-    act(() => jest.advanceTimersByTime(299));
+  it('fits the route bounds with padding 40, 300 ms after the map is ready', async () => {
+    await render(<RouteMap points={route} />);
+    await act(() => (mockMaps.mapProps?.onMapReady as () => void)());
+    await act(() => jest.advanceTimersByTime(299));
     expect(mockMaps.fitToCoordinates).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(mockMaps.fitToCoordinates).toHaveBeenCalledTimes(1);
     const [corners, options] = mockMaps.fitToCoordinates.mock.calls[0];
     expect(corners.map((c: MapPoint) => [c.latitude, c.longitude])).toEqual([
@@ -77,11 +77,11 @@ describe('RouteMap', () => {
     expect(options).toEqual({ edgePadding: { top: 40, right: 40, bottom: 40, left: 40 }, animated: true });
   });
 
-  it('does not move a map that closed before the fit was due', () => {
-    const { unmount } = render(<RouteMap points={route} />);
-    act(() => (mockMaps.mapProps?.onMapReady as () => void)());
-    unmount();
-    act(() => jest.advanceTimersByTime(1000));
+  it('does not move a map that closed before the fit was due', async () => {
+    const { unmount } = await render(<RouteMap points={route} />);
+    await act(() => (mockMaps.mapProps?.onMapReady as () => void)());
+    await unmount();
+    await act(() => jest.advanceTimersByTime(1000));
     expect(mockMaps.fitToCoordinates).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
 
 import { TripDetailScreen } from './TripDetailScreen';
 import { at, completedTrip, point } from './tripFixtures';
@@ -7,6 +6,7 @@ import { createLocalBackend } from '../../backend/local';
 import type { TaggedCollections } from '../../backend/local/seed';
 import type { MapPoint } from '../../data/models/mapPoint';
 import { clearHandedTrips, handOverTrip } from '../../router/tripHandOver';
+import { hostElements } from '../../testing/hostElements';
 import { fakeRouter, renderScreen } from '../../testing/renderScreen';
 
 const mockRouter = fakeRouter();
@@ -44,7 +44,7 @@ const photo = (type: string, storageUrl = PNG) => ({ tripId: ID, driverId: 'd1',
 async function openDetail(tripId: string | null, firestore: TaggedCollections = {}) {
   const backend = createLocalBackend({ auth: { users: [user] }, firestore });
   await backend.auth.signInWithEmailAndPassword(user.email, user.password);
-  const rendered = renderScreen(<TripDetailScreen tripId={tripId} />, backend);
+  const rendered = await renderScreen(<TripDetailScreen tripId={tripId} />, backend);
   await act(async () => {});
   await act(async () => {});
   return { backend, ...rendered };
@@ -115,7 +115,7 @@ describe('TripDetailScreen', () => {
     });
     const cards = screen.getAllByTestId('photo-card');
     expect(cards.map((card) => within(card).getByText(/./).props.children)).toEqual(['Contenedor', 'Frente', 'Atrás']);
-    const imageOf = (card: (typeof cards)[number]) => within(card).UNSAFE_getByType(Image);
+    const imageOf = (card: (typeof cards)[number]) => hostElements('Image', () => true, card)[0];
     await act(async () => imageOf(cards[1]).props.onError());
     await act(async () => imageOf(cards[0]).props.onLoad());
     expect(within(cards[0]).queryByLabelText('Cargando foto')).toBeNull();
@@ -146,9 +146,17 @@ describe('TripDetailScreen', () => {
     handOverTrip(shownTrip());
     const backend = createLocalBackend({ auth: { users: [user] }, firestore });
     arrange(backend);
-    renderScreen(<TripDetailScreen tripId={ID} />, backend);
+    // The listing answers only when let through, so the first frame can be seen.
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const query = backend.store.query.bind(backend.store);
+    backend.store.query = async (...args) => {
+      await gate;
+      return query(...args);
+    };
+    await renderScreen(<TripDetailScreen tripId={ID} />, backend);
     expect(screen.getByTestId('photos-loading')).toBeTruthy();
-    await act(async () => {});
+    await act(async () => answer());
     expect(screen.getByText('Sin fotos para este viaje')).toBeTruthy();
     // The figures come from the trip alone.
     expect(row('Distancia').getByText('0.3 km')).toBeTruthy();

@@ -22,7 +22,7 @@ const trip = (fields: Record<string, unknown>) => ({
 async function signedInHome(firestore: TaggedCollections) {
   const backend = createLocalBackend({ auth: { users: [user] }, firestore });
   await backend.auth.signInWithEmailAndPassword(user.email, user.password);
-  const rendered = renderScreen(<HomeScreen />, backend);
+  const rendered = await renderScreen(<HomeScreen />, backend);
   await act(async () => {});
   return { backend, ...rendered };
 }
@@ -48,9 +48,9 @@ describe('HomeScreen', () => {
     await signedInHome({ drivers: { d1: { name: 'Carlos Andrés Mendoza' } } });
     expect(await screen.findByText('Hola, Carlos')).toBeTruthy();
     expect(screen.getByText('No tienes un viaje en curso')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'INICIAR VIAJE' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Historial de viajes' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Mi perfil' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'INICIAR VIAJE' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Historial de viajes' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mi perfil' }));
     expect(mockRouter.push.mock.calls.map(([path]) => path)).toEqual(['/start-trip', '/history', '/profile']);
   });
 
@@ -67,7 +67,7 @@ describe('HomeScreen', () => {
     });
     expect(await screen.findByText('Patio Pascuales  a  Puerto de Guayaquil')).toBeTruthy();
     expect(screen.getByText('VIAJE EN CURSO')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR VIAJE' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR VIAJE' }));
     expect(mockRouter.push).toHaveBeenCalledWith('/active-trip');
   });
 

@@ -12,8 +12,8 @@ const seed = {
 };
 
 async function submit(email: string, password: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Correo'), email);
-  fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), password);
+  await fireEvent.changeText(screen.getByPlaceholderText('Correo'), email);
+  await fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), password);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'INICIAR SESIÓN' })));
 }
 
@@ -37,7 +37,7 @@ describe('LoginScreen', () => {
     ['an unknown address', 'nadie@pelmoria.test', 'secreto', 'Correo o contraseña incorrectos.'],
     ['an empty address', '', 'secreto', 'El correo no es válido.'],
   ])('shows the refusal for %s and keeps what was typed', async (_label, email, password, message) => {
-    renderScreen(<LoginScreen />, createLocalBackend(seed));
+    await renderScreen(<LoginScreen />, createLocalBackend(seed));
     await submit(email, password);
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByPlaceholderText('Correo').props.value).toBe(email);
@@ -47,13 +47,13 @@ describe('LoginScreen', () => {
   it('says there is no connection when offline', async () => {
     const backend = createLocalBackend(seed);
     backend.setOffline(true);
-    renderScreen(<LoginScreen />, backend);
+    await renderScreen(<LoginScreen />, backend);
     await submit('conductor@pelmoria.test', 'secreto');
     expect(await screen.findByText('Sin conexión. Revisa tu internet.')).toBeTruthy();
   });
 
   it('shows the generic message for a failure that is not a refusal', async () => {
-    const { store } = renderScreen(<LoginScreen />, createLocalBackend(seed));
+    const { store } = await renderScreen(<LoginScreen />, createLocalBackend(seed));
     jest.spyOn(store.get(authRepositoryProvider), 'signIn').mockRejectedValueOnce(new Error('boom'));
     await submit('conductor@pelmoria.test', 'secreto');
     expect(await screen.findByText('Ocurrió un error. Intenta de nuevo.')).toBeTruthy();
@@ -61,14 +61,14 @@ describe('LoginScreen', () => {
 
   it('signs in with the trimmed address and starts one sign-in however often it is pressed', async () => {
     const backend = createLocalBackend(seed);
-    const { store } = renderScreen(<LoginScreen />, backend);
+    const { store } = await renderScreen(<LoginScreen />, backend);
     let release!: () => void;
     const signIn = jest
       .spyOn(store.get(authRepositoryProvider), 'signIn')
       .mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
     await submit('  conductor@pelmoria.test ', 'secreto ');
-    fireEvent.press(screen.getByRole('button', { name: 'INICIAR SESIÓN' }));
-    fireEvent(screen.getByPlaceholderText('Contraseña'), 'submitEditing');
+    await fireEvent.press(screen.getByRole('button', { name: 'INICIAR SESIÓN' }));
+    await fireEvent(screen.getByPlaceholderText('Contraseña'), 'submitEditing');
     expect(signIn).toHaveBeenCalledTimes(1);
     expect(signIn).toHaveBeenCalledWith('  conductor@pelmoria.test ', 'secreto ');
     expect(screen.getByLabelText('Iniciando sesión')).toBeTruthy();
@@ -77,20 +77,20 @@ describe('LoginScreen', () => {
   });
 
   it('clears the earlier message as soon as the next attempt starts', async () => {
-    const { store } = renderScreen(<LoginScreen />, createLocalBackend(seed));
+    const { store } = await renderScreen(<LoginScreen />, createLocalBackend(seed));
     await submit('conductor@pelmoria.test', 'otra');
     expect(await screen.findByText('Correo o contraseña incorrectos.')).toBeTruthy();
     jest.spyOn(store.get(authRepositoryProvider), 'signIn').mockImplementation(() => new Promise(() => {}));
-    fireEvent.press(screen.getByRole('button', { name: 'INICIAR SESIÓN' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'INICIAR SESIÓN' }));
     expect(screen.queryByText('Correo o contraseña incorrectos.')).toBeNull();
   });
 
   it('submits from the keyboard of the password field', async () => {
     const backend = createLocalBackend(seed);
-    renderScreen(<LoginScreen />, backend);
-    fireEvent.changeText(screen.getByPlaceholderText('Correo'), 'conductor@pelmoria.test');
-    fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'secreto');
-    fireEvent(screen.getByPlaceholderText('Contraseña'), 'submitEditing');
+    await renderScreen(<LoginScreen />, backend);
+    await fireEvent.changeText(screen.getByPlaceholderText('Correo'), 'conductor@pelmoria.test');
+    await fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'secreto');
+    await fireEvent(screen.getByPlaceholderText('Contraseña'), 'submitEditing');
     await waitFor(() => expect(backend.auth.currentUser()?.uid).toBe('d1'));
   });
 });

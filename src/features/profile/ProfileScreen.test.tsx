@@ -13,7 +13,7 @@ const user = { uid: 'd1', email: 'c@pelmoria.test', password: 'secreto' };
 async function signedInProfile(firestore: TaggedCollections) {
   const backend = createLocalBackend({ auth: { users: [user] }, firestore });
   await backend.auth.signInWithEmailAndPassword(user.email, user.password);
-  const rendered = renderScreen(<ProfileScreen />, backend);
+  const rendered = await renderScreen(<ProfileScreen />, backend);
   await act(async () => {});
   return { backend, ...rendered };
 }

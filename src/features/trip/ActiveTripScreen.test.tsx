@@ -76,7 +76,7 @@ async function openScreen(firestore: TaggedCollections, location = new FakeLocat
   const store = createAppStore(backend);
   store.set(locationSourceProvider, location);
   trackers.push(store.get(tripTrackerProvider));
-  const rendered = renderScreen(<ActiveTripScreen />, backend, store);
+  const rendered = await renderScreen(<ActiveTripScreen />, backend, store);
   shownScreens.push(rendered);
   await act(async () => {});
   await act(async () => {});
@@ -91,7 +91,7 @@ describe('ActiveTripScreen', () => {
   // The tracker outlives its screen by design; each test ends its own recording, once the screen is
   // gone (a screen still shown would start it again).
   afterEach(async () => {
-    for (const shown of shownScreens.splice(0)) shown.unmount();
+    for (const shown of shownScreens.splice(0)) await shown.unmount();
     await act(async () => {
       await Promise.all(trackers.splice(0).map((tracker) => tracker.stop()));
     });

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import { ActiveTripScreen } from './ActiveTripScreen';
 import { FINISH_LABEL } from './FinishTripControl';
@@ -18,6 +17,7 @@ import {
 } from '../../providers';
 import { handedTrip } from '../../router/tripHandOver';
 import { withDisplayFrames } from '../../testing/displayFrames';
+import { hostElements } from '../../testing/hostElements';
 import { fakeRouter, renderScreen } from '../../testing/renderScreen';
 import { transientMessageProvider } from '../../widgets/TransientMessage';
 
@@ -81,7 +81,7 @@ async function openScreen(firestore: TaggedCollections = { trips: { t1: runningT
   store.set(locationSourceProvider, location);
   const tracker = store.get(tripTrackerProvider);
   trackers.push(tracker);
-  renderScreen(<ActiveTripScreen />, backend, store);
+  await renderScreen(<ActiveTripScreen />, backend, store);
   await settle();
   // One fix publishes the live position that finishing removes.
   await act(async () =>
@@ -92,9 +92,9 @@ async function openScreen(firestore: TaggedCollections = { trips: { t1: runningT
 }
 
 async function holdFinish() {
-  fireEvent(screen.getByRole('button', { name: FINISH_LABEL }), 'pressIn');
-  act(() => jest.advanceTimersByTime(1300));
-  fireEvent(screen.getByRole('button', { name: FINISH_LABEL }), 'pressOut');
+  await fireEvent(screen.getByRole('button', { name: FINISH_LABEL }), 'pressIn');
+  await act(() => jest.advanceTimersByTime(1300));
+  await fireEvent(screen.getByRole('button', { name: FINISH_LABEL }), 'pressOut');
   await settle();
 }
 
@@ -116,7 +116,7 @@ async function press(name: string) {
 
 /** The system back gesture on the dialog on top. */
 async function back() {
-  const modals = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
+  const modals = hostElements('Modal', (modal) => modal.props.visible);
   await act(async () => modals.at(-1)?.props.onRequestClose());
   await settle();
 }

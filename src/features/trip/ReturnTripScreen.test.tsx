@@ -38,7 +38,7 @@ const settle = async (rounds = 3) => {
 async function openScreen(tripId: string | null, firestore: TaggedCollections = {}) {
   const backend = createLocalBackend({ auth: { users: [user] }, firestore });
   await backend.auth.signInWithEmailAndPassword(user.email, user.password);
-  const rendered = renderScreen(
+  const rendered = await renderScreen(
     <>
       <ReturnTripScreen tripId={tripId} />
       <MessageHost />
@@ -51,11 +51,12 @@ async function openScreen(tripId: string | null, firestore: TaggedCollections = 
 
 const row = (label: string) => screen.getByLabelText(label).props.accessibilityValue?.text;
 const holdEnabled = () => !screen.getByRole('button', { name: HOLD }).props.accessibilityState.disabled;
-const typeContainer = (text: string) => fireEvent.changeText(screen.getByLabelText('Número de contenedor'), text);
+const typeContainer = async (text: string) =>
+  await fireEvent.changeText(screen.getByLabelText('Número de contenedor'), text);
 
 async function hold() {
-  fireEvent(screen.getByRole('button', { name: HOLD }), 'pressIn');
-  act(() => jest.advanceTimersByTime(1300));
+  await fireEvent(screen.getByRole('button', { name: HOLD }), 'pressIn');
+  await act(() => jest.advanceTimersByTime(1300));
   await settle(4);
 }
 
@@ -90,7 +91,7 @@ describe('ReturnTripScreen', () => {
     await openScreen(tripId, firestore);
     expect(screen.getByText(RETURN_TRIP_MISSING)).toBeTruthy();
     expect(screen.queryByRole('button', { name: HOLD })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'IR AL INICIO' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'IR AL INICIO' }));
     expect(mockRouter.dismissAll).toHaveBeenCalled();
     expect(mockRouter.replace).toHaveBeenCalledWith('/');
   });
@@ -106,7 +107,7 @@ describe('ReturnTripScreen', () => {
     await backend.auth.signInWithEmailAndPassword(user.email, user.password);
     // A document the record cannot read fails every try, as a fault that is not cured by waiting.
     await backend.store.set('trips', TRIP_ID, { ...finishedDoc, distanceKm: 'doce' });
-    renderScreen(<ReturnTripScreen tripId={TRIP_ID} />, backend);
+    await renderScreen(<ReturnTripScreen tripId={TRIP_ID} />, backend);
     await settle();
     await act(async () => jest.advanceTimersByTime(60_000));
     await settle();
@@ -120,15 +121,15 @@ describe('ReturnTripScreen', () => {
   it('enables the button only with a container number that is more than spaces', async () => {
     await openScreen(TRIP_ID, { trips: { [TRIP_ID]: finishedDoc } });
     expect(holdEnabled()).toBe(false);
-    typeContainer('   ');
+    await typeContainer('   ');
     expect(holdEnabled()).toBe(false);
-    typeContainer(' msku 1 ');
+    await typeContainer(' msku 1 ');
     expect(holdEnabled()).toBe(true);
   });
 
   it('starts the return leg priced in its own direction and goes to it, replacing the stack', async () => {
     const { backend } = await openScreen(TRIP_ID, { trips: { [TRIP_ID]: finishedDoc }, tariffs });
-    typeContainer(' msku 7654321 ');
+    await typeContainer(' msku 7654321 ');
     await hold();
     const created = trips(backend).filter(([id]) => id !== TRIP_ID);
     expect(created.map(([, trip]) => trip)).toMatchObject([
@@ -150,7 +151,7 @@ describe('ReturnTripScreen', () => {
 
   it('a failed write says why, keeps the number and gives a fresh button', async () => {
     const { backend } = await openScreen(TRIP_ID, { trips: { [TRIP_ID]: finishedDoc } });
-    typeContainer('MSKU1');
+    await typeContainer('MSKU1');
     backend.failNext('store.set:trips', 'unavailable');
     await hold();
     expect(

@@ -7,6 +7,7 @@ import type { TaggedCollections } from '../../backend/local/seed';
 import { claimPendingImage, pickImage } from '../../platform/imagePicker';
 import { authStateProvider } from '../../providers';
 import { withDisplayFrames } from '../../testing/displayFrames';
+import { iconGlyph } from '../../testing/hostElements';
 import { fakeRouter, renderScreen } from '../../testing/renderScreen';
 import { MessageHost } from '../../widgets/TransientMessage';
 
@@ -37,7 +38,7 @@ beforeEach(() => {
   mockRouter.canDismiss.mockReturnValue(false);
 });
 
-const settle = () => act(async () => {});
+const settle = async () => await act(async () => {});
 
 // The root watches the sign-in state for the life of the app; the screen only reads the driver id.
 function SignInWatcher() {
@@ -48,7 +49,7 @@ function SignInWatcher() {
 async function openScreen(firestore: TaggedCollections = places, { signedIn = true } = {}) {
   const backend = createLocalBackend({ auth: { users: [user] }, firestore });
   if (signedIn) await backend.auth.signInWithEmailAndPassword(user.email, user.password);
-  const rendered = renderScreen(
+  const rendered = await renderScreen(
     <>
       <SignInWatcher />
       <StartTripScreen />
@@ -67,35 +68,35 @@ const tile = (label: string) => screen.getByRole('button', { name: label });
 const sheetOpen = () => screen.queryByTestId('bottom-sheet') !== null;
 
 async function choosePlace(label: string, name: string) {
-  fireEvent.press(tile(label));
+  await fireEvent.press(tile(label));
   await settle();
-  fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByRole('button', { name }));
+  await fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByRole('button', { name }));
   await settle();
 }
 
 async function choosePhoto(source: 'Tomar foto' | 'Elegir de galería', file: typeof photoA | null) {
   mockPickImage.mockResolvedValueOnce(file);
-  fireEvent.press(tile('Fotografía del contenedor'));
+  await fireEvent.press(tile('Fotografía del contenedor'));
   await settle();
-  fireEvent.press(screen.getByRole('button', { name: source }));
+  await fireEvent.press(screen.getByRole('button', { name: source }));
   await settle();
 }
 
-function type(field: 'Placa del vehículo' | 'Número de contenedor', text: string) {
-  fireEvent.changeText(screen.getByLabelText(field), text);
+async function type(field: 'Placa del vehículo' | 'Número de contenedor', text: string) {
+  await fireEvent.changeText(screen.getByLabelText(field), text);
 }
 
 async function fillForm() {
   await choosePlace('Puerto de partida', 'Contecon');
   await choosePlace('Destino', 'Medlog Sur');
-  type('Placa del vehículo', 'gba-1234');
-  type('Número de contenedor', 'mscu1234567');
+  await type('Placa del vehículo', 'gba-1234');
+  await type('Número de contenedor', 'mscu1234567');
   await choosePhoto('Elegir de galería', photoA);
 }
 
 async function hold() {
-  fireEvent(screen.getByRole('button', { name: HOLD }), 'pressIn');
-  act(() => jest.advanceTimersByTime(1300));
+  await fireEvent(screen.getByRole('button', { name: HOLD }), 'pressIn');
+  await act(() => jest.advanceTimersByTime(1300));
   await settle();
   await settle();
 }
@@ -130,16 +131,16 @@ describe('StartTripScreen', () => {
     await openScreen();
     await fillForm();
     expect(holdEnabled()).toBe(true);
-    type(field, blank);
+    await type(field, blank);
     expect(holdEnabled()).toBe(false);
-    type(field, `${blank}x`);
+    await type(field, `${blank}x`);
     expect(holdEnabled()).toBe(true);
   });
 
   it('shows the plate in capitals as it is typed, the container as typed', async () => {
     await openScreen();
-    type('Placa del vehículo', 'gba-12ñ');
-    type('Número de contenedor', 'mscu 12');
+    await type('Placa del vehículo', 'gba-12ñ');
+    await type('Número de contenedor', 'mscu 12');
     expect(screen.getByLabelText('Placa del vehículo').props.value).toBe('GBA-12Ñ');
     expect(screen.getByLabelText('Número de contenedor').props.value).toBe('mscu 12');
   });
@@ -147,7 +148,7 @@ describe('StartTripScreen', () => {
   it('lists every place for both selectors, with its icon and type word', async () => {
     await openScreen();
     for (const label of ['Puerto de partida', 'Destino']) {
-      fireEvent.press(tile(label));
+      await fireEvent.press(tile(label));
       await settle();
       const sheet = within(screen.getByTestId('bottom-sheet'));
       expect(sheet.getByText(label)).toBeTruthy();
@@ -159,21 +160,21 @@ describe('StartTripScreen', () => {
         within(sheet.getByRole('button', { name: 'Medlog Sur' })).getByTestId('sheet-row-icon-warehouse'),
       ).toBeTruthy();
       expect(within(sheet.getByRole('button', { name: 'Balanza Km 10' })).getByText('especial')).toBeTruthy();
-      fireEvent.press(screen.getByTestId('bottom-sheet-shade'));
+      await fireEvent.press(screen.getByTestId('bottom-sheet-shade'));
       await settle();
     }
   });
 
   it.each([
-    ['a tap on the shade', () => fireEvent.press(screen.getByTestId('bottom-sheet-shade'))],
-    ['the back button', () => fireEvent(screen.getByTestId('bottom-sheet'), 'requestClose')],
+    ['a tap on the shade', async () => await fireEvent.press(screen.getByTestId('bottom-sheet-shade'))],
+    ['the back button', async () => await fireEvent(screen.getByTestId('bottom-sheet'), 'requestClose')],
   ])('dismissing a place picker with %s keeps the earlier choice', async (_, dismiss) => {
     await openScreen();
     await choosePlace('Destino', 'Medlog Sur');
-    fireEvent.press(tile('Destino'));
+    await fireEvent.press(tile('Destino'));
     await settle();
     expect(sheetOpen()).toBe(true);
-    dismiss();
+    await dismiss();
     await settle();
     expect(sheetOpen()).toBe(false);
     expect(within(tile('Destino')).getByText('Medlog Sur')).toBeTruthy();
@@ -184,7 +185,7 @@ describe('StartTripScreen', () => {
   it('with no places, says so for either selector and opens no sheet', async () => {
     await openScreen({});
     for (const label of ['Puerto de partida', 'Destino']) {
-      fireEvent.press(tile(label));
+      await fireEvent.press(tile(label));
       await settle();
       expect(sheetOpen()).toBe(false);
       expect(screen.getByText('No hay ubicaciones disponibles todavía.')).toBeTruthy();
@@ -207,9 +208,9 @@ describe('StartTripScreen', () => {
     ]);
     expect(shown()).toBe(photoB.uri);
 
-    fireEvent.press(tile('Fotografía del contenedor'));
+    await fireEvent.press(tile('Fotografía del contenedor'));
     await settle();
-    fireEvent(screen.getByTestId('bottom-sheet'), 'requestClose');
+    await fireEvent(screen.getByTestId('bottom-sheet'), 'requestClose');
     await settle();
     expect(mockPickImage).toHaveBeenCalledTimes(3);
     expect(shown()).toBe(photoB.uri);
@@ -242,7 +243,7 @@ describe('StartTripScreen', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
 
     expect(holdEnabled()).toBe(true);
-    expect(screen.UNSAFE_queryByProps({ name: 'check-circle' })).toBeNull();
+    expect(screen.queryByText(iconGlyph('check-circle'))).toBeNull();
     expect(screen.getByLabelText('Placa del vehículo').props.value).toBe('GBA-1234');
     expect(within(tile('Destino')).getByText('Medlog Sur')).toBeTruthy();
   });

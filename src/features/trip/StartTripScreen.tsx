@@ -8,8 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
-  type NativeSyntheticEvent,
-  type TextInputChangeEventData,
+  type TextInputChangeEvent,
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -123,7 +122,7 @@ export function StartTripScreen() {
   };
 
   // The web build tells where the caret went; native keeps its own caret for a change of case.
-  const _onPlateChange = (event: NativeSyntheticEvent<TextInputChangeEventData>) => {
+  const _onPlateChange = (event: TextInputChangeEvent) => {
     const target = event.target as unknown as { selectionStart?: unknown; selectionEnd?: unknown } | null;
     caret.current =
       typeof target?.selectionStart === 'number' && typeof target.selectionEnd === 'number'

@@ -34,7 +34,7 @@ async function show(settings: DeviceSettings, { recording }: { recording: boolea
   store.set(locationSourceProvider, location);
   const tracker = store.get(tripTrackerProvider);
   if (recording) await tracker.start('d1', Trip.fromDoc(await backend.store.get('trips', 't1')));
-  renderScreen(<TrackingHealthBanner settings={settings} />, backend, store);
+  await renderScreen(<TrackingHealthBanner settings={settings} />, backend, store);
   await act(async () => {});
   return tracker;
 }
@@ -52,7 +52,7 @@ describe('TrackingHealthBanner', () => {
   it('warns of battery optimisation while recording, with one tap to its settings', async () => {
     const settings = fakeSettings(true);
     trackers.push(await show(settings, { recording: true }));
-    fireEvent.press(screen.getByText('Ajustes'));
+    await fireEvent.press(screen.getByText('Ajustes'));
     expect(screen.getByText(BATTERY)).toBeTruthy();
     expect(settings.openBatterySettings).toHaveBeenCalledTimes(1);
   });

@@ -40,12 +40,12 @@ function SignInWatcher() {
   return null;
 }
 
-const settle = () => act(async () => {});
+const settle = async () => await act(async () => {});
 
 async function openBar(firestore: TaggedCollections = {}) {
   const backend = createLocalBackend({ auth: { users: [user] }, firestore });
   await backend.auth.signInWithEmailAndPassword(user.email, user.password);
-  const rendered = renderScreen(
+  const rendered = await renderScreen(
     <>
       <SignInWatcher />
       <TripActionBar trip={trip} />
@@ -61,7 +61,7 @@ async function openBar(firestore: TaggedCollections = {}) {
 const tile = (label: string) => screen.getByRole('button', { name: label });
 
 async function tap(label: string) {
-  fireEvent.press(tile(label));
+  await fireEvent.press(tile(label));
   await settle();
   await settle();
 }
@@ -69,7 +69,7 @@ async function tap(label: string) {
 async function chooseIncident(kind: string) {
   await tap('Incidencia');
   expect(within(screen.getByTestId('bottom-sheet')).getByText('Reportar incidencia')).toBeTruthy();
-  fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByRole('button', { name: kind }));
+  await fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByRole('button', { name: kind }));
   for (let i = 0; i < 4; i++) await settle();
 }
 
@@ -139,7 +139,7 @@ describe('TripActionBar', () => {
     it('closing the sheet by a tap outside stores and shows nothing', async () => {
       const { message, incidents } = await openBar();
       await tap('Incidencia');
-      fireEvent.press(screen.getByTestId('bottom-sheet-shade'));
+      await fireEvent.press(screen.getByTestId('bottom-sheet-shade'));
       await settle();
       expect(mockTakeImage).not.toHaveBeenCalled();
       expect(message()).toBeNull();

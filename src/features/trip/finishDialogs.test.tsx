@@ -11,10 +11,10 @@ import { AppColors } from '../../theme/colors';
 const photo = (n: number): LocalFile => ({ uri: `file:///p${n}.jpg`, contentType: 'image/jpeg' });
 const SLOTS = ['Frente', 'Izquierda', 'Derecha', 'Atrás'];
 
-function renderPhotos() {
+async function renderPhotos() {
   const capture = jest.fn<Promise<ImagePick>, []>();
   const onClose = jest.fn<void, [VehiclePhotos | null]>();
-  render(
+  await render(
     <PaperProvider theme={AppTheme.light}>
       <VehiclePhotosDialog capture={capture} onClose={onClose} />
     </PaperProvider>,
@@ -33,8 +33,8 @@ const tileValue = (slot: string) => screen.getByRole('button', { name: slot }).p
 const flatStyle = (style: unknown) => Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
 
 describe('VehiclePhotosDialog', () => {
-  it('shows the four sides in slot order, each empty, and "CONTINUAR" disabled', () => {
-    const { canContinue } = renderPhotos();
+  it('shows the four sides in slot order, each empty, and "CONTINUAR" disabled', async () => {
+    const { canContinue } = await renderPhotos();
     expect(screen.getByText('Fotos del vehículo')).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       ...SLOTS,
@@ -46,7 +46,7 @@ describe('VehiclePhotosDialog', () => {
   });
 
   it('three photos keep "CONTINUAR" disabled, the fourth enables it, a retake keeps it', async () => {
-    const { take, canContinue, continueButton, onClose } = renderPhotos();
+    const { take, canContinue, continueButton, onClose } = await renderPhotos();
     await take('Derecha', photo(1));
     await take('Frente', photo(2));
     await take('Atrás', photo(3));
@@ -62,7 +62,7 @@ describe('VehiclePhotosDialog', () => {
       'file:///p3.jpg',
     ]);
 
-    fireEvent.press(continueButton());
+    await fireEvent.press(continueButton());
     const photos = onClose.mock.calls[0][0]!;
     // In the order of taking; the retake replaced its file in its place.
     expect([...photos.entries()]).toEqual([
@@ -74,7 +74,7 @@ describe('VehiclePhotosDialog', () => {
   });
 
   it('a taken photo has the green border', async () => {
-    const { take } = renderPhotos();
+    const { take } = await renderPhotos();
     await take('Frente', photo(1));
     const taken = screen.getByTestId('vehicle-photo');
     let tile = taken.parent;
@@ -87,7 +87,7 @@ describe('VehiclePhotosDialog', () => {
     ['a refused camera', { outcome: 'refused' }, 'Activa el permiso de cámara para adjuntar la foto.'],
     ['a camera that fails', new Error('camera busy'), 'No se pudo abrir la cámara: camera busy'],
   ])('%s leaves the slot as it was and says why', async (_case, outcome, notice) => {
-    const { take } = renderPhotos();
+    const { take } = await renderPhotos();
     await take('Frente', photo(1));
     await take('Frente', outcome);
     expect(tileValue('Frente')).toBe('Con foto');
@@ -100,28 +100,30 @@ describe('VehiclePhotosDialog', () => {
   });
 
   it('opens one camera at a time', async () => {
-    const { capture } = renderPhotos();
+    const { capture } = await renderPhotos();
     let finish!: (pick: ImagePick) => void;
     capture.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
-    fireEvent.press(screen.getByRole('button', { name: 'Frente' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Izquierda' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Frente' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Izquierda' }));
     expect(capture).toHaveBeenCalledTimes(1);
     await act(async () => finish({ outcome: 'picked', file: photo(1) }));
     expect(SLOTS.map(tileValue)).toEqual(['Con foto', 'Sin foto', 'Sin foto', 'Sin foto']);
   });
 
   it('"Cancelar" closes with nothing, photos or not', async () => {
-    const { take, onClose } = renderPhotos();
+    const { take, onClose } = await renderPhotos();
     await take('Frente', photo(1));
-    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(onClose).toHaveBeenCalledWith(null);
   });
 });
 
 describe('ChoiceDialog', () => {
-  it('lists the options in order under the title and gives the key of the one tapped', () => {
+  it('lists the options in order under the title and gives the key of the one tapped', async () => {
     const onChoose = jest.fn();
-    render(<ChoiceDialog title={DRIVER_CONDITION_TITLE} options={DRIVER_CONDITION_OPTIONS} onChoose={onChoose} />);
+    await render(
+      <ChoiceDialog title={DRIVER_CONDITION_TITLE} options={DRIVER_CONDITION_OPTIONS} onChoose={onChoose} />,
+    );
     expect(screen.getByText('¿Cómo te sientes?')).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Bien',
@@ -129,7 +131,7 @@ describe('ChoiceDialog', () => {
       'Muy cansado',
       'Fatigado',
     ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Muy cansado' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Muy cansado' }));
     expect(onChoose).toHaveBeenCalledWith('muy_cansado');
   });
 });
@@ -139,16 +141,16 @@ describe('CelebrationDialog', () => {
     [12.345, '12.3 km recorridos'],
     [0, '0.0 km recorridos'],
     [0.05, '0.1 km recorridos'],
-  ])('for %p km shows "%s", and "LISTO" closes it', (distanceKm, line) => {
+  ])('for %p km shows "%s", and "LISTO" closes it', async (distanceKm, line) => {
     const onDone = jest.fn();
-    render(
+    await render(
       <PaperProvider theme={AppTheme.light}>
         <CelebrationDialog distanceKm={distanceKm} onDone={onDone} />
       </PaperProvider>,
     );
     expect(screen.getByText('¡Viaje completado!')).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'LISTO' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'LISTO' }));
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 });

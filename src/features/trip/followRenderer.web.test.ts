@@ -1,6 +1,6 @@
-/**
- * @jest-environment jsdom
- */
+/** @jest-environment node */
+import '../../testing/domPage';
+
 import L from 'leaflet';
 
 import { FOLLOW_PADDING, followRenderer } from './followRenderer.web';

@@ -52,7 +52,7 @@ async function launch({ leftover = false, trip = true } = {}) {
   const tracker = store.get(tripTrackerProvider);
   trackers.push(tracker);
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
-  renderHook(() => useTrackingLifecycle(), { wrapper });
+  await renderHook(() => useTrackingLifecycle(), { wrapper });
   for (let i = 0; i < 4; i++) await act(async () => {});
   return { backend, store, location, tracker };
 }
