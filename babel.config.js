@@ -1,6 +1,5 @@
 // Paper's own plugin turns `import { Button } from 'react-native-paper'` into imports of the components
-// used, and ours does the same for the router's hooks and Stack, so a bundle carries only those instead
-// of each library's whole index. Jest keeps the plain indexes.
+// used, so a bundle carries only those instead of the library's whole index. Jest keeps the plain index.
 //
 // Jest runs the code as CommonJS, where a module loaded on demand (`import()`) is a require once the
 // promise runs; the bundler keeps `import()` and splits such modules off.
@@ -22,7 +21,7 @@ module.exports = function babelConfig(api) {
   // Paper's rewriting names its compiled modules, which only the web build resolves Paper to; a phone build
   // takes Paper from its sources, and mixing the two would give two theme contexts.
   const web = api.caller((caller) => caller?.platform === 'web');
-  const plugins = test ? [dynamicImportAsRequire] : ['./scripts/babelRouterImports'];
+  const plugins = test ? [dynamicImportAsRequire] : [];
   if (web) plugins.push('react-native-paper/babel');
   return { presets: ['babel-preset-expo'], plugins };
 };

@@ -24,6 +24,20 @@ const iconSetEntry = [
   },
 ];
 
+// Bundles carry only the icon glyphs whose names the code spells as quoted literals (scripts/iconGlyphs.js);
+// a name put together at run time would draw as an empty box.
+const builtIconName = ':matches(TemplateLiteral[expressions.length>0], BinaryExpression)';
+const iconNameRules = [
+  {
+    selector: `JSXAttribute[name.name=/^(name|icon)$/] > JSXExpressionContainer > ${builtIconName}`,
+    message: 'Write icon names as quoted literals (a condition of literals is fine): the glyph subset reads them.',
+  },
+  {
+    selector: `Property[key.name='icon'] > ${builtIconName}`,
+    message: 'Write icon names as quoted literals (a condition of literals is fine): the glyph subset reads them.',
+  },
+];
+
 // Folders of plain TypeScript: records, repositories, services, formats, the guard and the container.
 const pureFolders = ['src/data/**', 'src/services/**', 'src/router/**', 'src/utils/**', 'src/state/**'];
 
@@ -33,6 +47,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'android/*', 'ios/*', 'test-results/*'] },
   {
     rules: {
+      'no-restricted-syntax': ['error', ...iconNameRules],
       // A coded-value constant and its type share a name on purpose; TypeScript catches real redeclarations.
       '@typescript-eslint/no-redeclare': 'off',
       'import/order': [

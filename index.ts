@@ -3,4 +3,4 @@
 // then begins before the router's code is evaluated (see startEarly.web.ts).
 import './src/platform/locationTask';
 import './src/startEarly';
-import './src/routerEntry';
+import 'expo-router/entry';

@@ -9,7 +9,11 @@ const glyphSubset = writeGlyphSubset(__dirname);
 const fullGlyphMap = /[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (fullGlyphMap.test(moduleName) && /[\\/]@expo[\\/]vector-icons[\\/]/.test(context.originModulePath)) {
+  if (
+    glyphSubset !== null &&
+    fullGlyphMap.test(moduleName) &&
+    /[\\/]@expo[\\/]vector-icons[\\/]/.test(context.originModulePath)
+  ) {
     return { type: 'sourceFile', filePath: glyphSubset };
   }
   return context.resolveRequest(context, moduleName, platform);

@@ -37,9 +37,20 @@ function glyphsNamedIn(texts, fullMap) {
   return subset;
 }
 
-/** Writes the subset for the project at `root` and returns its path. */
-function writeGlyphSubset(root, outFile = path.join(root, 'node_modules/.cache/pelmoria/MaterialCommunityIcons.json')) {
-  const fullMap = JSON.parse(fs.readFileSync(path.join(root, FULL_MAP), 'utf8'));
+/**
+ * Writes the subset for the project at `root` and returns its path, or null when the icon package no
+ * longer has its glyph map where this expects it: the bundle then keeps the full map, never a broken one.
+ */
+function writeGlyphSubset(
+  root,
+  outFile = path.join(root, 'node_modules/.cache/pelmoria/MaterialCommunityIcons.json'),
+  fullMapFile = path.join(root, FULL_MAP),
+) {
+  if (!fs.existsSync(fullMapFile)) {
+    console.warn(`Icon glyph subset skipped: ${path.relative(root, fullMapFile)} is gone; bundling the full map.`);
+    return null;
+  }
+  const fullMap = JSON.parse(fs.readFileSync(fullMapFile, 'utf8'));
   const texts = [];
   for (const dir of SOURCE_DIRS)
     for (const file of sourceFiles(path.join(root, dir))) texts.push(fs.readFileSync(file, 'utf8'));

@@ -40,13 +40,22 @@ describe('writeGlyphSubset', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it('holds every icon the app names, from the full map, and few others', () => {
-    const subset: GlyphMap = JSON.parse(readFileSync(writeGlyphSubset(root, path.join(dir, 'map.json')), 'utf8'));
+    const subset: GlyphMap = JSON.parse(readFileSync(writeGlyphSubset(root, path.join(dir, 'map.json'))!, 'utf8'));
     // Named by the app's screens, by Paper's components and by the date picker.
     for (const name of ['crosshairs-gps', 'history', 'logout', 'camera-plus', 'close', 'chevron-left', 'calendar']) {
       expect(subset[name]).toBe(fullMap[name]);
     }
     expect(subset['airplane']).toBeUndefined();
     expect(Object.keys(subset).length).toBeLessThan(Object.keys(fullMap).length / 20);
+  });
+
+  it('writes nothing and answers null when the full map has moved, so the bundle keeps the full map', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const file = path.join(dir, 'map.json');
+    expect(writeGlyphSubset(root, file, path.join(dir, 'moved/MaterialCommunityIcons.json'))).toBeNull();
+    expect(() => statSync(file)).toThrow();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('full map'));
+    warn.mockRestore();
   });
 
   it('leaves an unchanged subset file as it was', () => {

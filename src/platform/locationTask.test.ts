@@ -3,7 +3,7 @@
 const order: string[] = [];
 
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn((name: string) => order.push(`defineTask ${name}`)) }));
-jest.mock('../routerEntry', () => {
+jest.mock('expo-router/entry', () => {
   order.push('router entry');
   return {};
 });
