@@ -1,7 +1,7 @@
 // Android talks to Firebase through React Native Firebase; the JS SDK never loads here.
-import type { FirebaseModules } from './firebaseModules';
+import type { FirebaseModules } from './firebaseModules.types';
 
-export type { FirebaseModules } from './firebaseModules';
+export type { FirebaseModules } from './firebaseModules.types';
 
 export function loadFirebaseModules(): Promise<FirebaseModules> {
   // Required on this branch only: without google-services.json the native default app does not exist.

@@ -1,24 +1,20 @@
 // The Firebase adapter is loaded only on the branch that uses it, so the demo never evaluates an SDK.
-// Three twins: this one (the JS SDK, loaded synchronously: Node), .web.ts (the JS SDK as a chunk of
-// its own) and .native.ts (React Native Firebase over the native SDKs: Android).
-import { jsSdkModules, type JsSdkAppCheck, type JsSdkBackend } from './jsSdkModules';
-import type { Backend } from './types';
-import type { BackendConfig } from '../config/backendConfig';
+// Here the JS SDK, as a chunk of its own on the web (fetched only when the build is configured for
+// Firebase) and a plain require under Jest; the .native.ts twin talks to React Native Firebase.
+import type { FirebaseModules } from './firebaseModules.types';
 
-export interface FirebaseModules {
-  /** The hosted backend of this platform; called only when `firebaseConfigured` holds. */
-  createFirebaseBackend(config: BackendConfig): Backend;
-  /** App Check, before the first backend call. */
-  activateAttestation(backend: Backend, config: BackendConfig): Promise<void>;
-}
+export type { FirebaseModules } from './firebaseModules.types';
 
-export function loadFirebaseModules(): Promise<FirebaseModules> {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  return Promise.resolve(
-    jsSdkModules(
-      require('./firebase/createFirebaseBackend') as JsSdkBackend,
-      require('./firebase/appCheck') as JsSdkAppCheck,
-    ),
-  );
-  /* eslint-enable @typescript-eslint/no-require-imports */
+export async function loadFirebaseModules(): Promise<FirebaseModules> {
+  // One chunk for the backend and App Check: two would share a third that the page then loads at start.
+  const sdk = await import('./firebase/webChunk');
+  return {
+    createFirebaseBackend(config) {
+      if (!config.firebase) throw new Error('The build carries no Firebase configuration');
+      return sdk.createFirebaseBackend(config.firebase);
+    },
+    async activateAttestation(backend, config) {
+      if (sdk.isFirebaseBackend(backend)) sdk.activateAppCheck(backend.app, config.appCheck.recaptchaSiteKey);
+    },
+  };
 }

@@ -1,0 +1,10 @@
+// What start-up needs of Firebase, whichever SDK the platform talks to it through.
+import type { Backend } from './types';
+import type { BackendConfig } from '../config/backendConfig';
+
+export interface FirebaseModules {
+  /** The hosted backend of this platform; called only when `firebaseConfigured` holds. */
+  createFirebaseBackend(config: BackendConfig): Backend;
+  /** App Check, before the first backend call. */
+  activateAttestation(backend: Backend, config: BackendConfig): Promise<void>;
+}
