@@ -1,5 +1,5 @@
 import { createLocalBackend } from './backend/local';
-import type { Backend } from './backend/types';
+import { BackendError, type Backend } from './backend/types';
 import {
   activeTripProvider,
   completedTripsProvider,
@@ -39,8 +39,9 @@ function slowNetworkBackend() {
     store: {
       ...store,
       newId: (c) => store.newId(c),
-      get: (c, id) => (failing.has(c) ? Promise.reject(new Error('sin red')) : store.get(c, id)),
-      query: (q) => (failing.has(q.collection) ? Promise.reject(new Error('sin red')) : store.query(q)),
+      get: (c, id) => (failing.has(c) ? Promise.reject(new BackendError('unavailable', 'sin red')) : store.get(c, id)),
+      query: (q) =>
+        failing.has(q.collection) ? Promise.reject(new BackendError('unavailable', 'sin red')) : store.query(q),
       set: (c, id, d) => store.set(c, id, d),
       update: (c, id, d) => store.update(c, id, d),
       delete: (c, id) => store.delete(c, id),

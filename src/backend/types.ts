@@ -1,5 +1,8 @@
 // The backend port: everything the repositories may use of the hosted services.
 // Adapters (firebase/, local/) implement it; nothing else knows which one runs.
+import { mayPassByItself, type BackendErrorCode } from './errorCodes';
+
+export type { BackendErrorCode } from './errorCodes';
 
 export class Timestamp {
   constructor(
@@ -179,10 +182,15 @@ export interface Backend {
 /** A failure of the backend, carrying the service's short code ("not-found", "wrong-password", ...). */
 export class BackendError extends Error {
   constructor(
-    readonly code: string,
+    readonly code: BackendErrorCode,
     message?: string,
   ) {
     super(message ?? code);
     this.name = 'BackendError';
+  }
+
+  /** Whether trying again may help: a lost connection or a busy server, not a refusal. */
+  get transient(): boolean {
+    return mayPassByItself(this.code);
   }
 }

@@ -1,6 +1,7 @@
 import { atom, createStore } from 'jotai/vanilla';
 
 import { asyncProvider, INVALIDATE, renewFailedReads, streamProvider, type Listenable } from './providerKinds';
+import { BackendError } from '../backend/types';
 
 function watch<T>(store: ReturnType<typeof createStore>, provider: Parameters<typeof store.get>[0]) {
   const unsubscribe = store.sub(provider, () => {});
@@ -13,7 +14,7 @@ describe('asyncProvider', () => {
 
   it('shows loading while a retry is pending and the error only when the tries are spent', async () => {
     const compute = jest.fn(async () => {
-      throw new Error('offline');
+      throw new BackendError('unavailable', 'offline');
     });
     const provider = asyncProvider('p', () => [], compute);
     const store = createStore();
@@ -21,7 +22,7 @@ describe('asyncProvider', () => {
     await jest.advanceTimersByTimeAsync(30_000);
     expect(w.value()).toEqual({ state: 'loading' });
     await jest.runAllTimersAsync();
-    expect(w.value()).toMatchObject({ state: 'error', error: new Error('offline') });
+    expect(w.value()).toMatchObject({ state: 'error', error: new BackendError('unavailable', 'offline') });
     expect(compute).toHaveBeenCalledTimes(11);
   });
 
@@ -56,7 +57,7 @@ describe('asyncProvider', () => {
       'failing',
       () => [],
       async () => {
-        if (!online) throw new Error('sin red');
+        if (!online) throw new BackendError('unavailable', 'sin red');
         return 'ok';
       },
     );
@@ -144,7 +145,7 @@ describe('streamProvider', () => {
     );
     const store = createStore();
     const w = watch(store, provider);
-    stream.fail(new Error('unavailable'));
+    stream.fail(new BackendError('unavailable'));
     expect(w.value()).toEqual({ state: 'loading' });
     await jest.advanceTimersByTimeAsync(200);
     expect(stream.opened).toBe(2);

@@ -1,4 +1,5 @@
 import { MAX_RETRIES, retryDelayMs, runWithRetry } from './retryPolicy';
+import { BackendError } from '../backend/types';
 
 describe('retry policy', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -16,7 +17,7 @@ describe('retry policy', () => {
     let failures = 0;
     const result = runWithRetry(async () => {
       triedAt.push(Date.now() - startedAt);
-      throw new Error(`down ${++failures}`);
+      throw new BackendError('unavailable', `down ${++failures}`);
     });
     const outcome = result.catch((e: Error) => e.message);
     await jest.runAllTimersAsync();
@@ -28,7 +29,7 @@ describe('retry policy', () => {
     let tries = 0;
     const result = runWithRetry(async () => {
       tries += 1;
-      if (tries < 3) throw new Error('flaky');
+      if (tries < 3) throw new BackendError('deadline-exceeded', 'flaky');
       return 'ok';
     });
     await jest.advanceTimersByTimeAsync(599);
@@ -41,6 +42,10 @@ describe('retry policy', () => {
   it.each([
     ['a type error', new TypeError('x is not a function')],
     ['a range error', new RangeError('bad')],
+    ['a refusal by the rules', new BackendError('permission-denied')],
+    ['a missing record', new BackendError('not-found')],
+    ['a code the list does not know', new BackendError('unknown', 'odd')],
+    ['a failure that is no backend error', new Error('bad data')],
   ])('does not retry %s', async (_label, error) => {
     const compute = jest.fn(async () => {
       throw error;
@@ -54,7 +59,7 @@ describe('retry policy', () => {
     let tries = 0;
     const result = runWithRetry(() => {
       tries += 1;
-      if (tries === 1) throw new Error('sync');
+      if (tries === 1) throw new BackendError('network-request-failed', 'sync');
       return Promise.resolve(tries);
     });
     await jest.advanceTimersByTimeAsync(200);

@@ -1,4 +1,5 @@
 // The container's retry policy: up to 10 more tries, the n-th after 200 ms * 2^n, capped at 6.4 s.
+import { BackendError } from '../backend/types';
 
 export const MAX_RETRIES = 10;
 
@@ -6,18 +7,12 @@ export function retryDelayMs(retryIndex: number): number {
   return Math.min(200 * 2 ** retryIndex, 6400);
 }
 
-/** A programming fault (a type error and its kin) is not cured by trying again. */
-export function isProgrammingFault(error: unknown): boolean {
-  return (
-    error instanceof TypeError ||
-    error instanceof RangeError ||
-    error instanceof ReferenceError ||
-    error instanceof SyntaxError
-  );
-}
-
+/**
+ * Only a backend failure that may pass by itself (no connection, a busy server) is tried again: a refusal,
+ * a missing record, bad data or a programming fault gives the same answer every time.
+ */
 export function shouldRetry(error: unknown, retriesDone: number): boolean {
-  return retriesDone < MAX_RETRIES && !isProgrammingFault(error);
+  return retriesDone < MAX_RETRIES && error instanceof BackendError && error.transient;
 }
 
 /** Runs `compute`, trying again by the policy; rejects with the last failure when the tries are spent. */

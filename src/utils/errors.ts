@@ -1,5 +1,3 @@
-import { BackendError } from '../backend/types';
-
 /** A failure the app raises itself; its text reads "Exception: " + the message. */
 export class AppException extends Error {
   constructor(readonly appMessage: string) {
@@ -10,25 +8,4 @@ export class AppException extends Error {
   override toString(): string {
     return `Exception: ${this.appMessage}`;
   }
-}
-
-// The backend speaks English; a driver reads these instead. Codes not listed keep their own text.
-const backendMessages: ReadonlyMap<string, string> = new Map([
-  ['unavailable', 'Sin conexión con el servidor. Intenta de nuevo.'],
-  ['network-request-failed', 'Sin conexión. Revisa tu internet.'],
-  ['deadline-exceeded', 'El servidor tardó demasiado en responder. Intenta de nuevo.'],
-  ['permission-denied', 'No tienes permiso para esta operación.'],
-  // The file store's refusal by its rules.
-  ['unauthorized', 'No tienes permiso para esta operación.'],
-  ['not-found', 'No se encontró el registro.'],
-  ['resource-exhausted', 'El servidor está saturado. Intenta más tarde.'],
-  ['unauthenticated', 'Tu sesión expiró. Vuelve a iniciar sesión.'],
-]);
-
-/** The text a screen shows after its prefix for any failure. */
-export function errorText(error: unknown): string {
-  if (error instanceof AppException) return error.toString();
-  if (error instanceof BackendError) return backendMessages.get(error.code) ?? (error.message || error.code);
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { errorText } from './errorText';
 import { AppColors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
-import { errorText } from '../utils/errors';
 
 /** The centred circular progress indicator shown while a value loads. */
 export function LoadingView() {

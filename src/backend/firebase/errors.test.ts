@@ -13,10 +13,22 @@ describe('toBackendError', () => {
     ['storage/retry-limit-exceeded', 'unavailable'],
     ['not-found', 'not-found'],
     ['permission-denied', 'permission-denied'],
+    // A code the port does not list: its own text stays in the message.
+    ['storage/server-file-wrong-size', 'unknown'],
   ])('turns %s into %s, keeping the message', (sdkCode, code) => {
     const error = toBackendError(new FirebaseError(sdkCode, 'Firebase: it failed.'));
     expect(error).toBeInstanceOf(BackendError);
     expect(error).toMatchObject({ code, message: 'Firebase: it failed.' });
+  });
+
+  it.each([
+    ['auth/network-request-failed', true],
+    ['unavailable', true],
+    ['permission-denied', false],
+    ['storage/unauthorized', false],
+    ['functions/whatever', false],
+  ])('says whether %s may pass by itself: %s', (sdkCode, transient) => {
+    expect((toBackendError(new FirebaseError(sdkCode, 'x')) as BackendError).transient).toBe(transient);
   });
 
   it('lets other failures through untouched', () => {

@@ -1,3 +1,4 @@
+import { toBackendErrorCode } from '../errorCodes';
 import { BackendError } from '../types';
 
 interface CodedError {
@@ -28,7 +29,7 @@ export function toBackendError(error: unknown): unknown {
   const prefix = `[${error.code}] `;
   const message = error.message.startsWith(prefix) ? error.message.slice(prefix.length) : error.message;
   const code = slash < 0 ? error.code : error.code.slice(slash + 1);
-  return new BackendError(PORT_CODES[code] ?? code, message);
+  return new BackendError(toBackendErrorCode(PORT_CODES[code] ?? code), message);
 }
 
 export async function mapErrors<T>(work: () => Promise<T>): Promise<T> {

@@ -1,3 +1,4 @@
+import { isBackendErrorCode, type BackendErrorCode } from '../errorCodes';
 import { BackendError } from '../types';
 
 export const OPERATIONS = [
@@ -17,7 +18,7 @@ interface QueuedFault {
   readonly operation: Operation;
   /** A collection name for store operations, a path prefix for file operations. */
   readonly target: string | null;
-  readonly code: string;
+  readonly code: BackendErrorCode;
   readonly message?: string;
 }
 
@@ -73,7 +74,11 @@ export class Faults {
     if (target !== null && (name === 'auth.signIn' || target === '')) {
       throw new Error(`"${operation}": only store and files operations take a non-empty narrowing`);
     }
-    if (typeof code !== 'string' || code === '') throw new Error('failNext needs an error code');
+    if (typeof code !== 'string' || !isBackendErrorCode(code)) {
+      throw new Error(
+        `failNext needs a known error code ("unavailable", "permission-denied", ...), got "${String(code)}"`,
+      );
+    }
     this.queue.push({ operation: name, target, code, message });
   }
 

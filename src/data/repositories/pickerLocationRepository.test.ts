@@ -1,7 +1,7 @@
 import { PickerLocationRepository } from './pickerLocationRepository';
 import { createLocalBackend, type TaggedJson } from '../../backend/local';
 import { BackendError } from '../../backend/types';
-import { isProgrammingFault } from '../../state/retryPolicy';
+import { shouldRetry } from '../../state/retryPolicy';
 
 type Docs = Record<string, Record<string, TaggedJson>>;
 type Place = [name: string, type: string];
@@ -228,7 +228,7 @@ describe('PickerLocationRepository.getLocations', () => {
     it('fails with a fault the container does not retry for a malformed tariff', async () => {
       const { repository } = setUp(catalogue, [...priced, { origin: 'A', destination: 42 }]);
       const error = await repository.getLocations().catch((e: unknown) => e);
-      expect(isProgrammingFault(error)).toBe(true);
+      expect(shouldRetry(error, 0)).toBe(false);
     });
   });
 });

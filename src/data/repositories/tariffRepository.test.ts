@@ -1,7 +1,7 @@
 import { TariffRepository } from './tariffRepository';
 import { createLocalBackend, type TaggedJson } from '../../backend/local';
 import { BackendError } from '../../backend/types';
-import { isProgrammingFault } from '../../state/retryPolicy';
+import { shouldRetry } from '../../state/retryPolicy';
 import { Tariff } from '../models/tariff';
 
 type TaggedDoc = Record<string, TaggedJson>;
@@ -49,7 +49,7 @@ describe('TariffRepository.getTariffs', () => {
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(Error);
-    expect(isProgrammingFault(error)).toBe(true);
+    expect(shouldRetry(error, 0)).toBe(false);
   });
 });
 

@@ -20,11 +20,11 @@ import { activeTripProvider, authStateProvider, driverIdProvider, expenseReposit
 import { Routes } from '../../router/routes';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
-import { errorText } from '../../utils/errors';
 import { AppBar } from '../../widgets/AppBar';
 import { AppTextField } from '../../widgets/AppTextField';
 import { useBottomSheet } from '../../widgets/BottomSheet';
 import { FilledButton } from '../../widgets/Buttons';
+import { errorText } from '../../widgets/errorText';
 import { PhotoBox } from '../../widgets/PhotoBox';
 import { PhotoSourceSheet } from '../../widgets/PhotoSourceSheet';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';

@@ -28,8 +28,8 @@ import {
 import { returnTripRoute, Routes } from '../../router/routes';
 import { handOverTrip } from '../../router/tripHandOver';
 import { INVALIDATE } from '../../state/providerKinds';
-import { errorText } from '../../utils/errors';
 import { useDialog } from '../../widgets/AppDialog';
+import { errorText } from '../../widgets/errorText';
 import { BusyHoldButton } from '../../widgets/HoldToConfirmButton';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useBusyAction } from '../../widgets/useBusyAction';

@@ -9,10 +9,10 @@ import type { LocalFile } from '../../backend/types';
 import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, type ImagePick } from '../../platform/imagePicker';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
-import { errorText } from '../../utils/errors';
 import { formatDistanceKm } from '../../utils/format';
 import { DialogActions, DialogTitle } from '../../widgets/AppDialog';
 import { FilledButton } from '../../widgets/Buttons';
+import { errorText } from '../../widgets/errorText';
 
 /**
  * The four sides of the vehicle. `capture` takes one photo; `onClose` gets the four photos, or null

@@ -6,7 +6,8 @@ import type { Trip } from '../../data/models/trip';
 import type { IncidentRepository } from '../../data/repositories/incidentRepository';
 import type { SupportRepository } from '../../data/repositories/supportRepository';
 import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, type ImagePick } from '../../platform/imagePicker';
-import { AppException, errorText } from '../../utils/errors';
+import { AppException } from '../../utils/errors';
+import { errorText } from '../../widgets/errorText';
 
 /** The incident rows of the sheet, in their order; only the traffic authority goes without a photo. */
 export const INCIDENT_CHOICES = [

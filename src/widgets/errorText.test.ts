@@ -1,5 +1,6 @@
-import { AppException, errorText } from './errors';
+import { errorText } from './errorText';
 import { BackendError } from '../backend/types';
+import { AppException } from '../utils/errors';
 
 describe('errorText', () => {
   it.each([
