@@ -89,7 +89,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png', name: 'Pelmoria Driver', lang: 'es' },
   plugins: [
-    'expo-router',
+    // Route files are one line each and the screens behind them load on demand already
+    // (src/widgets/lazyScreen.tsx); the router's own web default of a chunk per route would add a
+    // second round trip before the first screen.
+    ['expo-router', { asyncRoutes: false }],
     ['expo-splash-screen', { backgroundColor: '#F4F6FA', image: './assets/icon.png', imageWidth: 160 }],
     // The typeface is built into the Android app, so the first frame waits for no font file.
     ['expo-font', { android: { fonts: poppinsFiles } }],
