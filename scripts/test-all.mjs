@@ -24,6 +24,8 @@ function check(name, command, args) {
 ensureDependencies();
 check('Type check', 'npx', ['tsc', '--noEmit']);
 check('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+// No import circles, and no import from a lower layer to a higher one (.dependency-cruiser.cjs).
+check('Import rules', 'npm', ['run', '--silent', 'lint:deps']);
 
 // The generated Android manifest; exit code 2 when prebuild cannot run on this machine.
 console.log('\n== Android manifest');

@@ -4,28 +4,16 @@
 // On a device './location' resolves to the platform file, so each of the three exports the same
 // names, and the platform files take their shared helpers from positionFix.ts, not from here.
 
+import type { LocationStreamError, PositionFix } from './positionFix';
+
+export type { PositionFix } from './positionFix';
+
 /**
  * The permission as the tracker reads it. `approximate` is granted without precise location
  * (Android's coarse choice): the route would zig-zag between grid points, so it counts as refused.
  */
-import type { LocationStreamError } from './positionFix';
 export type LocationPermission =
   'denied' | 'deniedForever' | 'approximate' | 'whileInUse' | 'always' | 'unableToDetermine';
-
-/** One position report. */
-export interface PositionFix {
-  /** Degrees, as the service gave them (not normalised). */
-  readonly latitude: number;
-  readonly longitude: number;
-  /** Metres per second; NaN when the fix has none. */
-  readonly speed: number;
-  /** Degrees clockwise from north; NaN when the fix has none. */
-  readonly heading: number;
-  /** Milliseconds since the epoch, the service's time of the fix. */
-  readonly timestamp: number;
-  /** Radius of the fix's uncertainty in metres; absent or NaN when the service gave none. */
-  readonly accuracy?: number;
-}
 
 export interface PositionStreamSettings {
   readonly accuracy: 'high';

@@ -2,13 +2,13 @@
 // does not load data URIs reliably; a PNG file in the cache directory always loads.
 import { File, Paths } from 'expo-file-system';
 
-import type { TruckMarkerIcon } from '../services/truckMarker';
+import type { MarkerPng } from './markerPng';
 
 const FILE_NAME = 'truck-marker.png';
-const written = new WeakMap<TruckMarkerIcon, Promise<string>>();
+const written = new WeakMap<MarkerPng, Promise<string>>();
 
 /** Writes the icon once per process and answers with its file:// URI. */
-export function markerImageUri(icon: TruckMarkerIcon): Promise<string> {
+export function markerImageUri(icon: MarkerPng): Promise<string> {
   let uri = written.get(icon);
   if (!uri) {
     uri = (async () => {

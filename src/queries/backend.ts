@@ -16,8 +16,8 @@ function requireBackend(get: Getter): Backend {
 }
 
 /** A plain provider: one repository per backend, made on first read. */
-export function repositoryProvider<R>(name: string, Repository: new (backend: Backend) => R) {
-  const provider = atom((get) => new Repository(requireBackend(get)));
+export function repositoryProvider<R>(name: string, make: (backend: Backend) => R) {
+  const provider = atom((get) => make(requireBackend(get)));
   provider.debugLabel = name;
   return provider;
 }

@@ -5,11 +5,14 @@ import { PickerLocationRepository } from '../data/repositories/pickerLocationRep
 import { TariffRepository } from '../data/repositories/tariffRepository';
 import { asyncProvider } from '../state/providerKinds';
 
-export const tariffRepositoryProvider = repositoryProvider('tariffRepositoryProvider', TariffRepository);
+export const tariffRepositoryProvider = repositoryProvider(
+  'tariffRepositoryProvider',
+  (backend) => new TariffRepository(backend),
+);
 
 export const pickerLocationRepositoryProvider = repositoryProvider(
   'pickerLocationRepositoryProvider',
-  PickerLocationRepository,
+  (backend) => new PickerLocationRepository(backend),
 );
 
 /** Read once and kept for the app's run; a malformed tariff is a type error, which is not retried. */

@@ -7,7 +7,10 @@ import type { Driver } from '../data/models/driver';
 import { AuthRepository } from '../data/repositories/authRepository';
 import { asyncProvider, streamProvider } from '../state/providerKinds';
 
-export const authRepositoryProvider = repositoryProvider('authRepositoryProvider', AuthRepository);
+export const authRepositoryProvider = repositoryProvider(
+  'authRepositoryProvider',
+  (backend) => new AuthRepository(backend),
+);
 
 export const authStateProvider = streamProvider<AuthUser | null, readonly [AuthRepository]>(
   'authStateProvider',

@@ -5,13 +5,29 @@ import { IncidentRepository } from '../data/repositories/incidentRepository';
 import { LocationRepository } from '../data/repositories/locationRepository';
 import { PhotoRepository } from '../data/repositories/photoRepository';
 import { SupportRepository } from '../data/repositories/supportRepository';
+import { randomUuid } from '../platform/uuid';
 
-export const photoRepositoryProvider = repositoryProvider('photoRepositoryProvider', PhotoRepository);
+export const photoRepositoryProvider = repositoryProvider(
+  'photoRepositoryProvider',
+  (backend) => new PhotoRepository(backend, randomUuid),
+);
 
-export const incidentRepositoryProvider = repositoryProvider('incidentRepositoryProvider', IncidentRepository);
+export const incidentRepositoryProvider = repositoryProvider(
+  'incidentRepositoryProvider',
+  (backend) => new IncidentRepository(backend, randomUuid),
+);
 
-export const expenseRepositoryProvider = repositoryProvider('expenseRepositoryProvider', ExpenseRepository);
+export const expenseRepositoryProvider = repositoryProvider(
+  'expenseRepositoryProvider',
+  (backend) => new ExpenseRepository(backend, randomUuid),
+);
 
-export const locationRepositoryProvider = repositoryProvider('locationRepositoryProvider', LocationRepository);
+export const locationRepositoryProvider = repositoryProvider(
+  'locationRepositoryProvider',
+  (backend) => new LocationRepository(backend),
+);
 
-export const supportRepositoryProvider = repositoryProvider('supportRepositoryProvider', SupportRepository);
+export const supportRepositoryProvider = repositoryProvider(
+  'supportRepositoryProvider',
+  (backend) => new SupportRepository(backend),
+);

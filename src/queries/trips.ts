@@ -12,7 +12,10 @@ const none: Listenable<null> = {
   },
 };
 
-export const tripRepositoryProvider = repositoryProvider('tripRepositoryProvider', TripRepository);
+export const tripRepositoryProvider = repositoryProvider(
+  'tripRepositoryProvider',
+  (backend) => new TripRepository(backend),
+);
 
 export const activeTripProvider = streamProvider(
   'activeTripProvider',

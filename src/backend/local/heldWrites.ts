@@ -2,8 +2,7 @@
 // that like the hosted store's queue on disk they outlive a reload or a kill.
 import { isPlainObject } from '../../utils/plainObject';
 import { ArrayUnion, type DocData, type UpdateData } from '../types';
-import { expectObject, expectText } from './seed';
-import { SeedError } from './seedError';
+import { expectObject, expectText, SeedError } from './seedError';
 import { decodeMap, decodeValue, encodeDoc, encodeValue, type TaggedJson } from './taggedValues';
 
 export type Change =

@@ -7,7 +7,7 @@ import { filePathProblem } from '../paths';
 import type { DocData } from '../types';
 import { decodeBase64 } from './base64';
 import { fingerprint } from './fingerprint';
-import { describe, SeedError } from './seedError';
+import { describe, expectObject, expectText, SeedError } from './seedError';
 import type { LocalState, SeedUser, StoredFile } from './state';
 import { decodeMap, type TaggedCollections } from './taggedValues';
 
@@ -24,18 +24,6 @@ export interface Seed {
   auth?: { users: SeedUser[] };
   firestore?: TaggedCollections;
   storage?: Record<string, SeedFile>;
-}
-
-export function expectObject(value: unknown, path: string): Record<string, unknown> {
-  if (!isPlainObject(value)) throw new SeedError(`${path}: must be an object, got ${describe(value)}`);
-  return value;
-}
-
-export function expectText(value: unknown, path: string, allowEmpty = false): string {
-  if (typeof value !== 'string' || (!allowEmpty && value === '')) {
-    throw new SeedError(`${path}: must be a non-empty text, got ${describe(value)}`);
-  }
-  return value;
 }
 
 function segmentProblem(name: string): string | null {

@@ -2,6 +2,7 @@ import { PhotoRepository } from './photoRepository';
 import { createLocalBackend, type TaggedJson } from '../../backend/local';
 import { BackendError, Timestamp } from '../../backend/types';
 import { DocumentFormatError } from '../models/docReaders';
+import { randomUuid } from '../../platform/uuid';
 
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
@@ -14,7 +15,7 @@ describe('PhotoRepository.uploadPhoto', () => {
   it('files the photo under its new id and writes exactly its document, then gives the URL', async () => {
     const backend = createLocalBackend();
     const before = Timestamp.now().toMillis();
-    const url = await new PhotoRepository(backend).uploadPhoto({
+    const url = await new PhotoRepository(backend, randomUuid).uploadPhoto({
       driverId: 'd1',
       tripId: 't1',
       type: 'guia',
@@ -43,7 +44,7 @@ describe('PhotoRepository.uploadPhoto', () => {
 
   it('keeps both photos when the same type is uploaded twice for a trip', async () => {
     const backend = createLocalBackend();
-    const photos = new PhotoRepository(backend);
+    const photos = new PhotoRepository(backend, randomUuid);
     await photos.uploadPhoto({ driverId: 'd1', tripId: 't1', type: 'vehiculo_frontal', file: jpeg });
     await photos.uploadPhoto({ driverId: 'd1', tripId: 't1', type: 'vehiculo_frontal', file: jpeg });
     expect(Object.keys(backend.dump().storage)).toHaveLength(2);
@@ -58,7 +59,7 @@ describe('PhotoRepository.uploadPhoto', () => {
     const backend = createLocalBackend();
     backend.failNext(operation, 'unavailable');
     await expect(
-      new PhotoRepository(backend).uploadPhoto({ driverId: 'd1', tripId: 't1', type: 'guia', file: jpeg }),
+      new PhotoRepository(backend, randomUuid).uploadPhoto({ driverId: 'd1', tripId: 't1', type: 'guia', file: jpeg }),
     ).rejects.toEqual(new BackendError('unavailable'));
     expect(Object.keys(backend.dump().storage)).toHaveLength(fileKept ? 1 : 0);
     expect(backend.dump().firestore.photos ?? {}).toEqual({});
@@ -75,7 +76,9 @@ describe('PhotoRepository.getPhotosForTrip', () => {
   const listed = async (docs: Record<string, TaggedJson>[], tripId = 't1') => {
     // Ids in reverse list order, so the store's order is not the one asked for.
     const photos = Object.fromEntries(docs.map((doc, i) => [`p${99 - i}`, doc]));
-    const list = await new PhotoRepository(createLocalBackend({ firestore: { photos } })).getPhotosForTrip(tripId);
+    const list = await new PhotoRepository(createLocalBackend({ firestore: { photos } }), randomUuid).getPhotosForTrip(
+      tripId,
+    );
     return list.map((p) => [p.label, p.storageUrl]);
   };
 
@@ -148,7 +151,7 @@ describe('PhotoRepository.getPhotosForTrip', () => {
   it('ends with the store error when the query fails', async () => {
     const backend = createLocalBackend();
     backend.failNext('store.query:photos', 'permission-denied');
-    await expect(new PhotoRepository(backend).getPhotosForTrip('t1')).rejects.toEqual(
+    await expect(new PhotoRepository(backend, randomUuid).getPhotosForTrip('t1')).rejects.toEqual(
       new BackendError('permission-denied'),
     );
   });

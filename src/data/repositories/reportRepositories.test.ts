@@ -2,6 +2,7 @@ import { ExpenseRepository } from './expenseRepository';
 import { IncidentRepository } from './incidentRepository';
 import { createLocalBackend } from '../../backend/local';
 import { BackendError, Timestamp, type DocData } from '../../backend/types';
+import { randomUuid } from '../../platform/uuid';
 
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
@@ -26,7 +27,7 @@ describe('IncidentRepository.reportIncident', () => {
     ['desperfecto', 'none'],
   ])('writes the %s report (photo: %s) as its exact document', async (type, withPhoto) => {
     const backend = createLocalBackend();
-    const id = await new IncidentRepository(backend).reportIncident({
+    const id = await new IncidentRepository(backend, randomUuid).reportIncident({
       driverId: 'd1',
       tripId: 't1',
       type,
@@ -52,7 +53,7 @@ describe('IncidentRepository.reportIncident', () => {
 
   it('gives two reports of the same kind in a trip their own ids', async () => {
     const backend = createLocalBackend();
-    const incidents = new IncidentRepository(backend);
+    const incidents = new IncidentRepository(backend, randomUuid);
     const first = await incidents.reportIncident({ driverId: 'd1', tripId: 't1', type: 'pinchadura', photo: jpeg });
     const second = await incidents.reportIncident({ driverId: 'd1', tripId: 't1', type: 'pinchadura', photo: jpeg });
     expect(first).not.toBe(second);
@@ -68,7 +69,7 @@ describe('ExpenseRepository.saveExpense', () => {
     ['Cambio de aceite', 'lubricantes', 0.01],
   ])('writes the expense %p exactly, with its amount as a number', async (description, type, amount) => {
     const backend = createLocalBackend();
-    await new ExpenseRepository(backend).saveExpense({
+    await new ExpenseRepository(backend, randomUuid).saveExpense({
       driverId: 'd1',
       tripId: 't1',
       type,
@@ -97,7 +98,7 @@ describe('ExpenseRepository.saveExpense', () => {
     async (amount) => {
       const backend = createLocalBackend();
       await expect(
-        new ExpenseRepository(backend).saveExpense({
+        new ExpenseRepository(backend, randomUuid).saveExpense({
           driverId: 'd1',
           tripId: 't1',
           type: 'otros',
@@ -114,9 +115,14 @@ describe('ExpenseRepository.saveExpense', () => {
 
 describe('a report that fails', () => {
   const incident = (backend: ReturnType<typeof createLocalBackend>) =>
-    new IncidentRepository(backend).reportIncident({ driverId: 'd1', tripId: 't1', type: 'desperfecto', photo: jpeg });
+    new IncidentRepository(backend, randomUuid).reportIncident({
+      driverId: 'd1',
+      tripId: 't1',
+      type: 'desperfecto',
+      photo: jpeg,
+    });
   const expense = (backend: ReturnType<typeof createLocalBackend>) =>
-    new ExpenseRepository(backend).saveExpense({
+    new ExpenseRepository(backend, randomUuid).saveExpense({
       driverId: 'd1',
       tripId: 't1',
       type: 'peaje',

@@ -2,7 +2,6 @@
 // base of the repositories that file a photo with a document.
 import { checkPathId } from './pathIds';
 import type { Backend, DocumentStore, FileStore, LocalFile } from '../../backend/types';
-import { randomUuid } from '../../platform/uuid';
 
 export type PhotoFolder = 'photos' | 'incidents' | 'expenses';
 
@@ -17,14 +16,17 @@ export async function uploadPhotoFile(files: FileStore, path: string, file: Loca
   return files.downloadUrl(path);
 }
 
-/** What the repositories that file photos with a document share: the two stores and the id maker. */
+/**
+ * What the repositories that file photos with a document share: the two stores and the id maker (the
+ * platform's random UUIDs in the app, given by the container).
+ */
 export abstract class FilingRepository {
   protected readonly store: DocumentStore;
   protected readonly files: FileStore;
 
   constructor(
     backend: Backend,
-    protected readonly newId: () => string = randomUuid,
+    protected readonly newId: () => string,
   ) {
     this.store = backend.store;
     this.files = backend.files;

@@ -2,6 +2,7 @@ import type { ExpenseForm } from './expenseForm';
 import { saveExpense } from './saveExpense';
 import { createLocalBackend } from '../../backend/local';
 import { ExpenseRepository } from '../../data/repositories/expenseRepository';
+import { randomUuid } from '../../platform/uuid';
 
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
@@ -17,7 +18,7 @@ const form: ExpenseForm = {
 
 function setup(driverId: string | null = 'd1') {
   const backend = createLocalBackend();
-  return { backend, services: { driverId, expenses: new ExpenseRepository(backend) } };
+  return { backend, services: { driverId, expenses: new ExpenseRepository(backend, randomUuid) } };
 }
 
 describe('saveExpense', () => {

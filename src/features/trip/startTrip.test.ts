@@ -5,6 +5,7 @@ import { TripLocation } from '../../data/models/tripLocation';
 import { PhotoRepository } from '../../data/repositories/photoRepository';
 import { TariffRepository } from '../../data/repositories/tariffRepository';
 import { TripRepository } from '../../data/repositories/tripRepository';
+import { randomUuid } from '../../platform/uuid';
 
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
@@ -28,7 +29,7 @@ function setup(driverId: string | null = 'd1') {
     driverId,
     tariffs: new TariffRepository(backend),
     trips: new TripRepository(backend),
-    photos: new PhotoRepository(backend),
+    photos: new PhotoRepository(backend, randomUuid),
   };
   return { backend, services };
 }
