@@ -2,7 +2,6 @@
 //
 // A seed's storage maps each file path to { "contentType": "image/jpeg", "base64": "..." };
 // its documents use the tagged values of taggedValues.ts.
-import { isPlainObject } from '../../utils/plainObject';
 import { filePathProblem } from '../paths';
 import type { DocData } from '../types';
 import { decodeBase64 } from './base64';

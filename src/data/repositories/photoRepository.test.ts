@@ -1,8 +1,8 @@
 import { PhotoRepository } from './photoRepository';
 import { createLocalBackend, type TaggedJson } from '../../backend/local';
 import { BackendError, Timestamp } from '../../backend/types';
-import { DocumentFormatError } from '../models/docReaders';
 import { randomUuid } from '../../platform/uuid';
+import { DocumentFormatError } from '../models/docReaders';
 
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
