@@ -62,7 +62,8 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
-    ignores: ['src/backend/firebase/**'],
+    // The Firebase test helpers (emulator network switches) sit with the other test support.
+    ignores: ['src/backend/firebase/**', 'src/testing/firebase/**'],
     rules: { 'no-restricted-imports': ['error', { paths: iconSetEntry, patterns: firebaseImports }] },
   },
   {

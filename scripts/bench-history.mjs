@@ -18,7 +18,7 @@ const {
   summarize,
   tripsInRange,
 } = require('../src/features/history/historyRange.ts');
-const { completedTrip } = require('../src/features/history/tripFixtures.ts');
+const { completedTrip } = require('../src/testing/tripFixtures.ts');
 
 const SIZES = [20, 200, 2_000];
 const HOUR = 3_600_000;

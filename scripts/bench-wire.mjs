@@ -218,10 +218,10 @@ function minus(after, before) {
 // --- The trip ----------------------------------------------------------------------------------
 
 const { createFirebaseBackend } = require('../src/backend/firebase/createFirebaseBackend.ts');
-const { setFirestoreNetwork } = require('../src/backend/firebase/testing/network.ts');
-const { OPEN_PROJECT, openAllRules } = require('../src/backend/testing/emulators.ts');
 const { GeoPoint } = require('../src/backend/types.ts');
 const { TripRepository } = require('../src/data/repositories/tripRepository.ts');
+const { OPEN_PROJECT, openAllRules } = require('../src/testing/emulators.ts');
+const { setFirestoreNetwork } = require('../src/testing/firebase/network.ts');
 
 // About 20 m per fix along a slowly winding road south from Guayaquil, as the tracker keeps them.
 function road(count) {

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/backend/testing/hostFetchEnvironment.js
+ * @jest-environment ./src/testing/hostFetchEnvironment.js
  */
 // Who may read and write what: every flow of the app is allowed, and the refusals of
 // firestore.rules hold, on the local backend (which enforces them) and on the Firestore
@@ -7,16 +7,6 @@
 
 import { createLocalBackend, type LocalBackend } from './local';
 import { encodeDoc } from './local/taggedValues';
-import {
-  clearAccounts,
-  clearDocuments,
-  createAccount,
-  emulatorBackend,
-  RULES_PROJECT,
-  selectedBackends,
-  writeAsOwner,
-} from './testing/emulators';
-import { codeOf } from './testing/failures';
 import { BackendError, GeoPoint, Timestamp, type Backend, type DocData, type DocSnapshot } from './types';
 import { ExpenseRepository } from '../data/repositories/expenseRepository';
 import { IncidentRepository } from '../data/repositories/incidentRepository';
@@ -25,6 +15,16 @@ import { PhotoRepository } from '../data/repositories/photoRepository';
 import { PickerLocationRepository } from '../data/repositories/pickerLocationRepository';
 import { SupportRepository } from '../data/repositories/supportRepository';
 import { TripRepository, type CreateTripInput } from '../data/repositories/tripRepository';
+import {
+  clearAccounts,
+  clearDocuments,
+  createAccount,
+  emulatorBackend,
+  RULES_PROJECT,
+  selectedBackends,
+  writeAsOwner,
+} from '../testing/emulators';
+import { codeOf } from '../testing/failures';
 
 type Driver = 'ana' | 'beto';
 

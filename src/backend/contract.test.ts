@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/backend/testing/hostFetchEnvironment.js
+ * @jest-environment ./src/testing/hostFetchEnvironment.js
  */
 // One behaviour, two backends. Always runs against the local backend; against the Firebase
 // adapter too when the emulators are up (npm test starts them, or by hand:
@@ -9,18 +9,6 @@
 
 import { createLocalBackend, type LocalBackend } from './local';
 import { decodeDataUrl } from './local/readLocalFile';
-import {
-  clearAccounts,
-  clearDocuments,
-  createAccount,
-  emulatorBackend,
-  hostFetch,
-  openAllRules,
-  OPEN_PROJECT,
-  selectedBackends,
-  setEmulatorNetwork,
-} from './testing/emulators';
-import { codeOf } from './testing/failures';
 import {
   ArrayUnion,
   GeoPoint,
@@ -32,6 +20,18 @@ import {
   type DocumentStore,
   type SnapshotMeta,
 } from './types';
+import {
+  clearAccounts,
+  clearDocuments,
+  createAccount,
+  emulatorBackend,
+  hostFetch,
+  openAllRules,
+  OPEN_PROJECT,
+  selectedBackends,
+  setEmulatorNetwork,
+} from '../testing/emulators';
+import { codeOf } from '../testing/failures';
 
 interface Account {
   email: string;

@@ -3,9 +3,10 @@ import { repositoryProvider } from './backend';
 import { driverIdProvider } from './driver';
 import type { Trip } from '../data/models/trip';
 import { TripRepository } from '../data/repositories/tripRepository';
-import { asyncProvider, streamProvider, type Listenable } from '../state/providerKinds';
+import type { Stream } from '../data/stream';
+import { asyncProvider, streamProvider } from '../state/providerKinds';
 
-const none: Listenable<null> = {
+const none: Stream<null> = {
   listen(onData) {
     onData(null);
     return () => {};
@@ -20,7 +21,7 @@ export const tripRepositoryProvider = repositoryProvider(
 export const activeTripProvider = streamProvider(
   'activeTripProvider',
   (get) => [get(tripRepositoryProvider), get(driverIdProvider)],
-  (repository, driverId): Listenable<Trip | null> => (driverId ? repository.activeTripStream(driverId) : none),
+  (repository, driverId): Stream<Trip | null> => (driverId ? repository.activeTripStream(driverId) : none),
 );
 
 export const completedTripsProvider = asyncProvider(

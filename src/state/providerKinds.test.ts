@@ -1,7 +1,8 @@
 import { atom, createStore } from 'jotai/vanilla';
 
-import { asyncProvider, INVALIDATE, renewFailedReads, streamProvider, type Listenable } from './providerKinds';
+import { asyncProvider, INVALIDATE, renewFailedReads, streamProvider } from './providerKinds';
 import { BackendError } from '../backend/types';
+import type { Stream } from '../data/stream';
 
 function watch<T>(store: ReturnType<typeof createStore>, provider: Parameters<typeof store.get>[0]) {
   const unsubscribe = store.sub(provider, () => {});
@@ -88,7 +89,7 @@ describe('asyncProvider', () => {
   });
 });
 
-class FakeStream<T> implements Listenable<T> {
+class FakeStream<T> implements Stream<T> {
   listeners: { onData: (v: T) => void; onError: (e: unknown) => void }[] = [];
   opened = 0;
   closed = 0;

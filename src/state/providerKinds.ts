@@ -5,14 +5,10 @@ import { atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai/
 import { KeyedCache, type KeyPart } from './keyedCache';
 import { dataOf, loading, type Loadable } from './loadable';
 import { retryDelayMs, runWithRetry, shouldRetry } from './retryPolicy';
+import type { Stream } from '../data/stream';
 
 export const INVALIDATE = 'invalidate' as const;
 export type LoadableProvider<T> = WritableAtom<Loadable<T>, [typeof INVALIDATE], void>;
-
-/** Something that delivers values until it is closed. */
-export interface Listenable<T> {
-  listen(onData: (value: T) => void, onError: (error: unknown) => void): () => void;
-}
 
 type Cell<T> = WritableAtom<Loadable<T>, [Loadable<T>], void>;
 type LastData<T> = PrimitiveAtom<{ data: T } | undefined>;
@@ -104,7 +100,7 @@ export function renewFailedReads(store: ProviderStore): void {
 export function streamProvider<T, K extends ProviderKey = ProviderKey>(
   name: string,
   keyOf: (get: Getter) => K,
-  open: (...key: [...K]) => Listenable<T>,
+  open: (...key: [...K]) => Stream<T>,
 ): LoadableProvider<T> {
   return makeLoadableProvider<T, K>(name, keyOf, (key, setCell) => {
     let retriesDone = 0;

@@ -3,13 +3,13 @@
 import { Platform } from 'react-native';
 
 import type { BackendConfig } from '../../config/backendConfig';
+import { nativeBridge } from '../../testing/firebase/nativeBridge';
 import { activateAttestation, createBackend, firebaseConfigured } from '../createBackend';
 import { MemoryPersistence } from '../local';
-import { nativeBridge } from './testing/nativeBridge';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./testing/nativeBridge').turboModuleRegistryMock(
+  require('../../testing/firebase/nativeBridge').turboModuleRegistryMock(
     jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry'),
   ),
 );

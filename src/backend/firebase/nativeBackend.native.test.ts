@@ -19,11 +19,11 @@ import {
   FIRESTORE_CACHE_BYTES,
   nativeValues,
 } from './nativeBackend.native';
-import { nativeBridge } from './testing/nativeBridge';
+import { nativeBridge } from '../../testing/firebase/nativeBridge';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./testing/nativeBridge').turboModuleRegistryMock(
+  require('../../testing/firebase/nativeBridge').turboModuleRegistryMock(
     jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry'),
   ),
 );

@@ -3,7 +3,7 @@ import { createLocalBackend, openLocalBackend, type LocalBackend } from './creat
 import { MemoryPersistence } from './localPersistence';
 import { SeedError, type Seed } from './seed';
 import { installWebGlobals, readWebLocalOptions, readWebSeed } from './webGlobals';
-import { failureOf } from '../testing/failures';
+import { failureOf } from '../../testing/failures';
 
 const USER = { uid: 'u1', email: 'conductor@pelmoria.test', password: 'pelmoria123' };
 const SEED: Seed = {

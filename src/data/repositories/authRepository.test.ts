@@ -1,9 +1,9 @@
 import { AuthRepository } from './authRepository';
 import { createLocalBackend } from '../../backend/local';
 import { BackendError } from '../../backend/types';
+import { recordStream } from '../../testing/recordStream';
 import { DocumentFormatError } from '../models/docReaders';
 import { Driver } from '../models/driver';
-import { recordStream } from '../testUtils/recordStream';
 
 function setup() {
   const backend = createLocalBackend({

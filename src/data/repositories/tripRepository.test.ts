@@ -1,9 +1,9 @@
 import { TripRepository, type CreateTripInput } from './tripRepository';
 import { createLocalBackend, type TaggedJson } from '../../backend/local';
 import { ArrayUnion, BackendError, GeoPoint, Timestamp } from '../../backend/types';
+import { recordStream } from '../../testing/recordStream';
 import { DocumentFormatError } from '../models/docReaders';
 import type { Trip } from '../models/trip';
-import { recordStream } from '../testUtils/recordStream';
 
 function setup(trips: Record<string, Record<string, TaggedJson>> = {}) {
   const backend = createLocalBackend({ firestore: { trips } });

@@ -3,9 +3,9 @@ import { BarChart } from 'react-native-gifted-charts';
 
 import { EarningsChart } from './EarningsChart';
 import { currentMonth, currentWeek, type DateRange } from './historyRange';
-import { completedTrip } from './tripFixtures';
 import type { Trip } from '../../data/models/trip';
 import { unlabelledTouchables } from '../../testing/hostElements';
+import { completedTrip } from '../../testing/tripFixtures';
 
 // The chart's own props carry the scale it was given; a spy keeps the real chart drawing.
 jest.mock('react-native-gifted-charts', () => {

@@ -14,8 +14,8 @@ import {
   tripsInRange,
   type DateRange,
 } from './historyRange';
-import { at, completedTrip } from './tripFixtures';
 import { Timestamp } from '../../backend/types';
+import { at, completedTrip } from '../../testing/tripFixtures';
 
 type Fields = [number, number, number, number, number, number];
 const local = (d: Date): Fields => [

@@ -1,5 +1,5 @@
 import { routeBounds, routePoints } from './routeBounds';
-import { point } from './tripFixtures';
+import { point } from '../../testing/tripFixtures';
 
 const corners = (route: ReturnType<typeof point>[]) => {
   const bounds = routeBounds(routePoints(route));

@@ -35,7 +35,7 @@ function declaredMethods(moduleName: string): string[] {
   const fs = require('fs') as typeof import('fs');
   const path = require('path') as typeof import('path');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  const root = path.join(__dirname, '../../../../node_modules/@react-native-firebase');
+  const root = path.join(__dirname, '../../../node_modules/@react-native-firebase');
   for (const pkg of fs.readdirSync(root)) {
     const declaration = path.join(root, pkg, 'specs', `${moduleName}.ts`);
     if (fs.existsSync(declaration)) {
