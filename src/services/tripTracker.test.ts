@@ -1,10 +1,13 @@
 import { RoutePoints } from './routePoints';
 import { MAX_ROUTE_POINTS } from './routeThinning';
 import {
+  PERSIST_INTERVAL_MS,
+  PUBLISH_INTERVAL_MS,
+  RETRY_INTERVAL_MS,
+  STANDING_AFTER_MS,
   TripTracker,
   TripTrackingState,
   type StartResult,
-  type TrackerClock,
   type TrackingProblem,
 } from './tripTracker';
 import { createLocalBackend, type TaggedDoc } from '../backend/local';
@@ -16,63 +19,11 @@ import { TripRepository } from '../data/repositories/tripRepository';
 import type { LocationPermission, LocationSource, PositionFix, PositionStreamSettings } from '../platform/location';
 import { LocationStreamError } from '../platform/positionFix';
 import { memoryTripJournal, type TripJournal } from '../platform/tripJournalCore';
+import { FakeTrackerClock as FakeClock, settle } from '../testing/fakeTrackerClock';
 
 const T0 = Date.parse('2025-03-03T14:05:00.000Z');
 /** Metres per degree of latitude on the tracker's sphere. */
 const M_PER_DEG = (6_378_137 * Math.PI) / 180;
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-class FakeClock implements TrackerClock {
-  time = T0;
-  /** Android pauses JS timers while the app is in the background; only location events run then. */
-  asleep = false;
-  private timers: { next: number; interval: number | null; tick: () => void; live: boolean }[] = [];
-
-  now = () => this.time;
-
-  every(interval: number, tick: () => void) {
-    return this.add(interval, interval, tick);
-  }
-
-  after(delay: number, work: () => void) {
-    return this.add(delay, null, work);
-  }
-
-  private add(delay: number, interval: number | null, tick: () => void) {
-    const timer = { next: this.time + delay, interval, tick, live: true };
-    this.timers.push(timer);
-    return () => {
-      timer.live = false;
-    };
-  }
-
-  /** Periodic timers still running (the persistence timer, a retry). */
-  get liveTimers() {
-    return this.timers.filter((t) => t.live && t.interval !== null).length;
-  }
-
-  get pendingOneShots() {
-    return this.timers.filter((t) => t.live && t.interval === null).length;
-  }
-
-  /** Moves time on, firing each due tick at its own moment and letting its work finish. */
-  async advance(ms: number) {
-    const end = this.time + ms;
-    for (;;) {
-      if (this.asleep) break;
-      const due = this.timers.filter((t) => t.live && t.next <= end).sort((a, b) => a.next - b.next)[0];
-      if (!due) break;
-      this.time = due.next;
-      if (due.interval === null) due.live = false;
-      else due.next += due.interval;
-      due.tick();
-      await settle();
-    }
-    this.time = end;
-    await settle();
-  }
-}
 
 interface FakeSub {
   settings: PositionStreamSettings;
@@ -195,6 +146,18 @@ async function recording(trips?: Record<string, TaggedDoc>) {
   return env;
 }
 
+describe('TripTracker timings', () => {
+  // The one place the numbers are written: every other test counts in these constants.
+  it('writes the progress every 15 s, publishes at most every 10 s, stands after 10 s, retries every 10 s', () => {
+    expect({ PERSIST_INTERVAL_MS, PUBLISH_INTERVAL_MS, STANDING_AFTER_MS, RETRY_INTERVAL_MS }).toEqual({
+      PERSIST_INTERVAL_MS: 15_000,
+      PUBLISH_INTERVAL_MS: 10_000,
+      STANDING_AFTER_MS: 10_000,
+      RETRY_INTERVAL_MS: 10_000,
+    });
+  });
+});
+
 describe('TripTracker fixes', () => {
   it('takes the first fix as the first point, without distance', async () => {
     const { tracker, location } = await recording();
@@ -264,7 +227,7 @@ describe('TripTracker fixes', () => {
     location.emit(-2.19, -79.88);
     location.emit(NaN, -79.88);
     expect(tracker.getState().points).toHaveLength(1);
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     expect((await stored('t1')).route).toEqual([new GeoPoint(-2.19, -79.88)]);
   });
 });
@@ -294,7 +257,7 @@ describe('TripTracker live position', () => {
     const { location, locationRepo, clock, tracker } = await recording();
     const publish = jest.spyOn(locationRepo, 'updateLocation').mockRejectedValue(new Error('offline'));
     location.emit(-2.19, -79.88);
-    await clock.advance(9_999);
+    await clock.advance(PUBLISH_INTERVAL_MS - 1);
     location.emit(-2.189, -79.88);
     await clock.advance(1);
     location.emit(-2.188, -79.88);
@@ -307,7 +270,7 @@ describe('TripTracker progress', () => {
   it('writes nothing while no fix has come', async () => {
     const { clock, stored } = await recording();
     const before = await stored('t1');
-    await clock.advance(45_000);
+    await clock.advance(3 * PERSIST_INTERVAL_MS);
     expect(await stored('t1')).toEqual(before);
   });
 
@@ -315,7 +278,7 @@ describe('TripTracker progress', () => {
     const { location, clock, stored } = await recording();
     location.emit(-2.19, -79.88, { speed: 20 });
     location.emit(-2.189, -79.88, { speed: 25 });
-    await clock.advance(14_999);
+    await clock.advance(PERSIST_INTERVAL_MS - 1);
     expect((await stored('t1')).route).toBeUndefined();
     await clock.advance(1);
     const doc = await stored('t1');
@@ -331,10 +294,10 @@ describe('TripTracker progress', () => {
     const { location, clock, stored, backend } = await recording();
     location.emit(-2.19, -79.88);
     backend.failNext('store.update:trips', 'unavailable');
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     expect((await stored('t1')).route).toBeUndefined();
     location.emit(-2.189, -79.88);
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     expect((await stored('t1')).route).toHaveLength(2);
   });
 
@@ -343,11 +306,11 @@ describe('TripTracker progress', () => {
     const pending = deferred<void>();
     const write = jest.spyOn(tripRepo, 'updateProgress').mockReturnValue(pending.promise);
     location.emit(-2.19, -79.88);
-    await clock.advance(45_000);
+    await clock.advance(3 * PERSIST_INTERVAL_MS);
     expect(write).toHaveBeenCalledTimes(1);
     pending.resolve();
     await settle();
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     expect(write).toHaveBeenCalledTimes(2);
   });
 
@@ -437,7 +400,7 @@ describe('TripTracker start', () => {
     expect(tracker.getState()).toMatchObject({ tripId: 't2', points: [], distanceMeters: 0, lastPosition: null });
     expect([location.live.length, clock.liveTimers]).toEqual([1, 1]);
     location.emit(-2.18, -79.88);
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     expect((await stored('t1')).route).toBeUndefined();
     expect((await stored('t2')).route).toEqual([new GeoPoint(-2.18, -79.88)]);
   });
@@ -450,7 +413,7 @@ describe('TripTracker start', () => {
     await expect(tracker.start('d1', await trip('t2'))).resolves.toBe('denied');
     expect(tracker.getState()).toBe(before);
     expect([location.live.length, clock.liveTimers]).toEqual([0, 0]);
-    await clock.advance(30_000);
+    await clock.advance(2 * PERSIST_INTERVAL_MS);
     expect((await stored('t1')).route).toBeUndefined();
   });
 
@@ -522,7 +485,7 @@ describe('TripTracker resuming a trip', () => {
   it('never writes less than was stored, and averages from the trip start', async () => {
     const env = await recording({ t1: tripDoc(stored) });
     env.location.emit(-2.194, -79.9, { speed: 10 });
-    await env.clock.advance(15_000);
+    await env.clock.advance(PERSIST_INTERVAL_MS);
     const doc = await env.stored('t1');
     expect(doc.route).toHaveLength(3);
     const km = 5 + (0.001 * M_PER_DEG) / 1000;
@@ -533,7 +496,7 @@ describe('TripTracker resuming a trip', () => {
 
   it('writes back a stored distance exactly, though metres and back would lose its last digit', async () => {
     const env = await recording({ t1: tripDoc({ ...stored, distanceKm: 0.0383 }) });
-    await env.clock.advance(15_000);
+    await env.clock.advance(PERSIST_INTERVAL_MS);
     expect((await env.stored('t1')).distanceKm).toBe(0.0383);
     expect(env.tracker.finalValues().distanceKm).toBe(0.0383);
   });
@@ -580,7 +543,7 @@ describe('TripTracker resuming a trip', () => {
     expect(env.tracker.getState().distanceMeters).toBeCloseTo(routeKm * 1000, 6);
     expect(env.tracker.getState().maxSpeedKmh).toBe(0);
     env.location.emit(-2.194, -79.9, { speed: 10 });
-    await env.clock.advance(15_000);
+    await env.clock.advance(PERSIST_INTERVAL_MS);
     const doc = await env.stored('t1');
     expect(doc.distanceKm).toBeCloseTo(routeKm + (0.001 * M_PER_DEG) / 1000, 9);
     expect(doc.maxSpeedKmh).toBe(36);
@@ -608,7 +571,7 @@ describe('TripTracker stop', () => {
     expect(['t1', 't2', ''].map((id) => tracker.isTrackingTrip(id))).toEqual([false, false, false]);
     expect([location.live.length, clock.liveTimers]).toEqual([0, 0]);
     expect((await backend.store.get('locations', 'd1')).exists).toBe(false);
-    await clock.advance(30_000);
+    await clock.advance(2 * PERSIST_INTERVAL_MS);
     expect((await stored('t1')).route).toBeUndefined();
   });
 
@@ -658,14 +621,14 @@ describe('TripTracker progress writes', () => {
     const sent = sentRoutes(backend);
     location.emit(-2.19, -79.88);
     location.emit(-2.189, -79.88);
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     location.emit(-2.188, -79.88);
     backend.failNext('store.update:trips', 'unavailable');
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     location.emit(-2.187, -79.88);
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     // Standing: the figures only.
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     expect(sent()).toEqual([
       [geo(-2.19), geo(-2.189)],
       new ArrayUnion([geo(-2.188)]),
@@ -681,7 +644,7 @@ describe('TripTracker progress writes', () => {
     });
     const sent = sentRoutes(backend);
     location.emit(-2.198, -79.88);
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     expect(sent()).toEqual([new ArrayUnion([geo(-2.198)])]);
     expect((await stored('t1')).route).toEqual([geo(-2.2), geo(-2.199), geo(-2.198)]);
     expect(routeOf(tracker)).toHaveLength(3);
@@ -705,9 +668,9 @@ describe('TripTracker progress writes', () => {
     );
     expect(state.points[1]).toEqual(new MapPoint(-2 + 2 * 0.0002, -79.88));
     expect(state.distanceMeters).toBeCloseTo(1000_022.24, 0);
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     location.emit(-2 + (MAX_ROUTE_POINTS + 1) * 0.0002, -79.88);
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     const [whole, next] = sent();
     expect(whole).toHaveLength(state.points.length);
     expect(next).toEqual(new ArrayUnion([geo(-2 + (MAX_ROUTE_POINTS + 1) * 0.0002)]));
@@ -729,7 +692,7 @@ describe('TripTracker journal', () => {
     await env.tracker.start('d1', await env.trip('t1'));
     env.backend.setOffline(true);
     for (const lat of fixes) env.location.emit(lat, -79.88);
-    await env.clock.advance(15_000);
+    await env.clock.advance(PERSIST_INTERVAL_MS);
     return env;
   }
 
@@ -780,7 +743,7 @@ describe('TripTracker journal', () => {
       expect(state.distanceMeters).toBeCloseTo(recorded.distanceMeters, 6);
       const update = jest.spyOn(backend.store, 'update');
       location.emit(-2.1, -79.88);
-      await clock.advance(15_000);
+      await clock.advance(PERSIST_INTERVAL_MS);
       const sent = update.mock.calls[0][2].route;
       expect(sent).toEqual(
         storedRoute.length > 0 ? new ArrayUnion([...fixes, -2.1].map(geo)) : [...fixes, -2.1].map(geo),
@@ -795,7 +758,7 @@ describe('TripTracker journal', () => {
     const { tracker, clock, stored, location } = await restart(journal, first.backend, 'kept');
     expect(lats(tracker.getState().points)).toEqual([-2.2, -2.19, -2.189]);
     location.emit(-2.1, -79.88);
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     expect((await stored('t1')).route).toEqual([-2.2, -2.19, -2.189, -2.1].map(geo));
   });
 
@@ -805,7 +768,7 @@ describe('TripTracker journal', () => {
     await env.tracker.start('d1', await env.trip('t1'));
     env.location.emit(-2.19, -79.88);
     env.location.emit(-2.189, -79.88);
-    await env.clock.advance(15_000);
+    await env.clock.advance(PERSIST_INTERVAL_MS);
     env.location.emit(-2.188, -79.88);
     env.location.emit(-2.187, -79.88);
     await settle();
@@ -813,7 +776,7 @@ describe('TripTracker journal', () => {
     expect((await env.stored('t1')).route).toHaveLength(2);
     const { tracker, clock, stored } = await restart(journal, env.backend);
     expect(lats(tracker.getState().points)).toEqual([-2.19, -2.189, -2.188, -2.187]);
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     expect((await stored('t1')).route).toEqual([-2.19, -2.189, -2.188, -2.187].map(geo));
   });
 
@@ -878,7 +841,7 @@ describe('TripTracker with the screen off', () => {
     const { location, clock, tripRepo } = await recording();
     const write = jest.spyOn(tripRepo, 'updateProgress');
     location.emit(-2.19, -79.88);
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     location.emit(-2.189, -79.88);
     await clock.advance(1_000);
     location.emit(-2.188, -79.88);
@@ -889,10 +852,10 @@ describe('TripTracker with the screen off', () => {
     const { tracker, location, clock, tripRepo, trip } = await recording();
     const write = jest.spyOn(tripRepo, 'updateProgress').mockReturnValueOnce(new Promise(() => {}));
     location.emit(-2.19, -79.88);
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     await tracker.start('d1', await trip('t2'));
     location.emit(-2.18, -79.88);
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     expect(write.mock.calls.map(([p]) => p.tripId)).toEqual(['t1', 't2']);
   });
 });
@@ -916,7 +879,7 @@ describe('TripTracker when the stream fails', () => {
     expect(location.live).toHaveLength(0);
     // The screen does not start it again after every frame: the tracker does.
     expect(tracker.isTrackingTrip('t1')).toBe(true);
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
   });
 
   it('reads 0 km/h while the stream is down, keeping route, distance and maximum', async () => {
@@ -954,7 +917,7 @@ describe('TripTracker when the stream fails', () => {
     expect(tracker.getProblem()).toBeNull();
     location.emit(-2.189, -79.88);
     clock.asleep = false;
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     expect((await stored('t1')).route).toHaveLength(2);
     expect([location.live.length, clock.liveTimers]).toEqual([1, 1]);
   });
@@ -963,10 +926,10 @@ describe('TripTracker when the stream fails', () => {
     const { tracker, location, clock } = await recording();
     location.services = false;
     location.fail('servicesOff');
-    await clock.advance(10_000);
+    await clock.advance(RETRY_INTERVAL_MS);
     expect([location.live.length, tracker.getProblem()]).toEqual([0, 'servicesOff']);
     location.services = true;
-    await clock.advance(10_000);
+    await clock.advance(RETRY_INTERVAL_MS);
     expect([location.live.length, tracker.getProblem()]).toEqual([1, null]);
     // The retry timer ended with the resume: only the persistence timer runs.
     expect(clock.liveTimers).toBe(1);
@@ -976,7 +939,7 @@ describe('TripTracker when the stream fails', () => {
     const { tracker, location, clock } = await recording();
     location.check = async () => 'deniedForever';
     location.fail('failed');
-    await clock.advance(10_000);
+    await clock.advance(RETRY_INTERVAL_MS);
     expect([location.live.length, tracker.getProblem()]).toEqual([0, 'permissionDenied']);
     location.check = async () => 'whileInUse';
     await tracker.retry();
@@ -986,7 +949,7 @@ describe('TripTracker when the stream fails', () => {
   it('notices location switched off while recording (Android sends no error) at the next tick', async () => {
     const { tracker, location, clock } = await recording();
     location.services = false;
-    await clock.advance(15_000);
+    await clock.advance(PERSIST_INTERVAL_MS);
     expect([location.live.length, tracker.getProblem()]).toEqual([0, 'servicesOff']);
   });
 
@@ -1003,7 +966,7 @@ describe('TripTracker when the stream fails', () => {
     location.fail('failed');
     await settle();
     await tracker.stop();
-    await clock.advance(30_000);
+    await clock.advance(2 * PERSIST_INTERVAL_MS);
     expect([location.live.length, clock.liveTimers, tracker.getProblem()]).toEqual([0, 0, null]);
   });
 });
@@ -1043,7 +1006,7 @@ describe('TripTracker and the signed-in driver', () => {
     const clears = jest.spyOn(locationRepo, 'clearLocation');
     await tracker.driverChanged(null);
     location.subs[0].onFix({ latitude: -2.18, longitude: -79.88, speed: 1, heading: 1, timestamp: 0 });
-    await clock.advance(30_000);
+    await clock.advance(2 * PERSIST_INTERVAL_MS);
     expect(tracker.getState()).toBe(TripTrackingState.idle);
     expect([writes.mock.calls.length, publishes.mock.calls.length, clears.mock.calls.length]).toEqual([0, 0, 0]);
   });
@@ -1052,7 +1015,7 @@ describe('TripTracker and the signed-in driver', () => {
     const { tracker, location, clock, backend, stored } = await recording();
     await tracker.driverChanged('d2');
     location.emit(-2.19, -79.88);
-    await clock.advance(30_000);
+    await clock.advance(2 * PERSIST_INTERVAL_MS);
     expect(tracker.isTrackingTrip('t1')).toBe(false);
     expect((await stored('t1')).route).toBeUndefined();
     expect((await backend.store.get('locations', 'd1')).exists).toBe(false);
@@ -1098,7 +1061,7 @@ describe('TripTracker standing still', () => {
     location.emit(-2.19, -79.88, { speed: 15 });
     await clock.advance(9_000);
     location.emit(-2.189, -79.88, { speed: 12 });
-    await clock.advance(9_999);
+    await clock.advance(PUBLISH_INTERVAL_MS - 1);
     expect(tracker.getState().speedKmh).toBeCloseTo(43.2, 9);
     await clock.advance(1);
     expect(tracker.getState()).toMatchObject({ speedKmh: 0, maxSpeedKmh: 54 });

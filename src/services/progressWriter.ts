@@ -1,0 +1,76 @@
+// The progress written to the running trip: the route's new points and the figures, one write at a
+// time per trip, at the latest 15 s after the last one.
+import type { TrackerClock } from './trackerClock';
+import { finiteOr, PERSIST_INTERVAL_MS } from './trackerSettings';
+import type { TripTrackingState } from './tripTrackingState';
+import type { TripRepository } from '../data/repositories/tripRepository';
+
+export type TripProgressWriter = Pick<TripRepository, 'updateProgress'>;
+
+export class ProgressWriter {
+  private _lastWriteAt = 0;
+  /** How many leading points of the route the trip document holds: a progress write sends the rest. */
+  private _storedPoints = 0;
+  /** Bumped whenever the route is replaced rather than extended: a write of an older one confirms nothing. */
+  private _routeVersion = 0;
+  /** Trips with a write on its way: offline, writes wait, and a hung one must not block another trip. */
+  private readonly _writing = new Set<string>();
+
+  /** The repository is asked for each time, so the writer never holds one of its own. */
+  constructor(
+    private readonly _repository: () => TripProgressWriter,
+    private readonly _clock: TrackerClock,
+    /** The trip the recording shows now: a write that lands after it changed confirms nothing. */
+    private readonly _currentTripId: () => string | null,
+  ) {}
+
+  /** A new recording, or a route replaced whole: the document holds its first `storedPoints`. */
+  routeReplaced(storedPoints: number): void {
+    this._routeVersion++;
+    this._storedPoints = storedPoints;
+  }
+
+  /** The recording (re)started now: the next write is due an interval from here. */
+  restartInterval(): void {
+    this._lastWriteAt = this._clock.now();
+  }
+
+  /** With the screen off the timer sleeps: a fix this long after the last write carries the progress. */
+  isDue(): boolean {
+    return this._clock.now() - this._lastWriteAt >= PERSIST_INTERVAL_MS;
+  }
+
+  /**
+   * Writes `state` as the trip's progress. Offline, a write waits for the connection: queueing a whole
+   * route every 15 s behind it would only grow memory, so the write after it settles sends the route
+   * as it is then. A failed write is dropped: the next sends everything the document is not known to hold.
+   */
+  async write(
+    tripId: string,
+    state: TripTrackingState,
+    figures: { readonly distanceKm: number; readonly avgSpeedKmh: number },
+  ): Promise<void> {
+    if (this._writing.has(tripId)) return;
+    this._writing.add(tripId);
+    this._lastWriteAt = this._clock.now();
+    const version = this._routeVersion;
+    const sent = state.points.length;
+    try {
+      await this._repository().updateProgress({
+        tripId,
+        route: state.points.map((p) => p.toGeoPoint()),
+        storedPoints: this._storedPoints,
+        avgSpeedKmh: figures.avgSpeedKmh,
+        distanceKm: figures.distanceKm,
+        maxSpeedKmh: finiteOr(state.maxSpeedKmh, 0),
+      });
+      if (version === this._routeVersion && this._currentTripId() === tripId) {
+        this._storedPoints = Math.max(this._storedPoints, sent);
+      }
+    } catch {
+      // The next tick sends again everything the document is not known to hold.
+    } finally {
+      this._writing.delete(tripId);
+    }
+  }
+}
