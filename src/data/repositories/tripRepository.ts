@@ -22,6 +22,8 @@ export interface CreateTripInput {
   readonly rateStatus: RateStatus | string;
   readonly ownerPrice: number;
   readonly driverPrice: number;
+  /** The id of the tariff that priced the trip; null for a trip in review. */
+  readonly tariffId: string | null;
   /** From `newTripId`, when photos were filed under the trip before it existed. */
   readonly tripId?: string;
 }
@@ -84,6 +86,7 @@ export class TripRepository {
       ownerPrice: input.ownerPrice,
       driverPrice: input.driverPrice,
       rateStatus: input.rateStatus,
+      tariffId: input.tariffId,
     });
     return id;
   }
