@@ -249,6 +249,20 @@ describe('TripRepository progress and completion', () => {
     expect(data).toEqual({ ...before, distanceKm: 7.5, avgSpeedKmh: 33.3, maxSpeedKmh: 61, route });
   });
 
+  it.each([
+    ['an average of 918 km/h, a first second with a jump', { avgSpeedKmh: 918 }, { avgSpeedKmh: 300 }],
+    ['a distance that is not a number', { distanceKm: NaN }, { distanceKm: 0 }],
+    ['an infinite top speed', { maxSpeedKmh: Infinity }, { maxSpeedKmh: 0 }],
+    ['a negative distance', { distanceKm: -3 }, { distanceKm: 0 }],
+  ])('stores figures the rules take when the tracker gives %s', async (_case, given, stored) => {
+    const { backend, repository } = setup(seeded);
+    const figures = { distanceKm: 7.5, avgSpeedKmh: 33.3, maxSpeedKmh: 61, route };
+    await repository.updateProgress({ tripId: 't1', ...figures, ...given });
+    expect((await backend.store.get('trips', 't1')).data).toMatchObject({ ...figures, ...stored });
+    await repository.completeTrip({ tripId: 't1', ...figures, ...given, driverCondition: 'bien', tripType: 'one_way' });
+    expect((await backend.store.get('trips', 't1')).data).toMatchObject({ status: 'completed', ...stored });
+  });
+
   describe('updateProgress with the points the document holds', () => {
     const stored = new GeoPoint(-2.1, -79.8);
     const [a, b] = route;
