@@ -5,7 +5,7 @@
 // firestore.rules hold, on the local backend (which enforces them) and on the Firestore
 // emulator (which evaluates the rules file itself) when it is up.
 
-import { createLocalBackend, type LocalBackend } from './local';
+import { createLocalBackend, MemoryPersistence, openLocalBackend, type LocalBackend } from './local';
 import { encodeDoc } from './local/taggedValues';
 import {
   clearAccounts,
@@ -811,6 +811,30 @@ describeLocal('file access on the local backend', () => {
     await switcher(backend)(null);
     expect(await codeOf(backend.files.downloadUrl('photos/uid-ana/trip1/a.jpg'))).toBe('unauthorized');
     expect(await codeOf(backend.files.upload('photos/uid-ana/trip1/b.jpg', jpeg(10)))).toBe('unauthorized');
+  });
+
+  it("takes a file's address after a restart, while its bytes are still only on disk", async () => {
+    const users = PEOPLE.map((driver) => ({ uid: `uid-${driver}`, ...ACCOUNTS[driver] }));
+    const options = {
+      seed: { auth: { users }, firestore: { drivers: { 'uid-ana': { name: 'Ana' } } } },
+      persistence: new MemoryPersistence(),
+      enforceRules: true,
+    };
+    const before = await openLocalBackend(options);
+    await switcher(before)('ana');
+    await before.files.upload('photos/uid-ana/tripNew/p1.jpg', jpeg(10));
+    const url = await before.files.downloadUrl('photos/uid-ana/tripNew/p1.jpg');
+    const after = await openLocalBackend(options);
+    const guide = {
+      tripId: 'tripNew',
+      driverId: 'uid-ana',
+      type: 'guia',
+      storageUrl: url,
+      uploadedAt: Timestamp.now(),
+    };
+    const otherType = { ...guide, storageUrl: url.replace('image/jpeg', 'image/jpex') };
+    expect(await codeOf(after.store.set('photos', 'p1', otherType))).toBe('permission-denied');
+    await after.store.set('photos', 'p1', guide);
   });
 
   it('answers object-not-found for a missing file the driver may read', async () => {
