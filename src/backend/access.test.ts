@@ -146,6 +146,8 @@ const world = (uid: Record<Driver, string>) => ({
     tripBeto: trip(uid.beto, 'active'),
     // Started by a phone whose clock runs a little ahead.
     tripAnaAhead: trip(uid.ana, 'active', { startedAt: minutes(5) }),
+    // Written by the office without a start.
+    tripAnaUndated: (({ startedAt: _none, ...rest }) => rest)(trip(uid.ana, 'active')),
   },
   photos: {
     photoBeto: {
@@ -321,11 +323,12 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       expect((await backend.store.get('trips', back)).data.originPort).toBe('Fertisa');
     });
 
-    it('takes a trip started offline days ago, sent now, and finishes a trip begun by a clock running ahead', async () => {
+    it('takes a trip started offline days ago, sent now, and finishes one begun by a clock running ahead or undated', async () => {
       const id = 'queuedTrip';
       await backend.store.set('trips', id, trip(uid.ana, 'active', { startedAt: days(-6) }));
       expect((await backend.store.get('trips', id)).exists).toBe(true);
       await backend.store.update('trips', 'tripAnaAhead', completion({ finishedAt: minutes(6) }));
+      await backend.store.update('trips', 'tripAnaUndated', completion());
     });
 
     it('counts an account the back office gave the driver claim as a driver, without a profile', async () => {
