@@ -100,6 +100,7 @@ test.describe('the return leg', () => {
       ownerPrice: 280,
       driverPrice: 110.5,
       rateStatus: 'set',
+      tariffId: 'b',
     });
     // No photo is taken for a return leg; it is recorded like any trip.
     expect(Object.values(state.firestore.photos ?? {}).filter((photo) => photo.tripId === returnId)).toEqual([]);
@@ -113,7 +114,7 @@ test.describe('the return leg', () => {
     await expectReturnOffer(page, 'Medlog Sur', 'Contecon');
     await startReturnLeg(page, 'MSKU1');
     const [leg] = tripsOf(await dump(page)).filter(([id]) => id !== FINISHED_ID);
-    expect(leg[1]).toMatchObject({ ownerPrice: 0, driverPrice: 0, rateStatus: 'review' });
+    expect(leg[1]).toMatchObject({ ownerPrice: 0, driverPrice: 0, rateStatus: 'review', tariffId: null });
   });
 
   test('a reload on the return screen still offers the return leg', async ({ page }) => {

@@ -95,6 +95,7 @@ test.describe('starting a trip', () => {
       ownerPrice: 180,
       driverPrice: 120.5,
       rateStatus: 'set',
+      tariffId: 't1',
       finishedAt: null,
     });
     expect(trip.startedAt).toEqual({ $timestamp: expect.any(String) });
@@ -132,7 +133,14 @@ test.describe('starting a trip', () => {
     await expect(page.getByText(/No se pudo/)).toHaveCount(0);
     const trips = docs(await dump(page), 'trips');
     expect(trips.map(([, trip]) => trip)).toMatchObject([
-      { originPort: 'Medlog Sur', destinationPort: 'Contecon', ownerPrice: 0, driverPrice: 0, rateStatus: 'review' },
+      {
+        originPort: 'Medlog Sur',
+        destinationPort: 'Contecon',
+        ownerPrice: 0,
+        driverPrice: 0,
+        rateStatus: 'review',
+        tariffId: null,
+      },
     ]);
   });
 

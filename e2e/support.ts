@@ -88,6 +88,8 @@ export function tripDoc(fields: Record<string, unknown> = {}): Record<string, un
     ownerPrice: 180,
     driverPrice: 120,
     rateStatus: 'set',
+    // The tariff that priced it; a case that needs the tariff itself seeds it.
+    tariffId: 'gyePascuales',
     ...fields,
   };
 }

@@ -338,6 +338,7 @@ async function measureThrough(proxy, env) {
         rateStatus: 'set',
         ownerPrice: 350,
         driverPrice: 120,
+        tariffId: 'bench-tariff',
       }),
     ]);
     const tripId = created.perWrite[0];

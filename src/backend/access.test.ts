@@ -5,7 +5,7 @@
 // firestore.rules hold, on the local backend (which enforces them) and on the Firestore
 // emulator (which evaluates the rules file itself) when it is up.
 
-import { createLocalBackend, type LocalBackend } from './local';
+import { createLocalBackend, MemoryPersistence, openLocalBackend, type LocalBackend } from './local';
 import { encodeDoc } from './local/taggedValues';
 import { BackendError, GeoPoint, Timestamp, type Backend, type DocData, type DocSnapshot } from './types';
 import { ExpenseRepository } from '../data/repositories/expenseRepository';
@@ -22,16 +22,23 @@ import {
   emulatorBackend,
   RULES_PROJECT,
   selectedBackends,
+  setClaims,
   writeAsOwner,
 } from '../testing/emulators';
 import { codeOf } from '../testing/failures';
 
-type Driver = 'ana' | 'beto';
+// Ana and Beto are drivers by their profiles; Dario by the back office's claim alone; Carla is a
+// stranger who signed herself up with the public web configuration.
+type Driver = 'ana' | 'beto' | 'carla' | 'dario';
+const PEOPLE = ['ana', 'beto', 'carla', 'dario'] as const;
 
 const ACCOUNTS: Record<Driver, { email: string; password: string }> = {
   ana: { email: 'ana@pelmoria.test', password: 'clave-ana' },
   beto: { email: 'beto@pelmoria.test', password: 'clave-beto' },
+  carla: { email: 'carla@pelmoria.test', password: 'clave-carla' },
+  dario: { email: 'dario@pelmoria.test', password: 'clave-dario' },
 };
+const DRIVER_CLAIM = { driver: true };
 
 interface World {
   readonly backend: Backend;
@@ -56,14 +63,18 @@ function switcher(backend: Backend) {
 const localHarness: Harness = {
   name: 'local',
   async start(documents) {
-    const uid = { ana: 'uid-ana', beto: 'uid-beto' };
+    const uid = { ana: 'uid-ana', beto: 'uid-beto', carla: 'uid-carla', dario: 'uid-dario' };
     const firestore = Object.fromEntries(
       Object.entries(documents(uid)).map(([collection, docs]) => [
         collection,
         Object.fromEntries(Object.entries(docs).map(([id, data]) => [id, encodeDoc(data)])),
       ]),
     );
-    const users = (['ana', 'beto'] as const).map((driver) => ({ uid: uid[driver], ...ACCOUNTS[driver] }));
+    const users = PEOPLE.map((driver) => ({
+      uid: uid[driver],
+      ...ACCOUNTS[driver],
+      ...(driver === 'dario' ? { claims: DRIVER_CLAIM } : {}),
+    }));
     const backend = createLocalBackend({ auth: { users }, firestore }, { enforceRules: true });
     return { backend, uid, signInAs: switcher(backend) };
   },
@@ -77,8 +88,9 @@ function firebaseHarness(): Harness {
       await backend.auth.signOut();
       await clearDocuments(RULES_PROJECT);
       await clearAccounts();
-      const uid = { ana: await createAccount(ACCOUNTS.ana.email, ACCOUNTS.ana.password), beto: '' };
-      uid.beto = await createAccount(ACCOUNTS.beto.email, ACCOUNTS.beto.password);
+      const uid = { ana: '', beto: '', carla: '', dario: '' };
+      for (const driver of PEOPLE) uid[driver] = await createAccount(ACCOUNTS[driver].email, ACCOUNTS[driver].password);
+      await setClaims(uid.dario, DRIVER_CLAIM);
       for (const [collection, docs] of Object.entries(documents(uid))) {
         for (const [id, data] of Object.entries(docs)) await writeAsOwner(RULES_PROJECT, collection, id, data);
       }
@@ -86,6 +98,8 @@ function firebaseHarness(): Harness {
     },
   };
 }
+
+type Attempt = (backend: Backend, uid: Record<Driver, string>) => Promise<unknown>;
 
 const harnesses = selectedBackends().map((name) => (name === 'local' ? localHarness : firebaseHarness()));
 
@@ -104,18 +118,22 @@ function trip(driverId: string, status: 'active' | 'completed', extra: DocData =
     guideNumber: 'MSCU1234567',
     tripType: 'one_way',
     status,
-    startedAt: at('2026-12-01T13:00:00Z'),
+    startedAt: minutes(-120),
     returnStartedAt: null,
-    finishedAt: status === 'active' ? null : at('2026-12-01T15:00:00Z'),
+    finishedAt: status === 'active' ? null : minutes(-30),
     distanceKm: 0,
     avgSpeedKmh: 0,
     maxSpeedKmh: 0,
     ownerPrice: 320.5,
     driverPrice: 180,
     rateStatus: 'set',
+    tariffId: 'r1',
     ...extra,
   };
 }
+
+const minutes = (n: number) => Timestamp.fromMillis(Date.now() + n * 60_000);
+const days = (n: number) => minutes(n * 24 * 60);
 
 const world = (uid: Record<Driver, string>) => ({
   drivers: {
@@ -126,6 +144,10 @@ const world = (uid: Record<Driver, string>) => ({
     tripAna: trip(uid.ana, 'active'),
     tripAnaDone: trip(uid.ana, 'completed'),
     tripBeto: trip(uid.beto, 'active'),
+    // Started by a phone whose clock runs a little ahead.
+    tripAnaAhead: trip(uid.ana, 'active', { startedAt: minutes(5) }),
+    // Written by the office without a start.
+    tripAnaUndated: (({ startedAt: _none, ...rest }) => rest)(trip(uid.ana, 'active')),
   },
   photos: {
     photoBeto: {
@@ -148,9 +170,20 @@ const world = (uid: Record<Driver, string>) => ({
   },
   tariffs: {
     r1: { origin: 'Contecon', destination: 'Medlog Sur', ownerPrice: 320.5, driverPrice: 180, tripType: 'any' },
+    r2: { origin: 'Opacif', destination: 'Fertisa', ownerPrice: 500, driverPrice: 260 },
+    // The app forgives case and outer Unicode white space (a no-break space, a next line) in names.
+    spaced: { origin: '\u00a0FERTISA ', destination: 'opacif\u0085', ownerPrice: 210, driverPrice: 95.5 },
+    roundOnly: {
+      origin: 'Fertisa',
+      destination: 'Contecon',
+      ownerPrice: 400,
+      driverPrice: 200,
+      tripType: 'round_trip',
+    },
+    huge: { origin: 'Medlog Sur', destination: 'Opacif', ownerPrice: 1e9, driverPrice: 1e9 },
   },
   picker_locations: { p1: { name: 'Fertisa', type: 'puerto' } },
-  app_config: { support: { assistanceWhatsappNumber: '+593 99 123 4567' } },
+  app_config: { support: { assistanceWhatsappNumber: '+593 99 123 4567' }, billing: { apiKey: 'secreto' } },
 });
 
 /** The first answer of a watch: its documents, or the code it failed with. */
@@ -179,6 +212,7 @@ const newTrip = (driverId: string): CreateTripInput => ({
   rateStatus: 'set',
   ownerPrice: 320.5,
   driverPrice: 180,
+  tariffId: 'r1',
 });
 const route = [new GeoPoint(-2.28, -79.91), new GeoPoint(-2.27, -79.9)];
 const figures = { distanceKm: 1.4, avgSpeedKmh: 32.5, maxSpeedKmh: 51, route };
@@ -197,7 +231,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
     it('reads the profile, the catalogue, the tariffs and the assistance number', async () => {
       expect((await backend.store.get('drivers', uid.ana)).data.name).toBe('Ana Torres');
       const places = await new PickerLocationRepository(backend).getLocations();
-      expect(places.map((place) => place.name)).toEqual(['Contecon', 'Fertisa', 'Medlog Sur']);
+      expect(places.map((place) => place.name)).toEqual(['Contecon', 'Fertisa', 'Medlog Sur', 'Opacif']);
       await expect(new SupportRepository(backend).assistanceWhatsappNumber()).resolves.toBe('593991234567');
     });
 
@@ -270,14 +304,43 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
 
     it('starts a trip without a tariff, in review, and a return leg without a trip id', async () => {
       const trips = new TripRepository(backend);
-      const id = await trips.createTrip({ ...newTrip(uid.ana), rateStatus: 'review', ownerPrice: 0, driverPrice: 0 });
+      const id = await trips.createTrip({
+        ...newTrip(uid.ana),
+        rateStatus: 'review',
+        ownerPrice: 0,
+        driverPrice: 0,
+        tariffId: null,
+      });
       expect((await backend.store.get('trips', id)).data.rateStatus).toBe('review');
       const back = await trips.createTrip({
         ...newTrip(uid.ana),
-        originPort: 'Medlog Sur',
-        destinationPort: 'Contecon',
+        originPort: 'Fertisa',
+        destinationPort: 'Opacif',
+        ownerPrice: 210,
+        driverPrice: 95.5,
+        tariffId: 'spaced',
       });
-      expect((await backend.store.get('trips', back)).data.originPort).toBe('Medlog Sur');
+      expect((await backend.store.get('trips', back)).data.originPort).toBe('Fertisa');
+    });
+
+    it('takes a trip started offline days ago, sent now, and finishes one begun by a clock running ahead or undated', async () => {
+      const id = 'queuedTrip';
+      await backend.store.set('trips', id, trip(uid.ana, 'active', { startedAt: days(-6) }));
+      expect((await backend.store.get('trips', id)).exists).toBe(true);
+      await backend.store.update('trips', 'tripAnaAhead', completion({ finishedAt: minutes(6) }));
+      await backend.store.update('trips', 'tripAnaUndated', completion());
+    });
+
+    it('counts an account the back office gave the driver claim as a driver, without a profile', async () => {
+      await signInAs('dario');
+      await expect(new PickerLocationRepository(backend).getLocations()).resolves.not.toHaveLength(0);
+      const id = await new TripRepository(backend).createTrip(newTrip(uid.dario));
+      expect((await backend.store.get('trips', id)).data.driverId).toBe(uid.dario);
+    });
+
+    it('lets a stranger learn only that the account has no profile', async () => {
+      await signInAs('carla');
+      await expect(backend.store.get('drivers', uid.carla)).resolves.toMatchObject({ exists: false });
     });
 
     it('publishes, overwrites and clears the live position, clearing twice included', async () => {
@@ -446,6 +509,232 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       expect(await codeOf(attempt(backend, uid))).toBe('permission-denied');
     });
   });
+
+  describe('against a stranger with an account', () => {
+    const refusedAsStranger: [string, Attempt][] = [
+      ['reading the tariffs', (b) => b.store.query({ collection: 'tariffs' })],
+      ['reading the place catalogue', (b) => b.store.query({ collection: 'picker_locations' })],
+      ['reading the assistance number', (b) => b.store.get('app_config', 'support')],
+      ['reading a trip, even a missing one', (b) => b.store.get('trips', 'noSuchTrip')],
+      ['listing their own trips', (b, u) => b.store.query({ collection: 'trips', where: [['driverId', u.carla]] })],
+      ['creating a priced trip', (b, u) => new TripRepository(b).createTrip(newTrip(u.carla))],
+      [
+        'publishing a position',
+        (b, u) =>
+          new LocationRepository(b).updateLocation({ driverId: u.carla, tripId: 'x', lat: 0, lng: 0, speedKmh: 0 }),
+      ],
+      ['clearing a position', (b, u) => new LocationRepository(b).clearLocation(u.carla)],
+    ];
+
+    it.each(refusedAsStranger)('refuses %s', async (_label, attempt) => {
+      await signInAs('carla');
+      expect(await codeOf(attempt(backend, uid))).toBe('permission-denied');
+    });
+  });
+
+  describe('values the app could write, and no others', () => {
+    const review = (u: Record<Driver, string>, extra: DocData) =>
+      trip(u.ana, 'active', { rateStatus: 'review', tariffId: null, ownerPrice: 0, driverPrice: 0, ...extra });
+    const newTripWith =
+      (extra: DocData): Attempt =>
+      (b, u) =>
+        b.store.set('trips', 'fresh', review(u, extra));
+    const progress =
+      (extra: DocData): Attempt =>
+      (b) =>
+        b.store.update('trips', 'tripAna', { ...figures, ...extra });
+    const finish =
+      (extra: DocData, tripId = 'tripAna'): Attempt =>
+      (b) =>
+        b.store.update('trips', tripId, completion(extra));
+    const position =
+      (extra: DocData): Attempt =>
+      (b, u) =>
+        b.store.set('locations', u.ana, {
+          driverId: u.ana,
+          lat: -2.2,
+          lng: -79.9,
+          speedKmh: 30,
+          tripId: 'tripAna',
+          updatedAt: Timestamp.now(),
+          ...extra,
+        });
+    const long = (n: number) => 'x'.repeat(n);
+
+    const refused: [string, Attempt][] = [
+      ['a trip started in 2019', newTripWith({ startedAt: at('2019-05-01T12:00:00Z') })],
+      ['a trip started in 2030', newTripWith({ startedAt: at('2030-05-01T12:00:00Z') })],
+      ['a trip started an hour ahead of the server', newTripWith({ startedAt: minutes(60) })],
+      ['a trip from an empty place', newTripWith({ originPort: '' })],
+      ['a trip to a place of 201 characters', newTripWith({ destinationPort: long(201) })],
+      ['a plate of 21 characters', newTripWith({ vehiclePlate: long(21) })],
+      ['a container number of 61 characters', newTripWith({ guideNumber: long(61) })],
+      ['progress with an infinite distance', progress({ distanceKm: Infinity })],
+      ['progress with a negative distance', progress({ distanceKm: -1 })],
+      ['progress with an average speed that is not a number', progress({ avgSpeedKmh: NaN })],
+      ['progress at 5 000 km/h', progress({ maxSpeedKmh: 5000 })],
+      ['finishing before the trip began', finish({}, 'tripAnaAhead')],
+      ['finishing in 2019', finish({ finishedAt: at('2019-05-01T12:00:00Z') })],
+      ['finishing an hour ahead', finish({ finishedAt: minutes(60) })],
+      ['finishing with an infinite distance', finish({ distanceKm: Infinity })],
+      ['a position at latitude 91', position({ lat: 91 })],
+      ['a position at longitude 200', position({ lng: 200 })],
+      ['a position whose latitude is not a number', position({ lat: NaN })],
+      ['a position at an infinite speed', position({ speedKmh: Infinity })],
+      ['a position of eight days ago', position({ updatedAt: days(-8) })],
+      ['a position on a completed trip', position({ tripId: 'tripAnaDone' })],
+      ["a position on another driver's trip", position({ tripId: 'tripBeto' })],
+      ['a position on no trip', position({ tripId: 'ghost' })],
+      ['reading a configuration other than the assistance number', (b) => b.store.get('app_config', 'billing')],
+    ];
+
+    it.each(refused)('refuses %s', async (_label, attempt) => {
+      expect(await codeOf(attempt(backend, uid))).toBe('permission-denied');
+    });
+
+    // The cases above change one value of these, which are taken.
+    it('takes the values they start from', async () => {
+      for (const attempt of [newTripWith({}), progress({}), position({}), finish({})]) await attempt(backend, uid);
+    });
+  });
+
+  describe('photos, incidents and expenses: the running trip, the own file, the time', () => {
+    /** Ana's file in `folder` under `tripId` named `fileId`, and its download address. */
+    async function ownFile(folder: string, tripId: string, fileId: string): Promise<string> {
+      const path = `${folder}/${uid.ana}/${tripId}/${fileId}.jpg`;
+      await backend.files.upload(path, photo);
+      return backend.files.downloadUrl(path);
+    }
+
+    type Report = (url: string) => DocData;
+    const reports: Record<'photos' | 'incidents' | 'expenses', (tripId: string, id: string) => Report> = {
+      photos: (tripId) => (url) => ({
+        tripId,
+        driverId: uid.ana,
+        type: 'vehiculo_frontal',
+        storageUrl: url,
+        uploadedAt: Timestamp.now(),
+      }),
+      incidents: (tripId, id) => (url) => ({
+        id,
+        tripId,
+        driverId: uid.ana,
+        type: 'pinchadura',
+        timestamp: Timestamp.now(),
+        status: 'pending',
+        acknowledged: false,
+        photoUrl: url,
+      }),
+      expenses: (tripId) => (url) => ({
+        tripId,
+        driverId: uid.ana,
+        type: 'peaje',
+        description: '',
+        amount: 12.5,
+        photoUrl: url,
+        createdAt: Timestamp.now(),
+      }),
+    };
+    const urlKey = { photos: 'storageUrl', incidents: 'photoUrl', expenses: 'photoUrl' } as const;
+    const time = { photos: 'uploadedAt', incidents: 'timestamp', expenses: 'createdAt' } as const;
+
+    // Each case names what it changes in a report the rules would take: its trip, its address, its time.
+    const cases: [string, { tripId?: string; fileId?: string; url?: (own: string) => string; extra?: DocData }][] = [
+      ['on a completed trip', { tripId: 'tripAnaDone' }],
+      ["on another driver's trip", { tripId: 'tripBeto' }],
+      ['addressed javascript:', { url: () => 'javascript:alert(1)' }],
+      ['at a foreign host', { url: () => 'https://evil.example/r.jpg' }],
+      ['at a foreign host carrying the own address', { url: (own) => `https://evil.example/${own}` }],
+      ['at the address of another file of the driver', { fileId: 'other' }],
+      ['dated 2019', { extra: { when: at('2019-05-01T12:00:00Z') } }],
+      ['dated an hour ahead', { extra: { when: minutes(60) } }],
+    ];
+
+    it.each((['photos', 'incidents', 'expenses'] as const).flatMap((kind) => cases.map((c) => [kind, ...c] as const)))(
+      'refuses %s %s',
+      async (kind, _label, { tripId = 'tripAna', fileId, url, extra = {} }) => {
+        const id = `${kind}1`;
+        const own = await ownFile(kind, tripId, fileId ?? id);
+        const { when, ...rest } = extra;
+        const data = {
+          ...reports[kind](tripId, id)(url ? url(own) : own),
+          ...rest,
+          ...(when ? { [time[kind]]: when } : {}),
+        };
+        expect(await codeOf(backend.store.set(kind, id, data))).toBe('permission-denied');
+      },
+    );
+
+    it.each(['photos', 'incidents', 'expenses'] as const)(
+      'takes %s the app writes on the running trip',
+      async (kind) => {
+        const id = `${kind}1`;
+        await backend.store.set(kind, id, reports[kind]('tripAna', id)(await ownFile(kind, 'tripAna', id)));
+        expect((await backend.store.get(kind, id)).data[urlKey[kind]]).toMatch(/^(https?|data):/);
+      },
+    );
+
+    it.each([
+      ['a guide photo on a trip that already exists', { type: 'guia' }],
+      ['an expense of an infinite amount', { amount: Infinity }],
+      ['an expense of a billion', { amount: 1e9 }],
+      ['an expense described in 501 characters', { description: 'x'.repeat(501) }],
+    ])('refuses %s', async (label, extra) => {
+      const kind = label.includes('photo') ? 'photos' : 'expenses';
+      const id = `${kind}1`;
+      const data = { ...reports[kind]('tripAna', id)(await ownFile(kind, 'tripAna', id)), ...extra };
+      expect(await codeOf(backend.store.set(kind, id, data))).toBe('permission-denied');
+    });
+  });
+
+  describe("a stored price is the tariff's", () => {
+    const priced =
+      (extra: DocData): Attempt =>
+      (b, u) =>
+        b.store.set('trips', 'fresh', trip(u.ana, 'active', extra));
+    const refused: [string, Attempt][] = [
+      ['another price than the tariff', priced({ driverPrice: 999 })],
+      ['another owner price than the tariff', priced({ ownerPrice: 1 })],
+      ['an infinite price', priced({ ownerPrice: Infinity })],
+      ["another route's tariff, with its prices", priced({ tariffId: 'r2', ownerPrice: 500, driverPrice: 260 })],
+      ['a price without a tariff', priced({ tariffId: null })],
+      ['a tariff that does not exist', priced({ tariffId: 'nope' })],
+      ['a tariff id that is a path', priced({ tariffId: 'r1/x/y' })],
+      [
+        'a round trip tariff, which prices no leg',
+        priced({
+          originPort: 'Fertisa',
+          destinationPort: 'Contecon',
+          tariffId: 'roundOnly',
+          ownerPrice: 400,
+          driverPrice: 200,
+        }),
+      ],
+      [
+        "a tariff's price beyond any sane bound",
+        priced({
+          originPort: 'Medlog Sur',
+          destinationPort: 'Opacif',
+          tariffId: 'huge',
+          ownerPrice: 1e9,
+          driverPrice: 1e9,
+        }),
+      ],
+      ['a trip in review naming a tariff', priced({ rateStatus: 'review', ownerPrice: 0, driverPrice: 0 })],
+      [
+        'a trip in review with a price',
+        priced({ rateStatus: 'review', tariffId: null, ownerPrice: 0, driverPrice: 180 }),
+      ],
+    ];
+
+    it.each(refused)('refuses %s', async (_label, attempt) => {
+      expect(await codeOf(attempt(backend, uid))).toBe('permission-denied');
+    });
+
+    it('takes the trip they start from', async () => {
+      await priced({})(backend, uid);
+    });
+  });
 });
 
 function completion(extra: DocData = {}): DocData {
@@ -472,8 +761,9 @@ describeLocal('file access on the local backend', () => {
   let backend: LocalBackend;
 
   beforeEach(async () => {
-    const users = (['ana', 'beto'] as const).map((driver) => ({ uid: `uid-${driver}`, ...ACCOUNTS[driver] }));
-    backend = createLocalBackend({ auth: { users } }, { enforceRules: true });
+    const users = PEOPLE.map((driver) => ({ uid: `uid-${driver}`, ...ACCOUNTS[driver] }));
+    const drivers = { 'uid-ana': { name: 'Ana Torres' }, 'uid-beto': { name: 'Beto Ruiz' } };
+    backend = createLocalBackend({ auth: { users }, firestore: { drivers } }, { enforceRules: true });
     await switcher(backend)('ana');
   });
 
@@ -509,6 +799,14 @@ describeLocal('file access on the local backend', () => {
     expect(Buffer.from(url.split(',')[1], 'base64')).toHaveLength(10);
   });
 
+  it('refuses a stranger with an account both ways, in their own folder too', async () => {
+    await backend.files.upload('photos/uid-ana/trip1/a.jpg', jpeg(10));
+    await switcher(backend)('carla');
+    expect(await codeOf(backend.files.upload('photos/uid-carla/trip1/a.jpg', jpeg(10)))).toBe('unauthorized');
+    expect(await codeOf(backend.files.downloadUrl('photos/uid-ana/trip1/a.jpg'))).toBe('unauthorized');
+    expect(Object.keys(backend.dump().storage ?? {})).toEqual(['photos/uid-ana/trip1/a.jpg']);
+  });
+
   it("refuses another driver's file, and any file when signed out", async () => {
     await backend.files.upload('photos/uid-ana/trip1/a.jpg', jpeg(10));
     await switcher(backend)('beto');
@@ -516,6 +814,30 @@ describeLocal('file access on the local backend', () => {
     await switcher(backend)(null);
     expect(await codeOf(backend.files.downloadUrl('photos/uid-ana/trip1/a.jpg'))).toBe('unauthorized');
     expect(await codeOf(backend.files.upload('photos/uid-ana/trip1/b.jpg', jpeg(10)))).toBe('unauthorized');
+  });
+
+  it("takes a file's address after a restart, while its bytes are still only on disk", async () => {
+    const users = PEOPLE.map((driver) => ({ uid: `uid-${driver}`, ...ACCOUNTS[driver] }));
+    const options = {
+      seed: { auth: { users }, firestore: { drivers: { 'uid-ana': { name: 'Ana' } } } },
+      persistence: new MemoryPersistence(),
+      enforceRules: true,
+    };
+    const before = await openLocalBackend(options);
+    await switcher(before)('ana');
+    await before.files.upload('photos/uid-ana/tripNew/p1.jpg', jpeg(10));
+    const url = await before.files.downloadUrl('photos/uid-ana/tripNew/p1.jpg');
+    const after = await openLocalBackend(options);
+    const guide = {
+      tripId: 'tripNew',
+      driverId: 'uid-ana',
+      type: 'guia',
+      storageUrl: url,
+      uploadedAt: Timestamp.now(),
+    };
+    const otherType = { ...guide, storageUrl: url.replace('image/jpeg', 'image/jpex') };
+    expect(await codeOf(after.store.set('photos', 'p1', otherType))).toBe('permission-denied');
+    await after.store.set('photos', 'p1', guide);
   });
 
   it('answers object-not-found for a missing file the driver may read', async () => {

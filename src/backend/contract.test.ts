@@ -201,6 +201,15 @@ describe.each(harnesses)('$name backend', (harness) => {
       expect((await backend.store.get('trips', 'ghost')).exists).toBe(false);
     });
 
+    it.each([
+      ['reserved', '__x__'],
+      ['a dot', '.'],
+      ['two dots', '..'],
+    ])('refuses a document id that is %s', async (_label, id) => {
+      expect(await codeOf(backend.store.set('trips', id, { a: 1 }))).toBe('invalid-argument');
+      expect(await codeOf(backend.store.get('trips', id))).toBe('invalid-argument');
+    });
+
     it('deletes, and deleting a missing document is no error', async () => {
       await backend.store.set('locations', 'd1', { lat: 1 });
       await backend.store.delete('locations', 'd1');

@@ -27,17 +27,29 @@ describe('priceNewLeg', () => {
       routes,
       ' contecon',
       'MEDLOG SUR',
-      { ownerPrice: 320, driverPrice: 150, rateStatus: 'set' },
+      { ownerPrice: 320, driverPrice: 150, rateStatus: 'set', tariffId: 'out' },
     ],
     [
       'its return leg, with only a round trip tariff',
       routes,
       'Medlog Sur',
       'Contecon',
-      { ownerPrice: 0, driverPrice: 0, rateStatus: 'review' },
+      { ownerPrice: 0, driverPrice: 0, rateStatus: 'review', tariffId: null },
     ],
-    ['a tariff without prices', routes, 'Fertisa', 'Opacif', { ownerPrice: 0, driverPrice: 0, rateStatus: 'set' }],
-    ['an empty collection', {}, 'Contecon', 'Medlog Sur', { ownerPrice: 0, driverPrice: 0, rateStatus: 'review' }],
+    [
+      'a tariff without prices',
+      routes,
+      'Fertisa',
+      'Opacif',
+      { ownerPrice: 0, driverPrice: 0, rateStatus: 'set', tariffId: 'bare' },
+    ],
+    [
+      'an empty collection',
+      {},
+      'Contecon',
+      'Medlog Sur',
+      { ownerPrice: 0, driverPrice: 0, rateStatus: 'review', tariffId: null },
+    ],
   ])('prices %s', async (_case, tariffs, origin, destination, expected) => {
     expect(await priceNewLeg(tariffsOf(tariffs), origin, destination)).toEqual(expected);
   });

@@ -7,13 +7,20 @@ export interface LegPrice {
   readonly ownerPrice: number;
   readonly driverPrice: number;
   readonly rateStatus: RateStatus;
+  /** The tariff that priced the leg, which the store's rules check the prices against; none in review. */
+  readonly tariffId: string | null;
 }
 
 /** A leg without a tariff is stored at 0 with its rate in review, for the office to price. */
 export function legPrice(tariff: Tariff | null): LegPrice {
   return tariff
-    ? { ownerPrice: tariff.ownerPrice, driverPrice: tariff.driverPrice, rateStatus: RateStatus.set }
-    : { ownerPrice: 0, driverPrice: 0, rateStatus: RateStatus.review };
+    ? {
+        ownerPrice: tariff.ownerPrice,
+        driverPrice: tariff.driverPrice,
+        rateStatus: RateStatus.set,
+        tariffId: tariff.id,
+      }
+    : { ownerPrice: 0, driverPrice: 0, rateStatus: RateStatus.review, tariffId: null };
 }
 
 /** Reads the tariffs afresh and prices the leg from `origin` to `destination`; a failed read fails it. */

@@ -139,6 +139,18 @@ export async function createAccount(email: string, password: string): Promise<st
   return ((await response.json()) as { localId: string }).localId;
 }
 
+/** Sets an account's custom claims, as the back office does with the Admin SDK. */
+export async function setClaims(uid: string, claims: Record<string, unknown>): Promise<void> {
+  await expectOk(
+    await hostFetch()(`${authUrl()}/identitytoolkit.googleapis.com/v1/projects/${RULES_PROJECT}/accounts:update`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: uid, customAttributes: JSON.stringify(claims) }),
+    }),
+    `setting the claims of ${uid}`,
+  );
+}
+
 type RestValue = Record<string, unknown>;
 
 function restValue(value: DocValue): RestValue {

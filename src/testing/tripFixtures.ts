@@ -26,6 +26,7 @@ const base: TripFields = {
   ownerPrice: 200,
   driverPrice: 100,
   rateStatus: 'set',
+  tariffId: 'tariffContecon1',
 };
 
 /** A completed trip finished at `finished` (a local Date), or with the fields given. */

@@ -3,7 +3,10 @@
 //
 // As with Firestore, a query is allowed or refused as a whole from its filters, never by
 // dropping the documents the driver may not see ("rules are not filters").
+import { trimWhiteSpace } from '../../data/models/text';
+import { Limits } from '../limits';
 import { BackendError, Timestamp, type DocData, type DocValue, type Query } from '../types';
+import { encodeBase64 } from './base64';
 import type { LocalState } from './state';
 import { valuesEqual } from './values';
 
@@ -40,6 +43,7 @@ const TRIP_KEYS = [
   'ownerPrice',
   'driverPrice',
   'rateStatus',
+  'tariffId',
 ];
 const PROGRESS_KEYS = ['distanceKm', 'avgSpeedKmh', 'maxSpeedKmh', 'route'];
 const COMPLETION_KEYS = [...PROGRESS_KEYS, 'status', 'currentLeg', 'finishedAt', 'driverCondition', 'tripType'];
@@ -53,16 +57,26 @@ const INCIDENT_TYPES = ['autoridad', 'pinchadura', 'desperfecto'];
 const EXPENSE_TYPES = ['alimentacion', 'peaje', 'combustible', 'lubricantes', 'otros'];
 const DRIVER_CONDITIONS = ['bien', 'cansado', 'muy_cansado', 'fatigado'];
 const FILE_FOLDERS = ['photos', 'incidents', 'expenses'];
-const READABLE_WHEN_SIGNED_IN = ['tariffs', 'picker_locations', 'app_config'];
+const READABLE_BY_DRIVERS = ['tariffs', 'picker_locations'];
+const VEHICLE_PHOTO_TYPES = PHOTO_TYPES.filter((type) => type !== 'guia');
 export type WriteKind = 'create' | 'update';
 
 export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 
 const isText = (value: DocValue | undefined): value is string => typeof value === 'string';
-const isNumber = (value: DocValue | undefined): value is number => typeof value === 'number';
-const isTimestamp = (value: DocValue | undefined) => value instanceof Timestamp;
+const isTimestamp = (value: DocValue | undefined): value is Timestamp => value instanceof Timestamp;
 const isList = (value: DocValue | undefined) => Array.isArray(value);
 const oneOf = (value: DocValue | undefined, allowed: readonly string[]) => isText(value) && allowed.includes(value);
+// NaN fails both comparisons and an infinity the bound, so only finite numbers pass.
+const within = (value: DocValue | undefined, low: number, high: number): value is number =>
+  typeof value === 'number' && value >= low && value <= high;
+const text = (value: DocValue | undefined, shortest: number, longest: number): value is string =>
+  isText(value) && value.length >= shortest && value.length <= longest;
+const isId = (value: DocValue | undefined): value is string => text(value, 1, 200) && !value.includes('/');
+const placeKey = (name: string) => trimWhiteSpace(name).toLowerCase();
+/** A stored value, or the app's default when the key is missing or null. */
+const storedOr = <T extends DocValue>(data: DocData, key: string, fallback: T): DocValue =>
+  data[key] === undefined || data[key] === null ? fallback : (data[key] as DocValue);
 
 function hasExactly(data: DocData, keys: readonly string[]): boolean {
   const present = Object.keys(data);
@@ -82,7 +96,22 @@ function changedOnly(before: DocData, after: DocData, keys: readonly string[]): 
 }
 
 function hasFigures(trip: DocData): boolean {
-  return isNumber(trip.distanceKm) && isNumber(trip.avgSpeedKmh) && isNumber(trip.maxSpeedKmh) && isList(trip.route);
+  return (
+    within(trip.distanceKm, 0, Limits.distanceKm) &&
+    within(trip.avgSpeedKmh, 0, Limits.speedKmh) &&
+    within(trip.maxSpeedKmh, 0, Limits.speedKmh) &&
+    isList(trip.route)
+  );
+}
+
+const notBefore = (a: Timestamp, b: Timestamp) => (a.seconds - b.seconds || a.nanoseconds - b.nanoseconds) >= 0;
+
+/** A device time the server takes: a clock's drift ahead at most, and no older than a stretch offline. */
+function isRecent(time: DocValue | undefined): time is Timestamp {
+  if (!isTimestamp(time)) return false;
+  const now = Date.now();
+  const ms = time.toMillis();
+  return ms <= now + Limits.clockAheadMs && ms >= now - Limits.offlineMs;
 }
 
 export class AccessRules {
@@ -92,12 +121,24 @@ export class AccessRules {
     return this.state.currentUid;
   }
 
+  /** Signing up is not enough: the company makes an account a driver (a profile, or the claim). */
+  private get isDriver(): boolean {
+    const uid = this.uid;
+    if (uid === null) return false;
+    const user = this.state.users.find((candidate) => candidate.uid === uid);
+    return user?.claims?.driver === true || this.doc('drivers', uid) !== undefined;
+  }
+
   private doc(collection: string, id: string): DocData | undefined {
     return this.state.docs.get(collection)?.get(id);
   }
 
   private ownsTrip(tripId: DocValue | undefined): boolean {
     return isText(tripId) && tripId !== '' && this.doc('trips', tripId)?.driverId === this.uid;
+  }
+
+  private ownsRunningTrip(tripId: DocValue | undefined): boolean {
+    return this.ownsTrip(tripId) && this.doc('trips', tripId as string)?.status === 'active';
   }
 
   private owns(data: DocData | undefined): boolean {
@@ -110,9 +151,13 @@ export class AccessRules {
   }
 
   private mayGet(collection: string, id: string, data: DocData | undefined): boolean {
-    if (READABLE_WHEN_SIGNED_IN.includes(collection)) return true;
+    // An account reads its own profile even before it is a driver: it learns only that it has none.
+    if (collection === 'drivers') return id === this.uid;
+    if (!this.isDriver) return false;
+    if (READABLE_BY_DRIVERS.includes(collection)) return true;
     switch (collection) {
-      case 'drivers':
+      case 'app_config':
+        return id === 'support';
       case 'locations':
         return id === this.uid;
       case 'trips':
@@ -129,11 +174,11 @@ export class AccessRules {
 
   /** A query or a watch, judged from its filters alone. */
   checkQuery(query: Query): void {
-    if (this.uid === null || !this.mayList(query)) throw permissionDenied();
+    if (!this.isDriver || !this.mayList(query)) throw permissionDenied();
   }
 
   private mayList(query: Query): boolean {
-    if (READABLE_WHEN_SIGNED_IN.includes(query.collection)) return true;
+    if (READABLE_BY_DRIVERS.includes(query.collection)) return true;
     const filtered = (field: string) => (query.where ?? []).find(([name]) => name === field)?.[1];
     const ownFilter = filtered('driverId') === this.uid;
     switch (query.collection) {
@@ -154,11 +199,11 @@ export class AccessRules {
    * not-found). `before` is the stored document, undefined when none.
    */
   checkWrite(kind: WriteKind, collection: string, id: string, before: DocData | undefined, after: DocData): void {
-    if (this.uid === null || !this.mayWrite(kind, collection, id, before, after)) throw permissionDenied();
+    if (!this.isDriver || !this.mayWrite(kind, collection, id, before, after)) throw permissionDenied();
   }
 
   checkDelete(collection: string, id: string): void {
-    if (this.uid === null || collection !== 'locations' || id !== this.uid) throw permissionDenied();
+    if (!this.isDriver || collection !== 'locations' || id !== this.uid) throw permissionDenied();
   }
 
   private mayWrite(
@@ -182,11 +227,11 @@ export class AccessRules {
     if (kind !== 'create') return false;
     switch (collection) {
       case 'photos':
-        return this.isPhoto(after);
+        return this.isPhoto(id, after);
       case 'incidents':
         return this.isIncident(id, after);
       case 'expenses':
-        return this.isExpense(after);
+        return this.isExpense(id, after);
       default:
         return false;
     }
@@ -197,27 +242,44 @@ export class AccessRules {
     return (
       hasExactly(trip, TRIP_KEYS) &&
       trip.driverId === this.uid &&
-      isText(trip.originPort) &&
-      isText(trip.destinationPort) &&
-      isText(trip.vehiclePlate) &&
-      isText(trip.guideNumber) &&
+      text(trip.originPort, 1, Limits.placeName) &&
+      text(trip.destinationPort, 1, Limits.placeName) &&
+      text(trip.vehiclePlate, 1, Limits.vehiclePlate) &&
+      text(trip.guideNumber, 1, Limits.guideNumber) &&
       trip.currentLeg === 'outbound' &&
       trip.returnOriginPort === '' &&
       trip.returnDestinationPort === '' &&
       trip.returnGuideNumber === '' &&
       trip.tripType === 'one_way' &&
       trip.status === 'active' &&
-      isTimestamp(trip.startedAt) &&
+      isRecent(trip.startedAt) &&
       trip.returnStartedAt === null &&
       trip.finishedAt === null &&
       trip.distanceKm === 0 &&
       trip.avgSpeedKmh === 0 &&
       trip.maxSpeedKmh === 0 &&
-      isNumber(ownerPrice) &&
-      ownerPrice >= 0 &&
-      isNumber(driverPrice) &&
-      driverPrice >= 0 &&
-      (trip.rateStatus === 'set' || (trip.rateStatus === 'review' && ownerPrice === 0 && driverPrice === 0))
+      within(ownerPrice, 0, Limits.price) &&
+      within(driverPrice, 0, Limits.price) &&
+      // A trip without a tariff is stored unpriced, in review, for the office to price.
+      ((trip.rateStatus === 'set' && this.isPricedByTariff(trip)) ||
+        (trip.rateStatus === 'review' && trip.tariffId === null && ownerPrice === 0 && driverPrice === 0))
+    );
+  }
+
+  /** The trip names the tariff it was priced by; its places and both prices are that tariff's. */
+  private isPricedByTariff(trip: DocData): boolean {
+    const tariff = isId(trip.tariffId) ? this.doc('tariffs', trip.tariffId) : undefined;
+    if (!tariff || !isText(trip.originPort) || !isText(trip.destinationPort)) return false;
+    const origin = storedOr(tariff, 'origin', '');
+    const destination = storedOr(tariff, 'destination', '');
+    return (
+      oneOf(storedOr(tariff, 'tripType', 'any'), ['any', 'one_way']) &&
+      isText(origin) &&
+      isText(destination) &&
+      placeKey(origin) === placeKey(trip.originPort) &&
+      placeKey(destination) === placeKey(trip.destinationPort) &&
+      trip.ownerPrice === storedOr(tariff, 'ownerPrice', 0) &&
+      trip.driverPrice === storedOr(tariff, 'driverPrice', 0)
     );
   }
 
@@ -226,25 +288,27 @@ export class AccessRules {
       changedOnly(before, after, COMPLETION_KEYS) &&
       after.status === 'completed' &&
       after.currentLeg === 'completed' &&
-      isTimestamp(after.finishedAt) &&
+      isRecent(after.finishedAt) &&
+      (!isTimestamp(before.startedAt) || notBefore(after.finishedAt, before.startedAt)) &&
       oneOf(after.tripType, ['one_way', 'round_trip']) &&
       oneOf(after.driverCondition, DRIVER_CONDITIONS) &&
       hasFigures(after)
     );
   }
 
-  private isPhoto(photo: DocData): boolean {
+  private isPhoto(id: string, photo: DocData): boolean {
     const tripId = photo.tripId;
-    // The guide photo is filed before its trip exists.
-    const tripFree = isText(tripId) && (this.doc('trips', tripId) === undefined || this.ownsTrip(tripId));
+    if (!isId(tripId)) return false;
+    // The guide photo is filed before its trip exists; the vehicle photos on the running trip.
+    const tripFits =
+      (photo.type === 'guia' && this.doc('trips', tripId) === undefined) ||
+      (oneOf(photo.type, VEHICLE_PHOTO_TYPES) && this.ownsRunningTrip(tripId));
     return (
       hasExactly(photo, PHOTO_KEYS) &&
       photo.driverId === this.uid &&
-      tripFree &&
-      oneOf(photo.type, PHOTO_TYPES) &&
-      isText(photo.storageUrl) &&
-      photo.storageUrl !== '' &&
-      isTimestamp(photo.uploadedAt)
+      tripFits &&
+      this.isOwnFileUrl(photo.storageUrl, 'photos', tripId, id) &&
+      isRecent(photo.uploadedAt)
     );
   }
 
@@ -253,27 +317,26 @@ export class AccessRules {
       hasExactly(incident, INCIDENT_KEYS) &&
       incident.id === id &&
       incident.driverId === this.uid &&
-      this.ownsTrip(incident.tripId) &&
+      this.ownsRunningTrip(incident.tripId) &&
       oneOf(incident.type, INCIDENT_TYPES) &&
-      isTimestamp(incident.timestamp) &&
+      isRecent(incident.timestamp) &&
       incident.status === 'pending' &&
       incident.acknowledged === false &&
-      (incident.photoUrl === null || isText(incident.photoUrl))
+      (incident.photoUrl === null || this.isOwnFileUrl(incident.photoUrl, 'incidents', incident.tripId, id))
     );
   }
 
-  private isExpense(expense: DocData): boolean {
+  private isExpense(id: string, expense: DocData): boolean {
     return (
       hasExactly(expense, EXPENSE_KEYS) &&
       expense.driverId === this.uid &&
-      this.ownsTrip(expense.tripId) &&
+      this.ownsRunningTrip(expense.tripId) &&
       oneOf(expense.type, EXPENSE_TYPES) &&
-      isText(expense.description) &&
-      isNumber(expense.amount) &&
+      text(expense.description, 0, Limits.description) &&
+      within(expense.amount, 0, Limits.amount) &&
       expense.amount > 0 &&
-      isText(expense.photoUrl) &&
-      expense.photoUrl !== '' &&
-      isTimestamp(expense.createdAt)
+      this.isOwnFileUrl(expense.photoUrl, 'expenses', expense.tripId, id) &&
+      isRecent(expense.createdAt)
     );
   }
 
@@ -281,12 +344,25 @@ export class AccessRules {
     return (
       hasExactly(location, LOCATION_KEYS) &&
       location.driverId === this.uid &&
-      isNumber(location.lat) &&
-      isNumber(location.lng) &&
-      isNumber(location.speedKmh) &&
-      isText(location.tripId) &&
-      isTimestamp(location.updatedAt)
+      within(location.lat, -90, 90) &&
+      within(location.lng, -180, 180) &&
+      within(location.speedKmh, 0, Limits.speedKmh) &&
+      this.ownsRunningTrip(location.tripId) &&
+      isRecent(location.updatedAt)
     );
+  }
+
+  /**
+   * The download address this file store gives the driver's file "{folder}/{uid}/{tripId}/{fileId}.jpg":
+   * the data: URL of its bytes, or, while those are only on disk, one of its type and length.
+   */
+  private isOwnFileUrl(url: DocValue | undefined, folder: string, tripId: DocValue | undefined, fileId: string) {
+    if (!isText(url) || !isId(tripId) || this.uid === null) return false;
+    const file = this.state.files.get(`${folder}/${this.uid}/${tripId}/${fileId}.jpg`);
+    if (!file) return false;
+    const head = `data:${file.contentType};base64,`;
+    if (file.bytes) return url === head + encodeBase64(file.bytes);
+    return url.startsWith(head) && url.length === head.length + Math.ceil(file.size / 3) * 4;
   }
 
   /** "{folder}/{uid}/{tripId}/{file}" in one of the app's folders, of the signed-in driver. */
@@ -298,7 +374,7 @@ export class AccessRules {
   }
 
   checkUpload(path: string, contentType: string, size: number, exists: boolean): void {
-    const segments = this.ownFolder(path);
+    const segments = this.isDriver ? this.ownFolder(path) : null;
     const allowed =
       segments !== null &&
       !exists &&
@@ -310,6 +386,6 @@ export class AccessRules {
   }
 
   checkDownload(path: string): void {
-    if (this.ownFolder(path) === null) throw unauthorized(path);
+    if (!this.isDriver || this.ownFolder(path) === null) throw unauthorized(path);
   }
 }

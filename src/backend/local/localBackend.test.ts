@@ -209,6 +209,14 @@ describe('setOffline', () => {
   });
 });
 
+// Production Firestore's limit; the emulator does not enforce it, so the contract cannot show it.
+it('refuses a document id over 1 500 bytes of UTF-8 and keeps one of exactly 1 500', async () => {
+  const backend = createLocalBackend(SEED);
+  expect((await failureOf(backend.store.set('trips', 'ñ'.repeat(751), { a: 1 }))).code).toBe('invalid-argument');
+  await backend.store.set('trips', 'ñ'.repeat(750), { a: 1 });
+  expect((await backend.store.get('trips', 'ñ'.repeat(750))).exists).toBe(true);
+});
+
 describe('watch', () => {
   it('stays silent when a write leaves the result as it was', async () => {
     const backend = createLocalBackend(SEED);

@@ -26,6 +26,17 @@ function checkSegment(kind: string, name: string): void {
   }
 }
 
+const MAX_ID_BYTES = 1500;
+
+/** Ids Firestore refuses: "." and "..", the reserved __name__ form, and over 1 500 bytes of UTF-8. */
+function checkDocumentId(id: string): void {
+  checkSegment('document id', id);
+  const reserved = id === '.' || id === '..' || /^__.*__$/s.test(id);
+  if (reserved || new TextEncoder().encode(id).length > MAX_ID_BYTES) {
+    throw new BackendError('invalid-argument', `Invalid document id "${id.slice(0, 40)}": Firestore refuses it`);
+  }
+}
+
 function checkQuery(query: Query): void {
   checkSegment('collection', query.collection);
   for (const [field, value] of query.where ?? []) {
@@ -115,7 +126,7 @@ export class LocalStore implements DocumentStore {
 
   async get(collection: string, id: string): Promise<DocSnapshot> {
     checkSegment('collection', collection);
-    checkSegment('document id', id);
+    checkDocumentId(id);
     if (!this.faults.isOffline) this.faults.gate('store.get', collection);
     const data = this.viewDoc(collection, id);
     this.access?.checkGet(collection, id, data);
@@ -125,20 +136,20 @@ export class LocalStore implements DocumentStore {
 
   async set(collection: string, id: string, data: DocData): Promise<void> {
     checkSegment('collection', collection);
-    checkSegment('document id', id);
+    checkDocumentId(id);
     return this.write(collection, id, { kind: 'set', data: copyData(data) });
   }
 
   async update(collection: string, id: string, data: UpdateData): Promise<void> {
     checkSegment('collection', collection);
-    checkSegment('document id', id);
+    checkDocumentId(id);
     // Checked before anything else, as a set's data is: a bad value fails whatever the network.
     return this.write(collection, id, { kind: 'update', data: copyUpdate(data) });
   }
 
   async delete(collection: string, id: string): Promise<void> {
     checkSegment('collection', collection);
-    checkSegment('document id', id);
+    checkDocumentId(id);
     return this.write(collection, id, { kind: 'delete' });
   }
 

@@ -85,6 +85,10 @@ describe('seed shape', () => {
       },
       'auth.users[1].email: "A@B.ec" is used twice',
     ],
+    [
+      { auth: { users: [{ uid: 'u1', email: 'a@b.ec', password: 'x', claims: 'driver' }] } },
+      'auth.users[0].claims: must be an object',
+    ],
     [{ firestore: { trips: { t1: 'text' } } }, 'firestore.trips.t1: must be an object'],
     [{ firestore: { 'a/b': {} } }, 'firestore.a/b: collection name must not contain "/"'],
     [
@@ -102,7 +106,7 @@ describe('seed shape', () => {
 
   it('dumps in the seed format, files listed by size and content type, and the dump seeds the same state', async () => {
     const seed: Seed = {
-      auth: { users: [{ uid: 'u1', email: 'a@pelmoria.test', password: 'x' }] },
+      auth: { users: [{ uid: 'u1', email: 'a@pelmoria.test', password: 'x', claims: { driver: true } }] },
       firestore: {
         trips: {
           t2: {
@@ -155,23 +159,23 @@ describe('demo seed', () => {
 
   it('holds only completed trips, each a whole trip document priced by the tariffs of its route or in review', async () => {
     const trips = await backend.store.query({ collection: 'trips', where: [['driverId', 'demo-driver']] });
-    const tariffs = (await backend.store.query({ collection: 'tariffs' })).map((doc) => doc.data);
+    const tariffs = await backend.store.query({ collection: 'tariffs' });
     const places = new Set((await backend.store.query({ collection: 'picker_locations' })).map((doc) => doc.data.name));
     expect(trips.length).toBeGreaterThanOrEqual(10);
     for (const { data } of trips) {
-      expect(Object.keys(data)).toHaveLength(22);
+      expect(Object.keys(data)).toHaveLength(23);
       expect(data).toMatchObject({ status: 'completed', currentLeg: 'completed', returnStartedAt: null });
       expect(places).toContain(data.originPort);
       expect(places).toContain(data.destinationPort);
       expect((data.finishedAt as Timestamp).toMillis()).toBeGreaterThan((data.startedAt as Timestamp).toMillis());
       const tariff = tariffs.find(
         (t) =>
-          t.origin === data.originPort &&
-          t.destination === data.destinationPort &&
-          ['any', 'one_way'].includes(t.tripType as string),
+          t.data.origin === data.originPort &&
+          t.data.destination === data.destinationPort &&
+          ['any', 'one_way'].includes(t.data.tripType as string),
       );
-      expect([data.rateStatus, data.driverPrice, data.ownerPrice]).toEqual(
-        tariff ? ['set', tariff.driverPrice, tariff.ownerPrice] : ['review', 0, 0],
+      expect([data.rateStatus, data.driverPrice, data.ownerPrice, data.tariffId]).toEqual(
+        tariff ? ['set', tariff.data.driverPrice, tariff.data.ownerPrice, tariff.id] : ['review', 0, 0, null],
       );
     }
   });

@@ -40,6 +40,7 @@ export function decodeUsers(value: unknown, path: string): SeedUser[] {
       uid: expectText(user.uid, `${at}.uid`),
       email: expectText(user.email, `${at}.email`),
       password: expectText(user.password, `${at}.password`, true),
+      ...(user.claims === undefined ? {} : { claims: { ...expectObject(user.claims, `${at}.claims`) } }),
     };
   });
   users.forEach((user, index) => {

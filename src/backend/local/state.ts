@@ -6,6 +6,8 @@ export interface SeedUser {
   uid: string;
   email: string;
   password: string;
+  /** Custom claims the back office set on the account: `{ driver: true }` makes it a driver. */
+  claims?: Record<string, unknown>;
 }
 
 export interface StoredFile {

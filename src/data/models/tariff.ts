@@ -6,6 +6,8 @@ import type { DocSnapshot } from '../../backend/types';
 export const TariffTripType = { any: 'any', oneWay: 'one_way' } as const;
 
 export interface TariffFields {
+  /** The document id, which a trip priced by this tariff names. */
+  readonly id: string;
   readonly origin: string;
   readonly destination: string;
   readonly ownerPrice: number;
@@ -28,6 +30,7 @@ export class Tariff {
   static fromDoc(snapshot: DocSnapshot): Tariff {
     const doc = docSource(Tariff.collection, snapshot);
     return new Tariff({
+      id: snapshot.id,
       origin: readString(doc, 'origin'),
       destination: readString(doc, 'destination'),
       ownerPrice: readNumber(doc, 'ownerPrice'),

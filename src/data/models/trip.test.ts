@@ -25,6 +25,7 @@ const defaults = {
   ownerPrice: null,
   driverPrice: 0,
   rateStatus: '',
+  tariffId: '',
 };
 
 const allKeysNull: DocData = Object.fromEntries(
@@ -80,6 +81,7 @@ describe('Trip.fromDoc', () => {
       ownerPrice: 300,
       driverPrice: 250,
       rateStatus: 'set',
+      tariffId: 'r7',
     };
     const trip = read(stored);
     // Every key read as stored: no trimming, no change of case.

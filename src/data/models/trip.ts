@@ -39,6 +39,8 @@ export interface TripFields {
   readonly ownerPrice: number | null;
   readonly driverPrice: number;
   readonly rateStatus: string;
+  /** The tariff the trip was priced by; "" for one in review or written before trips named it. */
+  readonly tariffId: string;
 }
 
 // The fields are declared once, in TripFields; the class adds what is derived.
@@ -80,6 +82,7 @@ export class Trip {
       ownerPrice: readOptionalNumber(doc, 'ownerPrice'),
       driverPrice: readNumber(doc, 'driverPrice'),
       rateStatus: readString(doc, 'rateStatus'),
+      tariffId: readString(doc, 'tariffId'),
     });
   }
 

@@ -11,8 +11,8 @@ const repositoryWith = (tariffs: Record<string, TaggedDoc>) => {
   return { backend, repository: new TariffRepository(backend) };
 };
 
-const tariff = (origin: string, destination: string, tripType = 'any', driverPrice = 0, ownerPrice = 0) =>
-  new Tariff({ origin, destination, ownerPrice, driverPrice, tripType });
+const tariff = (origin: string, destination: string, tripType = 'any', driverPrice = 0, ownerPrice = 0, id = 'r1') =>
+  new Tariff({ id, origin, destination, ownerPrice, driverPrice, tripType });
 
 describe('TariffRepository.getTariffs', () => {
   it('reads every document in ascending id, whatever order they were stored in', async () => {
@@ -22,9 +22,9 @@ describe('TariffRepository.getTariffs', () => {
       t3: {},
     });
     expect(await repository.getTariffs()).toEqual([
-      tariff('A', 'B', 'one_way'),
-      tariff('B', 'C', 'any', 150, 320.5),
-      tariff('', ''),
+      tariff('A', 'B', 'one_way', 0, 0, 't1'),
+      tariff('B', 'C', 'any', 150, 320.5, 't2'),
+      tariff('', '', 'any', 0, 0, 't3'),
     ]);
   });
 

@@ -21,12 +21,13 @@ const start: CreateTripInput = {
   rateStatus: 'set',
   ownerPrice: 320.5,
   driverPrice: 180,
+  tariffId: 'r1',
 };
 
 const idsOf = (trips: (Trip | null)[]) => trips.map((trip) => trip?.id ?? null);
 
 describe('TripRepository.createTrip', () => {
-  it('writes exactly the twenty keys under the id from newTripId and returns that id', async () => {
+  it('writes exactly the twenty-one keys under the id from newTripId and returns that id', async () => {
     const { backend, repository } = setup();
     const id = repository.newTripId();
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
@@ -58,8 +59,9 @@ describe('TripRepository.createTrip', () => {
       ownerPrice: 320.5,
       driverPrice: 180,
       rateStatus: 'set',
+      tariffId: 'r1',
     });
-    expect(Object.keys(data)).toHaveLength(20);
+    expect(Object.keys(data)).toHaveLength(21);
     // The device's own clock at the write.
     expect(startedAt).toBeInstanceOf(Timestamp);
     expect((startedAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before);
@@ -80,7 +82,14 @@ describe('TripRepository.createTrip', () => {
     const { backend, repository } = setup({
       t1: { status: 'completed', route: [{ $geopoint: [-2.19, -79.88] }], driverCondition: 'bien' },
     });
-    await repository.createTrip({ ...start, tripId: 't1', rateStatus: 'review', ownerPrice: 0, driverPrice: 0 });
+    await repository.createTrip({
+      ...start,
+      tripId: 't1',
+      rateStatus: 'review',
+      ownerPrice: 0,
+      driverPrice: 0,
+      tariffId: null,
+    });
     const { data } = await backend.store.get('trips', 't1');
     expect(data).not.toHaveProperty('route');
     expect(data).not.toHaveProperty('driverCondition');
@@ -238,6 +247,20 @@ describe('TripRepository progress and completion', () => {
     await repository.updateProgress({ tripId: 't1', distanceKm: 7.5, avgSpeedKmh: 33.3, maxSpeedKmh: 61, route });
     const { data } = await backend.store.get('trips', 't1');
     expect(data).toEqual({ ...before, distanceKm: 7.5, avgSpeedKmh: 33.3, maxSpeedKmh: 61, route });
+  });
+
+  it.each([
+    ['an average of 918 km/h, a first second with a jump', { avgSpeedKmh: 918 }, { avgSpeedKmh: 300 }],
+    ['a distance that is not a number', { distanceKm: NaN }, { distanceKm: 0 }],
+    ['an infinite top speed', { maxSpeedKmh: Infinity }, { maxSpeedKmh: 0 }],
+    ['a negative distance', { distanceKm: -3 }, { distanceKm: 0 }],
+  ])('stores figures the rules take when the tracker gives %s', async (_case, given, stored) => {
+    const { backend, repository } = setup(seeded);
+    const figures = { distanceKm: 7.5, avgSpeedKmh: 33.3, maxSpeedKmh: 61, route };
+    await repository.updateProgress({ tripId: 't1', ...figures, ...given });
+    expect((await backend.store.get('trips', 't1')).data).toMatchObject({ ...figures, ...stored });
+    await repository.completeTrip({ tripId: 't1', ...figures, ...given, driverCondition: 'bien', tripType: 'one_way' });
+    expect((await backend.store.get('trips', 't1')).data).toMatchObject({ status: 'completed', ...stored });
   });
 
   describe('updateProgress with the points the document holds', () => {

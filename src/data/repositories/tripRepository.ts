@@ -1,5 +1,6 @@
 // The only reader and writer of `trips`. Nothing here catches or retries: store
 // failures and unreadable documents reach the caller as they are.
+import { Limits } from '../../backend/limits';
 import {
   ArrayUnion,
   Timestamp,
@@ -22,6 +23,8 @@ export interface CreateTripInput {
   readonly rateStatus: RateStatus | string;
   readonly ownerPrice: number;
   readonly driverPrice: number;
+  /** The id of the tariff that priced the trip; null for a trip in review. */
+  readonly tariffId: string | null;
   /** From `newTripId`, when photos were filed under the trip before it existed. */
   readonly tripId?: string;
 }
@@ -84,6 +87,7 @@ export class TripRepository {
       ownerPrice: input.ownerPrice,
       driverPrice: input.driverPrice,
       rateStatus: input.rateStatus,
+      tariffId: input.tariffId,
     });
     return id;
   }
@@ -139,11 +143,7 @@ export class TripRepository {
    * Fails with code "not-found" when the trip has no document.
    */
   async updateProgress(progress: TripProgressUpdate): Promise<void> {
-    const data: UpdateData = {
-      distanceKm: progress.distanceKm,
-      avgSpeedKmh: progress.avgSpeedKmh,
-      maxSpeedKmh: progress.maxSpeedKmh,
-    };
+    const data: UpdateData = boundedFigures(progress);
     const { route } = progress;
     const stored = progress.storedPoints ?? 0;
     if (!(stored > 0 && stored <= route.length && appendsUniquely(route, stored))) data.route = [...route];
@@ -156,9 +156,7 @@ export class TripRepository {
       status: TripStatus.completed,
       currentLeg: TripLeg.completed,
       finishedAt: Timestamp.now(),
-      distanceKm: completion.distanceKm,
-      avgSpeedKmh: completion.avgSpeedKmh,
-      maxSpeedKmh: completion.maxSpeedKmh,
+      ...boundedFigures(completion),
       route: [...completion.route],
       driverCondition: completion.driverCondition,
       tripType: completion.tripType,
@@ -187,6 +185,19 @@ export class TripRepository {
     });
     return stableSort(docs.map(Trip.fromDoc), newestFirst);
   }
+}
+
+/** Within the bounds the store takes, so a glitch of the figures never costs the trip its route or its end. */
+function bounded(value: number, highest: number): number {
+  return Number.isFinite(value) ? Math.min(Math.max(value, 0), highest) : 0;
+}
+
+function boundedFigures(figures: Omit<TripProgress, 'tripId' | 'route'>) {
+  return {
+    distanceKm: bounded(figures.distanceKm, Limits.distanceKm),
+    avgSpeedKmh: bounded(figures.avgSpeedKmh, Limits.speedKmh),
+    maxSpeedKmh: bounded(figures.maxSpeedKmh, Limits.speedKmh),
+  };
 }
 
 /** True when no point from `from` on equals any point before it, in the route or among the new ones. */

@@ -49,6 +49,13 @@ describe('saveExpense', () => {
     ['without a session', null, form, 'Sesión no válida'],
     ['with an amount of 0', 'd1', { ...form, amountText: '0,00' }, 'Formulario incompleto'],
     ['without a receipt', 'd1', { ...form, photo: null }, 'Formulario incompleto'],
+    ['above the most the store takes', 'd1', { ...form, amountText: '100000,01' }, 'El monto máximo es 100000'],
+    [
+      'described past the longest the store takes',
+      'd1',
+      { ...form, description: ` ${'x'.repeat(501)} ` },
+      'La descripción admite hasta 500 caracteres',
+    ],
   ])('%s uploads and writes nothing', async (_case, driverId, value, message) => {
     const { backend, services } = setup(driverId);
     const failure = saveExpense(services, TRIP_ID, value);

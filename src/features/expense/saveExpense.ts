@@ -1,5 +1,6 @@
 // Storing the expense of the form: the receipt under the trip, then its document.
 import { isExpenseFormComplete, parseAmount, type ExpenseForm } from './expenseForm';
+import { Limits } from '../../backend/limits';
 import { trimWhiteSpace } from '../../data/models/text';
 import type { ExpenseRepository } from '../../data/repositories/expenseRepository';
 import { AppException } from '../../utils/errors';
@@ -16,11 +17,17 @@ export async function saveExpense(services: SaveExpenseServices, tripId: string,
   const amount = parseAmount(form.amountText);
   if (!isExpenseFormComplete(form) || amount === null) throw new AppException('Formulario incompleto');
   if (!services.driverId) throw new AppException('Sesión no válida');
+  // The store refuses more; said here in Spanish, before the receipt is uploaded.
+  if (amount > Limits.amount) throw new AppException(`El monto máximo es ${Limits.amount}`);
+  const description = trimWhiteSpace(form.description);
+  if (description.length > Limits.description) {
+    throw new AppException(`La descripción admite hasta ${Limits.description} caracteres`);
+  }
   await services.expenses.saveExpense({
     driverId: services.driverId,
     tripId,
     type: form.kind,
-    description: trimWhiteSpace(form.description),
+    description,
     amount,
     photo: form.photo,
   });

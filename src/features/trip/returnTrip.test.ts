@@ -56,27 +56,31 @@ describe('startReturn', () => {
   const inbound = { origin: ' medlog sur', destination: 'CONTECON', ownerPrice: 280, driverPrice: 110.5 };
 
   it.each([
-    ['a tariff of the return direction', { a: outbound, b: inbound }, [280, 110.5, 'set']],
-    ['only the outbound tariff', { a: outbound }, [0, 0, 'review']],
-  ] as const)('with %s, writes the leg priced by it', async (_case, tariffs, [ownerPrice, driverPrice, rateStatus]) => {
-    const { backend, services } = setup(tariffs);
-    const id = await startReturn(services, leg, '  msku 7654321 ');
-    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect(backend.dump().firestore.trips[id]).toMatchObject({
-      driverId: 'd1',
-      originPort: 'Medlog Sur',
-      destinationPort: 'Contecon',
-      vehiclePlate: 'GBA-1234',
-      guideNumber: 'msku 7654321',
-      status: 'active',
-      currentLeg: 'outbound',
-      tripType: 'one_way',
-      returnOriginPort: '',
-      ownerPrice,
-      driverPrice,
-      rateStatus,
-    });
-  });
+    ['a tariff of the return direction', { a: outbound, b: inbound }, [280, 110.5, 'set', 'b']],
+    ['only the outbound tariff', { a: outbound }, [0, 0, 'review', null]],
+  ] as const)(
+    'with %s, writes the leg priced by it',
+    async (_case, tariffs, [ownerPrice, driverPrice, rateStatus, tariffId]) => {
+      const { backend, services } = setup(tariffs);
+      const id = await startReturn(services, leg, '  msku 7654321 ');
+      expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(backend.dump().firestore.trips[id]).toMatchObject({
+        driverId: 'd1',
+        originPort: 'Medlog Sur',
+        destinationPort: 'Contecon',
+        vehiclePlate: 'GBA-1234',
+        guideNumber: 'msku 7654321',
+        status: 'active',
+        currentLeg: 'outbound',
+        tripType: 'one_way',
+        returnOriginPort: '',
+        ownerPrice,
+        driverPrice,
+        rateStatus,
+        tariffId,
+      });
+    },
+  );
 
   it('without a session writes nothing', async () => {
     const { backend, services } = setup({}, null);

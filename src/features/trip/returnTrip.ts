@@ -1,6 +1,7 @@
 // The return leg: a new trip of its own from where the finished leg ended to where it began, with
 // the same truck, priced in its own direction.
 import { refuseSecondTrip } from './oneRunningTrip';
+import { checkTripTexts } from './startTripForm';
 import { trimWhiteSpace } from '../../data/models/text';
 import type { Trip } from '../../data/models/trip';
 import { priceNewLeg } from '../../data/pricing';
@@ -40,7 +41,7 @@ export async function startReturn(services: StartReturnServices, leg: ReturnLeg,
   if (!driverId) throw new AppException('Sesión no válida');
   await refuseSecondTrip(trips, driverId);
   const price = await priceNewLeg(tariffs, leg.origin, leg.destination);
-  return trips.createTrip({
+  const trip = {
     driverId,
     originPort: leg.origin,
     destinationPort: leg.destination,
@@ -49,5 +50,8 @@ export async function startReturn(services: StartReturnServices, leg: ReturnLeg,
     ownerPrice: price.ownerPrice,
     driverPrice: price.driverPrice,
     rateStatus: price.rateStatus,
-  });
+    tariffId: price.tariffId,
+  };
+  checkTripTexts(trip);
+  return trips.createTrip(trip);
 }

@@ -68,6 +68,26 @@ describe('startTrip', () => {
   });
 
   it.each([
+    ['a plate of 21 characters', { plate: ` ${'A'.repeat(21)} ` }, 'La placa admite hasta 20 caracteres'],
+    ['a container number of 61', { guideNumber: '1'.repeat(61) }, 'El número de contenedor admite hasta 60 caracteres'],
+    [
+      'a place named in 201 characters',
+      { destination: new TripLocation('x'.repeat(201), 'patio') },
+      'El nombre del lugar admite hasta 200 caracteres',
+    ],
+  ])('with %s refuses in Spanish before anything is uploaded', async (_case, change, message) => {
+    const { backend, services } = setup();
+    await expect(startTrip(services, { ...form, ...change })).rejects.toThrow(message);
+    expect(backend.dump().storage).toEqual({});
+  });
+
+  it('takes a plate of 20 characters and a container number of 60', async () => {
+    const { backend, services } = setup();
+    const tripId = await startTrip(services, { ...form, plate: 'A'.repeat(20), guideNumber: '1'.repeat(60) });
+    expect(backend.dump().firestore.trips[tripId]).toMatchObject({ vehiclePlate: 'A'.repeat(20), tariffId: 'r1' });
+  });
+
+  it.each([
     ['files.upload', false],
     ['store.set:trips', true],
   ])('a failed %s writes no trip (photo kept: %p)', async (operation, photoKept) => {

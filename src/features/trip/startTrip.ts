@@ -2,7 +2,7 @@
 // session, none beside a running trip, the guide photo is filed under the trip's id before the trip
 // document exists.
 import { refuseSecondTrip } from './oneRunningTrip';
-import { newTripInput, type CompleteStartTripForm } from './startTripForm';
+import { checkTripTexts, newTripInput, type CompleteStartTripForm } from './startTripForm';
 import { PhotoType } from '../../data/models/tripPhoto';
 import { priceNewLeg } from '../../data/pricing';
 import type { PhotoRepository } from '../../data/repositories/photoRepository';
@@ -24,6 +24,8 @@ export async function startTrip(services: StartTripServices, form: CompleteStart
   await refuseSecondTrip(trips, driverId);
   const price = await priceNewLeg(tariffs, form.origin.name, form.destination.name);
   const tripId = trips.newTripId();
+  const trip = newTripInput(form, { tripId, driverId }, price);
+  checkTripTexts(trip);
   await photos.uploadPhoto({ driverId, tripId, type: PhotoType.guide, file: form.photo });
-  return trips.createTrip(newTripInput(form, { tripId, driverId }, price));
+  return trips.createTrip(trip);
 }

@@ -42,11 +42,13 @@ describe('newTripInput', () => {
       ownerPrice: 0,
       driverPrice: 0,
       rateStatus: 'review',
+      tariffId: null,
     });
   });
 
   it('carries the prices of a found tariff', () => {
     const tariff = new Tariff({
+      id: 'r7',
       origin: 'contecon',
       destination: 'medlog sur',
       ownerPrice: 180.5,
@@ -57,6 +59,7 @@ describe('newTripInput', () => {
       ownerPrice: 180.5,
       driverPrice: 120,
       rateStatus: 'set',
+      tariffId: 'r7',
     });
   });
 });

@@ -1,9 +1,11 @@
 // What the start trip form holds, when it may start a trip, and the trip it describes.
+import { Limits } from '../../backend/limits';
 import type { LocalFile } from '../../backend/types';
 import { trimWhiteSpace } from '../../data/models/text';
 import type { TripLocation } from '../../data/models/tripLocation';
 import type { LegPrice } from '../../data/pricing';
 import type { CreateTripInput } from '../../data/repositories/tripRepository';
+import { AppException } from '../../utils/errors';
 
 export interface StartTripForm {
   readonly origin: TripLocation | null;
@@ -46,5 +48,22 @@ export function newTripInput(
     ownerPrice: price.ownerPrice,
     driverPrice: price.driverPrice,
     rateStatus: price.rateStatus,
+    tariffId: price.tariffId,
   };
+}
+
+type TripTexts = Pick<CreateTripInput, 'originPort' | 'destinationPort' | 'vehiclePlate' | 'guideNumber'>;
+
+/** The store refuses longer texts; said here in Spanish, before any photo is uploaded. */
+export function checkTripTexts(trip: TripTexts): void {
+  const tooLong = (value: string, limit: number) => value.length > limit;
+  if (tooLong(trip.originPort, Limits.placeName) || tooLong(trip.destinationPort, Limits.placeName)) {
+    throw new AppException(`El nombre del lugar admite hasta ${Limits.placeName} caracteres`);
+  }
+  if (tooLong(trip.vehiclePlate, Limits.vehiclePlate)) {
+    throw new AppException(`La placa admite hasta ${Limits.vehiclePlate} caracteres`);
+  }
+  if (tooLong(trip.guideNumber, Limits.guideNumber)) {
+    throw new AppException(`El número de contenedor admite hasta ${Limits.guideNumber} caracteres`);
+  }
 }
