@@ -1,7 +1,7 @@
 // Import rules the lint cannot see: no circles, and no climb from a lower layer to a higher one.
 // `npm run lint:deps` checks them; `npm test` runs it.
 const LAYERS = [
-  ['utils'],
+  ['utils', 'schema'],
   ['backend'],
   ['data'],
   ['platform'],

@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import type { TripKey } from '../src/schema/storedDocuments';
+
 export const DEMO = { email: 'conductor@pelmoria.test', password: 'pelmoria123', uid: 'demo-driver' };
 
 export type Seed = Record<string, unknown>;
@@ -67,7 +69,7 @@ export const geo = (lat: number, lng: number) => ({ $geopoint: [lat, lng] });
 
 /** A full trip document as the app writes it when a trip starts. */
 export function tripDoc(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
+  const started: Record<TripKey, unknown> = {
     driverId: DEMO.uid,
     originPort: 'Puerto de Guayaquil',
     destinationPort: 'Patio Pascuales',
@@ -90,8 +92,8 @@ export function tripDoc(fields: Record<string, unknown> = {}): Record<string, un
     rateStatus: 'set',
     // The tariff that priced it; a case that needs the tariff itself seeds it.
     tariffId: 'gyePascuales',
-    ...fields,
   };
+  return { ...started, ...fields };
 }
 
 /** A real JPEG, drawn by the browser, as the file a driver would pick. */

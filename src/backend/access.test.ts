@@ -7,7 +7,15 @@
 
 import { createLocalBackend, MemoryPersistence, openLocalBackend, type LocalBackend } from './local';
 import { encodeDoc } from './local/taggedValues';
-import { BackendError, GeoPoint, Timestamp, type Backend, type DocData, type DocSnapshot } from './types';
+import {
+  BackendError,
+  GeoPoint,
+  Timestamp,
+  type Backend,
+  type DocData,
+  type DocSnapshot,
+  type DocValue,
+} from './types';
 import { ExpenseRepository } from '../data/repositories/expenseRepository';
 import { IncidentRepository } from '../data/repositories/incidentRepository';
 import { LocationRepository } from '../data/repositories/locationRepository';
@@ -15,6 +23,7 @@ import { PhotoRepository } from '../data/repositories/photoRepository';
 import { PickerLocationRepository } from '../data/repositories/pickerLocationRepository';
 import { SupportRepository } from '../data/repositories/supportRepository';
 import { TripRepository, type CreateTripInput } from '../data/repositories/tripRepository';
+import type { TripKey } from '../schema/storedDocuments';
 import {
   clearAccounts,
   clearDocuments,
@@ -106,7 +115,7 @@ const harnesses = selectedBackends().map((name) => (name === 'local' ? localHarn
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 
 function trip(driverId: string, status: 'active' | 'completed', extra: DocData = {}): DocData {
-  return {
+  const started: Record<TripKey, DocValue> = {
     driverId,
     originPort: 'Contecon',
     destinationPort: 'Medlog Sur',
@@ -128,8 +137,8 @@ function trip(driverId: string, status: 'active' | 'completed', extra: DocData =
     driverPrice: 180,
     rateStatus: 'set',
     tariffId: 'r1',
-    ...extra,
   };
+  return { ...started, ...extra };
 }
 
 const minutes = (n: number) => Timestamp.fromMillis(Date.now() + n * 60_000);

@@ -3,7 +3,22 @@
 //
 // As with Firestore, a query is allowed or refused as a whole from its filters, never by
 // dropping the documents the driver may not see ("rules are not filters").
-import { trimWhiteSpace } from '../../data/models/text';
+import {
+  DRIVER_CONDITIONS,
+  EXPENSE_KEYS,
+  EXPENSE_TYPES,
+  INCIDENT_KEYS,
+  INCIDENT_TYPES,
+  LOCATION_KEYS,
+  PHOTO_KEYS,
+  PHOTO_TYPES,
+  PhotoType,
+  TRIP_COMPLETION_KEYS,
+  TRIP_KEYS,
+  TRIP_PROGRESS_KEYS,
+  TRIP_TYPES,
+} from '../../schema/storedDocuments';
+import { trimWhiteSpace } from '../../utils/text';
 import { Limits } from '../limits';
 import { BackendError, Timestamp, type DocData, type DocValue, type Query } from '../types';
 import { encodeBase64 } from './base64';
@@ -22,43 +37,11 @@ export function unauthorized(path: string): BackendError {
   return new BackendError('unauthorized', `${FILE_REFUSAL} (${path})`);
 }
 
-const TRIP_KEYS = [
-  'driverId',
-  'originPort',
-  'destinationPort',
-  'currentLeg',
-  'returnOriginPort',
-  'returnDestinationPort',
-  'returnGuideNumber',
-  'vehiclePlate',
-  'guideNumber',
-  'tripType',
-  'status',
-  'startedAt',
-  'returnStartedAt',
-  'finishedAt',
-  'distanceKm',
-  'avgSpeedKmh',
-  'maxSpeedKmh',
-  'ownerPrice',
-  'driverPrice',
-  'rateStatus',
-  'tariffId',
-];
-const PROGRESS_KEYS = ['distanceKm', 'avgSpeedKmh', 'maxSpeedKmh', 'route'];
-const COMPLETION_KEYS = [...PROGRESS_KEYS, 'status', 'currentLeg', 'finishedAt', 'driverCondition', 'tripType'];
-const PHOTO_KEYS = ['tripId', 'driverId', 'type', 'storageUrl', 'uploadedAt'];
-const INCIDENT_KEYS = ['id', 'tripId', 'driverId', 'type', 'timestamp', 'status', 'acknowledged', 'photoUrl'];
-const EXPENSE_KEYS = ['tripId', 'driverId', 'type', 'description', 'amount', 'photoUrl', 'createdAt'];
-const LOCATION_KEYS = ['driverId', 'lat', 'lng', 'speedKmh', 'tripId', 'updatedAt'];
-
-const PHOTO_TYPES = ['guia', 'vehiculo_frontal', 'vehiculo_izquierdo', 'vehiculo_derecho', 'vehiculo_posterior'];
-const INCIDENT_TYPES = ['autoridad', 'pinchadura', 'desperfecto'];
-const EXPENSE_TYPES = ['alimentacion', 'peaje', 'combustible', 'lubricantes', 'otros'];
-const DRIVER_CONDITIONS = ['bien', 'cansado', 'muy_cansado', 'fatigado'];
+const PROGRESS_KEYS = TRIP_PROGRESS_KEYS;
+const COMPLETION_KEYS = TRIP_COMPLETION_KEYS;
+const VEHICLE_PHOTO_TYPES = PHOTO_TYPES.filter((type) => type !== PhotoType.guide);
 const FILE_FOLDERS = ['photos', 'incidents', 'expenses'];
 const READABLE_BY_DRIVERS = ['tariffs', 'picker_locations'];
-const VEHICLE_PHOTO_TYPES = PHOTO_TYPES.filter((type) => type !== 'guia');
 export type WriteKind = 'create' | 'update';
 
 export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
@@ -290,7 +273,7 @@ export class AccessRules {
       after.currentLeg === 'completed' &&
       isRecent(after.finishedAt) &&
       (!isTimestamp(before.startedAt) || notBefore(after.finishedAt, before.startedAt)) &&
-      oneOf(after.tripType, ['one_way', 'round_trip']) &&
+      oneOf(after.tripType, TRIP_TYPES) &&
       oneOf(after.driverCondition, DRIVER_CONDITIONS) &&
       hasFigures(after)
     );

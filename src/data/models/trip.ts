@@ -2,6 +2,7 @@
 // (no trimming, no case change); only the derived getters look at case.
 import { docSource, readGeoPoints, readNumber, readOptionalNumber, readString, readTimestamp } from './docReaders';
 import type { DocSnapshot, GeoPoint, Timestamp } from '../../backend/types';
+import { TripType } from '../../schema/storedDocuments';
 
 export const TripStatus = { active: 'active', completed: 'completed' } as const;
 export type TripStatus = (typeof TripStatus)[keyof typeof TripStatus];
@@ -9,8 +10,7 @@ export type TripStatus = (typeof TripStatus)[keyof typeof TripStatus];
 export const TripLeg = { outbound: 'outbound', completed: 'completed', return: 'return' } as const;
 export type TripLeg = (typeof TripLeg)[keyof typeof TripLeg];
 
-export const TripType = { oneWay: 'one_way', roundTrip: 'round_trip' } as const;
-export type TripType = (typeof TripType)[keyof typeof TripType];
+export { TripType };
 
 export const RateStatus = { set: 'set', review: 'review' } as const;
 export type RateStatus = (typeof RateStatus)[keyof typeof RateStatus];

@@ -1,14 +1,9 @@
 // One photo of a trip as listed from `photos`, with its caption and display rank.
 import { docSource, readString } from './docReaders';
 import type { DocSnapshot } from '../../backend/types';
+import { PhotoType } from '../../schema/storedDocuments';
 
-export const PhotoType = {
-  guide: 'guia',
-  vehicleFront: 'vehiculo_frontal',
-  vehicleLeft: 'vehiculo_izquierdo',
-  vehicleRight: 'vehiculo_derecho',
-  vehicleRear: 'vehiculo_posterior',
-} as const;
+export { PhotoType };
 
 /** The photo type of one slot of the vehicle photos dialog ("frontal", "izquierdo", ...). */
 export function vehiclePhotoType(slot: string): string {

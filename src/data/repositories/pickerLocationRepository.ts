@@ -4,7 +4,7 @@
 import { TariffRepository } from './tariffRepository';
 import type { Backend, DocData, DocSnapshot, DocumentStore } from '../../backend/types';
 import { compareCodeUnits } from '../../utils/compare';
-import { trimWhiteSpace } from '../models/text';
+import { trimWhiteSpace } from '../../utils/text';
 import { PlaceType, TripLocation, placeKey } from '../models/tripLocation';
 
 const PICKER_LOCATIONS = 'picker_locations';

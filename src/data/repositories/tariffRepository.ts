@@ -1,8 +1,8 @@
 // Reads the company's tariffs and finds the one of a route. Nothing is cached: every
 // pricing reads the collection afresh, so a tariff changed by the office counts at once.
 import type { Backend, DocumentStore } from '../../backend/types';
+import { trimWhiteSpace } from '../../utils/text';
 import { Tariff } from '../models/tariff';
-import { trimWhiteSpace } from '../models/text';
 
 /** Outer white space and letter case are forgiven; inner spaces, accents and punctuation are not. */
 function normalizePlace(name: string): string {

@@ -5,11 +5,13 @@ import {
   ArrayUnion,
   Timestamp,
   type Backend,
+  type DocValue,
   type DocumentStore,
   type GeoPoint,
   type Query,
   type UpdateData,
 } from '../../backend/types';
+import type { TripKey } from '../../schema/storedDocuments';
 import { RateStatus, Trip, TripLeg, TripStatus, TripType } from '../models/trip';
 import type { Stream } from '../stream';
 
@@ -65,7 +67,8 @@ export class TripRepository {
 
   async createTrip(input: CreateTripInput): Promise<string> {
     const id = input.tripId ?? this.newTripId();
-    await this.store.set(this.trips, id, {
+    // Exactly the trip's keys: the access rules refuse a document with one more or one less.
+    const trip: Record<TripKey, DocValue> = {
       driverId: input.driverId,
       originPort: input.originPort,
       destinationPort: input.destinationPort,
@@ -88,7 +91,8 @@ export class TripRepository {
       driverPrice: input.driverPrice,
       rateStatus: input.rateStatus,
       tariffId: input.tariffId,
-    });
+    };
+    await this.store.set(this.trips, id, trip);
     return id;
   }
 

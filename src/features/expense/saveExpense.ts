@@ -1,9 +1,9 @@
 // Storing the expense of the form: the receipt under the trip, then its document.
 import { isExpenseFormComplete, parseAmount, type ExpenseForm } from './expenseForm';
 import { Limits } from '../../backend/limits';
-import { trimWhiteSpace } from '../../data/models/text';
 import type { ExpenseRepository } from '../../data/repositories/expenseRepository';
 import { AppException } from '../../utils/errors';
+import { trimWhiteSpace } from '../../utils/text';
 
 interface SaveExpenseServices {
   /** The signed-in driver, read at the moment of the save. */

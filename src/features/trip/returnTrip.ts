@@ -2,12 +2,12 @@
 // the same truck, priced in its own direction.
 import { refuseSecondTrip } from './oneRunningTrip';
 import { checkTripTexts } from './startTripForm';
-import { trimWhiteSpace } from '../../data/models/text';
 import type { Trip } from '../../data/models/trip';
 import { priceNewLeg } from '../../data/pricing';
 import type { TariffRepository } from '../../data/repositories/tariffRepository';
 import type { TripRepository } from '../../data/repositories/tripRepository';
 import { AppException } from '../../utils/errors';
+import { trimWhiteSpace } from '../../utils/text';
 
 export interface ReturnLeg {
   readonly origin: string;

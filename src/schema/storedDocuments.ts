@@ -1,0 +1,95 @@
+// The stored documents' keys and coded values, written once: the records, the repositories, the local
+// access model and the test fixtures read them from here, and a test checks that firestore.rules
+// lists the same (src/backend/rulesLists.test.ts). A new key or kind goes here first; TypeScript and
+// that test then name every other place to change.
+
+/** The keys a new trip is created with, in the order they are written. */
+export const TRIP_KEYS = [
+  'driverId',
+  'originPort',
+  'destinationPort',
+  'currentLeg',
+  'returnOriginPort',
+  'returnDestinationPort',
+  'returnGuideNumber',
+  'vehiclePlate',
+  'guideNumber',
+  'tripType',
+  'status',
+  'startedAt',
+  'returnStartedAt',
+  'finishedAt',
+  'distanceKm',
+  'avgSpeedKmh',
+  'maxSpeedKmh',
+  'ownerPrice',
+  'driverPrice',
+  'rateStatus',
+  'tariffId',
+] as const;
+export type TripKey = (typeof TRIP_KEYS)[number];
+
+/** What a progress write may change of a running trip. */
+export const TRIP_PROGRESS_KEYS = ['distanceKm', 'avgSpeedKmh', 'maxSpeedKmh', 'route'] as const;
+/** What the completion may change. */
+export const TRIP_COMPLETION_KEYS = [
+  ...TRIP_PROGRESS_KEYS,
+  'status',
+  'currentLeg',
+  'finishedAt',
+  'driverCondition',
+  'tripType',
+] as const;
+
+export const PHOTO_KEYS = ['tripId', 'driverId', 'type', 'storageUrl', 'uploadedAt'] as const;
+export const INCIDENT_KEYS = [
+  'id',
+  'tripId',
+  'driverId',
+  'type',
+  'timestamp',
+  'status',
+  'acknowledged',
+  'photoUrl',
+] as const;
+export const EXPENSE_KEYS = ['tripId', 'driverId', 'type', 'description', 'amount', 'photoUrl', 'createdAt'] as const;
+export const LOCATION_KEYS = ['driverId', 'lat', 'lng', 'speedKmh', 'tripId', 'updatedAt'] as const;
+
+export const IncidentType = { authority: 'autoridad', flatTyre: 'pinchadura', breakdown: 'desperfecto' } as const;
+export type IncidentType = (typeof IncidentType)[keyof typeof IncidentType];
+
+export const ExpenseType = {
+  food: 'alimentacion',
+  toll: 'peaje',
+  fuel: 'combustible',
+  lubricants: 'lubricantes',
+  other: 'otros',
+} as const;
+export type ExpenseType = (typeof ExpenseType)[keyof typeof ExpenseType];
+
+export const TripType = { oneWay: 'one_way', roundTrip: 'round_trip' } as const;
+export type TripType = (typeof TripType)[keyof typeof TripType];
+
+export const PhotoType = {
+  guide: 'guia',
+  vehicleFront: 'vehiculo_frontal',
+  vehicleLeft: 'vehiculo_izquierdo',
+  vehicleRight: 'vehiculo_derecho',
+  vehicleRear: 'vehiculo_posterior',
+} as const;
+export type PhotoType = (typeof PhotoType)[keyof typeof PhotoType];
+
+/** How the driver feels at the end of a trip. */
+export const DriverCondition = {
+  fine: 'bien',
+  tired: 'cansado',
+  veryTired: 'muy_cansado',
+  exhausted: 'fatigado',
+} as const;
+export type DriverCondition = (typeof DriverCondition)[keyof typeof DriverCondition];
+
+export const INCIDENT_TYPES: readonly IncidentType[] = Object.values(IncidentType);
+export const EXPENSE_TYPES: readonly ExpenseType[] = Object.values(ExpenseType);
+export const TRIP_TYPES: readonly TripType[] = Object.values(TripType);
+export const PHOTO_TYPES: readonly PhotoType[] = Object.values(PhotoType);
+export const DRIVER_CONDITIONS: readonly DriverCondition[] = Object.values(DriverCondition);
