@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { createContext, useContext, useId, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAwaitedOverlay } from './awaitedOverlay';
 import { AppColors } from '../theme/colors';
@@ -14,8 +14,17 @@ export interface AppDialogProps {
   testID?: string;
 }
 
-/** A white dialog in the middle of the screen, over a shade. */
+// The id of the dialog's title, which names the dialog for a screen reader.
+const DialogTitleId = createContext<string | undefined>(undefined);
+
+/** The `nativeID` for the text that titles the dialog it is shown in. */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleId);
+}
+
+/** A white dialog in the middle of the screen, over a shade; its content scrolls when taller than the screen. */
 export function AppDialog({ visible, onDismiss, tapOutsideCloses, children, testID }: AppDialogProps) {
+  const titleId = useId();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.frame}>
@@ -26,8 +35,17 @@ export function AppDialog({ visible, onDismiss, tapOutsideCloses, children, test
           accessibilityLabel={tapOutsideCloses ? 'Cerrar' : undefined}
           testID="dialog-shade"
         />
-        <View style={styles.dialog} accessibilityViewIsModal testID={testID}>
-          {children}
+        <View
+          style={styles.dialog}
+          accessibilityViewIsModal
+          role="dialog"
+          aria-modal
+          aria-labelledby={titleId}
+          testID={testID}
+        >
+          <ScrollView contentContainerStyle={styles.content} bounces={false}>
+            <DialogTitleId.Provider value={titleId}>{children}</DialogTitleId.Provider>
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -36,13 +54,13 @@ export function AppDialog({ visible, onDismiss, tapOutsideCloses, children, test
 
 export function DialogTitle({ children }: { children: string }) {
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    <Text style={styles.title} accessibilityRole="header" nativeID={useDialogTitleId()}>
       {children}
     </Text>
   );
 }
 
-/** The row of buttons at the bottom right of a dialog. */
+/** The row of buttons at the bottom right of a dialog; with large text they wrap instead of leaving it. */
 export function DialogActions({ children }: { children: ReactNode }) {
   return <View style={styles.actions}>{children}</View>;
 }
@@ -81,11 +99,12 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 560,
+    maxHeight: '100%',
     backgroundColor: AppColors.white,
     borderRadius: 28,
-    padding: 24,
-    gap: 16,
+    overflow: 'hidden',
   },
+  content: { padding: 24, gap: 16 },
   title: { ...poppins('700'), fontSize: 20, color: AppColors.darkText },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
 });

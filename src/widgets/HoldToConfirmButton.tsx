@@ -87,8 +87,9 @@ export function HoldToConfirmButton({
 }
 
 const styles = StyleSheet.create({
+  // At least 60 high, and taller when a large system font wraps the label.
   body: {
-    height: 60,
+    minHeight: 60,
     alignSelf: 'stretch',
     borderRadius: 14,
     borderWidth: 1,
@@ -110,6 +111,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
     paddingHorizontal: 12,
+    paddingVertical: 8,
   },
   label: {
     ...poppins('800'),
@@ -144,4 +146,4 @@ export function BusyHoldButton({
   return <HoldToConfirmButton key={attempt} {...button} />;
 }
 
-const busyStyles = StyleSheet.create({ busy: { height: 60, alignItems: 'center', justifyContent: 'center' } });
+const busyStyles = StyleSheet.create({ busy: { minHeight: 60, alignItems: 'center', justifyContent: 'center' } });

@@ -22,7 +22,7 @@ import {
   tripsInRange,
   type DateRange,
 } from './historyRange';
-import { InReviewBadge, tripPlaces } from './tripParts';
+import { IN_REVIEW_TEXT, InReviewBadge, tripPlaces } from './tripParts';
 import type { Trip } from '../../data/models/trip';
 import { completedTripsProvider } from '../../providers';
 import { tripDetailRoute } from '../../router/routes';
@@ -189,10 +189,13 @@ function Gap() {
 
 const TripTile = memo(function TripTile({ trip, onOpen }: { trip: Trip; onOpen: (trip: Trip) => void }) {
   const places = tripPlaces(trip);
+  const date = formatTripDate(tripDate(trip));
+  const distance = formatDistanceKm(trip.distanceKm);
+  const price = trip.rateInReview ? IN_REVIEW_TEXT : formatCurrency(trip.driverPrice);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={places}
+      accessibilityLabel={`${places}, ${date}, ${price}, ${distance}`}
       onPress={() => onOpen(trip)}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       testID={`trip-tile-${trip.id}`}
@@ -207,9 +210,9 @@ const TripTile = memo(function TripTile({ trip, onOpen }: { trip: Trip; onOpen: 
       </View>
       <View style={[styles.tileRow, styles.tileFacts]}>
         <MaterialCommunityIcons name="calendar" size={14} color={AppColors.mutedText} />
-        <Text style={styles.tileFact}>{formatTripDate(tripDate(trip))}</Text>
+        <Text style={styles.tileFact}>{date}</Text>
         <MaterialCommunityIcons name="map-marker-distance" size={14} color={AppColors.mutedText} />
-        <Text style={styles.tileFact}>{formatDistanceKm(trip.distanceKm)}</Text>
+        <Text style={styles.tileFact}>{distance}</Text>
       </View>
     </Pressable>
   );

@@ -64,7 +64,8 @@ async function openScreen(firestore: TaggedCollections = places, { signedIn = tr
 
 const holdButton = () => screen.getByTestId('hold-to-confirm');
 const holdEnabled = () => !holdButton().props.accessibilityState.disabled;
-const tile = (label: string) => screen.getByRole('button', { name: label });
+// A tile's name is its label followed by what it holds ("Destino: Medlog Sur").
+const tile = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
 const sheetOpen = () => screen.queryByTestId('bottom-sheet') !== null;
 
 async function choosePlace(label: string, name: string) {
@@ -106,6 +107,7 @@ describe('StartTripScreen', () => {
     await openScreen();
     expect(screen.getByText('Iniciar viaje')).toBeTruthy();
     expect(within(tile('Puerto de partida')).getByText('Seleccionar')).toBeTruthy();
+    expect(tile('Puerto de partida').props.accessibilityLabel).toBe('Puerto de partida: Seleccionar');
     const steps = [
       () => choosePlace('Puerto de partida', 'Contecon'),
       () => choosePlace('Destino', 'Contecon'),
@@ -117,7 +119,9 @@ describe('StartTripScreen', () => {
       await step();
     }
     expect(holdEnabled()).toBe(false);
+    expect(tile('Destino').props.accessibilityLabel).toBe('Destino: Contecon');
     await choosePhoto('Tomar foto', photoA);
+    expect(tile('Fotografía del contenedor').props.accessibilityLabel).toBe('Fotografía del contenedor, foto tomada');
     // The same place both ways is allowed.
     expect(holdEnabled()).toBe(true);
   });

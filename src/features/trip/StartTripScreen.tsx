@@ -206,8 +206,8 @@ export function _SelectorTile({ label, value, onPress }: { label: string; value:
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: value ?? 'Seleccionar' }}
+        // The place chosen is in the name: a value is not read out for a button on every platform.
+        accessibilityLabel={`${label}: ${value ?? 'Seleccionar'}`}
         style={styles.selector}
       >
         <View>
