@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { DEFAULT_HOLD_DURATION_MS, HoldToConfirm, type HoldSnapshot } from './holdToConfirm';
+import { MessageClearance } from './TransientMessage';
 import { AppColors, withOpacity } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 
@@ -125,7 +126,8 @@ const styles = StyleSheet.create({
 
 /**
  * The hold button of a screen's one write: a centred progress indicator in its place while the
- * write runs, and a new, unconfirmed button after every failure (`attempt` changes).
+ * write runs, and a new, unconfirmed button after every failure (`attempt` changes). It is the
+ * screen's bottom action: transient messages show above it, so the retry stays in reach.
  */
 export function BusyHoldButton({
   busy,
@@ -133,17 +135,20 @@ export function BusyHoldButton({
   busyLabel,
   ...button
 }: HoldToConfirmButtonProps & { busy: boolean; attempt: number; busyLabel: string }) {
-  if (busy) {
-    return (
-      <View style={busyStyles.busy}>
-        <ActivityIndicator
-          color={button.danger ? AppColors.errorRed : AppColors.brandBlue}
-          accessibilityLabel={busyLabel}
-        />
-      </View>
-    );
-  }
-  return <HoldToConfirmButton key={attempt} {...button} />;
+  return (
+    <MessageClearance>
+      {busy ? (
+        <View style={busyStyles.busy}>
+          <ActivityIndicator
+            color={button.danger ? AppColors.errorRed : AppColors.brandBlue}
+            accessibilityLabel={busyLabel}
+          />
+        </View>
+      ) : (
+        <HoldToConfirmButton key={attempt} {...button} />
+      )}
+    </MessageClearance>
+  );
 }
 
 const busyStyles = StyleSheet.create({ busy: { minHeight: 60, alignItems: 'center', justifyContent: 'center' } });

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
+import { Linking } from 'react-native';
 
 import { StartTripScreen } from './StartTripScreen';
 import { createLocalBackend } from '../../backend/local';
 import type { TaggedCollections } from '../../backend/local/seed';
-import { claimPendingImage, pickImage } from '../../platform/imagePicker';
+import { claimPendingImage, takeImage, type ImagePick } from '../../platform/imagePicker';
 import { authStateProvider } from '../../providers';
 import { withDisplayFrames } from '../../testing/displayFrames';
 import { iconGlyph } from '../../testing/hostElements';
@@ -13,11 +14,15 @@ import { MessageHost } from '../../widgets/TransientMessage';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn(), claimPendingImage: jest.fn(async () => null) }));
+jest.mock('../../platform/imagePicker', () => ({
+  ...jest.requireActual('../../platform/imagePicker'),
+  takeImage: jest.fn(),
+  claimPendingImage: jest.fn(async () => null),
+}));
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
 }));
-const mockPickImage = jest.mocked(pickImage);
+const mockTakeImage = jest.mocked(takeImage);
 
 const user = { uid: 'd1', email: 'c@pelmoria.test', password: 'secreto' };
 const places: TaggedCollections = {
@@ -75,8 +80,10 @@ async function choosePlace(label: string, name: string) {
   await settle();
 }
 
-async function choosePhoto(source: 'Tomar foto' | 'Elegir de galería', file: typeof photoA | null) {
-  mockPickImage.mockResolvedValueOnce(file);
+async function choosePhoto(source: 'Tomar foto' | 'Elegir de galería', file: typeof photoA | null | 'refused') {
+  const pick: ImagePick =
+    file === 'refused' ? { outcome: 'refused' } : file ? { outcome: 'picked', file } : { outcome: 'cancelled' };
+  mockTakeImage.mockResolvedValueOnce(pick);
   await fireEvent.press(tile('Fotografía del contenedor'));
   await settle();
   await fireEvent.press(screen.getByRole('button', { name: source }));
@@ -205,7 +212,7 @@ describe('StartTripScreen', () => {
     await choosePhoto('Tomar foto', photoB);
     expect(shown()).toBe(photoB.uri);
     await choosePhoto('Tomar foto', null);
-    expect(mockPickImage.mock.calls).toEqual([
+    expect(mockTakeImage.mock.calls).toEqual([
       ['gallery', 'guide'],
       ['camera', 'guide'],
       ['camera', 'guide'],
@@ -216,8 +223,21 @@ describe('StartTripScreen', () => {
     await settle();
     await fireEvent(screen.getByTestId('bottom-sheet'), 'requestClose');
     await settle();
-    expect(mockPickImage).toHaveBeenCalledTimes(3);
+    expect(mockTakeImage).toHaveBeenCalledTimes(3);
     expect(shown()).toBe(photoB.uri);
+  });
+
+  it('a refused camera says so, keeps the photo, and "Ajustes" opens the app\'s settings', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await openScreen();
+    await choosePhoto('Elegir de galería', photoA);
+    await choosePhoto('Tomar foto', 'refused');
+    expect(
+      screen.getByText('Sin permiso de cámara: actívalo en los ajustes de la app para tomar la foto.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('guide-photo').props.source.uri).toBe(photoA.uri);
+    await fireEvent.press(screen.getByText('Ajustes'));
+    expect(openSettings).toHaveBeenCalledTimes(1);
   });
 
   it('shows a guide photo taken before Android killed the app', async () => {

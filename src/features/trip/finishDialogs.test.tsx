@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { CelebrationDialog, ChoiceDialog, VehiclePhotosDialog } from './finishDialogs';
@@ -86,9 +87,21 @@ describe('VehiclePhotosDialog', () => {
     expect(flatStyle(tile?.props.style).borderColor).toBe(AppColors.green);
   });
 
+  it('"Ajustes" under a refused camera opens the app\'s settings', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    const { take } = await renderPhotos();
+    await take('Atrás', { outcome: 'refused' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Ajustes' }));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, ImagePick | Error, string | null]>([
     ['a cancelled camera', { outcome: 'cancelled' }, null],
-    ['a refused camera', { outcome: 'refused' }, 'Activa el permiso de cámara para adjuntar la foto.'],
+    [
+      'a refused camera',
+      { outcome: 'refused' },
+      'Sin permiso de cámara: actívalo en los ajustes de la app para tomar la foto.',
+    ],
     ['a camera that fails', new Error('camera busy'), 'No se pudo abrir la cámara: camera busy'],
   ])('%s leaves the slot as it was and says why', async (_case, outcome, notice) => {
     const { take } = await renderPhotos();
@@ -97,6 +110,8 @@ describe('VehiclePhotosDialog', () => {
     expect(tileValue('Frente')).toBe('foto tomada');
     expect(screen.getByTestId('vehicle-photo').props.source.uri).toBe('file:///p1.jpg');
     if (notice) expect(screen.getByText(notice)).toBeTruthy();
+    // Only a refused camera offers the way to the app's settings.
+    expect(screen.queryByRole('button', { name: 'Ajustes' }) !== null).toBe(_case === 'a refused camera');
     // The camera can be opened again afterwards, and a photo clears the notice.
     await take('Izquierda', photo(2));
     expect(tileValue('Izquierda')).toBe('foto tomada');

@@ -6,6 +6,7 @@ import { Button, TouchableRipple } from 'react-native-paper';
 
 import { VEHICLE_PHOTO_SLOTS, type ChoiceOption, type VehiclePhotos, type VehiclePhotoSlot } from './finishTrip';
 import type { LocalFile } from '../../backend/types';
+import type { DeviceSettings } from '../../platform/deviceSettings';
 import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, type ImagePick } from '../../platform/imagePicker';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
@@ -13,6 +14,7 @@ import { errorText } from '../../utils/errors';
 import { formatDistanceKm } from '../../utils/format';
 import { DialogActions, DialogTitle, useDialogTitleId } from '../../widgets/AppDialog';
 import { FilledButton } from '../../widgets/Buttons';
+import { CameraRefusedNotice } from '../../widgets/cameraRefused';
 
 /**
  * The four sides of the vehicle. `capture` takes one photo; `onClose` gets the four photos, or null
@@ -22,9 +24,11 @@ import { FilledButton } from '../../widgets/Buttons';
 export function VehiclePhotosDialog({
   capture,
   onClose,
+  settings,
 }: {
   capture: () => Promise<ImagePick>;
   onClose: (photos: VehiclePhotos | null) => void;
+  settings?: DeviceSettings;
 }) {
   const [photos, setPhotos] = useState<VehiclePhotos>(() => new Map());
   const [notice, setNotice] = useState<string | null>(null);
@@ -74,7 +78,8 @@ export function VehiclePhotosDialog({
           />
         ))}
       </View>
-      {notice !== null ? <Text style={styles.notice}>{notice}</Text> : null}
+      {notice === CAMERA_REFUSED_MESSAGE ? <CameraRefusedNotice settings={settings} /> : null}
+      {notice !== null && notice !== CAMERA_REFUSED_MESSAGE ? <Text style={styles.notice}>{notice}</Text> : null}
       <DialogActions>
         <Button
           mode="text"
