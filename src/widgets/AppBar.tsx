@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import { AppTheme } from '../theme/appTheme';
 import { breakLongWords } from '../theme/text';
+import { iconTouchTarget } from '../theme/touch';
 
 const { appBar } = AppTheme.light.components;
 
@@ -32,6 +33,7 @@ export function AppBar({
       {back ? (
         <Appbar.BackAction
           accessibilityLabel="Atrás"
+          style={iconTouchTarget}
           onPress={() => (router.canGoBack() ? router.back() : router.replace(fallback))}
         />
       ) : null}

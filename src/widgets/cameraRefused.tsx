@@ -8,6 +8,7 @@ import { deviceSettings as defaultSettings, type DeviceSettings } from '../platf
 import { CAMERA_REFUSED_MESSAGE } from '../platform/imagePicker';
 import { AppColors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
+import { textTouchTarget } from '../theme/touch';
 
 export const SETTINGS_LABEL = 'Ajustes';
 
@@ -47,5 +48,5 @@ export function CameraRefusedNotice({ settings = defaultSettings }: { settings?:
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
   text: { ...poppins('400'), fontSize: 13, color: AppColors.errorRed, flexGrow: 1, flexShrink: 1, flexBasis: 160 },
-  target: { minHeight: 48 },
+  target: textTouchTarget,
 });

@@ -4,6 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import type { TripPhoto } from '../../data/models/tripPhoto';
 import { AppColors } from '../../theme/colors';
+import { iconTouchTarget } from '../../theme/touch';
 
 /** One photo full screen on black, fitted inside, to pan and pinch-zoom; outside or back closes it. */
 export function PhotoViewer({ photo, onClose }: { photo: TripPhoto | null; onClose: () => void }) {
@@ -37,7 +38,7 @@ export function PhotoViewer({ photo, onClose }: { photo: TripPhoto | null; onClo
               iconColor={AppColors.white}
               accessibilityLabel="Cerrar"
               onPress={onClose}
-              style={styles.close}
+              style={[styles.close, iconTouchTarget]}
             />
           </View>
         ) : null}

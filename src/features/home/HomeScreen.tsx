@@ -13,6 +13,7 @@ import { INVALIDATE } from '../../state/providerKinds';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 import { breakLongWords } from '../../theme/text';
+import { iconTouchTarget } from '../../theme/touch';
 import { AppBar } from '../../widgets/AppBar';
 import { AppCard } from '../../widgets/AppCard';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
@@ -60,7 +61,9 @@ export function HomeScreen() {
     <View style={styles.page}>
       <AppBar
         title={homeTitle(driver)}
-        actions={<Appbar.Action icon="logout" accessibilityLabel="Cerrar sesión" onPress={signOut} />}
+        actions={
+          <Appbar.Action icon="logout" accessibilityLabel="Cerrar sesión" onPress={signOut} style={iconTouchTarget} />
+        }
       />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
         {body}

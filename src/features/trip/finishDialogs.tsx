@@ -10,6 +10,7 @@ import type { DeviceSettings } from '../../platform/deviceSettings';
 import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, type ImagePick } from '../../platform/imagePicker';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
+import { textTouchTarget } from '../../theme/touch';
 import { errorText } from '../../utils/errors';
 import { formatDistanceKm } from '../../utils/format';
 import { DialogActions, DialogTitle, useDialogTitleId } from '../../widgets/AppDialog';
@@ -195,9 +196,8 @@ const styles = StyleSheet.create({
   },
   takenLabel: { ...poppins('600'), fontSize: 12, color: AppColors.white, flexShrink: 1 },
   textButton: { ...poppins('600'), fontSize: 15 },
-  // A gloved finger's target: 48 high at least.
-  textButtonContent: { minHeight: 48 },
-  option: { minHeight: 48, justifyContent: 'center', paddingVertical: 14, paddingHorizontal: 8, borderRadius: 8 },
+  textButtonContent: textTouchTarget,
+  option: { ...textTouchTarget, justifyContent: 'center', paddingVertical: 14, paddingHorizontal: 8, borderRadius: 8 },
   optionText: { ...poppins('500'), fontSize: 16, color: AppColors.darkText },
   celebration: { alignItems: 'center', gap: 8 },
   celebrationTitle: { ...poppins('800'), fontSize: 24, color: AppColors.darkText, textAlign: 'center' },
