@@ -31,7 +31,9 @@ export function AppBar({
       statusBarHeight={undefined}
     >
       {back ? (
-        <Appbar.BackAction
+        // Paper's back action draws its arrow past the app's icon setting, as an unnamed image on the web.
+        <Appbar.Action
+          icon="arrow-left"
           accessibilityLabel="Atrás"
           style={iconTouchTarget}
           onPress={() => (router.canGoBack() ? router.back() : router.replace(fallback))}

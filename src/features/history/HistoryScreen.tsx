@@ -88,6 +88,9 @@ export function HistoryScreen() {
         startYear={bounds.startDate.getFullYear()}
         endYear={bounds.endDate.getFullYear()}
         startWeekOnMonday
+        // Its own defaults for the typed-in dates are English.
+        startLabel="Desde"
+        endLabel="Hasta"
         onDismiss={() => setPicking(false)}
         onConfirm={({ startDate, endDate }) => {
           setPicking(false);
@@ -219,7 +222,8 @@ const TripTile = memo(function TripTile({ trip, onOpen }: { trip: Trip; onOpen: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${places}, ${date}, ${price}, ${distance}`}
+      // What the tile shows, in the order it shows it.
+      accessibilityLabel={`${places}, ${price}, ${date}, ${distance}`}
       onPress={() => onOpen(trip)}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       testID={`trip-tile-${trip.id}`}
@@ -247,7 +251,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   filters: { paddingTop: 4, paddingBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, gap: 8 },
-  chip: { borderRadius: MIN_TOUCH / 2, minHeight: MIN_TOUCH, justifyContent: 'center' },
+  // The chip's 1-wide border lies outside its pressable.
+  chip: { borderRadius: MIN_TOUCH / 2, minHeight: MIN_TOUCH + 2, justifyContent: 'center' },
   chipSelected: { backgroundColor: AppColors.brandBlue },
   chipIdle: { backgroundColor: AppColors.lightPanel },
   chipText: { ...poppins('600') },
