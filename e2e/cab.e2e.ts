@@ -75,7 +75,10 @@ for (const mode of MODES) {
         ['Destino', 'Medlog Sur'],
       ]) {
         await button(page, `${tile}: Seleccionar`).click();
-        await button(page, place).click();
+        await expect(page.getByRole('dialog', { name: tile })).toBeVisible();
+        const row = button(page, new RegExp(`^${place}, (puerto|patio)$`));
+        await checkScreen(page, `the ${tile} sheet`, [row]);
+        await row.click();
         await sheetGone(page);
         // The name carries the place chosen.
         await expect(button(page, `${tile}: ${place}`)).toContainText(place);

@@ -155,10 +155,14 @@ const brandContrast = (node: AxeNode) => {
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settled(page);
   if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ content: axeSource });
+  // With a dialog or a sheet open, the screen behind is shaded and out of reach: the open one is checked,
+  // the screen was on its own.
   const violations = (await page.evaluate(
     (rules) =>
       (globalThis as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: unknown }> } }).axe
-        .run(document, { rules: Object.fromEntries(Object.entries(rules).map(([id, on]) => [id, { enabled: on }])) })
+        .run([...document.querySelectorAll('[role="dialog"][aria-modal="true"]')].at(-1) ?? document, {
+          rules: Object.fromEntries(Object.entries(rules).map(([id, on]) => [id, { enabled: on }])),
+        })
         .then((result) => result.violations),
     AXE_RULES_OFF,
   )) as AxeViolation[];

@@ -1,7 +1,8 @@
-import { createContext, useContext, useId, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAwaitedOverlay } from './awaitedOverlay';
+import { ModalTitleId, useModalTitleId } from './modalTitle';
 import { AppColors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 
@@ -14,37 +15,31 @@ export interface AppDialogProps {
   testID?: string;
 }
 
-// The id of the dialog's title, which names the dialog for a screen reader.
-const DialogTitleId = createContext<string | undefined>(undefined);
-
-/** The `nativeID` for the text that titles the dialog it is shown in. */
-export function useDialogTitleId(): string | undefined {
-  return useContext(DialogTitleId);
-}
-
 /** A white dialog in the middle of the screen, over a shade; its content scrolls when taller than the screen. */
 export function AppDialog({ visible, onDismiss, tapOutsideCloses, children, testID }: AppDialogProps) {
   const titleId = useId();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      // On the web the modal is the page's dialog element: its title names it.
+      aria-labelledby={titleId}
+    >
       <View style={styles.frame}>
         <Pressable
           style={styles.shade}
           onPress={tapOutsideCloses ? onDismiss : undefined}
           accessible={tapOutsideCloses}
+          accessibilityRole={tapOutsideCloses ? 'button' : undefined}
           accessibilityLabel={tapOutsideCloses ? 'Cerrar' : undefined}
           testID="dialog-shade"
         />
-        <View
-          style={styles.dialog}
-          accessibilityViewIsModal
-          role="dialog"
-          aria-modal
-          aria-labelledby={titleId}
-          testID={testID}
-        >
+        <View style={styles.dialog} accessibilityViewIsModal testID={testID}>
           <ScrollView contentContainerStyle={styles.content} bounces={false}>
-            <DialogTitleId.Provider value={titleId}>{children}</DialogTitleId.Provider>
+            <ModalTitleId.Provider value={titleId}>{children}</ModalTitleId.Provider>
           </ScrollView>
         </View>
       </View>
@@ -54,7 +49,7 @@ export function AppDialog({ visible, onDismiss, tapOutsideCloses, children, test
 
 export function DialogTitle({ children }: { children: string }) {
   return (
-    <Text style={styles.title} accessibilityRole="header" nativeID={useDialogTitleId()}>
+    <Text style={styles.title} accessibilityRole="header" nativeID={useModalTitleId()}>
       {children}
     </Text>
   );

@@ -11,7 +11,12 @@ export function PhotoViewer({ photo, onClose }: { photo: TripPhoto | null; onClo
   return (
     <Modal visible={photo !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Cerrar foto" onPress={onClose} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar foto"
+          onPress={onClose}
+        />
         {photo ? (
           <View style={styles.frame} testID="photo-viewer">
             <View style={styles.zoomArea}>

@@ -76,7 +76,9 @@ const sheetOpen = () => screen.queryByTestId('bottom-sheet') !== null;
 async function choosePlace(label: string, name: string) {
   await fireEvent.press(tile(label));
   await settle();
-  await fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByRole('button', { name }));
+  await fireEvent.press(
+    within(screen.getByTestId('bottom-sheet')).getByRole('button', { name: new RegExp(`^${name}, `) }),
+  );
   await settle();
 }
 
@@ -164,13 +166,16 @@ describe('StartTripScreen', () => {
       const sheet = within(screen.getByTestId('bottom-sheet'));
       expect(sheet.getByText(label)).toBeTruthy();
       const rows = sheet.getAllByRole('button').map((row) => row.props.accessibilityLabel);
-      expect(rows).toEqual(['Contecon', 'Medlog Sur', 'Balanza Km 10']);
-      expect(within(sheet.getByRole('button', { name: 'Contecon' })).getByTestId('sheet-row-icon-anchor')).toBeTruthy();
-      expect(within(sheet.getByRole('button', { name: 'Contecon' })).getByText('puerto')).toBeTruthy();
+      // The shade closes the sheet; each row says its place and type word.
+      expect(rows).toEqual(['Cerrar', 'Contecon, puerto', 'Medlog Sur, patio', 'Balanza Km 10, especial']);
       expect(
-        within(sheet.getByRole('button', { name: 'Medlog Sur' })).getByTestId('sheet-row-icon-warehouse'),
+        within(sheet.getByRole('button', { name: 'Contecon, puerto' })).getByTestId('sheet-row-icon-anchor'),
       ).toBeTruthy();
-      expect(within(sheet.getByRole('button', { name: 'Balanza Km 10' })).getByText('especial')).toBeTruthy();
+      expect(within(sheet.getByRole('button', { name: 'Contecon, puerto' })).getByText('puerto')).toBeTruthy();
+      expect(
+        within(sheet.getByRole('button', { name: 'Medlog Sur, patio' })).getByTestId('sheet-row-icon-warehouse'),
+      ).toBeTruthy();
+      expect(within(sheet.getByRole('button', { name: 'Balanza Km 10, especial' })).getByText('especial')).toBeTruthy();
       await fireEvent.press(screen.getByTestId('bottom-sheet-shade'));
       await settle();
     }

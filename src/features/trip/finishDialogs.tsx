@@ -13,9 +13,10 @@ import { poppins } from '../../theme/fonts';
 import { textTouchTarget } from '../../theme/touch';
 import { errorText } from '../../utils/errors';
 import { formatDistanceKm } from '../../utils/format';
-import { DialogActions, DialogTitle, useDialogTitleId } from '../../widgets/AppDialog';
+import { DialogActions, DialogTitle } from '../../widgets/AppDialog';
 import { FilledButton } from '../../widgets/Buttons';
 import { CameraRefusedNotice } from '../../widgets/cameraRefused';
+import { useModalTitleId } from '../../widgets/modalTitle';
 
 /**
  * The four sides of the vehicle. `capture` takes one photo; `onClose` gets the four photos, or null
@@ -162,7 +163,7 @@ export function CelebrationDialog({ distanceKm, onDone }: { distanceKm: number; 
   return (
     <View style={styles.celebration}>
       <MaterialCommunityIcons name="party-popper" size={64} color={AppColors.green} testID="celebration-icon" />
-      <Text style={styles.celebrationTitle} nativeID={useDialogTitleId()}>
+      <Text style={styles.celebrationTitle} nativeID={useModalTitleId()}>
         ¡Viaje completado!
       </Text>
       <Text style={styles.celebrationLine}>{`${formatDistanceKm(distanceKm)} recorridos`}</Text>
