@@ -64,6 +64,12 @@ for (const mode of MODES) {
       })();
 
       await expect(button(page, 'INICIAR SESIÓN')).toBeVisible();
+      // The label's 15 px, as the system setting makes it.
+      await settled(page);
+      const labelSize = await button(page, 'INICIAR SESIÓN')
+        .getByText('INICIAR SESIÓN')
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      expect(labelSize).toBe(15 * mode.factor);
       await checkScreen(page, 'login', [button(page, 'INICIAR SESIÓN')]);
       await signInToHome(page);
       await checkScreen(page, 'home', [button(page, 'INICIAR VIAJE'), button(page, 'Historial de viajes')]);
