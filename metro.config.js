@@ -1,5 +1,6 @@
-// Expo's bundler configuration, with one change: the MaterialCommunityIcons set gets a glyph map of
-// only the icons the app can show (see scripts/iconGlyphs.js).
+// Expo's bundler configuration, with two changes: the MaterialCommunityIcons set gets a glyph map of
+// only the icons the app can show (see scripts/iconGlyphs.js), and the date picker's `src/` modules
+// resolve on the web to the build its entry resolves to.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { writeGlyphSubset } = require('./scripts/iconGlyphs');
@@ -8,7 +9,17 @@ const config = getDefaultConfig(__dirname);
 const glyphSubset = writeGlyphSubset(__dirname);
 const fullGlyphMap = /[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
 
+// The web build takes a package's entry from its `module` field (react-native-paper-dates: lib/module),
+// while a deep `react-native-paper-dates/src/...` import names the sources: two copies of the package,
+// each with its own translation registry, so the Spanish texts src/locale.ts registers never reached the
+// picker, which showed its raw keys. On Android both resolve to the sources (the `react-native` field).
+const datePickerSources = /^react-native-paper-dates\/src\/(.*)$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const datePickerModule = platform === 'web' ? datePickerSources.exec(moduleName) : null;
+  if (datePickerModule) {
+    return context.resolveRequest(context, `react-native-paper-dates/lib/module/${datePickerModule[1]}`, platform);
+  }
   if (
     glyphSubset !== null &&
     fullGlyphMap.test(moduleName) &&

@@ -56,9 +56,11 @@ async function takeVehiclePhotos(page: Page, jpeg: Buffer) {
   await expect(dialog.getByText('Fotos del vehículo')).toBeVisible();
   for (const [taken, side] of SIDES.entries()) {
     const chooser = page.waitForEvent('filechooser');
-    await dialog.getByRole('button', { name: side, exact: true }).click();
+    await dialog.getByRole('button', { name: `${side}, sin foto`, exact: true }).click();
     await (await chooser).setFiles({ name: `${side}.jpg`, mimeType: 'image/jpeg', buffer: jpeg });
     await expect(dialog.getByTestId('vehicle-photo')).toHaveCount(taken + 1);
+    // A taken slot says so to a screen reader, and still shows its side.
+    await expect(dialog.getByRole('button', { name: `${side}, foto tomada`, exact: true })).toContainText(side);
     // "CONTINUAR" only with all four.
     await expect(dialog.getByRole('button', { name: 'CONTINUAR' })).toBeEnabled({ enabled: taken === 3 });
   }

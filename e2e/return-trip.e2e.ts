@@ -28,9 +28,10 @@ const tripsOf = (state: State) => Object.entries(state.firestore.trips ?? {});
 
 async function expectReturnOffer(page: Page, origin: string, destination: string, plate = 'GBA-1234') {
   await expect(page.getByText('Viaje de regreso')).toBeVisible();
-  await expect(page.getByLabel('Origen', { exact: true })).toContainText(origin);
-  await expect(page.getByLabel('Destino', { exact: true })).toContainText(destination);
-  await expect(page.getByLabel('Placa', { exact: true })).toContainText(plate);
+  // Each row's name carries its value, as a screen reader reads it.
+  await expect(page.getByLabel(`Origen: ${origin}`, { exact: true })).toContainText(origin);
+  await expect(page.getByLabel(`Destino: ${destination}`, { exact: true })).toContainText(destination);
+  await expect(page.getByLabel(`Placa: ${plate}`, { exact: true })).toContainText(plate);
 }
 
 async function startReturnLeg(page: Page, container: string) {
@@ -65,7 +66,7 @@ test.describe('the return leg', () => {
     const photos = page.getByTestId('vehicle-photos-dialog');
     for (const side of ['Frente', 'Izquierda', 'Derecha', 'Atrás']) {
       const chooser = page.waitForEvent('filechooser');
-      await photos.getByRole('button', { name: side, exact: true }).click();
+      await photos.getByRole('button', { name: `${side}, sin foto`, exact: true }).click();
       await (await chooser).setFiles({ name: 'lado.jpg', mimeType: 'image/jpeg', buffer: jpeg });
     }
     await photos.getByRole('button', { name: 'CONTINUAR' }).click();

@@ -32,7 +32,8 @@ async function openStartTrip(page: Page, seed: Seed) {
 
 async function choosePlace(page: Page, selector: 'Puerto de partida' | 'Destino', name: string) {
   await page.getByRole('button', { name: selector }).click();
-  await page.getByRole('button', { name, exact: true }).click();
+  // A place's row says its name and its type word ("Contecon, puerto").
+  await page.getByRole('button', { name: new RegExp(`^${name}, `) }).click();
   await expect(page.getByRole('button', { name: selector })).toContainText(name);
   await sheetGone(page);
 }

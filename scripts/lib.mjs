@@ -1,7 +1,9 @@
 // Shared steps of the project's scripts: set-up on a fresh clone, the web export and its server.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync, readdirSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -61,9 +63,13 @@ const types = {
   '.map': 'application/json',
 };
 
-/** Serves dist/ (or another export) on 127.0.0.1; every path that is not a file gets the app, so deep links load. */
-export function serveDist(port, dir = distDir) {
-  const server = createServer((req, res) => {
+/**
+ * Serves dist/ (or another export) on 127.0.0.1, or on `host`; every path that is not a file gets the app, so
+ * deep links load. With `tls` ({ cert, key }, PEM) it serves HTTPS. A port already taken rejects with a
+ * message that names it and how to pick another.
+ */
+export function serveDist(port, dir = distDir, { host = '127.0.0.1', tls = null } = {}) {
+  const handler = (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     let file = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
@@ -74,9 +80,33 @@ export function serveDist(port, dir = distDir) {
       'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
     });
     createReadStream(file).pipe(res);
-  });
+  };
+  const server = tls ? createSecureServer(tls, handler) : createServer(handler);
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve(server));
+    server.once('error', (error) => {
+      if (error.code !== 'EADDRINUSE') return reject(error);
+      const next = port + 1;
+      reject(
+        Object.assign(new Error(`Port ${port} on ${host} is already in use (another npm start, or another server).`), {
+          code: 'EADDRINUSE',
+          hint: `Stop that one, or pick another port: PORT=${next} npm start`,
+        }),
+      );
+    });
+    server.listen(port, host, () => resolve(server));
   });
+}
+
+/** The TLS files named by TLS_CERT and TLS_KEY, when both are set. */
+export function tlsFromEnv(env = process.env) {
+  if (!env.TLS_CERT || !env.TLS_KEY) return null;
+  return { cert: readFileSync(env.TLS_CERT), key: readFileSync(env.TLS_KEY) };
+}
+
+/** The addresses a phone on the same network can open, for a server bound to every interface. */
+export function lanAddresses() {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((net) => net && net.family === 'IPv4' && !net.internal)
+    .map((net) => net.address);
 }

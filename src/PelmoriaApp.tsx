@@ -12,15 +12,17 @@ import { activeTripProvider, authStateProvider, type AppStore } from './provider
 import { guardRedirect } from './router/guard';
 import { renewFailedReads } from './state/providerKinds';
 import { AppTheme } from './theme/appTheme';
+import { PaperIcon } from './widgets/PaperIcon';
 import { MessageHost } from './widgets/TransientMessage';
 
 const theme = AppTheme.light;
+const paperSettings = { icon: PaperIcon };
 
 /** The root: theme, the fixed Spanish locale, the container and the guarded routes. */
 export function PelmoriaApp({ store }: { store: AppStore }) {
   return (
     <StoreProvider store={store}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <SafeAreaProvider>
           <StatusBar style="dark" />
           <GuardedStack />

@@ -1,6 +1,11 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { pickImage, takeImage } from './imagePicker';
+import { takeImage } from './imagePicker';
+
+const pickedFile = async (...args: Parameters<typeof takeImage>) => {
+  const pick = await takeImage(...args);
+  return pick.outcome === 'picked' ? pick.file : null;
+};
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -35,13 +40,13 @@ beforeEach(() => {
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
 });
 
-describe('pickImage', () => {
+describe('takeImage: the file', () => {
   it.each([
     ['camera', picker.launchCameraAsync, picker.launchImageLibraryAsync],
     ['gallery', picker.launchImageLibraryAsync, picker.launchCameraAsync],
   ] as const)('%s: quality 0.7, the rear camera, full size; the file keeps its type', async (source, used, unused) => {
     used.mockResolvedValue(picked({ mimeType: 'image/png' }));
-    expect(await pickImage(source)).toEqual({ uri: 'file:///cache/ImagePicker/a.jpg', contentType: 'image/png' });
+    expect(await pickedFile(source)).toEqual({ uri: 'file:///cache/ImagePicker/a.jpg', contentType: 'image/png' });
     expect(unused).not.toHaveBeenCalled();
     const options = used.mock.calls[0][0];
     expect(options).toMatchObject({ quality: 0.7, cameraType: 'back', mediaTypes: ['images'] });
@@ -51,18 +56,18 @@ describe('pickImage', () => {
 
   it('takes a file of unknown type as a JPEG', async () => {
     picker.launchImageLibraryAsync.mockResolvedValue(picked({ mimeType: undefined }));
-    expect(await pickImage('gallery')).toMatchObject({ contentType: 'image/jpeg' });
+    expect(await pickedFile('gallery')).toMatchObject({ contentType: 'image/jpeg' });
   });
 
   it.each(['camera', 'gallery'] as const)('%s: a cancel gives nothing', async (source) => {
     picker.launchCameraAsync.mockResolvedValue(canceled);
     picker.launchImageLibraryAsync.mockResolvedValue(canceled);
-    expect(await pickImage(source)).toBeNull();
+    expect(await pickedFile(source)).toBeNull();
   });
 
   it('does not open the camera when its permission is refused', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
-    expect(await pickImage('camera')).toBeNull();
+    expect(await pickedFile('camera')).toBeNull();
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 });
@@ -115,7 +120,7 @@ describe('a photo taken while Android killed the app', () => {
       during = await app.storage.getItem('pelmoria.pickerPurpose');
       return picked({});
     });
-    await app.pickImage('camera', 'guide');
+    await app.takeImage('camera', 'guide');
     expect(during).toBe('guide');
     expect(await app.storage.getItem('pelmoria.pickerPurpose')).toBeNull();
   });

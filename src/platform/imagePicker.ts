@@ -7,8 +7,8 @@ import type { LocalFile } from '../backend/types';
 
 export type ImageSource = 'camera' | 'gallery';
 
-/** Shown when the driver has not allowed the camera, so no camera opened. */
-export const CAMERA_REFUSED_MESSAGE = 'Activa el permiso de cámara para adjuntar la foto.';
+/** Shown when the driver has not allowed the camera, so no camera opened; with a way to the settings where it can. */
+export const CAMERA_REFUSED_MESSAGE = 'Sin permiso de cámara: actívalo en los ajustes de la app para tomar la foto.';
 
 /** The prefix of the message for a picker that broke down. */
 export function pickerFailedPrefix(source: ImageSource): string {
@@ -66,12 +66,6 @@ export async function takeImage(source: ImageSource, purpose?: string): Promise<
   }
   const file = fileOf(result);
   return file ? { outcome: 'picked', file } : { outcome: 'cancelled' };
-}
-
-/** The chosen image's local file, or null when the driver cancels or refuses the camera. */
-export async function pickImage(source: ImageSource, purpose?: string): Promise<LocalFile | null> {
-  const pick = await takeImage(source, purpose);
-  return pick.outcome === 'picked' ? pick.file : null;
 }
 
 function fileOf(result: ImagePicker.ImagePickerResult): LocalFile | null {

@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import { AppTheme } from '../theme/appTheme';
 import { breakLongWords } from '../theme/text';
+import { iconTouchTarget } from '../theme/touch';
 
 const { appBar } = AppTheme.light.components;
 
@@ -30,8 +31,11 @@ export function AppBar({
       statusBarHeight={undefined}
     >
       {back ? (
-        <Appbar.BackAction
+        // Paper's back action draws its arrow past the app's icon setting, as an unnamed image on the web.
+        <Appbar.Action
+          icon="arrow-left"
           accessibilityLabel="Atrás"
+          style={iconTouchTarget}
           onPress={() => (router.canGoBack() ? router.back() : router.replace(fallback))}
         />
       ) : null}

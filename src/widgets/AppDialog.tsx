@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useId, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAwaitedOverlay } from './awaitedOverlay';
+import { ModalTitleId, useModalTitleId } from './modalTitle';
 import { AppColors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 
@@ -14,20 +15,32 @@ export interface AppDialogProps {
   testID?: string;
 }
 
-/** A white dialog in the middle of the screen, over a shade. */
+/** A white dialog in the middle of the screen, over a shade; its content scrolls when taller than the screen. */
 export function AppDialog({ visible, onDismiss, tapOutsideCloses, children, testID }: AppDialogProps) {
+  const titleId = useId();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      // On the web the modal is the page's dialog element: its title names it.
+      aria-labelledby={titleId}
+    >
       <View style={styles.frame}>
         <Pressable
           style={styles.shade}
           onPress={tapOutsideCloses ? onDismiss : undefined}
           accessible={tapOutsideCloses}
+          accessibilityRole={tapOutsideCloses ? 'button' : undefined}
           accessibilityLabel={tapOutsideCloses ? 'Cerrar' : undefined}
           testID="dialog-shade"
         />
         <View style={styles.dialog} accessibilityViewIsModal testID={testID}>
-          {children}
+          <ScrollView contentContainerStyle={styles.content} bounces={false}>
+            <ModalTitleId.Provider value={titleId}>{children}</ModalTitleId.Provider>
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -36,13 +49,13 @@ export function AppDialog({ visible, onDismiss, tapOutsideCloses, children, test
 
 export function DialogTitle({ children }: { children: string }) {
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    <Text style={styles.title} accessibilityRole="header" nativeID={useModalTitleId()}>
       {children}
     </Text>
   );
 }
 
-/** The row of buttons at the bottom right of a dialog. */
+/** The row of buttons at the bottom right of a dialog; with large text they wrap instead of leaving it. */
 export function DialogActions({ children }: { children: ReactNode }) {
   return <View style={styles.actions}>{children}</View>;
 }
@@ -81,11 +94,12 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 560,
+    maxHeight: '100%',
     backgroundColor: AppColors.white,
     borderRadius: 28,
-    padding: 24,
-    gap: 16,
+    overflow: 'hidden',
   },
+  content: { padding: 24, gap: 16 },
   title: { ...poppins('700'), fontSize: 20, color: AppColors.darkText },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
 });

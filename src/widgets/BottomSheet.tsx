@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAwaitedOverlay } from './awaitedOverlay';
+import { ModalTitleId, useModalTitleId } from './modalTitle';
 import { AppColors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 
@@ -19,6 +20,7 @@ export interface BottomSheetProps {
 /** A modal sheet rising from the bottom edge, as tall as its content and never taller than 9/16 of the screen. */
 export function BottomSheet({ visible, onDismiss, children, testID }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
+  const titleId = useId();
   const [rise] = useState(() => new Animated.Value(1));
   useEffect(() => {
     if (!visible) return;
@@ -41,9 +43,17 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
       onRequestClose={onDismiss}
       statusBarTranslucent
       testID={testID}
+      // Named by its title where it has one (SheetTitle).
+      aria-labelledby={titleId}
     >
       <View style={styles.frame}>
-        <Pressable style={styles.shade} onPress={onDismiss} accessibilityLabel="Cerrar" testID="bottom-sheet-shade" />
+        <Pressable
+          style={styles.shade}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+          testID="bottom-sheet-shade"
+        />
         <Animated.View
           style={[
             styles.sheet,
@@ -52,7 +62,7 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
           ]}
         >
           <View style={styles.handle} />
-          {children}
+          <ModalTitleId.Provider value={titleId}>{children}</ModalTitleId.Provider>
         </Animated.View>
       </View>
     </Modal>
@@ -61,7 +71,11 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
 
 /** The bold heading of a sheet's list. */
 export function SheetTitle({ text }: { text: string }) {
-  return <Text style={styles.title}>{text}</Text>;
+  return (
+    <Text style={styles.title} accessibilityRole="header" nativeID={useModalTitleId()}>
+      {text}
+    </Text>
+  );
 }
 
 /** One choice of a sheet: a leading icon in the accent blue, a title and an optional subtitle. */
@@ -77,7 +91,13 @@ export function SheetRow({
   onPress: () => void;
 }) {
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={title} style={styles.row}>
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      // All the row shows: "Contecon, puerto".
+      accessibilityLabel={subtitle !== undefined ? `${title}, ${subtitle}` : title}
+      style={styles.row}
+    >
       <View style={styles.rowContent}>
         <MaterialCommunityIcons name={icon} size={24} color={AppColors.brandBlue} testID={`sheet-row-icon-${icon}`} />
         <View style={styles.rowTexts}>

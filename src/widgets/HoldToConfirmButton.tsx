@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { DEFAULT_HOLD_DURATION_MS, HoldToConfirm, type HoldSnapshot } from './holdToConfirm';
+import { MessageClearance } from './TransientMessage';
 import { AppColors, withOpacity } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 
@@ -87,8 +88,9 @@ export function HoldToConfirmButton({
 }
 
 const styles = StyleSheet.create({
+  // At least 60 high, and taller when a large system font wraps the label.
   body: {
-    height: 60,
+    minHeight: 60,
     alignSelf: 'stretch',
     borderRadius: 14,
     borderWidth: 1,
@@ -110,6 +112,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
     paddingHorizontal: 12,
+    paddingVertical: 8,
   },
   label: {
     ...poppins('800'),
@@ -123,7 +126,8 @@ const styles = StyleSheet.create({
 
 /**
  * The hold button of a screen's one write: a centred progress indicator in its place while the
- * write runs, and a new, unconfirmed button after every failure (`attempt` changes).
+ * write runs, and a new, unconfirmed button after every failure (`attempt` changes). It is the
+ * screen's bottom action: transient messages show above it, so the retry stays in reach.
  */
 export function BusyHoldButton({
   busy,
@@ -131,17 +135,20 @@ export function BusyHoldButton({
   busyLabel,
   ...button
 }: HoldToConfirmButtonProps & { busy: boolean; attempt: number; busyLabel: string }) {
-  if (busy) {
-    return (
-      <View style={busyStyles.busy}>
-        <ActivityIndicator
-          color={button.danger ? AppColors.errorRed : AppColors.brandBlue}
-          accessibilityLabel={busyLabel}
-        />
-      </View>
-    );
-  }
-  return <HoldToConfirmButton key={attempt} {...button} />;
+  return (
+    <MessageClearance>
+      {busy ? (
+        <View style={busyStyles.busy}>
+          <ActivityIndicator
+            color={button.danger ? AppColors.errorRed : AppColors.brandBlue}
+            accessibilityLabel={busyLabel}
+          />
+        </View>
+      ) : (
+        <HoldToConfirmButton key={attempt} {...button} />
+      )}
+    </MessageClearance>
+  );
 }
 
-const busyStyles = StyleSheet.create({ busy: { height: 60, alignItems: 'center', justifyContent: 'center' } });
+const busyStyles = StyleSheet.create({ busy: { minHeight: 60, alignItems: 'center', justifyContent: 'center' } });

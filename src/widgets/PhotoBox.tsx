@@ -24,7 +24,12 @@ export function PhotoBox({
 }) {
   return (
     <View style={styles.panel}>
-      <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.fill}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={photo ? `${label}, foto tomada` : label}
+        style={styles.fill}
+      >
         {photo ? (
           <Image source={{ uri: photo.uri }} style={styles.photo} resizeMode="cover" testID={testID} />
         ) : (

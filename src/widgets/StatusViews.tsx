@@ -4,6 +4,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { errorText } from './errorText';
 import { AppColors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
+import { textTouchTarget } from '../theme/touch';
 
 /** The centred circular progress indicator shown while a value loads. */
 export function LoadingView() {
@@ -28,7 +29,13 @@ export function ErrorView({
     <View style={styles.centre}>
       <Text style={styles.error}>{prefix + errorText(error)}</Text>
       {onRetry ? (
-        <Button mode="text" onPress={onRetry} textColor={AppColors.brandBlue} style={styles.retry}>
+        <Button
+          mode="text"
+          onPress={onRetry}
+          textColor={AppColors.brandBlue}
+          style={styles.retry}
+          contentStyle={textTouchTarget}
+        >
           Reintentar
         </Button>
       ) : null}

@@ -70,7 +70,7 @@ function fillOf(element: ReturnType<typeof chip>): unknown {
 
 async function choosePhoto(source: 'Tomar foto' | 'Elegir de galería', pick: ImagePick) {
   mockTakeImage.mockResolvedValueOnce(pick);
-  await fireEvent.press(screen.getByRole('button', { name: 'Foto del comprobante' }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Foto del comprobante/ }));
   await settle();
   await fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByRole('button', { name: source }));
   await settle();
@@ -218,14 +218,19 @@ describe('RegisterExpenseScreen', () => {
     });
 
     it.each([
-      ['a refused camera', 'Tomar foto', { outcome: 'refused' }, 'Activa el permiso de cámara para adjuntar la foto.'],
+      [
+        'a refused camera',
+        'Tomar foto',
+        { outcome: 'refused' },
+        'Sin permiso de cámara: actívalo en los ajustes de la app para tomar la foto.',
+      ],
       ['a broken gallery', 'Elegir de galería', new Error('boom'), 'No se pudo abrir la galería: boom'],
     ] as const)('%s is told and changes nothing', async (_case, source, pick, text) => {
       const { message } = await openScreen();
       await choosePhoto('Tomar foto', { outcome: 'picked', file: photoA });
       if (pick instanceof Error) mockTakeImage.mockRejectedValueOnce(pick);
       else mockTakeImage.mockResolvedValueOnce(pick);
-      await fireEvent.press(screen.getByRole('button', { name: 'Foto del comprobante' }));
+      await fireEvent.press(screen.getByRole('button', { name: /^Foto del comprobante/ }));
       await settle();
       await fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByRole('button', { name: source }));
       await settle();
@@ -236,7 +241,7 @@ describe('RegisterExpenseScreen', () => {
 
     it('a sheet closed without a choice opens no picker', async () => {
       await openScreen();
-      await fireEvent.press(screen.getByRole('button', { name: 'Foto del comprobante' }));
+      await fireEvent.press(screen.getByRole('button', { name: /^Foto del comprobante/ }));
       await settle();
       await fireEvent.press(screen.getByTestId('bottom-sheet-shade'));
       await settle();

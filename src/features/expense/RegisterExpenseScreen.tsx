@@ -15,7 +15,7 @@ import {
 import { saveExpense } from './saveExpense';
 import type { LocalFile } from '../../backend/types';
 import type { ExpenseType } from '../../data/models/reportKinds';
-import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, takeImage, type ImageSource } from '../../platform/imagePicker';
+import { pickerFailedPrefix, takeImage, type ImageSource } from '../../platform/imagePicker';
 import { activeTripProvider, authStateProvider, driverIdProvider, expenseRepositoryProvider } from '../../providers';
 import { Routes } from '../../router/routes';
 import { AppColors } from '../../theme/colors';
@@ -24,6 +24,7 @@ import { AppBar } from '../../widgets/AppBar';
 import { AppTextField } from '../../widgets/AppTextField';
 import { useBottomSheet } from '../../widgets/BottomSheet';
 import { FilledButton } from '../../widgets/Buttons';
+import { useCameraRefusedMessage } from '../../widgets/cameraRefused';
 import { errorText } from '../../widgets/errorText';
 import { PhotoBox } from '../../widgets/PhotoBox';
 import { PhotoSourceSheet } from '../../widgets/PhotoSourceSheet';
@@ -70,6 +71,7 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
   const router = useRouter();
   const store = useStore();
   const showMessage = useTransientMessage();
+  const showCameraRefused = useCameraRefusedMessage();
   const { sheet, openSheet } = useBottomSheet();
   const action = useBusyAction();
 
@@ -89,7 +91,7 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
       if (!action.isMounted()) return;
       // A cancel keeps the photo there was.
       if (pick.outcome === 'picked') setPhoto(pick.file);
-      else if (pick.outcome === 'refused') showMessage(CAMERA_REFUSED_MESSAGE);
+      else if (pick.outcome === 'refused') showCameraRefused();
     } catch (failure) {
       if (action.isMounted()) showMessage(pickerFailedPrefix(source) + errorText(failure));
     }

@@ -89,10 +89,13 @@ export const EarningsChart = memo(function EarningsChart({
             xAxisLabelsHeight={LABELS_HEIGHT}
             xAxisLabelsVerticalShift={4}
             isAnimated={false}
-            renderTooltip={(item: { value: number }) => (
-              <View style={styles.tooltip}>
-                <Text style={styles.tooltipText}>{formatCurrency(item.value)}</Text>
-              </View>
+            renderTooltip={(item: { value: number }, index: number) => (
+              <ChartTooltip
+                text={formatCurrency(item.value)}
+                barLeft={spacing / 2 + index * (bar + spacing)}
+                barWidth={bar}
+                plotWidth={plotWidth}
+              />
             )}
             autoCenterTooltip
           />
@@ -103,6 +106,35 @@ export const EarningsChart = memo(function EarningsChart({
     </AppCard>
   );
 });
+
+/**
+ * The amount over a touched bar, centred on it by the chart, and moved sideways as far as it takes to
+ * stay inside the plot: over the first or the last bar a centred bubble would stick out of the card.
+ */
+function ChartTooltip({
+  text,
+  barLeft,
+  barWidth: width,
+  plotWidth,
+}: {
+  text: string;
+  barLeft: number;
+  barWidth: number;
+  plotWidth: number;
+}) {
+  const [tooltipWidth, setTooltipWidth] = useState(0);
+  const left = barLeft - (tooltipWidth - width) / 2;
+  const shift = tooltipWidth === 0 ? 0 : Math.max(-left, Math.min(0, plotWidth - (left + tooltipWidth)));
+  return (
+    <View
+      style={[styles.tooltip, { transform: [{ translateX: shift }] }]}
+      onLayout={(event) => setTooltipWidth(event.nativeEvent.layout.width)}
+      testID="chart-tooltip"
+    >
+      <Text style={styles.tooltipText}>{text}</Text>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginBottom: 12, padding: CARD_PADDING },

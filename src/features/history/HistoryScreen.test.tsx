@@ -127,6 +127,21 @@ describe('HistoryScreen', () => {
     expect(query).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a tall screen keeps them above the list', 700, 280, false],
+    ['a list left with less than 40 % lets them scroll away with it', 500, 320, true],
+    ['so does a header taller than the body (large text)', 400, 520, true],
+  ])('summary and chart: %s', async (_case, body, header, inList) => {
+    await openHistory();
+    const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } });
+    await fireEvent(screen.getByTestId('history-body'), 'layout', layout(body));
+    await fireEvent(screen.getByTestId('history-header'), 'layout', layout(header));
+    const list = within(screen.getByTestId('history-list'));
+    expect(list.queryByTestId('history-summary') !== null).toBe(inList);
+    expect(screen.getAllByTestId('history-summary')).toHaveLength(1);
+    expect(tileIds()).toHaveLength(3);
+  });
+
   it('shows the summary, the chart empty state and the empty text when nothing is in range', async () => {
     await openHistory({ trips: { aaaaaaaaaaaaaaaaaaa1: trip({ finishedAt: local(1, 12, 0, 0, 1) }) } });
     expect(summaryCard().getByText('0 viajes')).toBeTruthy();

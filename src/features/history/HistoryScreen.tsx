@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -22,7 +22,7 @@ import {
   tripsInRange,
   type DateRange,
 } from './historyRange';
-import { InReviewBadge, tripPlaces } from './tripParts';
+import { IN_REVIEW_TEXT, InReviewBadge, tripPlaces } from './tripParts';
 import type { Trip } from '../../data/models/trip';
 import { completedTripsProvider } from '../../providers';
 import { tripDetailRoute } from '../../router/routes';
@@ -31,6 +31,7 @@ import { INVALIDATE } from '../../state/providerKinds';
 import { AppColors, withOpacity } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 import { breakLongWords } from '../../theme/text';
+import { MIN_TOUCH } from '../../theme/touch';
 import { formatCurrency, formatDistanceKm, formatRange, formatTripDate } from '../../utils/format';
 import { AppBar } from '../../widgets/AppBar';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
@@ -87,6 +88,9 @@ export function HistoryScreen() {
         startYear={bounds.startDate.getFullYear()}
         endYear={bounds.endDate.getFullYear()}
         startWeekOnMonday
+        // Its own defaults for the typed-in dates are English.
+        startLabel="Desde"
+        endLabel="Hasta"
         onDismiss={() => setPicking(false)}
         onConfirm={({ startDate, endDate }) => {
           setPicking(false);
@@ -108,7 +112,8 @@ const Filters = memo(function Filters({
 }) {
   return (
     <View style={styles.filters}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      {/* The chips wrap rather than scroll sideways: each one stays in sight, on a narrow phone or with large text. */}
+      <View style={styles.chips}>
         {PRESETS.map(({ preset, label }) => {
           const selected = preset === selection.preset;
           return (
@@ -124,7 +129,7 @@ const Filters = memo(function Filters({
             </Chip>
           );
         })}
-      </ScrollView>
+      </View>
       <View style={styles.rangeLine}>
         <MaterialCommunityIcons name="calendar-range" size={16} color={AppColors.mutedText} />
         <Text style={styles.rangeText} testID="history-range">
@@ -153,8 +158,16 @@ function HistoryBody({
     ({ item }) => <TripTile trip={item} onOpen={onOpen} />,
     [onOpen],
   );
-  return (
-    <View style={styles.fill}>
+  const [heights, setHeights] = useState({ body: 0, header: 0 });
+  const measure = (part: 'body' | 'header') => (event: LayoutChangeEvent) => {
+    const height = Math.round(event.nativeEvent.layout.height);
+    setHeights((old) => (old[part] === height ? old : { ...old, [part]: height }));
+  };
+  // The summary and the chart stay above the list while it keeps a fair share of the screen; on a small
+  // phone or with large text they would leave it none, and then scroll away with it.
+  const scrollsAway = heights.body > 0 && heights.body - heights.header < heights.body * LIST_SHARE;
+  const header = (
+    <View onLayout={measure('header')} testID="history-header">
       <View style={styles.summary} testID="history-summary">
         <View style={styles.fill}>
           <Text style={styles.summaryCount}>{tripCountText(summary.count)}</Text>
@@ -166,9 +179,16 @@ function HistoryBody({
         </View>
       </View>
       <EarningsChart trips={chart.trips} range={chart.range} />
+    </View>
+  );
+  return (
+    <View style={styles.fill} onLayout={measure('body')} testID="history-body">
+      {scrollsAway ? null : header}
       <FlatList
+        testID="history-list"
         style={styles.fill}
-        contentContainerStyle={inRange.length === 0 ? styles.emptyList : styles.list}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={scrollsAway ? header : undefined}
         data={inRange}
         keyExtractor={(trip) => trip.id}
         renderItem={renderItem}
@@ -177,11 +197,18 @@ function HistoryBody({
         initialNumToRender={6}
         maxToRenderPerBatch={6}
         windowSize={5}
-        ListEmptyComponent={<Text style={styles.emptyText}>No hay viajes en este rango</Text>}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>No hay viajes en este rango</Text>
+          </View>
+        }
       />
     </View>
   );
 }
+
+/** The least part of the body's height the trip list keeps below a fixed summary and chart. */
+const LIST_SHARE = 0.4;
 
 function Gap() {
   return <View style={styles.gap} />;
@@ -189,10 +216,14 @@ function Gap() {
 
 const TripTile = memo(function TripTile({ trip, onOpen }: { trip: Trip; onOpen: (trip: Trip) => void }) {
   const places = tripPlaces(trip);
+  const date = formatTripDate(tripDate(trip));
+  const distance = formatDistanceKm(trip.distanceKm);
+  const price = trip.rateInReview ? IN_REVIEW_TEXT : formatCurrency(trip.driverPrice);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={places}
+      // What the tile shows, in the order it shows it.
+      accessibilityLabel={`${places}, ${price}, ${date}, ${distance}`}
       onPress={() => onOpen(trip)}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       testID={`trip-tile-${trip.id}`}
@@ -207,9 +238,9 @@ const TripTile = memo(function TripTile({ trip, onOpen }: { trip: Trip; onOpen: 
       </View>
       <View style={[styles.tileRow, styles.tileFacts]}>
         <MaterialCommunityIcons name="calendar" size={14} color={AppColors.mutedText} />
-        <Text style={styles.tileFact}>{formatTripDate(tripDate(trip))}</Text>
+        <Text style={styles.tileFact}>{date}</Text>
         <MaterialCommunityIcons name="map-marker-distance" size={14} color={AppColors.mutedText} />
-        <Text style={styles.tileFact}>{formatDistanceKm(trip.distanceKm)}</Text>
+        <Text style={styles.tileFact}>{distance}</Text>
       </View>
     </Pressable>
   );
@@ -219,8 +250,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   fill: { flex: 1 },
   filters: { paddingTop: 4, paddingBottom: 12 },
-  chips: { paddingHorizontal: 16, gap: 8 },
-  chip: { borderRadius: 20 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, gap: 8 },
+  // The chip's 1-wide border lies outside its pressable.
+  chip: { borderRadius: MIN_TOUCH / 2, minHeight: MIN_TOUCH + 2, justifyContent: 'center' },
   chipSelected: { backgroundColor: AppColors.brandBlue },
   chipIdle: { backgroundColor: AppColors.lightPanel },
   chipText: { ...poppins('600') },
@@ -239,11 +271,12 @@ const styles = StyleSheet.create({
   summaryCaption: { ...poppins('400'), color: withOpacity('#FFFFFF', 0.7), fontSize: 12 },
   summaryEnd: { alignItems: 'flex-end' },
   summaryEarnings: { ...poppins('800'), color: AppColors.white, fontSize: 22 },
-  list: { paddingHorizontal: 16, paddingBottom: 16 },
-  emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  list: { flexGrow: 1, paddingBottom: 16 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { ...poppins('400'), color: AppColors.mutedText, textAlign: 'center' },
   gap: { height: 10 },
   tile: {
+    marginHorizontal: 16,
     backgroundColor: AppColors.white,
     borderRadius: 16,
     borderWidth: 1,

@@ -4,13 +4,19 @@ import { IconButton } from 'react-native-paper';
 
 import type { TripPhoto } from '../../data/models/tripPhoto';
 import { AppColors } from '../../theme/colors';
+import { iconTouchTarget } from '../../theme/touch';
 
 /** One photo full screen on black, fitted inside, to pan and pinch-zoom; outside or back closes it. */
 export function PhotoViewer({ photo, onClose }: { photo: TripPhoto | null; onClose: () => void }) {
   return (
     <Modal visible={photo !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Cerrar foto" onPress={onClose} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar foto"
+          onPress={onClose}
+        />
         {photo ? (
           <View style={styles.frame} testID="photo-viewer">
             <View style={styles.zoomArea}>
@@ -37,7 +43,7 @@ export function PhotoViewer({ photo, onClose }: { photo: TripPhoto | null; onClo
               iconColor={AppColors.white}
               accessibilityLabel="Cerrar"
               onPress={onClose}
-              style={styles.close}
+              style={[styles.close, iconTouchTarget]}
             />
           </View>
         ) : null}

@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { DETAIL_INITIAL_ZOOM, FIT_DELAY_MS, FIT_PADDING, routeBounds } from './routeBounds';
 import type { MapPoint } from '../../data/models/mapPoint';
 import { AppColors } from '../../theme/colors';
+import { LeafletZoom } from '../../widgets/leafletZoom';
 
 const tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '';
 
@@ -34,9 +35,11 @@ export function RouteMap({ points }: { points: readonly MapPoint[] }) {
       <MapContainer
         center={first}
         zoom={DETAIL_INITIAL_ZOOM}
+        zoomControl={false}
         attributionControl={false}
         style={{ width: '100%', height: '100%', background: AppColors.lightPanel }}
       >
+        <LeafletZoom />
         {tileUrl ? <TileLayer url={tileUrl} /> : null}
         <FitToRoute points={points} />
         <RouteLine positions={positions} />

@@ -9,11 +9,13 @@ export function tripPlaces(trip: Trip): string {
   return `${trip.originPort}  a  ${trip.destinationPort}`;
 }
 
+export const IN_REVIEW_TEXT = 'En revisión';
+
 /** The pill that stands in for an amount while a trip's rate is in review. */
 export function InReviewBadge() {
   return (
     <View style={styles.badge}>
-      <Text style={styles.badgeText}>En revisión</Text>
+      <Text style={styles.badgeText}>{IN_REVIEW_TEXT}</Text>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { INVALIDATE } from '../../state/providerKinds';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 import { breakLongWords } from '../../theme/text';
+import { iconTouchTarget } from '../../theme/touch';
 import { AppBar } from '../../widgets/AppBar';
 import { AppCard } from '../../widgets/AppCard';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
@@ -37,7 +38,8 @@ export function HomeScreen() {
   else {
     const trip = activeTrip.data;
     body = (
-      <View style={styles.column}>
+      // Scrolls when the card and the buttons do not fit (large text, a phone lying sideways).
+      <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
         <View style={styles.cardArea}>
           {trip ? (
             <_ActiveTripCard
@@ -52,7 +54,7 @@ export function HomeScreen() {
         <OutlinedButton label="Historial de viajes" icon="history" onPress={() => router.push(Routes.history)} />
         <View style={styles.gap12} />
         <OutlinedButton label="Mi perfil" icon="account" onPress={() => router.push(Routes.profile)} />
-      </View>
+      </ScrollView>
     );
   }
 
@@ -60,7 +62,9 @@ export function HomeScreen() {
     <View style={styles.page}>
       <AppBar
         title={homeTitle(driver)}
-        actions={<Appbar.Action icon="logout" accessibilityLabel="Cerrar sesión" onPress={signOut} />}
+        actions={
+          <Appbar.Action icon="logout" accessibilityLabel="Cerrar sesión" onPress={signOut} style={iconTouchTarget} />
+        }
       />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
         {body}
@@ -103,8 +107,9 @@ export function _ActiveTripCard({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   body: { flex: 1, padding: 20 },
-  column: { flex: 1, alignSelf: 'stretch' },
-  cardArea: { flex: 1, justifyContent: 'center' },
+  fill: { flex: 1, alignSelf: 'stretch' },
+  column: { flexGrow: 1 },
+  cardArea: { flexGrow: 1, justifyContent: 'center' },
   card: { padding: 24, alignItems: 'center' },
   activeCard: { borderColor: AppColors.green, borderWidth: 1, borderRadius: 16 },
   logoBox: {

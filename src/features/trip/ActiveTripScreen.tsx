@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { FAB, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -53,6 +53,8 @@ export function ActiveTripScreen() {
   const centeredOnce = useRef(false);
   // While a finishing flow completes the trip, which then leads on by itself.
   const finish = useFinishFlow();
+  const window = useWindowDimensions();
+  const landscape = window.width > window.height;
   const finishing = finish.finishing;
   const [truckIcon, setTruckIcon] = useState<string | null>(null);
 
@@ -172,16 +174,34 @@ export function ActiveTripScreen() {
   }
   if (!trip) return withDialogs(<View style={styles.page} />);
 
-  return withDialogs(
-    <SafeAreaView style={styles.page}>
+  const map = (
+    <View style={styles.mapArea}>
+      <_MapWithOverlay truckIcon={truckIcon} onMapReady={onMapReady} onRecenter={_recenter} />
+      <DemoDriveControl trip={trip} />
+    </View>
+  );
+  // The finish button always stays on screen. What does not fit above it (large text, a small phone)
+  // scrolls; lying sideways, the map takes the left half and the actions the right one.
+  const banners = (
+    <>
       <_Banner origin={trip.activeOriginPort} destination={trip.activeDestinationPort} />
       <TrackingHealthBanner />
-      <View style={styles.mapArea}>
-        <_MapWithOverlay truckIcon={truckIcon} onMapReady={onMapReady} onRecenter={_recenter} />
-        <DemoDriveControl trip={trip} />
-      </View>
-      <View testID="active-trip-actions">
-        <TripActionBar trip={trip} />
+    </>
+  );
+  return withDialogs(
+    <SafeAreaView style={[styles.page, landscape && styles.sideBySide]}>
+      {landscape ? (
+        <View style={styles.fill}>
+          {banners}
+          {map}
+        </View>
+      ) : null}
+      <View style={styles.fill} testID="active-trip-actions">
+        <ScrollView style={styles.fill} contentContainerStyle={styles.grow}>
+          {landscape ? null : banners}
+          {landscape ? null : map}
+          <TripActionBar trip={trip} />
+        </ScrollView>
         <FinishTripControl flow={finish} trip={trip} />
       </View>
     </SafeAreaView>,
@@ -257,6 +277,9 @@ export function _Banner({ origin, destination }: { origin: string; destination: 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
+  sideBySide: { flexDirection: 'row' },
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   banner: { backgroundColor: AppColors.white, paddingVertical: 12, paddingHorizontal: 16 },
   bannerText: { ...poppins('700'), ...breakLongWords, color: AppColors.darkText, textAlign: 'center', fontSize: 15 },
   mapArea: { flex: 1, minHeight: 160, overflow: 'hidden' },

@@ -9,6 +9,7 @@ import type { Trip } from '../../data/models/trip';
 import { demoDriveProvider, driverIdProvider, tripTrackerProvider } from '../../providers';
 import type { SimulatedDrive } from '../../services/simulatedDrive';
 import { AppColors } from '../../theme/colors';
+import { textTouchTarget } from '../../theme/touch';
 
 export const SIMULATE_LABEL = 'Simular recorrido';
 export const STOP_SIMULATION_LABEL = 'Detener simulación';
@@ -46,6 +47,7 @@ function DemoDriveButton({ drive, trip }: { drive: SimulatedDrive; trip: Trip })
         buttonColor={driving ? AppColors.white : AppColors.brandBlue}
         textColor={driving ? AppColors.brandBlue : AppColors.white}
         onPress={onPress}
+        contentStyle={textTouchTarget}
       >
         {driving ? STOP_SIMULATION_LABEL : SIMULATE_LABEL}
       </Button>

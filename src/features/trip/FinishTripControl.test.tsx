@@ -105,7 +105,7 @@ const shade = () => screen.getByTestId('dialog-shade', { includeHiddenElements: 
 async function takePhotos(slots = ['Frente', 'Izquierda', 'Derecha', 'Atrás']) {
   for (const [i, slot] of slots.entries()) {
     mockTakeImage.mockResolvedValueOnce({ outcome: 'picked', file: jpeg(i) });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: slot })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${slot}, `) })));
   }
 }
 

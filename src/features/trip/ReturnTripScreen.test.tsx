@@ -49,7 +49,9 @@ async function openScreen(tripId: string | null, firestore: TaggedCollections = 
   return { backend, ...rendered };
 }
 
-const row = (label: string) => screen.getByLabelText(label).props.accessibilityValue?.text;
+// A row's name is its label and its value ("Origen: Contecon").
+const row = (label: string) =>
+  String(screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel).slice(label.length + 2);
 const holdEnabled = () => !screen.getByRole('button', { name: HOLD }).props.accessibilityState.disabled;
 const typeContainer = async (text: string) =>
   await fireEvent.changeText(screen.getByLabelText('Número de contenedor'), text);

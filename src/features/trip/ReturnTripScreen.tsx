@@ -141,7 +141,7 @@ function ReturnTripForm({ finished, action }: { finished: Trip; action: BusyActi
 
 export function _ReadonlyRow({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.row} accessible accessibilityLabel={label} accessibilityValue={{ text: value }}>
+    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.rowLabel}>{label}</Text>
       <Text style={styles.rowValue}>{value}</Text>
     </View>
@@ -155,15 +155,24 @@ const styles = StyleSheet.create({
   bottom: { padding: 20 },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     gap: 12,
     backgroundColor: AppColors.lightPanel,
     borderRadius: 12,
     padding: 16,
   },
-  rowLabel: { ...poppins('400'), fontSize: 14, color: AppColors.mutedText },
-  // The label keeps its width; a long value wraps in what is left.
-  rowValue: { ...poppins('600'), fontSize: 14, color: AppColors.darkText, flex: 1, textAlign: 'right' },
+  rowLabel: { ...poppins('400'), fontSize: 14, color: AppColors.mutedText, flexShrink: 1 },
+  // The value takes what the label leaves, and goes under it when that is too little (large text).
+  rowValue: {
+    ...poppins('600'),
+    fontSize: 14,
+    color: AppColors.darkText,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    textAlign: 'right',
+  },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
   missingText: { ...poppins('400'), fontSize: 15, color: AppColors.darkText, textAlign: 'center' },
 });

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
+import { Linking } from 'react-native';
 
 import { StartTripScreen } from './StartTripScreen';
 import { createLocalBackend } from '../../backend/local';
 import type { TaggedCollections } from '../../backend/local/seed';
-import { claimPendingImage, pickImage } from '../../platform/imagePicker';
+import { claimPendingImage, takeImage, type ImagePick } from '../../platform/imagePicker';
 import { authStateProvider } from '../../providers';
 import { withDisplayFrames } from '../../testing/displayFrames';
 import { iconGlyph } from '../../testing/hostElements';
@@ -13,11 +14,15 @@ import { MessageHost } from '../../widgets/TransientMessage';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn(), claimPendingImage: jest.fn(async () => null) }));
+jest.mock('../../platform/imagePicker', () => ({
+  ...jest.requireActual('../../platform/imagePicker'),
+  takeImage: jest.fn(),
+  claimPendingImage: jest.fn(async () => null),
+}));
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
 }));
-const mockPickImage = jest.mocked(pickImage);
+const mockTakeImage = jest.mocked(takeImage);
 
 const user = { uid: 'd1', email: 'c@pelmoria.test', password: 'secreto' };
 const places: TaggedCollections = {
@@ -64,18 +69,23 @@ async function openScreen(firestore: TaggedCollections = places, { signedIn = tr
 
 const holdButton = () => screen.getByTestId('hold-to-confirm');
 const holdEnabled = () => !holdButton().props.accessibilityState.disabled;
-const tile = (label: string) => screen.getByRole('button', { name: label });
+// A tile's name is its label followed by what it holds ("Destino: Medlog Sur").
+const tile = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
 const sheetOpen = () => screen.queryByTestId('bottom-sheet') !== null;
 
 async function choosePlace(label: string, name: string) {
   await fireEvent.press(tile(label));
   await settle();
-  await fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByRole('button', { name }));
+  await fireEvent.press(
+    within(screen.getByTestId('bottom-sheet')).getByRole('button', { name: new RegExp(`^${name}, `) }),
+  );
   await settle();
 }
 
-async function choosePhoto(source: 'Tomar foto' | 'Elegir de galería', file: typeof photoA | null) {
-  mockPickImage.mockResolvedValueOnce(file);
+async function choosePhoto(source: 'Tomar foto' | 'Elegir de galería', file: typeof photoA | null | 'refused') {
+  const pick: ImagePick =
+    file === 'refused' ? { outcome: 'refused' } : file ? { outcome: 'picked', file } : { outcome: 'cancelled' };
+  mockTakeImage.mockResolvedValueOnce(pick);
   await fireEvent.press(tile('Fotografía del contenedor'));
   await settle();
   await fireEvent.press(screen.getByRole('button', { name: source }));
@@ -106,6 +116,7 @@ describe('StartTripScreen', () => {
     await openScreen();
     expect(screen.getByText('Iniciar viaje')).toBeTruthy();
     expect(within(tile('Puerto de partida')).getByText('Seleccionar')).toBeTruthy();
+    expect(tile('Puerto de partida').props.accessibilityLabel).toBe('Puerto de partida: Seleccionar');
     const steps = [
       () => choosePlace('Puerto de partida', 'Contecon'),
       () => choosePlace('Destino', 'Contecon'),
@@ -117,7 +128,9 @@ describe('StartTripScreen', () => {
       await step();
     }
     expect(holdEnabled()).toBe(false);
+    expect(tile('Destino').props.accessibilityLabel).toBe('Destino: Contecon');
     await choosePhoto('Tomar foto', photoA);
+    expect(tile('Fotografía del contenedor').props.accessibilityLabel).toBe('Fotografía del contenedor, foto tomada');
     // The same place both ways is allowed.
     expect(holdEnabled()).toBe(true);
   });
@@ -153,13 +166,16 @@ describe('StartTripScreen', () => {
       const sheet = within(screen.getByTestId('bottom-sheet'));
       expect(sheet.getByText(label)).toBeTruthy();
       const rows = sheet.getAllByRole('button').map((row) => row.props.accessibilityLabel);
-      expect(rows).toEqual(['Contecon', 'Medlog Sur', 'Balanza Km 10']);
-      expect(within(sheet.getByRole('button', { name: 'Contecon' })).getByTestId('sheet-row-icon-anchor')).toBeTruthy();
-      expect(within(sheet.getByRole('button', { name: 'Contecon' })).getByText('puerto')).toBeTruthy();
+      // The shade closes the sheet; each row says its place and type word.
+      expect(rows).toEqual(['Cerrar', 'Contecon, puerto', 'Medlog Sur, patio', 'Balanza Km 10, especial']);
       expect(
-        within(sheet.getByRole('button', { name: 'Medlog Sur' })).getByTestId('sheet-row-icon-warehouse'),
+        within(sheet.getByRole('button', { name: 'Contecon, puerto' })).getByTestId('sheet-row-icon-anchor'),
       ).toBeTruthy();
-      expect(within(sheet.getByRole('button', { name: 'Balanza Km 10' })).getByText('especial')).toBeTruthy();
+      expect(within(sheet.getByRole('button', { name: 'Contecon, puerto' })).getByText('puerto')).toBeTruthy();
+      expect(
+        within(sheet.getByRole('button', { name: 'Medlog Sur, patio' })).getByTestId('sheet-row-icon-warehouse'),
+      ).toBeTruthy();
+      expect(within(sheet.getByRole('button', { name: 'Balanza Km 10, especial' })).getByText('especial')).toBeTruthy();
       await fireEvent.press(screen.getByTestId('bottom-sheet-shade'));
       await settle();
     }
@@ -201,7 +217,7 @@ describe('StartTripScreen', () => {
     await choosePhoto('Tomar foto', photoB);
     expect(shown()).toBe(photoB.uri);
     await choosePhoto('Tomar foto', null);
-    expect(mockPickImage.mock.calls).toEqual([
+    expect(mockTakeImage.mock.calls).toEqual([
       ['gallery', 'guide'],
       ['camera', 'guide'],
       ['camera', 'guide'],
@@ -212,8 +228,21 @@ describe('StartTripScreen', () => {
     await settle();
     await fireEvent(screen.getByTestId('bottom-sheet'), 'requestClose');
     await settle();
-    expect(mockPickImage).toHaveBeenCalledTimes(3);
+    expect(mockTakeImage).toHaveBeenCalledTimes(3);
     expect(shown()).toBe(photoB.uri);
+  });
+
+  it('a refused camera says so, keeps the photo, and "Ajustes" opens the app\'s settings', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await openScreen();
+    await choosePhoto('Elegir de galería', photoA);
+    await choosePhoto('Tomar foto', 'refused');
+    expect(
+      screen.getByText('Sin permiso de cámara: actívalo en los ajustes de la app para tomar la foto.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('guide-photo').props.source.uri).toBe(photoA.uri);
+    await fireEvent.press(screen.getByText('Ajustes'));
+    expect(openSettings).toHaveBeenCalledTimes(1);
   });
 
   it('shows a guide photo taken before Android killed the app', async () => {

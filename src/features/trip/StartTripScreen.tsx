@@ -19,7 +19,7 @@ import { upperCaseFormatter, type TextEditingValue, type TextSelection } from '.
 import { useLeadToRunningTrip } from './useLeadToRunningTrip';
 import type { LocalFile } from '../../backend/types';
 import { PlaceType, type TripLocation } from '../../data/models/tripLocation';
-import { claimPendingImage, pickImage, type ImageSource } from '../../platform/imagePicker';
+import { claimPendingImage, takeImage, type ImagePick, type ImageSource } from '../../platform/imagePicker';
 import {
   driverIdProvider,
   photoRepositoryProvider,
@@ -35,6 +35,7 @@ import { poppins } from '../../theme/fonts';
 import { AppBar } from '../../widgets/AppBar';
 import { AppTextField } from '../../widgets/AppTextField';
 import { SheetRow, SheetTitle, useBottomSheet } from '../../widgets/BottomSheet';
+import { useCameraRefusedMessage } from '../../widgets/cameraRefused';
 import { errorText } from '../../widgets/errorText';
 import { BusyHoldButton } from '../../widgets/HoldToConfirmButton';
 import { PhotoBox } from '../../widgets/PhotoBox';
@@ -55,6 +56,7 @@ export function StartTripScreen() {
   const locations = useAtomValue(pickerLocationsProvider);
   const renew = useSetAtom(pickerLocationsProvider);
   const showMessage = useTransientMessage();
+  const showCameraRefused = useCameraRefusedMessage();
   const { sheet, openSheet } = useBottomSheet();
 
   const [origin, setOrigin] = useState<TripLocation | null>(null);
@@ -92,14 +94,17 @@ export function StartTripScreen() {
   const _pickPhoto = async () => {
     const source = await openSheet<ImageSource>((close) => <PhotoSourceSheet onSelect={close} />);
     if (!source || !action.isMounted()) return;
-    let file: LocalFile | null;
+    let pick: ImagePick;
     try {
-      file = await pickImage(source, GUIDE_PHOTO);
+      pick = await takeImage(source, GUIDE_PHOTO);
     } catch {
       // A picker that breaks down leaves the photo as it was, as a cancel does.
-      file = null;
+      return;
     }
-    if (file && action.isMounted()) setPhoto(file);
+    if (!action.isMounted()) return;
+    if (pick.outcome === 'picked') setPhoto(pick.file);
+    // The guide photo is needed to start: a refused camera says how to allow it.
+    else if (pick.outcome === 'refused') showCameraRefused();
   };
 
   const _startTrip = () => {
@@ -206,8 +211,8 @@ export function _SelectorTile({ label, value, onPress }: { label: string; value:
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: value ?? 'Seleccionar' }}
+        // The place chosen is in the name: a value is not read out for a button on every platform.
+        accessibilityLabel={`${label}: ${value ?? 'Seleccionar'}`}
         style={styles.selector}
       >
         <View>

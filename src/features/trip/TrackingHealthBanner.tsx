@@ -10,6 +10,7 @@ import { trackingProblemProvider, tripRecordingProvider, tripTrackerProvider } f
 import type { TrackingProblem, TripTracker } from '../../services/tripTracker';
 import { AppColors, withOpacity } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
+import { textTouchTarget } from '../../theme/touch';
 
 export type HealthIssue = TrackingProblem | 'batteryOptimized';
 
@@ -96,6 +97,7 @@ export function TrackingHealthBanner({ settings = defaultSettings }: { settings?
           compact
           mode="text"
           textColor={AppColors.errorRed}
+          contentStyle={textTouchTarget}
           onPress={() => void view.run(store.get(tripTrackerProvider), settings).catch(() => undefined)}
         >
           {view.action}

@@ -125,7 +125,7 @@ describe('TripActionBar', () => {
       [
         'a refused camera says why',
         { outcome: 'refused' } as const,
-        'Activa el permiso de cámara para adjuntar la foto.',
+        'Sin permiso de cámara: actívalo en los ajustes de la app para tomar la foto.',
       ],
     ])('%s and stores nothing', async (_case, pick, text) => {
       mockTakeImage.mockResolvedValue(pick);

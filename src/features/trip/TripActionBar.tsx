@@ -8,13 +8,14 @@ import { TouchableRipple } from 'react-native-paper';
 import { dial911, INCIDENT_CHOICES, openWhatsAppAssistance, reportIncident } from './tripActions';
 import type { IncidentType } from '../../data/models/reportKinds';
 import type { Trip } from '../../data/models/trip';
-import { takeImage } from '../../platform/imagePicker';
+import { CAMERA_REFUSED_MESSAGE, takeImage } from '../../platform/imagePicker';
 import { openExternalLink } from '../../platform/linkLauncher';
 import { driverIdProvider, incidentRepositoryProvider, supportRepositoryProvider } from '../../providers';
 import { Routes } from '../../router/routes';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 import { SheetRow, SheetTitle, useBottomSheet } from '../../widgets/BottomSheet';
+import { settingsAction } from '../../widgets/cameraRefused';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useBusyAction } from '../../widgets/useBusyAction';
 
@@ -44,7 +45,9 @@ export function TripActionBar({ trip }: { trip: Trip }) {
       },
       trip,
     );
-    _snack(message);
+    if (message === CAMERA_REFUSED_MESSAGE) {
+      if (isMounted()) showMessage(message, settingsAction());
+    } else _snack(message);
   };
 
   const _openWhatsAppAssistance = async () => {

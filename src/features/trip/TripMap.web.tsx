@@ -4,13 +4,14 @@ import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { MapContainer, Marker, Pane, Polyline, TileLayer, useMap, ZoomControl } from 'react-leaflet';
+import { MapContainer, Marker, Pane, Polyline, TileLayer, useMap } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
 import { followRenderer } from './followRenderer.web';
 import { INITIAL_CAMERA, TRUCK_SIZE, type TripMapProps, type TripMapRoute } from './tripMapTypes';
 import type { MapPoint } from '../../data/models/mapPoint';
 import { AppColors } from '../../theme/colors';
+import { LeafletZoom } from '../../widgets/leafletZoom';
 
 // Tiles come from a server of the deployment's choosing; without one the map shows its overlays on a plain ground.
 const tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '';
@@ -42,7 +43,7 @@ export function TripMap({ route, truck, onReady }: TripMapProps) {
         style={{ width: '100%', height: '100%', background: AppColors.lightPanel }}
       >
         {/* The figures card sits at the top left. */}
-        <ZoomControl position="topright" />
+        <LeafletZoom />
         {tileUrl ? <TileLayer url={tileUrl} /> : null}
         <ReadyReporter onReady={onReady} />
         {route.length > 0 ? <RouteLayer route={route} /> : null}

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { CelebrationDialog, ChoiceDialog, VehiclePhotosDialog } from './finishDialogs';
@@ -22,14 +23,16 @@ async function renderPhotos() {
   const take = async (slot: string, outcome: LocalFile | ImagePick | Error) => {
     if (outcome instanceof Error) capture.mockRejectedValueOnce(outcome);
     else capture.mockResolvedValueOnce('outcome' in outcome ? outcome : { outcome: 'picked', file: outcome });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: slot })));
+    await act(async () => fireEvent.press(slotTile(slot)));
   };
   const continueButton = () => screen.getByRole('button', { name: 'CONTINUAR' });
   const canContinue = () => !continueButton().props.accessibilityState?.disabled;
   return { capture, onClose, take, continueButton, canContinue };
 }
 
-const tileValue = (slot: string) => screen.getByRole('button', { name: slot }).props.accessibilityValue?.text;
+// A slot's name says its side and whether its photo is taken ("Frente, foto tomada").
+const slotTile = (slot: string) => screen.getByRole('button', { name: new RegExp(`^${slot}, `) });
+const tileValue = (slot: string) => String(slotTile(slot).props.accessibilityLabel).slice(slot.length + 2);
 const flatStyle = (style: unknown) => Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
 
 describe('VehiclePhotosDialog', () => {
@@ -37,11 +40,11 @@ describe('VehiclePhotosDialog', () => {
     const { canContinue } = await renderPhotos();
     expect(screen.getByText('Fotos del vehículo')).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      ...SLOTS,
+      ...SLOTS.map((slot) => `${slot}, sin foto`),
       'Cancelar',
       'CONTINUAR',
     ]);
-    expect(SLOTS.map(tileValue)).toEqual(['Sin foto', 'Sin foto', 'Sin foto', 'Sin foto']);
+    expect(SLOTS.map(tileValue)).toEqual(['sin foto', 'sin foto', 'sin foto', 'sin foto']);
     expect(canContinue()).toBe(false);
   });
 
@@ -55,6 +58,8 @@ describe('VehiclePhotosDialog', () => {
     expect(canContinue()).toBe(true);
     await take('Derecha', photo(5));
     expect(canContinue()).toBe(true);
+    // A taken slot still shows its side.
+    for (const slot of SLOTS) expect(within(slotTile(slot)).getByText(slot)).toBeTruthy();
     expect(screen.getAllByTestId('vehicle-photo').map((image) => image.props.source.uri)).toEqual([
       'file:///p2.jpg',
       'file:///p4.jpg',
@@ -82,20 +87,34 @@ describe('VehiclePhotosDialog', () => {
     expect(flatStyle(tile?.props.style).borderColor).toBe(AppColors.green);
   });
 
+  it('"Ajustes" under a refused camera opens the app\'s settings', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    const { take } = await renderPhotos();
+    await take('Atrás', { outcome: 'refused' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Ajustes' }));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, ImagePick | Error, string | null]>([
     ['a cancelled camera', { outcome: 'cancelled' }, null],
-    ['a refused camera', { outcome: 'refused' }, 'Activa el permiso de cámara para adjuntar la foto.'],
+    [
+      'a refused camera',
+      { outcome: 'refused' },
+      'Sin permiso de cámara: actívalo en los ajustes de la app para tomar la foto.',
+    ],
     ['a camera that fails', new Error('camera busy'), 'No se pudo abrir la cámara: camera busy'],
   ])('%s leaves the slot as it was and says why', async (_case, outcome, notice) => {
     const { take } = await renderPhotos();
     await take('Frente', photo(1));
     await take('Frente', outcome);
-    expect(tileValue('Frente')).toBe('Con foto');
+    expect(tileValue('Frente')).toBe('foto tomada');
     expect(screen.getByTestId('vehicle-photo').props.source.uri).toBe('file:///p1.jpg');
     if (notice) expect(screen.getByText(notice)).toBeTruthy();
+    // Only a refused camera offers the way to the app's settings.
+    expect(screen.queryByRole('button', { name: 'Ajustes' }) !== null).toBe(_case === 'a refused camera');
     // The camera can be opened again afterwards, and a photo clears the notice.
     await take('Izquierda', photo(2));
-    expect(tileValue('Izquierda')).toBe('Con foto');
+    expect(tileValue('Izquierda')).toBe('foto tomada');
     if (notice) expect(screen.queryByText(notice)).toBeNull();
   });
 
@@ -103,11 +122,11 @@ describe('VehiclePhotosDialog', () => {
     const { capture } = await renderPhotos();
     let finish!: (pick: ImagePick) => void;
     capture.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
-    await fireEvent.press(screen.getByRole('button', { name: 'Frente' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Izquierda' }));
+    await fireEvent.press(slotTile('Frente'));
+    await fireEvent.press(slotTile('Izquierda'));
     expect(capture).toHaveBeenCalledTimes(1);
     await act(async () => finish({ outcome: 'picked', file: photo(1) }));
-    expect(SLOTS.map(tileValue)).toEqual(['Con foto', 'Sin foto', 'Sin foto', 'Sin foto']);
+    expect(SLOTS.map(tileValue)).toEqual(['foto tomada', 'sin foto', 'sin foto', 'sin foto']);
   });
 
   it('"Cancelar" closes with nothing, photos or not', async () => {

@@ -6,13 +6,17 @@ import { Button, TouchableRipple } from 'react-native-paper';
 
 import { VEHICLE_PHOTO_SLOTS, type ChoiceOption, type VehiclePhotos, type VehiclePhotoSlot } from './finishTrip';
 import type { LocalFile } from '../../backend/types';
+import type { DeviceSettings } from '../../platform/deviceSettings';
 import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, type ImagePick } from '../../platform/imagePicker';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
+import { textTouchTarget } from '../../theme/touch';
 import { formatDistanceKm } from '../../utils/format';
 import { DialogActions, DialogTitle } from '../../widgets/AppDialog';
 import { FilledButton } from '../../widgets/Buttons';
+import { CameraRefusedNotice } from '../../widgets/cameraRefused';
 import { errorText } from '../../widgets/errorText';
+import { useModalTitleId } from '../../widgets/modalTitle';
 
 /**
  * The four sides of the vehicle. `capture` takes one photo; `onClose` gets the four photos, or null
@@ -22,9 +26,11 @@ import { errorText } from '../../widgets/errorText';
 export function VehiclePhotosDialog({
   capture,
   onClose,
+  settings,
 }: {
   capture: () => Promise<ImagePick>;
   onClose: (photos: VehiclePhotos | null) => void;
+  settings?: DeviceSettings;
 }) {
   const [photos, setPhotos] = useState<VehiclePhotos>(() => new Map());
   const [notice, setNotice] = useState<string | null>(null);
@@ -74,7 +80,8 @@ export function VehiclePhotosDialog({
           />
         ))}
       </View>
-      {notice !== null ? <Text style={styles.notice}>{notice}</Text> : null}
+      {notice === CAMERA_REFUSED_MESSAGE ? <CameraRefusedNotice settings={settings} /> : null}
+      {notice !== null && notice !== CAMERA_REFUSED_MESSAGE ? <Text style={styles.notice}>{notice}</Text> : null}
       <DialogActions>
         <Button
           mode="text"
@@ -82,6 +89,7 @@ export function VehiclePhotosDialog({
           onPress={() => onClose(null)}
           textColor={AppColors.brandBlue}
           labelStyle={styles.textButton}
+          contentStyle={styles.textButtonContent}
         >
           Cancelar
         </Button>
@@ -97,12 +105,18 @@ function SlotTile({ label, photo, onPress }: { label: string; photo: LocalFile |
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: photo ? 'Con foto' : 'Sin foto' }}
+        // The state is in the name: a value is not read out for a button on every platform.
+        accessibilityLabel={`${label}, ${photo ? 'foto tomada' : 'sin foto'}`}
         style={styles.fill}
       >
         {photo ? (
-          <Image source={{ uri: photo.uri }} style={styles.photo} resizeMode="cover" testID="vehicle-photo" />
+          <View style={styles.fill}>
+            <Image source={{ uri: photo.uri }} style={styles.photo} resizeMode="cover" testID="vehicle-photo" />
+            <View style={styles.takenCaption}>
+              <MaterialCommunityIcons name="check-circle" size={16} color={AppColors.green} />
+              <Text style={styles.takenLabel}>{label}</Text>
+            </View>
+          </View>
         ) : (
           <View style={styles.tileEmptyFace}>
             <MaterialCommunityIcons name="camera" size={28} color={AppColors.mutedText} />
@@ -149,7 +163,9 @@ export function CelebrationDialog({ distanceKm, onDone }: { distanceKm: number; 
   return (
     <View style={styles.celebration}>
       <MaterialCommunityIcons name="party-popper" size={64} color={AppColors.green} testID="celebration-icon" />
-      <Text style={styles.celebrationTitle}>¡Viaje completado!</Text>
+      <Text style={styles.celebrationTitle} nativeID={useModalTitleId()}>
+        ¡Viaje completado!
+      </Text>
       <Text style={styles.celebrationLine}>{`${formatDistanceKm(distanceKm)} recorridos`}</Text>
       <FilledButton label="LISTO" onPress={onDone} style={styles.done} />
     </View>
@@ -166,8 +182,23 @@ const styles = StyleSheet.create({
   tileLabel: { ...poppins('400'), fontSize: 12, color: AppColors.mutedText },
   photo: { width: '100%', height: '100%' },
   notice: { ...poppins('400'), fontSize: 13, color: AppColors.errorRed },
+  takenCaption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingVertical: 4,
+    paddingHorizontal: 6,
+    backgroundColor: AppColors.darkText,
+  },
+  takenLabel: { ...poppins('600'), fontSize: 12, color: AppColors.white, flexShrink: 1 },
   textButton: { ...poppins('600'), fontSize: 15 },
-  option: { paddingVertical: 14, paddingHorizontal: 8, borderRadius: 8 },
+  textButtonContent: textTouchTarget,
+  option: { ...textTouchTarget, justifyContent: 'center', paddingVertical: 14, paddingHorizontal: 8, borderRadius: 8 },
   optionText: { ...poppins('500'), fontSize: 16, color: AppColors.darkText },
   celebration: { alignItems: 'center', gap: 8 },
   celebrationTitle: { ...poppins('800'), fontSize: 24, color: AppColors.darkText, textAlign: 'center' },

@@ -187,7 +187,7 @@ describe('reportIncident', () => {
     [
       'the camera refused',
       steps('desperfecto', { outcome: 'refused' }),
-      'Activa el permiso de cámara para adjuntar la foto.',
+      'Sin permiso de cámara: actívalo en los ajustes de la app para tomar la foto.',
     ],
     [
       'the camera broken down',

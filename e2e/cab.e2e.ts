@@ -1,0 +1,263 @@
+// In the cab: the main journeys with the text at the normal size and at twice it on a small phone (as
+// Android's font setting makes it), with axe-core, the size of every target and the place of every main
+// text checked on each screen.
+import { expect, test, type Page } from '@playwright/test';
+
+import { checkScreen, expectTextInside, overlaps, scaleSystemText, settled } from './cab';
+import {
+  failNext,
+  geo,
+  holdButton,
+  openApp,
+  seedWith,
+  sheetGone,
+  signInToHome,
+  tinyJpeg,
+  ts,
+  tripDoc,
+} from './support';
+
+const START = { latitude: -2.1709, longitude: -79.9224 };
+const HOLD_START = 'Mantén presionado para iniciar';
+const HOLD_FINISH = 'Mantén presionado para finalizar';
+const HOLD_RETURN = 'Mantén presionado para iniciar regreso';
+const SIDES = ['Frente', 'Izquierda', 'Derecha', 'Atrás'];
+
+const catalogue = {
+  picker_locations: { p1: { name: 'Contecon', type: 'puerto' }, p2: { name: 'Medlog Sur', type: 'patio' } },
+  tariffs: {
+    t1: { origin: 'Contecon', destination: 'Medlog Sur', ownerPrice: 180, driverPrice: 120.5, tripType: 'any' },
+    t2: { origin: 'Medlog Sur', destination: 'Contecon', ownerPrice: 170, driverPrice: 110, tripType: 'any' },
+  },
+};
+
+const MODES = [
+  { name: 'normal text', factor: 1, viewport: { width: 412, height: 860 } },
+  { name: 'text ×2 on a 360 × 640 phone', factor: 2, viewport: { width: 360, height: 640 } },
+] as const;
+
+test.use({ permissions: ['geolocation'], geolocation: START });
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+async function takeSide(page: Page, side: string, jpeg: Buffer) {
+  const dialog = page.getByTestId('vehicle-photos-dialog');
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: `${side}, sin foto`, exact: true }).click();
+  await (await chooser).setFiles({ name: `${side}.jpg`, mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(dialog.getByRole('button', { name: `${side}, foto tomada`, exact: true })).toContainText(side);
+}
+
+for (const mode of MODES) {
+  test.describe(mode.name, () => {
+    test.use({ viewport: mode.viewport });
+
+    test('sign-in, home, start (a failed start leaves the button free), the trip, finishing, the return leg', async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      await scaleSystemText(page, mode.factor);
+      const jpeg = await (async () => {
+        await openApp(page, '/', seedWith(catalogue));
+        return tinyJpeg(page);
+      })();
+
+      await expect(button(page, 'INICIAR SESIÓN')).toBeVisible();
+      // The label's 15 px, as the system setting makes it.
+      await settled(page);
+      const labelSize = await button(page, 'INICIAR SESIÓN')
+        .getByText('INICIAR SESIÓN')
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      expect(labelSize).toBe(15 * mode.factor);
+      await checkScreen(page, 'login', [button(page, 'INICIAR SESIÓN')]);
+      await signInToHome(page);
+      await checkScreen(page, 'home', [button(page, 'INICIAR VIAJE'), button(page, 'Historial de viajes')]);
+
+      await button(page, 'INICIAR VIAJE').click();
+      await expect(button(page, 'Puerto de partida: Seleccionar')).toBeVisible();
+      for (const [tile, place] of [
+        ['Puerto de partida', 'Contecon'],
+        ['Destino', 'Medlog Sur'],
+      ]) {
+        await button(page, `${tile}: Seleccionar`).click();
+        await expect(page.getByRole('dialog', { name: tile })).toBeVisible();
+        const row = button(page, new RegExp(`^${place}, (puerto|patio)$`));
+        await checkScreen(page, `the ${tile} sheet`, [row]);
+        await row.click();
+        await sheetGone(page);
+        // The name carries the place chosen.
+        await expect(button(page, `${tile}: ${place}`)).toContainText(place);
+      }
+      await page.getByLabel('Placa del vehículo', { exact: true }).fill('GBA-1234');
+      await page.getByLabel('Número de contenedor', { exact: true }).fill('MSCU1234567');
+      await button(page, 'Fotografía del contenedor').click();
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, 'Elegir de galería').click();
+      await (await chooser).setFiles({ name: 'guia.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+      await expect(button(page, 'Fotografía del contenedor, foto tomada')).toBeVisible();
+      await sheetGone(page);
+      const holdStart = button(page, HOLD_START);
+      await checkScreen(page, 'start trip', [
+        holdStart,
+        button(page, 'Puerto de partida: Contecon'),
+        button(page, 'Destino: Medlog Sur'),
+      ]);
+
+      // A failed start: its message shows above the button, and the retry at once starts the trip.
+      await failNext(page, 'store.set:trips', 'unavailable', 'sin señal');
+      await holdButton(page, HOLD_START);
+      const message = page.getByText(/^No se pudo iniciar el viaje: /);
+      await expect(message).toBeVisible();
+      await expect(holdStart).toBeEnabled();
+      expect(await overlaps(message, holdStart)).toBe(false);
+      await expectTextInside(holdStart);
+      await holdButton(page, HOLD_START);
+      await expect(page).toHaveURL(/\/active-trip$/);
+
+      const holdFinish = button(page, HOLD_FINISH);
+      await expect(holdFinish).toBeInViewport({ ratio: 1 });
+      // The map's zoom buttons speak Spanish.
+      await expect(button(page, 'Acercar')).toBeVisible();
+      await expect(button(page, 'Alejar')).toBeVisible();
+      await checkScreen(page, 'active trip', [
+        holdFinish,
+        page.getByTestId('trip-banner'),
+        button(page, 'Gasto'),
+        button(page, 'SOS 911'),
+      ]);
+
+      await holdButton(page, HOLD_FINISH);
+      const photos = page.getByTestId('vehicle-photos-dialog');
+      await expect(photos.getByText('Fotos del vehículo')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Fotos del vehículo' })).toBeVisible();
+      for (const side of SIDES) await takeSide(page, side, jpeg);
+      await checkScreen(page, 'vehicle photos', [
+        photos.getByRole('button', { name: 'Cancelar' }),
+        photos.getByRole('button', { name: 'CONTINUAR' }),
+        photos.getByRole('button', { name: 'Frente, foto tomada' }),
+      ]);
+      await photos.getByRole('button', { name: 'CONTINUAR' }).click();
+
+      const choice = page.getByTestId('choice-dialog');
+      await expect(page.getByRole('dialog', { name: 'Tipo de viaje' })).toBeVisible();
+      await checkScreen(page, 'trip type', [button(page, 'Solo de ida'), button(page, 'Ida y vuelta')]);
+      await choice.getByRole('button', { name: 'Ida y vuelta', exact: true }).click();
+      await expect(choice.getByRole('button', { name: 'Muy cansado', exact: true })).toBeVisible();
+      await checkScreen(page, 'condition', [button(page, 'Bien'), button(page, 'Fatigado')]);
+      await choice.getByRole('button', { name: 'Bien', exact: true }).click();
+
+      await expect(page.getByRole('dialog', { name: '¡Viaje completado!' })).toBeVisible();
+      await checkScreen(page, 'celebration', [button(page, 'LISTO')]);
+      await button(page, 'LISTO').click();
+
+      await expect(page).toHaveURL(/\/return-trip/);
+      await page.getByLabel('Número de contenedor', { exact: true }).fill('MSCU7654321');
+      await checkScreen(page, 'return trip', [
+        button(page, HOLD_RETURN),
+        page.getByLabel('Origen: Medlog Sur', { exact: true }),
+        page.getByLabel('Destino: Contecon', { exact: true }),
+      ]);
+    });
+
+    test('history: the list, the tiles read in full, the chips, the tooltip and the Spanish range picker', async ({
+      page,
+    }) => {
+      await scaleSystemText(page, mode.factor);
+      // This week's Monday and Sunday at 10:00 in Guayaquil (UTC−5, the browser's zone): the first and the last bar.
+      const here = new Date(Date.now() - 5 * 3_600_000);
+      const mondayDate = here.getUTCDate() - ((here.getUTCDay() + 6) % 7);
+      const monday = new Date(Date.UTC(here.getUTCFullYear(), here.getUTCMonth(), mondayDate, 15));
+      const sunday = new Date(Date.UTC(here.getUTCFullYear(), here.getUTCMonth(), mondayDate + 6, 15));
+      const done = (id: string, at: Date, fields: Record<string, unknown> = {}) => [
+        id,
+        tripDoc({
+          status: 'completed',
+          currentLeg: 'completed',
+          startedAt: ts(new Date(at.getTime() - 3_600_000).toISOString()),
+          finishedAt: ts(at.toISOString()),
+          distanceKm: 23.45,
+          route: [geo(-2.19, -79.92), geo(-2.17, -79.9)],
+          ...fields,
+        }),
+      ];
+      await openApp(
+        page,
+        '/',
+        seedWith({
+          trips: Object.fromEntries([
+            done('t0001', monday, { originPort: 'Contecon', destinationPort: 'Medlog Sur', driverPrice: 120.5 }),
+            done('t0002', sunday, { driverPrice: 1250.5 }),
+            done('t0003', monday, { rateStatus: 'review', driverPrice: 0 }),
+          ]),
+        }),
+      );
+      await signInToHome(page);
+      await button(page, 'Historial de viajes').click();
+      await expect(page.getByTestId('history-summary')).toContainText('3 viajes');
+
+      // The list has room (or scrolls with the summary and chart): every tile can be reached and read whole.
+      const tile = page.getByTestId('trip-tile-t0001');
+      await tile.scrollIntoViewIfNeeded();
+      await expect(tile).toBeInViewport({ ratio: 1 });
+      const name = await tile.getAttribute('aria-label');
+      expect(name).toMatch(/^Contecon {2}a {2}Medlog Sur, 120,50\u00a0\$, \d{1,2} \w{3} \d{4}, 10:00, 23\.5 km$/);
+      await expect(page.getByTestId('trip-tile-t0003')).toHaveAttribute('aria-label', /, En revisión, /);
+      await checkScreen(page, 'history', [
+        tile,
+        ...['Esta semana', 'Semana pasada', 'Este mes', 'Personalizado'].map((c) => button(page, c)),
+      ]);
+      for (const chip of ['Esta semana', 'Semana pasada', 'Este mes', 'Personalizado']) {
+        await expect(button(page, chip)).toBeInViewport({ ratio: 1 });
+      }
+
+      // The tooltip of the last bar stays inside the chart's card.
+      const plot = page.getByTestId('earnings-plot');
+      await plot.scrollIntoViewIfNeeded();
+      // The chart's bars are its pressables, 16 wide for a week; Sunday's is the last.
+      await plot.locator('div[tabindex="0"][style*="width: 16px"]').last().click();
+      const tooltip = page.getByTestId('chart-tooltip');
+      await expect(tooltip).toBeVisible();
+      await settled(page);
+      const card = (await page.getByTestId('earnings-chart').boundingBox())!;
+      const tip = (await tooltip.boundingBox())!;
+      expect(tip.x).toBeGreaterThanOrEqual(card.x);
+      expect(tip.x + tip.width).toBeLessThanOrEqual(card.x + card.width);
+      await expect(tooltip).toHaveText('1.250,50\u00a0$');
+
+      // The range picker speaks Spanish: no raw key of its translation table anywhere in it.
+      await button(page, 'Personalizado').click();
+      const save = page.getByTestId('react-native-paper-dates-save');
+      await expect(save).toHaveText(/Guardar/i);
+      await expect(page.getByText('Seleccionar periodo')).toBeVisible();
+      const shown = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('body *')].flatMap((el) => [
+          ...[...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent?.trim() ?? ''),
+          el.getAttribute('aria-label') ?? '',
+        ]),
+      );
+      const rawKeys = ['save', 'selectRange', 'typeInDate', 'pickDateFromCalendar', 'close', 'previous', 'next'];
+      expect(shown.filter((text) => rawKeys.includes(text) || /^(Start|End)\b/.test(text))).toEqual([]);
+      await page.getByTestId('react-native-paper-dates-close').click();
+      await expect(save).toHaveCount(0);
+    });
+  });
+}
+
+test.describe('lying sideways', () => {
+  test.use({ viewport: { width: 640, height: 360 } });
+
+  test('the finish button stays on screen', async ({ page }) => {
+    await openApp(
+      page,
+      '/',
+      seedWith({ trips: { t0001: tripDoc({ route: [geo(-2.19, -79.92), geo(START.latitude, START.longitude)] }) } }),
+    );
+    await signInToHome(page);
+    await button(page, 'CONTINUAR VIAJE').click();
+    const finish = button(page, HOLD_FINISH);
+    await expect(finish).toBeInViewport({ ratio: 1 });
+    await expectTextInside(finish);
+    await expect(page.getByTestId('trip-map')).toBeInViewport();
+  });
+});
