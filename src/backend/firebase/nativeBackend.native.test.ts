@@ -305,20 +305,25 @@ describe('App Check', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each([
-    [false, 'playIntegrity'],
-    [true, 'debug'],
-  ])('development %p configures the native %s provider, then turns on token refresh', async (development, provider) => {
-    activateNativeAppCheck(development);
-    await Promise.resolve();
-    expect(nativeBridge.callsTo('NativeRNFBTurboAppCheck', 'configureProvider')[0]?.args).toEqual([
-      '[DEFAULT]',
-      provider,
-      undefined,
-    ]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(nativeBridge.callsTo('NativeRNFBTurboAppCheck', 'setTokenAutoRefreshEnabled')[0]?.args).toEqual([
-      '[DEFAULT]',
-      true,
-    ]);
-  });
+    [false, null, 'playIntegrity', undefined],
+    [true, null, 'debug', undefined],
+    // A preview APK: the token registered for it, never Play Integrity.
+    [false, 'preview-token', 'debug', 'preview-token'],
+  ])(
+    'development %p, token %p configures the native %s provider, then turns on token refresh',
+    async (development, token, provider, sent) => {
+      activateNativeAppCheck(development, token);
+      await Promise.resolve();
+      expect(nativeBridge.callsTo('NativeRNFBTurboAppCheck', 'configureProvider')[0]?.args).toEqual([
+        '[DEFAULT]',
+        provider,
+        sent,
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(nativeBridge.callsTo('NativeRNFBTurboAppCheck', 'setTokenAutoRefreshEnabled')[0]?.args).toEqual([
+        '[DEFAULT]',
+        true,
+      ]);
+    },
+  );
 });

@@ -159,13 +159,19 @@ export function createNativeFirebaseBackend(): Backend {
 }
 
 /**
- * App Check on the native Play Integrity provider; development builds use the debug provider,
- * whose secret the native SDK prints to the device log for registering in the console.
- * React Native Firebase sends the provider's set-up to the native side before returning, and
- * native calls run in the order they were made, so every later backend call carries a token.
+ * App Check on the native Play Integrity provider. Development builds use the debug provider,
+ * whose secret the native SDK prints to the device log for registering in the console; preview
+ * builds (a sideloaded APK, which Play Integrity gives no verdict) use it with the token
+ * registered for them. React Native Firebase sends the provider's set-up to the native side
+ * before returning, and native calls run in the order they were made, so every later backend
+ * call carries a token.
  */
-export function activateNativeAppCheck(development: boolean = __DEV__): void {
+export function activateNativeAppCheck(development: boolean = __DEV__, debugToken: string | null = null): void {
   const provider = new ReactNativeFirebaseAppCheckProvider();
-  provider.configure({ android: { provider: development ? 'debug' : 'playIntegrity' } });
+  const android =
+    debugToken !== null
+      ? { provider: 'debug' as const, debugToken }
+      : { provider: development ? ('debug' as const) : ('playIntegrity' as const) };
+  provider.configure({ android });
   initializeAppCheck(getApp(), { provider, isTokenAutoRefreshEnabled: true });
 }
