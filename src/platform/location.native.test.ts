@@ -1,9 +1,9 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { AppState, PermissionsAndroid, Platform, type AppStateStatus } from 'react-native';
 
 import type { PositionFix } from './location';
-import { deviceLocation, TRIP_LOCATION_TASK } from './location.native';
+import { deviceLocation, NOTIFICATION_CHANNEL, TRIP_LOCATION_TASK } from './location.native';
 import { LocationStreamError } from './positionFix';
 
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
@@ -46,10 +46,15 @@ const location = (coords: Partial<Location.LocationObjectCoords>, timestamp = 1)
 const deliver = (locations: Location.LocationObject[]) =>
   task({ data: { locations }, error: null, executionInfo: { eventId: 'e', taskName: TRIP_LOCATION_TASK } });
 
+// React Native's mock has no state of its own here.
+const setAppState = (state: AppStateStatus) =>
+  Object.defineProperty(AppState, 'currentState', { value: state, configurable: true, writable: true });
+
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   jest.clearAllMocks();
+  setAppState('active');
   mocked.hasStartedLocationUpdatesAsync.mockResolvedValue(true);
 });
 
@@ -69,6 +74,8 @@ describe('Android location service', () => {
         foregroundService: {
           notificationTitle: 'Viaje en curso',
           notificationBody: 'Pelmoria está registrando tu ruta',
+          notificationChannelName: 'Registro del viaje',
+          notificationChannelDescription: NOTIFICATION_CHANNEL.notificationChannelDescription,
           killServiceOnDestroy: false,
         },
       }),
@@ -94,6 +101,46 @@ describe('Android location service', () => {
       [4, 4, 0],
     ]);
     await sub.cancel();
+  });
+
+  describe('while the app is not active', () => {
+    let appListener: (state: AppStateStatus) => void = () => {};
+    const removed = jest.fn();
+    beforeEach(() => {
+      setAppState('background');
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+        appListener = listener as (state: AppStateStatus) => void;
+        return { remove: removed };
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    // In the background, or paused by the permission dialog: Android 14+ would refuse the service.
+    it('starts the service only once the app is active again', async () => {
+      const sub = deviceLocation.watchPositions(settings, () => {});
+      await settle();
+      appListener('inactive');
+      await settle();
+      expect(mocked.startLocationUpdatesAsync).not.toHaveBeenCalled();
+      appListener('active');
+      await settle();
+      expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+      expect(removed).toHaveBeenCalled();
+      await sub.cancel();
+    });
+
+    it('never starts a stream cancelled before the return, and a later stream still starts', async () => {
+      const sub = deviceLocation.watchPositions(settings, () => {});
+      await sub.cancel();
+      appListener('active');
+      await settle();
+      expect(mocked.startLocationUpdatesAsync).not.toHaveBeenCalled();
+      const next = deviceLocation.watchPositions(settings, () => {});
+      appListener('active');
+      await settle();
+      expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+      await next.cancel();
+    });
   });
 
   it('stops the service when the last subscriber leaves, and delivers nothing after', async () => {
