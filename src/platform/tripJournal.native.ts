@@ -2,6 +2,7 @@
 // costs, and a line cut short by a kill is dropped on reading.
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { deleteWithDraft, recoveredFile, replaceFile } from './fileReplace';
 import { journalLines, parseJournalLines, type TripJournal } from './tripJournalCore';
 
 export type { JournalPoint, TripJournal } from './tripJournalCore';
@@ -12,7 +13,7 @@ function folder(): Directory {
   return directory;
 }
 
-const fileFor = (tripId: string) => new File(folder(), `${encodeURIComponent(tripId)}.jsonl`);
+const fileFor = (tripId: string) => recoveredFile(new File(folder(), `${encodeURIComponent(tripId)}.jsonl`));
 
 export const deviceTripJournal: TripJournal = {
   async append(tripId, points) {
@@ -21,19 +22,14 @@ export const deviceTripJournal: TripJournal = {
     file.write(journalLines(points), { append: true });
   },
   async replace(tripId, points) {
-    const file = fileFor(tripId);
-    // Written beside and moved over: a kill mid-write leaves the previous journal whole.
-    const draft = new File(folder(), `${encodeURIComponent(tripId)}.draft`);
-    if (!draft.exists) draft.create();
-    draft.write(journalLines(points));
-    draft.moveSync(file, { overwrite: true });
+    // A kill mid-write leaves the previous journal whole; one between its two steps, the new one.
+    replaceFile(fileFor(tripId), journalLines(points));
   },
   async read(tripId) {
     const file = fileFor(tripId);
     return file.exists ? parseJournalLines(await file.text()) : [];
   },
   async clear(tripId) {
-    const file = fileFor(tripId);
-    if (file.exists) file.delete();
+    deleteWithDraft(new File(folder(), `${encodeURIComponent(tripId)}.jsonl`));
   },
 };
