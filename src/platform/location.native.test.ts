@@ -5,8 +5,13 @@ import { AppState, PermissionsAndroid, Platform, type AppStateStatus } from 'rea
 import type { PositionFix } from './location';
 import { deviceLocation, NOTIFICATION_CHANNEL, TRIP_LOCATION_TASK } from './location.native';
 import { LocationStreamError } from './positionFix';
+import type { TripJournal } from './tripJournalCore';
 
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+// The device's journal in memory, with its mark of the trip being recorded.
+jest.mock('./tripJournal.native', () => ({
+  deviceTripJournal: jest.requireActual('./tripJournalCore').memoryTripJournal(),
+}));
 jest.mock('expo-location', () => ({
   ...jest.requireActual('expo-location'),
   getForegroundPermissionsAsync: jest.fn(),
@@ -141,6 +146,21 @@ describe('Android location service', () => {
       expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
       await next.cancel();
     });
+  });
+
+  it('journals a batch for the recorded trip while nobody listens, and only then', async () => {
+    const journal = (jest.requireMock('./tripJournal.native') as { deviceTripJournal: TripJournal }).deviceTripJournal;
+    await deliver([location({ latitude: -2.1 })]);
+    await expect(journal.read('t9')).resolves.toEqual([]);
+    await journal.markRecording?.({ tripId: 't9', driverId: 'd1' });
+    await deliver([location({ latitude: -2.19 }, 1), location({ latitude: -2.18, accuracy: 900 }, 2)]);
+    await expect(journal.read('t9')).resolves.toEqual([[-2.19, -79.88]]);
+    // A listener hears the next batch itself; the tracker journals what it keeps.
+    const sub = deviceLocation.watchPositions(settings, () => {});
+    await deliver([location({ latitude: -2.17 }, 3)]);
+    await expect(journal.read('t9')).resolves.toEqual([[-2.19, -79.88]]);
+    await sub.cancel();
+    await journal.markRecording?.(null);
   });
 
   it('stops the service when the last subscriber leaves, and delivers nothing after', async () => {

@@ -3,15 +3,18 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { deleteWithDraft, recoveredFile, replaceFile } from './fileReplace';
-import { journalLines, parseJournalLines, type TripJournal } from './tripJournalCore';
+import { isRecordingMark, journalLines, parseJournalLines, type TripJournal } from './tripJournalCore';
 
-export type { JournalPoint, TripJournal } from './tripJournalCore';
+export type { JournalPoint, RecordingMark, TripJournal } from './tripJournalCore';
 
 function folder(): Directory {
   const directory = new Directory(Paths.document, 'trip-journal');
   if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
   return directory;
 }
+
+/** The trip being recorded; a name no trip's journal can have (ids are encoded, journals end in .jsonl). */
+const RECORDING_FILE = 'recording.json';
 
 const fileFor = (tripId: string) => recoveredFile(new File(folder(), `${encodeURIComponent(tripId)}.jsonl`));
 
@@ -31,5 +34,20 @@ export const deviceTripJournal: TripJournal = {
   },
   async clear(tripId) {
     deleteWithDraft(new File(folder(), `${encodeURIComponent(tripId)}.jsonl`));
+  },
+  async markRecording(mark) {
+    const file = new File(folder(), RECORDING_FILE);
+    if (mark) replaceFile(file, JSON.stringify({ tripId: mark.tripId, driverId: mark.driverId }));
+    else deleteWithDraft(file);
+  },
+  async recordingMark() {
+    const file = recoveredFile(new File(folder(), RECORDING_FILE));
+    if (!file.exists) return null;
+    try {
+      const mark: unknown = JSON.parse(await file.text());
+      return isRecordingMark(mark) ? { tripId: mark.tripId, driverId: mark.driverId } : null;
+    } catch {
+      return null;
+    }
   },
 };

@@ -22,7 +22,7 @@ import type {
   PositionFix,
   PositionSubscription,
 } from '../platform/location';
-import type { JournalPoint, TripJournal } from '../platform/tripJournal';
+import type { JournalPoint, RecordingMark, TripJournal } from '../platform/tripJournal';
 
 export { TripTrackingState } from './tripTrackingState';
 
@@ -280,6 +280,7 @@ export class TripTracker {
     const resumed = points.length > 0 || distanceKm > 0 || maxSpeedKmh > 0;
     this._driverId = driverId;
     this._session = { tripId: trip.id, driverId, interrupted: null };
+    this._markRecording({ tripId: trip.id, driverId });
     this._storedDistanceKm = resumed ? distanceKm : 0;
     this._startAverage(resumed, trip, distanceKm, now);
     this._lastWriteAt = now;
@@ -431,6 +432,7 @@ export class TripTracker {
     const leftover = (await this._location.hasLeftoverRecording?.().catch(() => false)) ?? false;
     if (!leftover || this._session || this._pendingStart) return null;
     if (running) return this.start(driverId, running);
+    this._markRecording(null);
     await this._location.stopLeftoverRecording?.().catch(() => undefined);
     return null;
   }
@@ -595,6 +597,11 @@ export class TripTracker {
     this._journalQueue = this._journalQueue.then(() => work(journal)).catch(() => undefined);
   }
 
+  /** Which trip the location task keeps fixes for while nobody listens (after a kill, before the screens). */
+  private _markRecording(mark: RecordingMark | null): void {
+    this._toJournal((j) => j.markRecording?.(mark) ?? Promise.resolve());
+  }
+
   /** The trip's journal once the work asked for before has been done; empty when it cannot be read. */
   private async _readJournal(tripId: string): Promise<MapPoint[]> {
     const journal = this._journalStore;
@@ -654,6 +661,7 @@ export class TripTracker {
     this._pendingStart = null;
     const driverId = this._driverId;
     this._session = null;
+    this._markRecording(null);
     await this._stopInternal();
     // Only the signed-in driver's own document may be touched.
     if (driverId !== null && this._mayWriteFor(driverId)) {
