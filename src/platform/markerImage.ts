@@ -1,6 +1,9 @@
 // How the map view gets the truck icon. The browser (and Node) load the PNG straight from its
 // data URI; markerImage.native.ts hands Android a file instead.
-import type { TruckMarkerIcon } from '../services/truckMarker';
+import { TruckMarker, type TruckMarkerIcon } from '../services/truckMarker';
+
+/** The truck icon as drawn: its pixels are the image's, at a ratio of 1. */
+export const truckMarkerIcon = (): Promise<TruckMarkerIcon> => TruckMarker.descriptor();
 
 /** A URI an image source of the map can load: here the icon's data URI. */
 export async function markerImageUri(icon: TruckMarkerIcon): Promise<string> {

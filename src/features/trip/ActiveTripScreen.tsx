@@ -13,7 +13,7 @@ import { TripMap } from './TripMap';
 import { FOLLOW_ZOOM, type TripMapController } from './tripMapTypes';
 import { MapPoint } from '../../data/models/mapPoint';
 import type { Trip } from '../../data/models/trip';
-import { markerImageUri } from '../../platform/markerImage';
+import { markerImageUri, truckMarkerIcon } from '../../platform/markerImage';
 import {
   activeTripProvider,
   authStateProvider,
@@ -24,7 +24,6 @@ import {
 } from '../../providers';
 import { Routes } from '../../router/routes';
 import { LOCATION_PERMISSION_MESSAGE, type TripTrackingState } from '../../services/tripTracker';
-import { TruckMarker } from '../../services/truckMarker';
 import { latestData } from '../../state/loadable';
 import { INVALIDATE } from '../../state/providerKinds';
 import { AppColors } from '../../theme/colors';
@@ -72,7 +71,7 @@ export function ActiveTripScreen() {
 
   // The truck icon is drawn once per process; the screen shows no truck until it is there.
   useEffect(() => {
-    TruckMarker.descriptor()
+    truckMarkerIcon()
       .then(markerImageUri)
       .then((uri) => {
         if (mounted.current) setTruckIcon(uri);

@@ -24,7 +24,10 @@ import { transientMessageProvider } from '../../widgets/TransientMessage';
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('./TripMap', () => ({ TripMap: (_props: TripMapProps) => null }));
-jest.mock('../../platform/markerImage', () => ({ markerImageUri: async () => 'file:///truck.png' }));
+jest.mock('../../platform/markerImage', () => ({
+  truckMarkerIcon: async () => ({}),
+  markerImageUri: async () => 'file:///truck.png',
+}));
 jest.mock('../../services/truckMarker', () => ({ TruckMarker: { descriptor: async () => ({}) } }));
 jest.mock('../../platform/imagePicker', () => ({
   ...jest.requireActual<object>('../../platform/imagePicker'),
