@@ -101,8 +101,67 @@ function firestoreCalls(db: () => Firestore): FirestoreCalls<DocumentReference, 
         query,
       ),
     getDocs: (query) => getDocs(query),
-    onSnapshot: (query, onNext, onError) => onSnapshot(query, { includeMetadataChanges: true }, onNext, onError),
+    onSnapshot: (query, onNext, onError) =>
+      metadataUntilServer(
+        (includeMetadataChanges, next, failed) => onSnapshot(query, { includeMetadataChanges }, next, failed),
+        onNext,
+        onError,
+      ),
   };
+}
+
+/**
+ * Told of metadata changes only until the server's first answer, which is what a cached answer
+ * waits for. After it, each write would raise two snapshots, the local one and its acknowledgement,
+ * and every snapshot carries all the documents over the bridge: the whole route of a running trip.
+ * The second listener takes over once it has answered; its first answer restates what the first
+ * one gave, and is dropped. An error ends both, and is told once.
+ */
+export function metadataUntilServer<S extends { readonly metadata: { readonly fromCache: boolean } }>(
+  listen: (
+    includeMetadataChanges: boolean,
+    onNext: (snapshot: S) => void,
+    onError: (error: unknown) => void,
+  ) => () => void,
+  onNext: (snapshot: S) => void,
+  onError: (error: unknown) => void,
+): () => void {
+  let live = true;
+  const failed = (error: unknown) => {
+    if (!live) return;
+    stop();
+    onError(error);
+  };
+  let first: (() => void) | null = null;
+  let second: (() => void) | null = null;
+  let handedOver = false;
+  first = listen(
+    true,
+    (snapshot) => {
+      if (!live || handedOver) return;
+      onNext(snapshot);
+      if (snapshot.metadata.fromCache || second) return;
+      second = listen(
+        false,
+        (next) => {
+          if (!live) return;
+          if (handedOver) return onNext(next);
+          handedOver = true;
+          first?.();
+          first = null;
+        },
+        failed,
+      );
+    },
+    failed,
+  );
+  function stop() {
+    live = false;
+    const ends = [first, second];
+    first = second = null;
+    for (const end of ends) end?.();
+  }
+  return stop;
 }
 
 function authCalls(auth: () => Auth): AuthCalls {
