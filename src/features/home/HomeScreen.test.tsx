@@ -5,7 +5,9 @@ import { homeTitle } from './homeTitle';
 import { createLocalBackend } from '../../backend/local';
 import type { TaggedCollections } from '../../backend/local/seed';
 import { Driver } from '../../data/models/driver';
+import { deviceItems } from '../../testing/deviceItems';
 import { renderScreen, fakeRouter } from '../../testing/renderScreen';
+import { resetReturnToOpenForm } from '../trip/useReturnToOpenForm';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -98,5 +100,31 @@ describe('HomeScreen', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Cerrar sesión')));
     expect(backend.auth.currentUser()).toBeNull();
     expect((await backend.store.get('trips', 't1')).data.status).toBe('active');
+  });
+
+  describe('after Android ended the app with a form of the running trip open', () => {
+    beforeEach(() => {
+      resetReturnToOpenForm();
+    });
+
+    it.each([
+      ['the finishing flow', 'pelmoria.draft.finish', { tripId: 't1', photos: [] }, ['/active-trip']],
+      [
+        'the expense form',
+        'pelmoria.draft.expense',
+        { tripId: 't1', kind: 'peaje', amountText: '5' },
+        ['/active-trip', '/expense/t1'],
+      ],
+      ['a form of another trip', 'pelmoria.draft.expense', { tripId: 't0', kind: 'peaje' }, []],
+    ])('leads back to %s, once', async (_case, key, draft, pushed) => {
+      deviceItems().set(key, JSON.stringify(draft));
+      const first = await signedInHome({ trips: { t1: trip({}) } });
+      for (let i = 0; i < 5; i++) await act(async () => {});
+      expect(mockRouter.push.mock.calls.map(([path]) => path)).toEqual(pushed);
+      await act(async () => first.unmount());
+      await signedInHome({ trips: { t1: trip({}) } });
+      for (let i = 0; i < 5; i++) await act(async () => {});
+      expect(mockRouter.push).toHaveBeenCalledTimes(pushed.length);
+    });
   });
 });

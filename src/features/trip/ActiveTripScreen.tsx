@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DemoDriveControl } from './DemoDriveControl';
 import { FinishTripControl, useFinishFlow } from './FinishTripControl';
+import { restoreFinishDraft } from './formRestore';
 import { TrackingHealthBanner } from './TrackingHealthBanner';
 import { TripActionBar } from './TripActionBar';
 import { TripMap } from './TripMap';
@@ -102,6 +103,17 @@ export function ActiveTripScreen() {
   useEffect(() => {
     if (trip && !finishing) void _ensureTracking(trip);
   });
+
+  // A finishing flow that Android ended with the camera open goes on where it was, once per opening.
+  const restoreAsked = useRef(false);
+  const { finishFlow } = finish;
+  useEffect(() => {
+    if (!trip || restoreAsked.current) return;
+    restoreAsked.current = true;
+    void restoreFinishDraft(trip.id).then((draft) => {
+      if (draft && mounted.current) void finishFlow(trip, draft);
+    });
+  }, [trip, finishFlow]);
 
   useEffect(() => {
     if (noTrip && !finishing && mounted.current) {

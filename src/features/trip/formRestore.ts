@@ -1,0 +1,27 @@
+// The forms of the running trip that were open when Android ended the app (the camera takes much
+// memory), read back with the photo the camera was taking.
+import { FINISH_FORM, finishDraftOf, slotOfPurpose, withPendingPhoto, type FinishDraft } from './finishDraft';
+import { readDraft } from '../../platform/deviceStorage';
+import { claimPendingImage, claimPendingImageFor } from '../../platform/imagePicker';
+import { EXPENSE_FORM, expenseDraftOf, RECEIPT_PHOTO } from '../expense/expenseDraft';
+import type { ExpenseForm } from '../expense/expenseForm';
+
+export async function restoreFinishDraft(tripId: string): Promise<FinishDraft | null> {
+  const draft = finishDraftOf(await readDraft(FINISH_FORM), tripId);
+  if (!draft) return null;
+  return withPendingPhoto(draft, await claimPendingImageFor((purpose) => slotOfPurpose(purpose) !== null));
+}
+
+export async function restoreExpenseDraft(tripId: string): Promise<ExpenseForm | null> {
+  const draft = expenseDraftOf(await readDraft(EXPENSE_FORM), tripId);
+  if (!draft) return null;
+  const photo = await claimPendingImage(RECEIPT_PHOTO);
+  return photo ? { ...draft, photo } : draft;
+}
+
+/** Which form of trip `tripId` was open, the finishing flow first (it ends the trip). */
+export async function openFormOf(tripId: string): Promise<'finish' | 'expense' | null> {
+  if (finishDraftOf(await readDraft(FINISH_FORM), tripId)) return 'finish';
+  if (expenseDraftOf(await readDraft(EXPENSE_FORM), tripId)) return 'expense';
+  return null;
+}
