@@ -3,6 +3,8 @@
 // fails (ForegroundServiceStartNotAllowedException; on Android 14+ a SecurityException).
 import { AppState } from 'react-native';
 
+const POLL_MS = 1000;
+
 export interface ActiveWait {
   /** Resolves true once the app is active, false when cancelled first. */
   readonly ready: Promise<boolean>;
@@ -19,11 +21,17 @@ export function whenAppActive(): ActiveWait {
   const sub = AppState.addEventListener('change', (state) => {
     if (state === 'active') done(true);
   });
+  // React Native may bring `currentState` up to date without a change event (its first read at
+  // start-up): looked at again now and then. Timers sleep in the background, so this costs nothing there.
+  const poll = setInterval(() => {
+    if (AppState.currentState === 'active') done(true);
+  }, POLL_MS);
   let settled = false;
   function done(active: boolean) {
     if (settled) return;
     settled = true;
     sub.remove();
+    clearInterval(poll);
     settle(active);
   }
   return { ready, cancel: () => done(false) };

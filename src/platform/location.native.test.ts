@@ -134,6 +134,19 @@ describe('Android location service', () => {
       await sub.cancel();
     });
 
+    it('starts when the app state turns active without a change event', async () => {
+      jest.useFakeTimers();
+      try {
+        const sub = deviceLocation.watchPositions(settings, () => {});
+        setAppState('active');
+        await jest.advanceTimersByTimeAsync(1000);
+        expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+        await sub.cancel();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
     it('never starts a stream cancelled before the return, and a later stream still starts', async () => {
       const sub = deviceLocation.watchPositions(settings, () => {});
       await sub.cancel();
