@@ -116,13 +116,15 @@ describe('HomeScreen', () => {
         ['/active-trip', '/expense/t1'],
       ],
       ['a form of another trip', 'pelmoria.draft.expense', { tripId: 't0', kind: 'peaje' }, []],
-    ])('leads back to %s, once', async (_case, key, draft, pushed) => {
+      ['the start form, with no trip running', 'pelmoria.draft.startTrip', { plate: 'GBA-1' }, ['/start-trip'], {}],
+      ['no start form while a trip runs', 'pelmoria.draft.startTrip', { plate: 'GBA-1' }, []],
+    ])('leads back to %s, once', async (_case, key, draft, pushed, trips: object = { t1: trip({}) }) => {
       deviceItems().set(key, JSON.stringify(draft));
-      const first = await signedInHome({ trips: { t1: trip({}) } });
+      const first = await signedInHome({ trips: trips as TaggedCollections['trips'] });
       for (let i = 0; i < 5; i++) await act(async () => {});
       expect(mockRouter.push.mock.calls.map(([path]) => path)).toEqual(pushed);
       await act(async () => first.unmount());
-      await signedInHome({ trips: { t1: trip({}) } });
+      await signedInHome({ trips: trips as TaggedCollections['trips'] });
       for (let i = 0; i < 5; i++) await act(async () => {});
       expect(mockRouter.push).toHaveBeenCalledTimes(pushed.length);
     });

@@ -1,6 +1,7 @@
 // The forms of the running trip that were open when Android ended the app (the camera takes much
 // memory), read back with the photo the camera was taking.
 import { FINISH_FORM, finishDraftOf, slotOfPurpose, withPendingPhoto, type FinishDraft } from './finishDraft';
+import { START_TRIP_FORM, startTripDraftOf } from './startTripDraft';
 import { readDraft } from '../../platform/deviceStorage';
 import { claimPendingImage, claimPendingImageFor } from '../../platform/imagePicker';
 import { EXPENSE_FORM, expenseDraftOf, RECEIPT_PHOTO } from '../expense/expenseDraft';
@@ -19,8 +20,12 @@ export async function restoreExpenseDraft(tripId: string): Promise<ExpenseForm |
   return photo ? { ...draft, photo } : draft;
 }
 
-/** Which form of trip `tripId` was open, the finishing flow first (it ends the trip). */
-export async function openFormOf(tripId: string): Promise<'finish' | 'expense' | null> {
+/**
+ * Which form was open: of the running trip `tripId`, the finishing flow first (it ends the trip);
+ * without a running trip, the start form.
+ */
+export async function openFormOf(tripId: string | null): Promise<'finish' | 'expense' | 'startTrip' | null> {
+  if (tripId === null) return startTripDraftOf(await readDraft(START_TRIP_FORM)) ? 'startTrip' : null;
   if (finishDraftOf(await readDraft(FINISH_FORM), tripId)) return 'finish';
   if (expenseDraftOf(await readDraft(EXPENSE_FORM), tripId)) return 'expense';
   return null;

@@ -5,7 +5,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
 import { openFormOf } from './formRestore';
-import { activeTripProvider } from '../../providers';
+import { activeTripProvider, authStateProvider } from '../../providers';
 import { Routes } from '../../router/routes';
 
 /** Once per process: a later visit of home is the driver's own choice. */
@@ -13,15 +13,18 @@ let asked = false;
 
 export function useReturnToOpenForm(): void {
   const router = useRouter();
+  const auth = useAtomValue(authStateProvider);
   const activeTrip = useAtomValue(activeTripProvider);
-  // Only a running trip can have had a form open; "none" may yet be an answer from before the sign-in.
-  const runningId = activeTrip.state === 'data' ? (activeTrip.data?.id ?? null) : null;
+  // "No running trip" counts only once the driver is known: before the sign-in it says nothing.
+  const known = auth.state === 'data' && auth.data !== null && activeTrip.state === 'data';
+  const runningId = known ? (activeTrip.data?.id ?? null) : undefined;
 
   useEffect(() => {
-    if (runningId === null || asked) return;
+    if (runningId === undefined || asked) return;
     asked = true;
     void openFormOf(runningId).then((form) => {
-      if (!form) return;
+      if (form === 'startTrip') router.push(Routes.startTrip);
+      if (!form || runningId === null) return;
       router.push(Routes.activeTrip);
       if (form === 'expense') router.push(Routes.registerExpense(runningId));
     });
