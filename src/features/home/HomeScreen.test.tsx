@@ -115,6 +115,7 @@ describe('HomeScreen', () => {
         { tripId: 't1', kind: 'peaje', amountText: '5' },
         ['/active-trip', '/expense/t1'],
       ],
+      ['an incident report', 'pelmoria.draft.incident', { tripId: 't1', kind: 'pinchadura' }, ['/active-trip']],
       ['a form of another trip', 'pelmoria.draft.expense', { tripId: 't0', kind: 'peaje' }, []],
       ['the start form, with no trip running', 'pelmoria.draft.startTrip', { plate: 'GBA-1' }, ['/start-trip'], {}],
       ['no start form while a trip runs', 'pelmoria.draft.startTrip', { plate: 'GBA-1' }, []],

@@ -27,6 +27,7 @@ export function useReturnToOpenForm(): void {
       if (!form || runningId === null) return;
       router.push(Routes.activeTrip);
       if (form === 'expense') router.push(Routes.registerExpense(runningId));
+      // The finishing flow and an incident report go on by themselves on the trip screen.
     });
   }, [runningId, router]);
 }
