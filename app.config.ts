@@ -46,6 +46,10 @@ export const MISSING_MAPS_KEY_MESSAGE =
   'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY is not set: a release build of Pelmoria Driver needs the Google Maps key ' +
   'for Android, or every map of the app fails on the phone.';
 
+export const MISSING_APPCHECK_DEBUG_TOKEN_MESSAGE =
+  'PELMORIA_APPCHECK_DEBUG_TOKEN is not set: a preview build of Pelmoria Driver on Firebase attests with ' +
+  "App Check's debug provider, and without a registered debug token every Firestore and Storage call is refused.";
+
 /** A store build: EAS's production profile, or a local release build that says so. */
 function isReleaseBuild(): boolean {
   return process.env.EAS_BUILD_PROFILE === 'production' || process.env.PELMORIA_RELEASE === '1';
@@ -59,18 +63,33 @@ function googleMapsKey(): string | undefined {
   return key;
 }
 
+/**
+ * A sideloaded preview APK gets no Play Integrity verdict, so it attests with App Check's debug
+ * provider and a token registered in the console (an EAS secret of the preview environment).
+ * Production builds never carry one.
+ */
+function appCheckDebugToken(nativeFirebase: boolean): string | null {
+  if (process.env.EAS_BUILD_PROFILE !== 'preview' || !nativeFirebase) return null;
+  const token = process.env.PELMORIA_APPCHECK_DEBUG_TOKEN?.trim();
+  if (!token) throw new Error(MISSING_APPCHECK_DEBUG_TOKEN_MESSAGE);
+  return token;
+}
+
 // Android's Firebase project: google-services.json, named by GOOGLE_SERVICES_JSON (an EAS file
 // variable, or a local path). Without it the Android build runs on the embedded backend.
-const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
-const nativeFirebasePlugins = googleServicesFile
-  ? ['@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/app-check']
-  : [];
+const servicesFileOf = () => process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+const nativeFirebasePlugins = (googleServicesFile: string | undefined) =>
+  googleServicesFile
+    ? ['@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/app-check']
+    : [];
 
 const poppinsFiles = ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'].map(
   (weight) => `./assets/fonts/Poppins_${weight}.ttf`,
 );
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => makeConfig(config, servicesFileOf());
+
+const makeConfig = (config: ConfigContext['config'], googleServicesFile: string | undefined): ExpoConfig => ({
   ...config,
   name: 'Pelmoria Driver',
   slug: 'pelmoria-driver',
@@ -84,6 +103,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'ec.pelmoria.driver',
     googleServicesFile,
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#F4F6FA' },
+    // Auto Backup would carry the session, the registered location task, the Firestore cache and the
+    // trip journal to another phone; the account and its data live in the backend anyway.
+    allowBackup: false,
     permissions: ANDROID_PERMISSIONS,
     blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
   },
@@ -103,6 +125,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         locationWhenInUsePermission: 'Pelmoria registra la ruta de tu viaje mientras lo conduces.',
         isAndroidBackgroundLocationEnabled: false,
         isAndroidForegroundServiceEnabled: true,
+        // A white silhouette: Android draws a notification's small icon from its alpha alone.
+        androidForegroundServiceIcon: './assets/notification-icon.png',
       },
     ],
     // Google Maps on Android; the key is restricted to the app's package and signing certificate.
@@ -115,12 +139,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
-    ...nativeFirebasePlugins,
+    ...nativeFirebasePlugins(googleServicesFile),
   ],
   experiments: { typedRoutes: false },
   extra: {
     firebase: firebaseFromEnv(),
     nativeFirebase: googleServicesFile !== undefined,
-    appCheck: { recaptchaSiteKey: process.env.EXPO_PUBLIC_FIREBASE_APPCHECK_RECAPTCHA_SITE_KEY?.trim() || null },
+    appCheck: {
+      recaptchaSiteKey: process.env.EXPO_PUBLIC_FIREBASE_APPCHECK_RECAPTCHA_SITE_KEY?.trim() || null,
+      androidDebugToken: appCheckDebugToken(googleServicesFile !== undefined),
+    },
   },
 });

@@ -24,3 +24,29 @@ jest.mock('./src/platform/tripJournal', () => {
     },
   };
 });
+
+// The device storage that outlives a process (AsyncStorage), in memory and per test, as a fresh
+// install has it; a test may start several "processes" on the same storage.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  let test = null;
+  let items = new Map();
+  const current = () => {
+    const name = expect.getState().currentTestName;
+    if (name !== test) {
+      test = name;
+      items = new Map();
+    }
+    return items;
+  };
+  return {
+    __esModule: true,
+    default: {
+      getItem: async (key) => current().get(key) ?? null,
+      setItem: async (key, value) => void current().set(key, value),
+      removeItem: async (key) => void current().delete(key),
+      clear: async () => current().clear(),
+      /** For tests: what is kept now. */
+      items: () => current(),
+    },
+  };
+});

@@ -82,6 +82,35 @@ function checkManifest(dir) {
   const mapsKey = metaData.find((m) => m['android:name'] === 'com.google.android.geo.API_KEY');
   if (mapsKey?.['android:value'] !== MAPS_KEY) fail('the Google Maps key is not in the manifest meta-data');
 
+  // Auto Backup would copy the session, the location task, the Firestore cache and the journal to another phone.
+  const application = attributes(manifest.match(/<application\b[^>]*>/)?.[0] ?? '');
+  if (application['android:allowBackup'] !== 'false') fail('android:allowBackup is not "false"');
+
+  // The trip notification's small icon: a monochrome drawable, not the full-colour launcher icon.
+  const icon = metaData.find((m) => m['android:name'] === 'expo.modules.location.foreground_service_icon');
+  if (icon?.['android:resource'] !== '@drawable/location_foreground_service_icon') {
+    fail('the location notification has no icon of its own (expo.modules.location.foreground_service_icon)');
+  } else if (
+    !existsSync(path.join(dir, 'android/app/src/main/res/drawable-xxhdpi/location_foreground_service_icon.png'))
+  ) {
+    fail('the location notification icon was not written into the drawables');
+  }
+
+  // expo-location enters the foreground in onStartCommand (Android 14+), and the patch names its channel.
+  const serviceSource = readFileSync(
+    path.join(
+      root,
+      'node_modules/expo-location/android/src/main/java/expo/modules/location/services/LocationTaskService.kt',
+    ),
+    'utf8',
+  );
+  const onStart = serviceSource.slice(
+    serviceSource.indexOf('override fun onStartCommand'),
+    serviceSource.indexOf('fun stop()'),
+  );
+  if (!onStart.includes('startForeground(')) fail('LocationTaskService.onStartCommand does not call startForeground');
+  if (!serviceSource.includes('notificationChannelName')) fail('the expo-location patch (channel name) is not applied');
+
   // The service is declared by expo-location's own manifest, merged into the app's at build time.
   const library = readFileSync(
     path.join(root, 'node_modules/expo-location/android/src/main/AndroidManifest.xml'),
@@ -125,5 +154,6 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  `Android manifest check passed (${seconds} s): ${PACKAGE}, ${REQUIRED.length} permissions, ${BLOCKED.length} blocked.`,
+  `Android manifest check passed (${seconds} s): ${PACKAGE}, ${REQUIRED.length} permissions, ${BLOCKED.length} blocked, ` +
+    'no backup, notification icon, foreground service entered in onStartCommand.',
 );

@@ -4,7 +4,11 @@ import { createBackend } from './createBackend';
 import { MemoryPersistence } from './local';
 import type { LocalBackend } from './local';
 
-const NO_FIREBASE = { firebase: null, appCheck: { recaptchaSiteKey: null }, nativeFirebase: false };
+const NO_FIREBASE = {
+  firebase: null,
+  appCheck: { recaptchaSiteKey: null, androidDebugToken: null },
+  nativeFirebase: false,
+};
 const globals = globalThis as { __PELMORIA_SEED__?: unknown; pelmoriaLocalBackend?: unknown };
 
 afterEach(() => {

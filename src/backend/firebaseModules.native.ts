@@ -9,8 +9,8 @@ export function loadFirebaseModules(): Promise<FirebaseModules> {
   const native = require('./firebase/nativeBackend.native') as typeof import('./firebase/nativeBackend.native');
   return Promise.resolve({
     createFirebaseBackend: () => native.createNativeFirebaseBackend(),
-    activateAttestation: async (backend) => {
-      if (backend.kind === 'firebase') native.activateNativeAppCheck();
+    activateAttestation: async (backend, config) => {
+      if (backend.kind === 'firebase') native.activateNativeAppCheck(__DEV__, config.appCheck.androidDebugToken);
     },
   });
 }

@@ -1,6 +1,6 @@
 import type { ConfigContext } from 'expo/config';
 
-import makeConfig, { MISSING_MAPS_KEY_MESSAGE } from '../../app.config';
+import makeConfig, { MISSING_APPCHECK_DEBUG_TOKEN_MESSAGE, MISSING_MAPS_KEY_MESSAGE } from '../../app.config';
 
 const context = { config: {}, projectRoot: '/', staticConfigPath: null, packageJsonPath: null } as ConfigContext;
 const saved = { ...process.env };
@@ -72,5 +72,39 @@ describe('app.config', () => {
     ],
   ])('builds %s', (_case, env, key) => {
     expect(plugin(configWith(env), 'react-native-maps')[1]).toEqual({ androidGoogleMapsApiKey: key });
+  });
+
+  it('turns Auto Backup off and gives the trip notification its monochrome icon', () => {
+    const config = configWith({});
+    expect(config.android?.allowBackup).toBe(false);
+    expect(plugin(config, 'expo-location')[1].androidForegroundServiceIcon).toBe('./assets/notification-icon.png');
+  });
+
+  const SERVICES = { GOOGLE_SERVICES_JSON: './google-services.json' };
+  it.each([
+    [
+      'a preview build on Firebase',
+      { ...SERVICES, EAS_BUILD_PROFILE: 'preview', PELMORIA_APPCHECK_DEBUG_TOKEN: ' tok ' },
+      'tok',
+    ],
+    [
+      'a production build, even with a token',
+      {
+        ...SERVICES,
+        EAS_BUILD_PROFILE: 'production',
+        EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: 'k',
+        PELMORIA_APPCHECK_DEBUG_TOKEN: 'tok',
+      },
+      null,
+    ],
+    ['a preview build on the demo backend', { EAS_BUILD_PROFILE: 'preview', GOOGLE_SERVICES_JSON: undefined }, null],
+  ])('carries the App Check debug token in %s only when it is a Firebase preview', (_case, env, token) => {
+    expect(configWith(env).extra?.appCheck).toMatchObject({ androidDebugToken: token });
+  });
+
+  it('fails a Firebase preview build without its App Check debug token', () => {
+    expect(() =>
+      configWith({ ...SERVICES, EAS_BUILD_PROFILE: 'preview', PELMORIA_APPCHECK_DEBUG_TOKEN: undefined }),
+    ).toThrow(MISSING_APPCHECK_DEBUG_TOKEN_MESSAGE);
   });
 });

@@ -11,9 +11,14 @@ const FIREBASE = {
 
 describe('readBackendConfig', () => {
   it('takes a complete Firebase configuration and the reCAPTCHA key', () => {
-    expect(readBackendConfig({ firebase: FIREBASE, appCheck: { recaptchaSiteKey: ' 6Lc-key ' } })).toEqual({
+    expect(
+      readBackendConfig({
+        firebase: FIREBASE,
+        appCheck: { recaptchaSiteKey: ' 6Lc-key ', androidDebugToken: ' t-1 ' },
+      }),
+    ).toEqual({
       firebase: FIREBASE,
-      appCheck: { recaptchaSiteKey: '6Lc-key' },
+      appCheck: { recaptchaSiteKey: '6Lc-key', androidDebugToken: 't-1' },
       nativeFirebase: false,
     });
   });
@@ -29,7 +34,7 @@ describe('readBackendConfig', () => {
   ])('treats %s as no Firebase', (_label, extra) => {
     expect(readBackendConfig(extra)).toEqual({
       firebase: null,
-      appCheck: { recaptchaSiteKey: null },
+      appCheck: { recaptchaSiteKey: null, androidDebugToken: null },
       nativeFirebase: false,
     });
   });

@@ -13,7 +13,11 @@ export interface FirebaseConfig {
 export interface BackendConfig {
   /** null: no complete Firebase configuration, the app runs on the local backend. */
   readonly firebase: FirebaseConfig | null;
-  readonly appCheck: { readonly recaptchaSiteKey: string | null };
+  readonly appCheck: {
+    readonly recaptchaSiteKey: string | null;
+    /** Preview builds only: the debug provider's token registered in the console (a sideloaded APK gets no Play Integrity verdict). */
+    readonly androidDebugToken: string | null;
+  };
   /**
    * The Android build carries google-services.json, so the native SDKs hold the project's default
    * app. Android talks to Firebase only then; the web configuration above is the web build's.
@@ -41,7 +45,10 @@ export function readBackendConfig(extra: unknown = Constants.expoConfig?.extra):
     firebase: complete
       ? (Object.fromEntries(FIREBASE_KEYS.map((key, i) => [key, values[i]])) as unknown as FirebaseConfig)
       : null,
-    appCheck: { recaptchaSiteKey: text(record(record(extra).appCheck).recaptchaSiteKey) },
+    appCheck: {
+      recaptchaSiteKey: text(record(record(extra).appCheck).recaptchaSiteKey),
+      androidDebugToken: text(record(record(extra).appCheck).androidDebugToken),
+    },
     nativeFirebase: record(extra).nativeFirebase === true,
   };
 }

@@ -3,6 +3,7 @@
 // opens the browser's file chooser for both sources.
 import type * as ImagePicker from 'expo-image-picker';
 
+import { deviceStorage } from './deviceStorage';
 import type { LocalFile } from '../backend/types';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -79,28 +80,12 @@ function fileOf(result: ImagePicker.ImagePickerResult): LocalFile | null {
 // remembered on the device.
 const PURPOSE_KEY = 'pelmoria.pickerPurpose';
 
-interface PurposeStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-async function purposeStore(): Promise<PurposeStore | null> {
-  try {
-    // Loaded here, not at the top: AsyncStorage throws on import where its native module is absent.
-    const storage: { default?: unknown } = await import('@react-native-async-storage/async-storage');
-    return (storage.default ?? storage) as PurposeStore;
-  } catch {
-    return null;
-  }
-}
-
 async function rememberPurpose(purpose: string): Promise<void> {
-  await (await purposeStore())?.setItem(PURPOSE_KEY, purpose).catch(() => undefined);
+  await (await deviceStorage())?.setItem(PURPOSE_KEY, purpose).catch(() => undefined);
 }
 
 async function forgetPurpose(): Promise<void> {
-  await (await purposeStore())?.removeItem(PURPOSE_KEY).catch(() => undefined);
+  await (await deviceStorage())?.removeItem(PURPOSE_KEY).catch(() => undefined);
 }
 
 interface Pending {
@@ -114,7 +99,7 @@ async function readPending(): Promise<Pending> {
   try {
     const result = await (await loadPicker()).getPendingResultAsync();
     const file = result && 'canceled' in result ? fileOf(result) : null;
-    const purpose = file ? ((await (await purposeStore())?.getItem(PURPOSE_KEY)) ?? null) : null;
+    const purpose = file ? ((await (await deviceStorage())?.getItem(PURPOSE_KEY)) ?? null) : null;
     return { purpose, file };
   } catch {
     return { purpose: null, file: null };
@@ -126,10 +111,17 @@ async function readPending(): Promise<Pending> {
  * or when it was taken for another form (which can still claim it).
  */
 export async function claimPendingImage(purpose: string): Promise<LocalFile | null> {
+  return (await claimPendingImageFor((taken) => taken === purpose))?.file ?? null;
+}
+
+/** The same, for the first of several purposes (the four sides of the vehicle), with the one it was for. */
+export async function claimPendingImageFor(
+  accepts: (purpose: string) => boolean,
+): Promise<{ readonly purpose: string; readonly file: LocalFile } | null> {
   pending ??= readPending();
   const found = await pending;
-  if (!found.file || found.purpose !== purpose) return null;
+  if (!found.file || found.purpose === null || !accepts(found.purpose)) return null;
   pending = Promise.resolve({ purpose: null, file: null });
   await forgetPurpose();
-  return found.file;
+  return { purpose: found.purpose, file: found.file };
 }

@@ -1,12 +1,17 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { AppState, PermissionsAndroid, Platform, type AppStateStatus } from 'react-native';
 
 import type { PositionFix } from './location';
-import { deviceLocation, TRIP_LOCATION_TASK } from './location.native';
+import { deviceLocation, NOTIFICATION_CHANNEL, TRIP_LOCATION_TASK } from './location.native';
 import { LocationStreamError } from './positionFix';
+import type { TripJournal } from './tripJournalCore';
 
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+// The device's journal in memory, with its mark of the trip being recorded.
+jest.mock('./tripJournal.native', () => ({
+  deviceTripJournal: jest.requireActual('./tripJournalCore').memoryTripJournal(),
+}));
 jest.mock('expo-location', () => ({
   ...jest.requireActual('expo-location'),
   getForegroundPermissionsAsync: jest.fn(),
@@ -46,10 +51,15 @@ const location = (coords: Partial<Location.LocationObjectCoords>, timestamp = 1)
 const deliver = (locations: Location.LocationObject[]) =>
   task({ data: { locations }, error: null, executionInfo: { eventId: 'e', taskName: TRIP_LOCATION_TASK } });
 
+// React Native's mock has no state of its own here.
+const setAppState = (state: AppStateStatus) =>
+  Object.defineProperty(AppState, 'currentState', { value: state, configurable: true, writable: true });
+
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   jest.clearAllMocks();
+  setAppState('active');
   mocked.hasStartedLocationUpdatesAsync.mockResolvedValue(true);
 });
 
@@ -69,6 +79,8 @@ describe('Android location service', () => {
         foregroundService: {
           notificationTitle: 'Viaje en curso',
           notificationBody: 'Pelmoria está registrando tu ruta',
+          notificationChannelName: 'Registro del viaje',
+          notificationChannelDescription: NOTIFICATION_CHANNEL.notificationChannelDescription,
           killServiceOnDestroy: false,
         },
       }),
@@ -94,6 +106,74 @@ describe('Android location service', () => {
       [4, 4, 0],
     ]);
     await sub.cancel();
+  });
+
+  describe('while the app is not active', () => {
+    let appListener: (state: AppStateStatus) => void = () => {};
+    const removed = jest.fn();
+    beforeEach(() => {
+      setAppState('background');
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+        appListener = listener as (state: AppStateStatus) => void;
+        return { remove: removed };
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    // In the background, or paused by the permission dialog: Android 14+ would refuse the service.
+    it('starts the service only once the app is active again', async () => {
+      const sub = deviceLocation.watchPositions(settings, () => {});
+      await settle();
+      appListener('inactive');
+      await settle();
+      expect(mocked.startLocationUpdatesAsync).not.toHaveBeenCalled();
+      appListener('active');
+      await settle();
+      expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+      expect(removed).toHaveBeenCalled();
+      await sub.cancel();
+    });
+
+    it('starts when the app state turns active without a change event', async () => {
+      jest.useFakeTimers();
+      try {
+        const sub = deviceLocation.watchPositions(settings, () => {});
+        setAppState('active');
+        await jest.advanceTimersByTimeAsync(1000);
+        expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+        await sub.cancel();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('never starts a stream cancelled before the return, and a later stream still starts', async () => {
+      const sub = deviceLocation.watchPositions(settings, () => {});
+      await sub.cancel();
+      appListener('active');
+      await settle();
+      expect(mocked.startLocationUpdatesAsync).not.toHaveBeenCalled();
+      const next = deviceLocation.watchPositions(settings, () => {});
+      appListener('active');
+      await settle();
+      expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+      await next.cancel();
+    });
+  });
+
+  it('journals a batch for the recorded trip while nobody listens, and only then', async () => {
+    const journal = (jest.requireMock('./tripJournal.native') as { deviceTripJournal: TripJournal }).deviceTripJournal;
+    await deliver([location({ latitude: -2.1 })]);
+    await expect(journal.read('t9')).resolves.toEqual([]);
+    await journal.markRecording?.({ tripId: 't9', driverId: 'd1' });
+    await deliver([location({ latitude: -2.19 }, 1), location({ latitude: -2.18, accuracy: 900 }, 2)]);
+    await expect(journal.read('t9')).resolves.toEqual([[-2.19, -79.88]]);
+    // A listener hears the next batch itself; the tracker journals what it keeps.
+    const sub = deviceLocation.watchPositions(settings, () => {});
+    await deliver([location({ latitude: -2.17 }, 3)]);
+    await expect(journal.read('t9')).resolves.toEqual([[-2.19, -79.88]]);
+    await sub.cancel();
+    await journal.markRecording?.(null);
   });
 
   it('stops the service when the last subscriber leaves, and delivers nothing after', async () => {

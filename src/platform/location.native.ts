@@ -9,6 +9,7 @@
 import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { whenAppActive } from './appActive';
 import type {
   LocationPermission,
   LocationSource,
@@ -40,7 +41,20 @@ function enqueue(work: () => Promise<void>): Promise<void> {
   return run;
 }
 
+/** The trip notification's channel as Android's notification settings list it (read by the expo-location patch). */
+export const NOTIFICATION_CHANNEL = {
+  notificationChannelName: 'Registro del viaje',
+  notificationChannelDescription: 'Aviso fijo mientras Pelmoria registra la ruta de un viaje.',
+} as const;
+
 function taskOptions(settings: PositionStreamSettings): Location.LocationTaskOptions {
+  const foregroundService: Location.LocationTaskServiceOptions & typeof NOTIFICATION_CHANNEL = {
+    notificationTitle: settings.notification.title,
+    notificationBody: settings.notification.body,
+    ...NOTIFICATION_CHANNEL,
+    // A swipe from the recent apps must not end the recording of a running trip.
+    killServiceOnDestroy: false,
+  };
   return {
     accuracy: settings.accuracy === 'high' ? Location.Accuracy.High : Location.Accuracy.Balanced,
     distanceInterval: settings.distanceFilterMeters,
@@ -52,12 +66,7 @@ function taskOptions(settings: PositionStreamSettings): Location.LocationTaskOpt
     activityType: Location.ActivityType.AutomotiveNavigation,
     pausesUpdatesAutomatically: false,
     showsBackgroundLocationIndicator: true,
-    foregroundService: {
-      notificationTitle: settings.notification.title,
-      notificationBody: settings.notification.body,
-      // A swipe from the recent apps must not end the recording of a running trip.
-      killServiceOnDestroy: false,
-    },
+    foregroundService,
   };
 }
 
@@ -106,15 +115,23 @@ export const deviceLocation: LocationSource = {
       },
       onError: (error) => fail(new LocationStreamError('failed', error)),
     });
-    // Starting again while running replaces the options; the task and its listeners stay.
-    enqueue(() => Location.startLocationUpdatesAsync(TRIP_LOCATION_TASK, taskOptions(settings))).catch(
-      (error: unknown) => fail(startFailure(error)),
-    );
+    // Only while the app is active: a start asked for in the background, or while the permission
+    // dialog still pauses the activity, waits for the return. Starting again while running
+    // replaces the options; the task and its listeners stay.
+    // The wait is outside the queue: a stop asked for meanwhile must not wait behind it.
+    const active = whenAppActive();
+    active.ready
+      .then((ready) => {
+        if (!ready || !live) return;
+        return enqueue(() => Location.startLocationUpdatesAsync(TRIP_LOCATION_TASK, taskOptions(settings)));
+      })
+      .catch((error: unknown) => fail(startFailure(error)));
     let cancelled: Promise<void> | null = null;
     return {
       cancel() {
         cancelled ??= (() => {
           live = false;
+          active.cancel();
           remove();
           if (taskListenerCount() > 0) return Promise.resolve();
           // A service that will not stop is no reason to fail the caller's stop; the next start replaces it.

@@ -5,6 +5,10 @@
 import type * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
+import { toPositionFix } from './positionFix';
+import { deviceTripJournal } from './tripJournal.native';
+import { journalUnheardFixes } from './unheardFixes';
+
 export const TRIP_LOCATION_TASK = 'pelmoria-trip-location';
 
 export interface TaskListener {
@@ -26,7 +30,14 @@ export function taskListenerCount(): number {
   return listeners.size;
 }
 
+const journalUnheard = journalUnheardFixes(deviceTripJournal);
+
 TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(TRIP_LOCATION_TASK, async ({ data, error }) => {
+  if (listeners.size === 0) {
+    // Awaited: a launch only for this batch may end once the task has returned.
+    if (!error) await journalUnheard((data?.locations ?? []).map((l) => toPositionFix(l.coords, l.timestamp)));
+    return;
+  }
   // A copy: a listener may leave while the batch is delivered, and then gets nothing more.
   for (const listener of [...listeners]) {
     if (!listeners.has(listener)) continue;

@@ -1,4 +1,7 @@
-import { markerImageUri } from './markerImage.native';
+import { PixelRatio } from 'react-native';
+
+import { markerImageUri, markerPixelRatio } from './markerImage.native';
+import { TruckMarker } from '../services/truckMarker';
 import type { TruckMarkerIcon } from '../services/truckMarker';
 
 const mockFiles = new Map<string, Uint8Array>();
@@ -54,5 +57,12 @@ describe('Android marker image', () => {
     await expect(markerImageUri(truck)).rejects.toThrow('disk full');
     await expect(markerImageUri(truck)).resolves.toBe('file:///data/cache/truck-marker.png');
     expect(mockFiles.get('file:///data/cache/truck-marker.png')).toEqual(new Uint8Array([7, 7]));
+  });
+
+  it("draws the truck at the screen's pixel ratio, in a file of its own", async () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
+    const truck = await TruckMarker.atPixelRatio(markerPixelRatio());
+    expect([truck.width, truck.pixelRatio]).toEqual([360, 3]);
+    await expect(markerImageUri(truck)).resolves.toBe('file:///data/cache/truck-marker@3x.png');
   });
 });

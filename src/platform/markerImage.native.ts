@@ -1,10 +1,16 @@
 // Android: react-native-maps hands a marker image's URI to the native image pipeline, which
-// does not load data URIs reliably; a PNG file in the cache directory always loads.
+// does not load data URIs reliably; a PNG file in the cache directory always loads. The marker
+// takes the bitmap's pixels as screen pixels, so the truck is drawn at the screen's pixel ratio.
 import { File, Paths } from 'expo-file-system';
+import { PixelRatio } from 'react-native';
 
 import type { MarkerPng } from './markerPng';
 
-const FILE_NAME = 'truck-marker.png';
+/** The screen's density: the truck is drawn with this many image pixels per logical pixel. */
+export const markerPixelRatio = (): number => PixelRatio.get();
+
+const fileName = (icon: MarkerPng) =>
+  icon.pixelRatio === 1 ? 'truck-marker.png' : `truck-marker@${icon.pixelRatio}x.png`;
 const written = new WeakMap<MarkerPng, Promise<string>>();
 
 /** Writes the icon once per process and answers with its file:// URI. */
@@ -13,7 +19,7 @@ export function markerImageUri(icon: MarkerPng): Promise<string> {
   if (!uri) {
     uri = (async () => {
       // Written again at every start: a file left by an older build may hold another picture.
-      const file = new File(Paths.cache, FILE_NAME);
+      const file = new File(Paths.cache, fileName(icon));
       if (!file.exists) file.create({ intermediates: true });
       file.write(icon.pngBytes);
       return file.uri;

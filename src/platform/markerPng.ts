@@ -2,4 +2,6 @@
 export interface MarkerPng {
   readonly pngBytes: Uint8Array;
   readonly dataUri: string;
+  /** Image pixels per logical pixel. */
+  readonly pixelRatio: number;
 }

@@ -2,9 +2,10 @@
 // costs, and a line cut short by a kill is dropped on reading.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { journalLines, parseJournalLines, type TripJournal } from './tripJournalCore';
+import { isRecordingMark, journalLines, parseJournalLines, type TripJournal } from './tripJournalCore';
+import { deleteWithDraft, recoveredFile, replaceFile } from '../backend/local/fileReplace';
 
-export type { JournalPoint, TripJournal } from './tripJournalCore';
+export type { JournalPoint, RecordingMark, TripJournal } from './tripJournalCore';
 
 function folder(): Directory {
   const directory = new Directory(Paths.document, 'trip-journal');
@@ -12,7 +13,10 @@ function folder(): Directory {
   return directory;
 }
 
-const fileFor = (tripId: string) => new File(folder(), `${encodeURIComponent(tripId)}.jsonl`);
+/** The trip being recorded; a name no trip's journal can have (ids are encoded, journals end in .jsonl). */
+const RECORDING_FILE = 'recording.json';
+
+const fileFor = (tripId: string) => recoveredFile(new File(folder(), `${encodeURIComponent(tripId)}.jsonl`));
 
 export const deviceTripJournal: TripJournal = {
   async append(tripId, points) {
@@ -21,19 +25,29 @@ export const deviceTripJournal: TripJournal = {
     file.write(journalLines(points), { append: true });
   },
   async replace(tripId, points) {
-    const file = fileFor(tripId);
-    // Written beside and moved over: a kill mid-write leaves the previous journal whole.
-    const draft = new File(folder(), `${encodeURIComponent(tripId)}.draft`);
-    if (!draft.exists) draft.create();
-    draft.write(journalLines(points));
-    draft.moveSync(file, { overwrite: true });
+    // A kill mid-write leaves the previous journal whole; one between its two steps, the new one.
+    replaceFile(fileFor(tripId), journalLines(points));
   },
   async read(tripId) {
     const file = fileFor(tripId);
     return file.exists ? parseJournalLines(await file.text()) : [];
   },
   async clear(tripId) {
-    const file = fileFor(tripId);
-    if (file.exists) file.delete();
+    deleteWithDraft(new File(folder(), `${encodeURIComponent(tripId)}.jsonl`));
+  },
+  async markRecording(mark) {
+    const file = new File(folder(), RECORDING_FILE);
+    if (mark) replaceFile(file, JSON.stringify({ tripId: mark.tripId, driverId: mark.driverId }));
+    else deleteWithDraft(file);
+  },
+  async recordingMark() {
+    const file = recoveredFile(new File(folder(), RECORDING_FILE));
+    if (!file.exists) return null;
+    try {
+      const mark: unknown = JSON.parse(await file.text());
+      return isRecordingMark(mark) ? { tripId: mark.tripId, driverId: mark.driverId } : null;
+    } catch {
+      return null;
+    }
   },
 };

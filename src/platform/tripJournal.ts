@@ -3,6 +3,6 @@
 // benchmark). Each of the three exports the same names.
 import { memoryTripJournal, type TripJournal } from './tripJournalCore';
 
-export type { JournalPoint, TripJournal } from './tripJournalCore';
+export type { JournalPoint, RecordingMark, TripJournal } from './tripJournalCore';
 
 export const deviceTripJournal: TripJournal = memoryTripJournal();

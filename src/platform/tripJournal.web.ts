@@ -3,7 +3,7 @@
 // kept in memory, which still covers a lost connection but not a reload.
 import { memoryTripJournal, type JournalPoint, type TripJournal } from './tripJournalCore';
 
-export type { JournalPoint, TripJournal } from './tripJournalCore';
+export type { JournalPoint, RecordingMark, TripJournal } from './tripJournalCore';
 
 const DB_NAME = 'pelmoria-trip-journal';
 const STORE = 'points';

@@ -15,11 +15,34 @@ export interface TripJournal {
   /** The trip's points in the order they were added; empty when it has none. */
   read(tripId: string): Promise<JournalPoint[]>;
   clear(tripId: string): Promise<void>;
+  /**
+   * Remembers the trip being recorded (none: no recording), so that fixes the location task gets
+   * while nobody listens can be kept for it. Only where such fixes arrive (Android).
+   */
+  markRecording?(mark: RecordingMark | null): Promise<void>;
+  recordingMark?(): Promise<RecordingMark | null>;
+}
+
+export interface RecordingMark {
+  readonly tripId: string;
+  readonly driverId: string;
+}
+
+export function isRecordingMark(value: unknown): value is RecordingMark {
+  const mark = value as Partial<RecordingMark> | null;
+  return typeof mark?.tripId === 'string' && mark.tripId !== '' && typeof mark.driverId === 'string';
 }
 
 export function memoryTripJournal(): TripJournal {
   const trips = new Map<string, JournalPoint[]>();
+  let mark: RecordingMark | null = null;
   return {
+    async markRecording(next) {
+      mark = next;
+    },
+    async recordingMark() {
+      return mark;
+    },
     async append(tripId, points) {
       trips.set(tripId, [...(trips.get(tripId) ?? []), ...points]);
     },

@@ -3,27 +3,12 @@ import { atom } from 'jotai/vanilla';
 
 import { tripTrackerProvider } from './tracking';
 import type { TrackingProblem, TripTracker } from '../services/tripTracker';
+import { objectCells } from '../state/objectCell';
 
-function makeProblemCell(tracker: TripTracker) {
-  const cell = atom<TrackingProblem | null>(tracker.getProblem());
-  // Caught up when a watcher arrives, then told every change while one watches.
-  cell.onMount = (set) => {
-    set(tracker.getProblem());
-    return tracker.subscribeProblem(set);
-  };
-  return cell;
-}
-
-const problemCells = new WeakMap<TripTracker, ReturnType<typeof makeProblemCell>>();
-
-function problemCell(tracker: TripTracker) {
-  let cell = problemCells.get(tracker);
-  if (!cell) {
-    cell = makeProblemCell(tracker);
-    problemCells.set(tracker, cell);
-  }
-  return cell;
-}
+const problemCell = objectCells<TripTracker, TrackingProblem | null>(
+  (tracker) => tracker.getProblem(),
+  (tracker, set) => tracker.subscribeProblem(set),
+);
 
 /** The tracker's current problem, none while the recording works (or nothing is recorded). */
 export const trackingProblemProvider = atom((get) => get(problemCell(get(tripTrackerProvider))));

@@ -1,7 +1,7 @@
 // The recording's copy of the route on the device, kept until the trip's completion is stored:
 // what a kill or a restart would otherwise lose between two progress writes.
 import { MapPoint } from '../data/models/mapPoint';
-import type { JournalPoint, TripJournal } from '../platform/tripJournal';
+import type { JournalPoint, RecordingMark, TripJournal } from '../platform/tripJournal';
 
 const journalPoint = (point: MapPoint): JournalPoint => [point.latitude, point.longitude];
 
@@ -20,6 +20,11 @@ export class JournalSync {
   replace(tripId: string, points: readonly MapPoint[]): void {
     const journaled = points.map(journalPoint);
     this._enqueue((j) => j.replace(tripId, journaled));
+  }
+
+  /** Which trip the location task keeps fixes for while nobody listens (after a kill, before the screens). */
+  markRecording(mark: RecordingMark | null): void {
+    this._enqueue((j) => j.markRecording?.(mark) ?? Promise.resolve());
   }
 
   /** The trip's journal once the work asked for before has been done; empty when it cannot be read. */

@@ -19,6 +19,7 @@ import { TripRepository } from '../data/repositories/tripRepository';
 import type { LocationPermission, LocationSource, PositionFix, PositionStreamSettings } from '../platform/location';
 import { LocationStreamError } from '../platform/positionFix';
 import { memoryTripJournal, type TripJournal } from '../platform/tripJournalCore';
+import { journalUnheardFixes } from '../platform/unheardFixes';
 import { FakeTrackerClock as FakeClock, settle } from '../testing/fakeTrackerClock';
 
 const T0 = Date.parse('2025-03-03T14:05:00.000Z');
@@ -790,6 +791,35 @@ describe('TripTracker journal', () => {
     await settle();
     const third = await restart(journal, second.backend);
     expect(lats(third.tracker.getState().points)).toEqual([-2.2, -2.199, -2.19, -2.189]);
+  });
+
+  it('marks the trip it records, so fixes nobody hears after a kill are journaled and then stored', async () => {
+    const journal = memoryTripJournal();
+    const env = await setup(undefined, journal);
+    await env.tracker.start('d1', await env.trip('t1'));
+    env.location.emit(-2.19, -79.88);
+    await env.clock.advance(15_000);
+    await expect(journal.recordingMark?.()).resolves.toEqual({ tripId: 't1', driverId: 'd1' });
+    // Killed; Android launches the JavaScript only to deliver a batch, with no tracker listening.
+    const unheard = journalUnheardFixes(journal);
+    const fix = (latitude: number, accuracy = 5): PositionFix => ({
+      latitude,
+      longitude: -79.88,
+      speed: NaN,
+      heading: NaN,
+      timestamp: 0,
+      accuracy,
+    });
+    await unheard([fix(-2.189), fix(-2.1885, 500), fix(-2.188)]);
+    const { tracker, clock, stored } = await restart(journal, env.backend);
+    expect(lats(tracker.getState().points)).toEqual([-2.19, -2.189, -2.188]);
+    await clock.advance(15_000);
+    expect((await stored('t1')).route).toEqual([-2.19, -2.189, -2.188].map(geo));
+    // Once the recording stops, a late batch belongs to no trip.
+    await tracker.stop();
+    await expect(journal.recordingMark?.()).resolves.toBeNull();
+    await unheard([fix(-2.1)]);
+    expect(lats((await journal.read('t1')).map(([latitude]) => ({ latitude })))).toEqual([-2.19, -2.189, -2.188]);
   });
 
   it('never shortens the stored route when the journal does not reach its end', async () => {

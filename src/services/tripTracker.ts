@@ -194,6 +194,7 @@ export class TripTracker {
     if (journalStale) this._journal.replace(trip.id, points);
     this._driverId = driverId;
     this._session = { tripId: trip.id, driverId, interrupted: null };
+    this._journal.markRecording({ tripId: trip.id, driverId });
     this._figures.begin(resumed, trip, distanceKm, this._clock.now());
     this._progress.restartInterval();
     const last = points.length > 0 ? points[points.length - 1] : null;
@@ -249,6 +250,7 @@ export class TripTracker {
     const leftover = (await this._location.hasLeftoverRecording?.().catch(() => false)) ?? false;
     if (!leftover || this._session || this._pendingStart) return null;
     if (running) return this.start(driverId, running);
+    this._journal.markRecording(null);
     await this._location.stopLeftoverRecording?.().catch(() => undefined);
     return null;
   }
@@ -311,6 +313,7 @@ export class TripTracker {
     this._pendingStart = null;
     const driverId = this._driverId;
     this._session = null;
+    this._journal.markRecording(null);
     await this._stream.stop();
     // Only the signed-in driver's own document may be touched.
     if (driverId !== null && this._mayWriteFor(driverId)) await this._livePosition.clear(driverId);

@@ -84,4 +84,30 @@ describe('TruckMarker', () => {
     expect(build).not.toHaveBeenCalled();
     build.mockRestore();
   });
+
+  it.each([2, 3, 2.625])('draws the same truck at a pixel ratio of %p, once per ratio', async (ratio) => {
+    const scaledIcon = await TruckMarker.atPixelRatio(ratio);
+    const size = Math.round(120 * ratio);
+    expect([scaledIcon.width, scaledIcon.height, scaledIcon.pixelRatio]).toEqual([size, size, ratio]);
+    const image = UPNG.decode(scaledIcon.pngBytes.slice().buffer);
+    expect([image.width, image.height]).toEqual([size, size]);
+    const pixels = new Uint8Array(UPNG.toRGBA8(image)[0]);
+    const pixel = (x: number, y: number) => {
+      const i = (Math.floor(y * ratio) * size + Math.floor(x * ratio)) * 4;
+      return Array.from(pixels.subarray(i, i + 4));
+    };
+    expect([pixel(60, 70), pixel(60, 30), pixel(60, 22), pixel(0, 0), pixel(119, 119)]).toEqual([
+      [0x00, 0x90, 0xe0, 255],
+      [0xb6, 0xbf, 0xcc, 255],
+      [0x0f, 0x0f, 0x1a, 255],
+      [0, 0, 0, 0],
+      [0, 0, 0, 0],
+    ]);
+    await expect(TruckMarker.atPixelRatio(ratio)).resolves.toBe(scaledIcon);
+  });
+
+  it('takes a ratio of 1, or one that is no ratio, as the icon itself', async () => {
+    await expect(TruckMarker.atPixelRatio(1)).resolves.toBe(icon);
+    await expect(TruckMarker.atPixelRatio(NaN)).resolves.toBe(icon);
+  });
 });

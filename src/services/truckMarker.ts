@@ -47,29 +47,64 @@ export class TruckMarker {
     return icon;
   }
 
-  static async _build(): Promise<TruckMarkerIcon> {
-    const pngBytes = new Uint8Array(UPNG.encode([drawTruck().buffer as ArrayBuffer], MARKER_SIZE, MARKER_SIZE, 0));
+  static async _build(pixelRatio = 1): Promise<TruckMarkerIcon> {
+    const size = sizeAt(pixelRatio);
+    const pngBytes = new Uint8Array(UPNG.encode([drawTruck(pixelRatio).buffer as ArrayBuffer], size, size, 0));
     return {
       pngBytes,
       dataUri: `data:image/png;base64,${base64(pngBytes)}`,
-      width: MARKER_SIZE,
-      height: MARKER_SIZE,
-      pixelRatio: 1,
+      width: size,
+      height: size,
+      pixelRatio,
     };
+  }
+
+  private static readonly _atRatio = new Map<number, Promise<TruckMarkerIcon>>();
+
+  /**
+   * The same truck drawn for a screen of `pixelRatio` image pixels per logical pixel, once per ratio:
+   * a map that takes the bitmap's pixels as screen pixels (Google Maps on Android) shows it sharp and
+   * at the size of the others.
+   */
+  static atPixelRatio(pixelRatio: number): Promise<TruckMarkerIcon> {
+    const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
+    if (ratio === 1) return TruckMarker.descriptor();
+    let icon = TruckMarker._atRatio.get(ratio);
+    if (!icon) {
+      icon = TruckMarker._build(ratio);
+      TruckMarker._atRatio.set(ratio, icon);
+    }
+    return icon;
   }
 }
 
-/** The picture as straight (not premultiplied) RGBA, row by row from the top left. */
-export function drawTruck(): Uint8Array {
-  const canvas = new Canvas(MARKER_SIZE, MARKER_SIZE);
-  for (const shape of SHAPES) {
+const sizeAt = (pixelRatio: number) => Math.round(MARKER_SIZE * pixelRatio);
+
+/** The picture as straight (not premultiplied) RGBA, row by row from the top left; `scale` image pixels per unit. */
+export function drawTruck(scale = 1): Uint8Array {
+  const size = sizeAt(scale);
+  const canvas = new Canvas(size, size);
+  for (const unscaled of SHAPES) {
+    const shape = scaled(unscaled, size / MARKER_SIZE);
     canvas.fill(shape, (d) => clamp01(0.5 - d), shape.fill & 0xffffff, ((shape.fill >>> 24) & 0xff) / 255);
     if (shape.outline) {
-      const half = OUTLINE.width / 2;
+      const half = (OUTLINE.width * size) / MARKER_SIZE / 2;
       canvas.fill(shape, (d) => clamp01(half + 0.5 - Math.abs(d)), OUTLINE.color, OUTLINE.opacity, half);
     }
   }
   return canvas.toRgba8();
+}
+
+function scaled(shape: RoundedRect, k: number): RoundedRect {
+  if (k === 1) return shape;
+  return {
+    ...shape,
+    left: shape.left * k,
+    top: shape.top * k,
+    right: shape.right * k,
+    bottom: shape.bottom * k,
+    radius: shape.radius * k,
+  };
 }
 
 const clamp01 = (v: number) => (v <= 0 ? 0 : v >= 1 ? 1 : v);

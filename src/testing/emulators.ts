@@ -33,7 +33,7 @@ export function selectedBackends(): BackendName[] {
 
 export function hostFetch(): typeof fetch {
   const found = (globalThis as { __hostFetch?: typeof fetch }).__hostFetch;
-  if (!found) throw new Error('run this file in ./src/backend/testing/hostFetchEnvironment.js');
+  if (!found) throw new Error('run this file in ./src/testing/hostFetchEnvironment.js');
   return found;
 }
 

@@ -27,7 +27,7 @@ const WEB_CONFIG = {
 };
 const config = (web: boolean, native: boolean): BackendConfig => ({
   firebase: web ? WEB_CONFIG : null,
-  appCheck: { recaptchaSiteKey: null },
+  appCheck: { recaptchaSiteKey: null, androidDebugToken: null },
   nativeFirebase: native,
 });
 

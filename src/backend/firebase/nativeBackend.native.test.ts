@@ -141,22 +141,27 @@ describe('the document store over the native bridge', () => {
     });
   });
 
-  it('watches a query: native snapshots arrive in ascending id, a native error as the port code', () => {
+  const listeners = () => nativeBridge.callsTo(COLLECTION, 'collectionOnSnapshot');
+  const emitTo = (call: { args: readonly unknown[] }, body: object) =>
+    DeviceEventEmitter.emit('rnfb_firestore_collection_sync_event', {
+      appName: '[DEFAULT]',
+      databaseId: '(default)',
+      listenerId: call.args[7],
+      body,
+    });
+  const nativeTrip = (id: string, extra: object = {}) => ({
+    path: `trips/${id}`,
+    exists: true,
+    data: { status: [8, 'active'], ...extra },
+  });
+
+  it('watches a query: native snapshots arrive in ascending id, a native error as the port code, once', () => {
     const onNext = jest.fn();
     const onError = jest.fn();
     const unsubscribe = backend.store.watch({ collection: 'trips', where: [['status', 'active']] }, onNext, onError);
-    const [call] = nativeBridge.callsTo(COLLECTION, 'collectionOnSnapshot');
-    const listenerId = call.args[7];
-    const emit = (body: object) =>
-      DeviceEventEmitter.emit('rnfb_firestore_collection_sync_event', {
-        appName: '[DEFAULT]',
-        databaseId: '(default)',
-        listenerId,
-        body,
-      });
-    const native = (id: string) => ({ path: `trips/${id}`, exists: true, data: { status: [8, 'active'] } });
-    const documents = [native('t2'), native('t1')];
-    emit({ snapshot: { documents, changes: [], metadata: [true, false] } });
+    const [call] = listeners();
+    const documents = [nativeTrip('t2'), nativeTrip('t1')];
+    emitTo(call, { snapshot: { documents, changes: [], metadata: [true, false] } });
     expect(onNext).toHaveBeenCalledWith(
       [
         { id: 't1', exists: true, data: { status: 'active' } },
@@ -164,19 +169,55 @@ describe('the document store over the native bridge', () => {
       ],
       { fromCache: true },
     );
-    // The server confirms the cached answer: told, though no document changed.
-    emit({ snapshot: { documents, changes: [], metadata: [false, false] } });
-    expect(onNext).toHaveBeenLastCalledWith(expect.any(Array), { fromCache: false });
-    // A write acknowledged changes only hasPendingWrites: not told again.
-    const metadataOnly = { type: 'modified', doc: native('t1'), ni: 0, oi: 0, isMetadataChange: true };
-    emit({ snapshot: { documents, changes: [metadataOnly], metadata: [false, true] } });
-    expect(onNext).toHaveBeenCalledTimes(2);
+    // A write acknowledged while still answered from the cache changes only hasPendingWrites: not told again.
+    const metadataOnly = { type: 'modified', doc: nativeTrip('t1'), ni: 0, oi: 0, isMetadataChange: true };
+    emitTo(call, { snapshot: { documents, changes: [metadataOnly], metadata: [true, true] } });
+    expect(onNext).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(call.args)).toContain('"includeMetadataChanges":true');
-    emit({ error: { code: 'permission-denied', message: 'Missing or insufficient permissions.' } });
+    emitTo(call, { error: { code: 'permission-denied', message: 'Missing or insufficient permissions.' } });
     expect(onError).toHaveBeenCalledWith(expect.any(BackendError));
     expect(onError.mock.calls[0][0]).toMatchObject({ code: 'permission-denied' });
     unsubscribe();
     expect(nativeBridge.callsTo(COLLECTION, 'collectionOffSnapshot')).toHaveLength(1);
+  });
+
+  it('is told of metadata changes only until the server has answered', () => {
+    const onNext = jest.fn();
+    const unsubscribe = backend.store.watch({ collection: 'trips', where: [['status', 'active']] }, onNext, jest.fn());
+    const [first] = listeners();
+    const documents = [nativeTrip('t1')];
+    emitTo(first, { snapshot: { documents, changes: [], metadata: [true, false] } });
+    // The server confirms the cached answer: told, though no document changed.
+    emitTo(first, { snapshot: { documents, changes: [], metadata: [false, false] } });
+    expect(onNext).toHaveBeenLastCalledWith(expect.any(Array), { fromCache: false });
+    const [, second] = listeners();
+    expect(JSON.stringify(second.args)).toContain('"includeMetadataChanges":false');
+    // Until the second listener answers, the first still tells what changes.
+    const moved = [nativeTrip('t1', { distanceKm: [7, 1.5] })];
+    const change = { type: 'modified', doc: moved[0], ni: 0, oi: 0, isMetadataChange: false };
+    emitTo(first, { snapshot: { documents: moved, changes: [change], metadata: [false, true] } });
+    expect(onNext).toHaveBeenCalledTimes(3);
+    // Its first answer restates the documents: dropped, and the first listener ends.
+    const added = { type: 'added', doc: moved[0], ni: 0, oi: -1, isMetadataChange: false };
+    emitTo(second, { snapshot: { documents: moved, changes: [added], metadata: [false, false] } });
+    expect(onNext).toHaveBeenCalledTimes(3);
+    expect(nativeBridge.callsTo(COLLECTION, 'collectionOffSnapshot').map((c) => c.args.at(-1))).toEqual([
+      first.args[7],
+    ]);
+    emitTo(first, { snapshot: { documents, changes: [change], metadata: [false, false] } });
+    expect(onNext).toHaveBeenCalledTimes(3);
+    // From now on a progress write raises one snapshot; its acknowledgement raises none.
+    const written = [nativeTrip('t1', { distanceKm: [7, 2] })];
+    emitTo(second, {
+      snapshot: { documents: written, changes: [{ ...change, doc: written[0] }], metadata: [false, true] },
+    });
+    expect(onNext).toHaveBeenCalledTimes(4);
+    expect(onNext.mock.lastCall?.[0][0].data).toMatchObject({ distanceKm: 2 });
+    unsubscribe();
+    expect(nativeBridge.callsTo(COLLECTION, 'collectionOffSnapshot').map((c) => c.args.at(-1))).toEqual([
+      first.args[7],
+      second.args[7],
+    ]);
   });
 
   it('makes fresh ids of 20 letters and digits without a native call', () => {
@@ -305,20 +346,25 @@ describe('App Check', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each([
-    [false, 'playIntegrity'],
-    [true, 'debug'],
-  ])('development %p configures the native %s provider, then turns on token refresh', async (development, provider) => {
-    activateNativeAppCheck(development);
-    await Promise.resolve();
-    expect(nativeBridge.callsTo('NativeRNFBTurboAppCheck', 'configureProvider')[0]?.args).toEqual([
-      '[DEFAULT]',
-      provider,
-      undefined,
-    ]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(nativeBridge.callsTo('NativeRNFBTurboAppCheck', 'setTokenAutoRefreshEnabled')[0]?.args).toEqual([
-      '[DEFAULT]',
-      true,
-    ]);
-  });
+    [false, null, 'playIntegrity', undefined],
+    [true, null, 'debug', undefined],
+    // A preview APK: the token registered for it, never Play Integrity.
+    [false, 'preview-token', 'debug', 'preview-token'],
+  ])(
+    'development %p, token %p configures the native %s provider, then turns on token refresh',
+    async (development, token, provider, sent) => {
+      activateNativeAppCheck(development, token);
+      await Promise.resolve();
+      expect(nativeBridge.callsTo('NativeRNFBTurboAppCheck', 'configureProvider')[0]?.args).toEqual([
+        '[DEFAULT]',
+        provider,
+        sent,
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(nativeBridge.callsTo('NativeRNFBTurboAppCheck', 'setTokenAutoRefreshEnabled')[0]?.args).toEqual([
+        '[DEFAULT]',
+        true,
+      ]);
+    },
+  );
 });

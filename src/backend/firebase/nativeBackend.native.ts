@@ -101,8 +101,67 @@ function firestoreCalls(db: () => Firestore): FirestoreCalls<DocumentReference, 
         query,
       ),
     getDocs: (query) => getDocs(query),
-    onSnapshot: (query, onNext, onError) => onSnapshot(query, { includeMetadataChanges: true }, onNext, onError),
+    onSnapshot: (query, onNext, onError) =>
+      metadataUntilServer(
+        (includeMetadataChanges, next, failed) => onSnapshot(query, { includeMetadataChanges }, next, failed),
+        onNext,
+        onError,
+      ),
   };
+}
+
+/**
+ * Told of metadata changes only until the server's first answer, which is what a cached answer
+ * waits for. After it, each write would raise two snapshots, the local one and its acknowledgement,
+ * and every snapshot carries all the documents over the bridge: the whole route of a running trip.
+ * The second listener takes over once it has answered; its first answer restates what the first
+ * one gave, and is dropped. An error ends both, and is told once.
+ */
+export function metadataUntilServer<S extends { readonly metadata: { readonly fromCache: boolean } }>(
+  listen: (
+    includeMetadataChanges: boolean,
+    onNext: (snapshot: S) => void,
+    onError: (error: unknown) => void,
+  ) => () => void,
+  onNext: (snapshot: S) => void,
+  onError: (error: unknown) => void,
+): () => void {
+  let live = true;
+  const failed = (error: unknown) => {
+    if (!live) return;
+    stop();
+    onError(error);
+  };
+  let first: (() => void) | null = null;
+  let second: (() => void) | null = null;
+  let handedOver = false;
+  first = listen(
+    true,
+    (snapshot) => {
+      if (!live || handedOver) return;
+      onNext(snapshot);
+      if (snapshot.metadata.fromCache || second) return;
+      second = listen(
+        false,
+        (next) => {
+          if (!live) return;
+          if (handedOver) return onNext(next);
+          handedOver = true;
+          first?.();
+          first = null;
+        },
+        failed,
+      );
+    },
+    failed,
+  );
+  function stop() {
+    live = false;
+    const ends = [first, second];
+    first = second = null;
+    for (const end of ends) end?.();
+  }
+  return stop;
 }
 
 function authCalls(auth: () => Auth): AuthCalls {
@@ -159,13 +218,19 @@ export function createNativeFirebaseBackend(): Backend {
 }
 
 /**
- * App Check on the native Play Integrity provider; development builds use the debug provider,
- * whose secret the native SDK prints to the device log for registering in the console.
- * React Native Firebase sends the provider's set-up to the native side before returning, and
- * native calls run in the order they were made, so every later backend call carries a token.
+ * App Check on the native Play Integrity provider. Development builds use the debug provider,
+ * whose secret the native SDK prints to the device log for registering in the console; preview
+ * builds (a sideloaded APK, which Play Integrity gives no verdict) use it with the token
+ * registered for them. React Native Firebase sends the provider's set-up to the native side
+ * before returning, and native calls run in the order they were made, so every later backend
+ * call carries a token.
  */
-export function activateNativeAppCheck(development: boolean = __DEV__): void {
+export function activateNativeAppCheck(development: boolean = __DEV__, debugToken: string | null = null): void {
   const provider = new ReactNativeFirebaseAppCheckProvider();
-  provider.configure({ android: { provider: development ? 'debug' : 'playIntegrity' } });
+  const android =
+    debugToken !== null
+      ? { provider: 'debug' as const, debugToken }
+      : { provider: development ? ('debug' as const) : ('playIntegrity' as const) };
+  provider.configure({ android });
   initializeAppCheck(getApp(), { provider, isTokenAutoRefreshEnabled: true });
 }

@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { recoveredFile, replaceFile } from './fileReplace';
 import type { LocalPersistence } from './localPersistence';
 
 // Plain files rather than AsyncStorage: on Android AsyncStorage caps its database at 6 MB and a
@@ -19,17 +20,14 @@ class FileSystemPersistence implements LocalPersistence {
   }
 
   async load(): Promise<string | null> {
-    const file = new File(this.root, 'state.json');
+    const file = recoveredFile(new File(this.root, 'state.json'));
     return file.exists ? file.text() : null;
   }
 
   async save(text: string): Promise<void> {
     this.ensure(this.root);
-    // Written beside and moved over, so a crash mid-write leaves the previous state readable.
-    const draft = new File(this.root, 'state.json.draft');
-    if (!draft.exists) draft.create();
-    draft.write(text);
-    draft.moveSync(new File(this.root, 'state.json'), { overwrite: true });
+    // A crash mid-write leaves the previous state readable; one between delete and move, the new one.
+    replaceFile(new File(this.root, 'state.json'), text);
   }
 
   async loadFile(path: string): Promise<Uint8Array | null> {

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { RegisterExpenseScreen } from './RegisterExpenseScreen';
 import { createLocalBackend } from '../../backend/local';
 import type { TaggedCollections } from '../../backend/local/seed';
-import { takeImage, type ImagePick } from '../../platform/imagePicker';
+import { claimPendingImage, takeImage, type ImagePick } from '../../platform/imagePicker';
 import { authStateProvider } from '../../providers';
 import { fakeRouter, renderScreen } from '../../testing/renderScreen';
 import { AppColors } from '../../theme/colors';
@@ -16,11 +16,13 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../../platform/imagePicker', () => ({
   ...jest.requireActual('../../platform/imagePicker'),
   takeImage: jest.fn(),
+  claimPendingImage: jest.fn(async () => null),
 }));
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
 }));
 const mockTakeImage = jest.mocked(takeImage);
+const mockClaim = jest.mocked(claimPendingImage);
 
 const user = { uid: 'd1', email: 'c@pelmoria.test', password: 'secreto' };
 const TRIP_ID = 'Ab3dE5gH9jK1mN2pQ4sT';
@@ -147,7 +149,7 @@ describe('RegisterExpenseScreen', () => {
     await fireEvent.changeText(amountField(), '1234,50');
     await fireEvent.changeText(screen.getByLabelText('Descripción (opcional)'), '   ');
     await choosePhoto('Elegir de galería', { outcome: 'picked', file: photoA });
-    expect(mockTakeImage).toHaveBeenCalledWith('gallery');
+    expect(mockTakeImage).toHaveBeenCalledWith('gallery', 'receipt');
     // A second tap before the first save has drawn its indicator starts nothing more.
     const button = saveButton();
     await fireEvent.press(button);
@@ -279,6 +281,48 @@ describe('RegisterExpenseScreen', () => {
       await act(async () => backend.store.update('trips', TRIP_ID, { status: 'completed' }));
       await settle();
       expect(amountField().props.value).toBe('8');
+    });
+  });
+
+  describe('when Android ends the app with the camera open', () => {
+    async function fillAndOpenCameraThenDie() {
+      const first = await openScreen();
+      await fireEvent.press(chip('Peaje'));
+      await fireEvent.changeText(amountField(), '12,50');
+      await fireEvent.changeText(screen.getByLabelText('Descripción (opcional)'), 'Peaje Daule');
+      // The camera opens and never comes back to this process.
+      mockTakeImage.mockReturnValueOnce(new Promise(() => {}));
+      await fireEvent.press(screen.getByRole('button', { name: 'Foto del comprobante' }));
+      await settle();
+      await fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByRole('button', { name: 'Tomar foto' }));
+      await settle();
+      expect(mockTakeImage).toHaveBeenLastCalledWith('camera', 'receipt');
+      await act(async () => first.unmount());
+    }
+
+    it('comes back with its fields and the photo the camera took, ready to save', async () => {
+      await fillAndOpenCameraThenDie();
+      mockClaim.mockImplementationOnce(async (purpose) => (purpose === 'receipt' ? photoB : null));
+      const { expenses } = await openScreen();
+      expect(chipSelected('Peaje')).toBe(true);
+      expect(amountField().props.value).toBe('12,50');
+      expect(screen.getByLabelText('Descripción (opcional)').props.value).toBe('Peaje Daule');
+      expect(saveEnabled()).toBe(true);
+      await save();
+      expect(expenses()).toEqual([
+        expect.objectContaining({ type: 'peaje', amount: 12.5, description: 'Peaje Daule' }),
+      ]);
+    });
+
+    it("comes back only on that trip's form, and only once", async () => {
+      await fillAndOpenCameraThenDie();
+      const other = 'Zz3dE5gH9jK1mN2pQ4sT';
+      const elsewhere = await openScreen(other, { trips: { [other]: { driverId: 'd1', status: 'active' } } });
+      expect(amountField().props.value).toBe('');
+      await act(async () => elsewhere.unmount());
+      // The draft was of another trip: that form has dropped it.
+      await openScreen();
+      expect(amountField().props.value).toBe('');
     });
   });
 });

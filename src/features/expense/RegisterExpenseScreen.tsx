@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { EXPENSE_FORM, RECEIPT_PHOTO, type ExpenseDraft } from './expenseDraft';
 import {
   amountFieldText,
   EXPENSE_KINDS,
@@ -15,6 +16,7 @@ import {
 import { saveExpense } from './saveExpense';
 import type { LocalFile } from '../../backend/types';
 import type { ExpenseType } from '../../data/models/reportKinds';
+import { clearDraft, saveDraft } from '../../platform/deviceStorage';
 import { pickerFailedPrefix, takeImage, type ImageSource } from '../../platform/imagePicker';
 import { activeTripProvider, authStateProvider, driverIdProvider, expenseRepositoryProvider } from '../../providers';
 import { Routes } from '../../router/routes';
@@ -31,6 +33,7 @@ import { PhotoSourceSheet } from '../../widgets/PhotoSourceSheet';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useBusyAction } from '../../widgets/useBusyAction';
+import { restoreExpenseDraft } from '../trip/formRestore';
 
 const EXPENSE_SAVED_MESSAGE = 'Gasto registrado';
 const SAVE_FAILED_PREFIX = 'No se pudo guardar: ';
@@ -83,17 +86,34 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
   const form: ExpenseForm = { kind, amountText, description, photo };
   const complete = isExpenseFormComplete(form);
 
+  // The form as it was when Android ended the app with the camera open, and the photo it took.
+  useEffect(() => {
+    void restoreExpenseDraft(tripId).then((draft) => {
+      void clearDraft(EXPENSE_FORM);
+      if (!draft || !action.isMounted()) return;
+      setKind(draft.kind);
+      setAmountText(draft.amountText);
+      setDescription(draft.description);
+      setPhoto(draft.photo);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the form opens
+  }, []);
+
   const _pickPhoto = async () => {
     const source = await openSheet<ImageSource>((close) => <PhotoSourceSheet onSelect={close} />);
     if (!source || !action.isMounted()) return;
+    // Kept while the picker is open: Android may end the app meanwhile.
+    await saveDraft(EXPENSE_FORM, { tripId, ...form } satisfies ExpenseDraft);
     try {
-      const pick = await takeImage(source);
+      const pick = await takeImage(source, RECEIPT_PHOTO);
       if (!action.isMounted()) return;
       // A cancel keeps the photo there was.
       if (pick.outcome === 'picked') setPhoto(pick.file);
       else if (pick.outcome === 'refused') showCameraRefused();
     } catch (failure) {
       if (action.isMounted()) showMessage(pickerFailedPrefix(source) + errorText(failure));
+    } finally {
+      await clearDraft(EXPENSE_FORM);
     }
   };
 

@@ -5,7 +5,9 @@ import { homeTitle } from './homeTitle';
 import { createLocalBackend } from '../../backend/local';
 import type { TaggedCollections } from '../../backend/local/seed';
 import { Driver } from '../../data/models/driver';
+import { deviceItems } from '../../testing/deviceItems';
 import { renderScreen, fakeRouter } from '../../testing/renderScreen';
+import { resetReturnToOpenForm } from '../trip/useReturnToOpenForm';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -98,5 +100,34 @@ describe('HomeScreen', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Cerrar sesión')));
     expect(backend.auth.currentUser()).toBeNull();
     expect((await backend.store.get('trips', 't1')).data.status).toBe('active');
+  });
+
+  describe('after Android ended the app with a form of the running trip open', () => {
+    beforeEach(() => {
+      resetReturnToOpenForm();
+    });
+
+    it.each([
+      ['the finishing flow', 'pelmoria.draft.finish', { tripId: 't1', photos: [] }, ['/active-trip']],
+      [
+        'the expense form',
+        'pelmoria.draft.expense',
+        { tripId: 't1', kind: 'peaje', amountText: '5' },
+        ['/active-trip', '/expense/t1'],
+      ],
+      ['an incident report', 'pelmoria.draft.incident', { tripId: 't1', kind: 'pinchadura' }, ['/active-trip']],
+      ['a form of another trip', 'pelmoria.draft.expense', { tripId: 't0', kind: 'peaje' }, []],
+      ['the start form, with no trip running', 'pelmoria.draft.startTrip', { plate: 'GBA-1' }, ['/start-trip'], {}],
+      ['no start form while a trip runs', 'pelmoria.draft.startTrip', { plate: 'GBA-1' }, []],
+    ])('leads back to %s, once', async (_case, key, draft, pushed, trips: object = { t1: trip({}) }) => {
+      deviceItems().set(key, JSON.stringify(draft));
+      const first = await signedInHome({ trips: trips as TaggedCollections['trips'] });
+      for (let i = 0; i < 5; i++) await act(async () => {});
+      expect(mockRouter.push.mock.calls.map(([path]) => path)).toEqual(pushed);
+      await act(async () => first.unmount());
+      await signedInHome({ trips: trips as TaggedCollections['trips'] });
+      for (let i = 0; i < 5; i++) await act(async () => {});
+      expect(mockRouter.push).toHaveBeenCalledTimes(pushed.length);
+    });
   });
 });

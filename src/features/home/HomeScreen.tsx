@@ -19,6 +19,7 @@ import { AppCard } from '../../widgets/AppCard';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 import { signOutDriver } from '../account/signOutDriver';
+import { useReturnToOpenForm } from '../trip/useReturnToOpenForm';
 
 const logo = require('../../../assets/logo.png');
 
@@ -28,6 +29,7 @@ export function HomeScreen() {
   const activeTrip = useAtomValue(activeTripProvider);
   const renew = useSetAtom(activeTripProvider);
   const driver = latestData(useAtomValue(currentDriverProvider));
+  useReturnToOpenForm();
 
   const signOut = () => void signOutDriver(store);
 

@@ -24,7 +24,10 @@ jest.mock('./TripMap', () => ({
     return null;
   },
 }));
-jest.mock('../../platform/markerImage', () => ({ markerImageUri: async () => 'file:///truck.png' }));
+jest.mock('../../platform/markerImage', () => ({
+  markerPixelRatio: () => 1,
+  markerImageUri: async () => 'file:///truck.png',
+}));
 // Drawing the icon has tests of its own; here it only has to arrive.
 jest.mock('../../services/truckMarker', () => ({ TruckMarker: { descriptor: async () => ({}) } }));
 

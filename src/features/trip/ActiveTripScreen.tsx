@@ -7,10 +7,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DemoDriveControl } from './DemoDriveControl';
 import { FinishTripControl, useFinishFlow } from './FinishTripControl';
+import { restoreFinishDraft } from './formRestore';
 import { TrackingHealthBanner } from './TrackingHealthBanner';
 import { TripActionBar } from './TripActionBar';
 import { TripMap } from './TripMap';
 import { FOLLOW_ZOOM, type TripMapController } from './tripMapTypes';
+import { truckMarkerIcon } from './truckMarkerIcon';
 import { MapPoint } from '../../data/models/mapPoint';
 import type { Trip } from '../../data/models/trip';
 import { markerImageUri } from '../../platform/markerImage';
@@ -24,7 +26,6 @@ import {
 } from '../../providers';
 import { Routes } from '../../router/routes';
 import { LOCATION_PERMISSION_MESSAGE, type TripTrackingState } from '../../services/tripTracker';
-import { TruckMarker } from '../../services/truckMarker';
 import { latestData } from '../../state/loadable';
 import { INVALIDATE } from '../../state/providerKinds';
 import { AppColors } from '../../theme/colors';
@@ -74,7 +75,7 @@ export function ActiveTripScreen() {
 
   // The truck icon is drawn once per process; the screen shows no truck until it is there.
   useEffect(() => {
-    TruckMarker.descriptor()
+    truckMarkerIcon()
       .then(markerImageUri)
       .then((uri) => {
         if (mounted.current) setTruckIcon(uri);
@@ -105,6 +106,17 @@ export function ActiveTripScreen() {
   useEffect(() => {
     if (trip && !finishing) void _ensureTracking(trip);
   });
+
+  // A finishing flow that Android ended with the camera open goes on where it was, once per opening.
+  const restoreAsked = useRef(false);
+  const { finishFlow } = finish;
+  useEffect(() => {
+    if (!trip || restoreAsked.current) return;
+    restoreAsked.current = true;
+    void restoreFinishDraft(trip.id).then((draft) => {
+      if (draft && mounted.current) void finishFlow(trip, draft);
+    });
+  }, [trip, finishFlow]);
 
   useEffect(() => {
     if (noTrip && !finishing && mounted.current) {

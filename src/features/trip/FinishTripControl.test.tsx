@@ -6,7 +6,7 @@ import type { TripMapProps } from './tripMapTypes';
 import { createLocalBackend } from '../../backend/local';
 import type { TaggedCollections } from '../../backend/local/seed';
 import type { LocalFile } from '../../backend/types';
-import { takeImage } from '../../platform/imagePicker';
+import { claimPendingImageFor, takeImage } from '../../platform/imagePicker';
 import type { LocationSource, PositionFix } from '../../platform/location';
 import {
   completedTripsProvider,
@@ -16,6 +16,7 @@ import {
   tripTrackerProvider,
 } from '../../providers';
 import { handedTrip } from '../../router/tripHandOver';
+import { deviceItems } from '../../testing/deviceItems';
 import { withDisplayFrames } from '../../testing/displayFrames';
 import { hostElements } from '../../testing/hostElements';
 import { fakeRouter, renderScreen } from '../../testing/renderScreen';
@@ -24,16 +25,21 @@ import { transientMessageProvider } from '../../widgets/TransientMessage';
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('./TripMap', () => ({ TripMap: (_props: TripMapProps) => null }));
-jest.mock('../../platform/markerImage', () => ({ markerImageUri: async () => 'file:///truck.png' }));
+jest.mock('../../platform/markerImage', () => ({
+  markerPixelRatio: () => 1,
+  markerImageUri: async () => 'file:///truck.png',
+}));
 jest.mock('../../services/truckMarker', () => ({ TruckMarker: { descriptor: async () => ({}) } }));
 jest.mock('../../platform/imagePicker', () => ({
   ...jest.requireActual<object>('../../platform/imagePicker'),
   takeImage: jest.fn(),
+  claimPendingImageFor: jest.fn(async () => null),
 }));
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
 }));
 const mockTakeImage = jest.mocked(takeImage);
+const mockClaim = jest.mocked(claimPendingImageFor);
 
 class FakeLocation implements LocationSource {
   onFix: ((fix: PositionFix) => void) | null = null;
@@ -81,14 +87,14 @@ async function openScreen(firestore: TaggedCollections = { trips: { t1: runningT
   store.set(locationSourceProvider, location);
   const tracker = store.get(tripTrackerProvider);
   trackers.push(tracker);
-  await renderScreen(<ActiveTripScreen />, backend, store);
+  const { unmount } = await renderScreen(<ActiveTripScreen />, backend, store);
   await settle();
   // One fix publishes the live position that finishing removes.
   await act(async () =>
     location.onFix?.({ latitude: -2.17, longitude: -79.92, speed: 10, heading: 0, timestamp: Date.now() }),
   );
   await settle();
-  return { backend, store, tracker };
+  return { backend, store, tracker, unmount };
 }
 
 async function holdFinish() {
@@ -291,5 +297,71 @@ describe('finishing a trip', () => {
     await act(async () => release());
     await settle();
     expect(screen.getByRole('button', { name: FINISH_LABEL })).toBeTruthy();
+  });
+});
+
+describe('a finishing flow Android ended', () => {
+  const slot = (side: string) => screen.getByRole('button', { name: new RegExp(`^${side}, `) });
+
+  it('comes back with the photos taken and the one the camera was taking, and goes on to the end', async () => {
+    const first = await openScreen();
+    await holdFinish();
+    await takePhotos(['Frente', 'Izquierda']);
+    // The camera opens for the right side and never comes back to this process.
+    mockTakeImage.mockReturnValueOnce(new Promise(() => {}));
+    await act(async () => fireEvent.press(slot('Derecha')));
+    expect(mockTakeImage).toHaveBeenLastCalledWith('camera', 'vehicle:derecho');
+    // Killed: no code of this process runs again (so its screen is not even unmounted).
+    await act(async () => first.tracker.stop());
+
+    mockClaim.mockImplementationOnce(async (accepts) =>
+      accepts('vehicle:derecho') ? { purpose: 'vehicle:derecho', file: jpeg(7) } : null,
+    );
+    const { backend } = await openScreen();
+    expect(dialog('vehicle-photos-dialog')).not.toBeNull();
+    expect(['Frente', 'Izquierda', 'Derecha', 'Atrás'].map((side) => slot(side).props.accessibilityLabel)).toEqual([
+      'Frente, foto tomada',
+      'Izquierda, foto tomada',
+      'Derecha, foto tomada',
+      'Atrás, sin foto',
+    ]);
+    await takePhotos(['Atrás']);
+    await press('CONTINUAR');
+    await press('Solo de ida');
+    await press('Bien');
+    await settle(8);
+    expect(backend.dump().firestore.trips.t1).toMatchObject({ status: 'completed', tripType: 'one_way' });
+    expect(photoTypes(backend.dump())).toHaveLength(4);
+    expect(deviceItems().size).toBe(0);
+  });
+
+  it('keeps its choices: ended during the uploads, it comes back as "Ida y vuelta" without asking again', async () => {
+    const first = await openScreen();
+    jest.spyOn(first.store.get(photoRepositoryProvider), 'uploadPhoto').mockReturnValue(new Promise(() => {}));
+    await runFlow('Ida y vuelta', 'Fatigado');
+    await act(async () => first.tracker.stop());
+
+    const { backend } = await openScreen();
+    await press('CONTINUAR');
+    await settle(8);
+    expect(dialog('choice-dialog')).toBeNull();
+    expect(backend.dump().firestore.trips.t1).toMatchObject({
+      status: 'completed',
+      tripType: 'round_trip',
+      driverCondition: 'fatigado',
+    });
+    await press('LISTO');
+    expect(mockRouter.replace).toHaveBeenCalledWith('/return-trip?tripId=t1');
+  });
+
+  it('is dropped when the driver cancels it, so the next opening starts afresh', async () => {
+    const first = await openScreen();
+    await holdFinish();
+    await takePhotos(['Frente']);
+    await press('Cancelar');
+    await act(async () => first.unmount());
+    await act(async () => first.tracker.stop());
+    await openScreen();
+    expect(dialog('vehicle-photos-dialog')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { useCallback, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CelebrationDialog, ChoiceDialog, VehiclePhotosDialog } from './finishDialogs';
+import { FINISH_FORM, finishDraftJson, vehiclePhotoPurpose, type FinishDraft } from './finishDraft';
 import {
   DRIVER_CONDITION_OPTIONS,
   DRIVER_CONDITION_TITLE,
@@ -17,6 +18,7 @@ import {
   type VehiclePhotos,
 } from './finishTrip';
 import { TripType, type Trip } from '../../data/models/trip';
+import { clearDraft, saveDraft } from '../../platform/deviceStorage';
 import { takeImage } from '../../platform/imagePicker';
 import {
   completedTripsProvider,
@@ -41,7 +43,8 @@ export interface FinishFlow {
   readonly finishing: boolean;
   /** Changes whenever the finish button must be a fresh one. */
   readonly attempt: number;
-  readonly finishFlow: (trip: Trip) => Promise<void>;
+  /** `resume`: the flow as kept on the device when Android ended the app, to go on from. */
+  readonly finishFlow: (trip: Trip, resume?: FinishDraft) => Promise<void>;
   /** The flow's dialogs; render it in every state of the screen, so they outlive the trip. */
   readonly dialog: ReactNode;
 }
@@ -89,7 +92,7 @@ export function useFinishFlow(): FinishFlow {
   );
 
   const finishFlow = useCallback(
-    async (trip: Trip) => {
+    async (trip: Trip, resume?: FinishDraft) => {
       if (choosing.current) return;
       const driverId = store.get(driverIdProvider);
       // A flow that ends before the uploads gives the driver a fresh button at once.
@@ -105,6 +108,7 @@ export function useFinishFlow(): FinishFlow {
         choosing.current = false;
       }
       if (!choices) {
+        void clearDraft(FINISH_FORM);
         renew();
         return;
       }
@@ -119,21 +123,54 @@ export function useFinishFlow(): FinishFlow {
       await run(() => finishTrip(services, { tripId: trip.id, photos, tripType, driverCondition }), {
         // The trip is done: the indicator stays up until the screen is left.
         leavesScreen: true,
-        onSuccess: (figures) => void _celebrate(trip, tripType, figures.distanceKm),
-        onFailure: (failure) => showMessage(FINISH_FAILED_PREFIX + errorText(failure)),
+        onSuccess: (figures) => {
+          void clearDraft(FINISH_FORM);
+          void _celebrate(trip, tripType, figures.distanceKm);
+        },
+        onFailure: (failure) => {
+          // A new try takes new photos.
+          void clearDraft(FINISH_FORM);
+          showMessage(FINISH_FAILED_PREFIX + errorText(failure));
+        },
       });
 
       async function _choose() {
+        // Kept on the device as it grows, and before every photo: Android may end the app while the camera is open.
+        let draft: FinishDraft = resume ?? {
+          tripId: trip.id,
+          photos: new Map(),
+          tripType: null,
+          driverCondition: null,
+        };
+        const keep = (changes: Partial<FinishDraft>) => {
+          draft = { ...draft, ...changes };
+          return saveDraft(FINISH_FORM, finishDraftJson(draft));
+        };
         const photos = await openDialog<VehiclePhotos | null>((close) => ({
-          content: <VehiclePhotosDialog capture={() => takeImage('camera')} onClose={close} />,
+          content: (
+            <VehiclePhotosDialog
+              initial={draft.photos}
+              onChange={(taken) => void keep({ photos: taken })}
+              capture={async (slot) => {
+                await keep({});
+                return takeImage('camera', vehiclePhotoPurpose(slot));
+              }}
+              onClose={close}
+            />
+          ),
           tapOutsideCloses: false,
           testID: 'vehicle-photos-dialog',
         }));
         if (!photos || !isMounted()) return null;
-        const tripType = await _chooseOption(TRIP_TYPE_OPTIONS, TRIP_TYPE_TITLE);
+        await keep({ photos });
+        // A choice made before the app was ended stands.
+        const tripType = draft.tripType ?? (await _chooseOption(TRIP_TYPE_OPTIONS, TRIP_TYPE_TITLE));
         if (!tripType || !isMounted()) return null;
-        const driverCondition = await _chooseOption(DRIVER_CONDITION_OPTIONS, DRIVER_CONDITION_TITLE);
+        await keep({ tripType });
+        const driverCondition =
+          draft.driverCondition ?? (await _chooseOption(DRIVER_CONDITION_OPTIONS, DRIVER_CONDITION_TITLE));
         if (!driverCondition || !isMounted()) return null;
+        await keep({ driverCondition });
         return { photos, tripType, driverCondition };
       }
     },

@@ -252,6 +252,31 @@ describe('StartTripScreen', () => {
     expect(screen.getByTestId('guide-photo').props.source.uri).toBe(photoA.uri);
   });
 
+  it('comes back whole, places and fields with the guide photo, after Android killed it with the camera open', async () => {
+    const first = await openScreen();
+    await choosePlace('Puerto de partida', 'Contecon');
+    await choosePlace('Destino', 'Medlog Sur');
+    await type('Placa del vehículo', 'gba-1234');
+    await type('Número de contenedor', 'mscu1234567');
+    // The camera opens and never comes back to this process.
+    mockTakeImage.mockReturnValueOnce(new Promise(() => {}));
+    await fireEvent.press(tile('Fotografía del contenedor'));
+    await settle();
+    await fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByRole('button', { name: 'Tomar foto' }));
+    await settle();
+    await act(async () => first.unmount());
+
+    jest.mocked(claimPendingImage).mockResolvedValueOnce(photoB);
+    await openScreen();
+    await settle();
+    expect(tile('Puerto de partida')).toHaveTextContent(/Contecon/);
+    expect(tile('Destino')).toHaveTextContent(/Medlog Sur/);
+    expect(screen.getByLabelText('Placa del vehículo').props.value).toBe('GBA-1234');
+    expect(screen.getByLabelText('Número de contenedor').props.value).toBe('mscu1234567');
+    expect(screen.getByTestId('guide-photo').props.source.uri).toBe(photoB.uri);
+    expect(holdEnabled()).toBe(true);
+  });
+
   it('shows the list failure in red in place of the form', async () => {
     // A tariff of the wrong shape is a fault in the data, which is not tried again.
     await openScreen({ tariffs: { t1: { origin: 42 } } });

@@ -14,11 +14,13 @@ import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { startTrip } from './startTrip';
+import { START_TRIP_FORM, startTripDraftJson, startTripDraftOf } from './startTripDraft';
 import { isStartTripFormComplete } from './startTripForm';
 import { upperCaseFormatter, type TextEditingValue, type TextSelection } from './upperCaseFormatter';
 import { useLeadToRunningTrip } from './useLeadToRunningTrip';
 import type { LocalFile } from '../../backend/types';
 import { PlaceType, type TripLocation } from '../../data/models/tripLocation';
+import { clearDraft, readDraft, saveDraft } from '../../platform/deviceStorage';
 import { claimPendingImage, takeImage, type ImagePick, type ImageSource } from '../../platform/imagePicker';
 import {
   driverIdProvider,
@@ -83,23 +85,42 @@ export function StartTripScreen() {
     if (place && action.isMounted()) choose(place);
   };
 
-  // A guide photo taken while Android killed the app comes back with the next visit of the form.
+  // The form as it was when Android killed the app with the camera open, with the guide photo it
+  // took, comes back with the next visit of the form.
   useEffect(() => {
-    void claimPendingImage(GUIDE_PHOTO).then((file) => {
-      if (file && action.isMounted()) setPhoto((current) => current ?? file);
-    });
+    void (async () => {
+      const draft = startTripDraftOf(await readDraft(START_TRIP_FORM));
+      void clearDraft(START_TRIP_FORM);
+      const file = await claimPendingImage(GUIDE_PHOTO);
+      if (!action.isMounted()) return;
+      if (draft) {
+        setOrigin((current) => current ?? draft.origin);
+        setDestination((current) => current ?? draft.destination);
+        setPlate((current) => (current.text === '' ? { text: draft.plate } : current));
+        setGuideNumber((current) => current || draft.guideNumber);
+      }
+      const restored = file ?? draft?.photo ?? null;
+      if (restored) setPhoto((current) => current ?? restored);
+    })();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the form opens
   }, []);
 
   const _pickPhoto = async () => {
     const source = await openSheet<ImageSource>((close) => <PhotoSourceSheet onSelect={close} />);
     if (!source || !action.isMounted()) return;
+    // Kept while the picker is open: Android may end the app meanwhile.
+    await saveDraft(
+      START_TRIP_FORM,
+      startTripDraftJson({ origin, destination, plate: plate.text, guideNumber, photo }),
+    );
     let pick: ImagePick;
     try {
       pick = await takeImage(source, GUIDE_PHOTO);
     } catch {
       // A picker that breaks down leaves the photo as it was, as a cancel does.
       return;
+    } finally {
+      await clearDraft(START_TRIP_FORM);
     }
     if (!action.isMounted()) return;
     if (pick.outcome === 'picked') setPhoto(pick.file);

@@ -9,10 +9,15 @@ import type { LocationSource } from '../../platform/location';
 import { createAppStore, locationSourceProvider, tripTrackerProvider } from '../../providers';
 import { renderScreen } from '../../testing/renderScreen';
 
+const fixes = { emit: (_lat: number) => {} };
 const location: LocationSource = {
   checkPermission: async () => 'whileInUse',
   requestPermission: async () => 'whileInUse',
-  watchPositions: () => ({ cancel: async () => {} }),
+  watchPositions: (_settings, onFix) => {
+    fixes.emit = (latitude) =>
+      onFix({ latitude, longitude: -79.88, speed: NaN, heading: NaN, timestamp: Date.now(), accuracy: 5 });
+    return { cancel: async () => {} };
+  },
   currentPosition: () => Promise.reject(new Error('none')),
 };
 
@@ -29,7 +34,8 @@ function fakeSettings(batteryOn: boolean) {
 }
 
 async function show(settings: DeviceSettings, { recording }: { recording: boolean }) {
-  const backend = createLocalBackend({ firestore: { trips: { t1: { driverId: 'd1', status: 'active' } } } });
+  const route = [{ $geopoint: [-2.19, -79.88] }];
+  const backend = createLocalBackend({ firestore: { trips: { t1: { driverId: 'd1', status: 'active', route } } } });
   const store = createAppStore(backend);
   store.set(locationSourceProvider, location);
   const tracker = store.get(tripTrackerProvider);
@@ -79,5 +85,17 @@ describe('TrackingHealthBanner', () => {
     trackers.push(await show(settings, { recording: true }));
     expect(screen.getByText(BATTERY)).toBeTruthy();
     expect(screen.queryByText('Ajustes')).toBeNull();
+  });
+
+  it('says when the route resumed after a stretch it did not record, before the battery, until dismissed', async () => {
+    trackers.push(await show(fakeSettings(true), { recording: true }));
+    expect(screen.getByText(BATTERY)).toBeTruthy();
+    // The stored route ends at -2.19; the first fix after the restart is 2 km on.
+    await act(async () => fixes.emit(-2.172));
+    expect(
+      screen.getByText('La ruta tiene un tramo sin registrar: la app estuvo cerrada o sin ubicación.'),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByText('Entendido'));
+    expect(screen.getByText(BATTERY)).toBeTruthy();
   });
 });

@@ -6,20 +6,27 @@ import { AppState, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { deviceSettings as defaultSettings, type DeviceSettings } from '../../platform/deviceSettings';
-import { trackingProblemProvider, tripRecordingProvider, tripTrackerProvider } from '../../providers';
+import {
+  routeGapProvider,
+  routeGapWatchProvider,
+  trackingProblemProvider,
+  tripRecordingProvider,
+  tripTrackerProvider,
+} from '../../providers';
+import type { RouteGapWatch } from '../../services/routeGap';
 import type { TrackingProblem, TripTracker } from '../../services/tripTracker';
 import { AppColors, withOpacity } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 import { textTouchTarget } from '../../theme/touch';
 
-export type HealthIssue = TrackingProblem | 'batteryOptimized';
+export type HealthIssue = TrackingProblem | 'routeGap' | 'batteryOptimized';
 
 interface IssueView {
   readonly text: string;
   readonly action: string;
   /** Only where the platform can do it. */
   readonly available: (settings: DeviceSettings) => boolean;
-  readonly run: (tracker: TripTracker, settings: DeviceSettings) => Promise<void>;
+  readonly run: (tracker: TripTracker, settings: DeviceSettings, gaps: RouteGapWatch) => Promise<void>;
 }
 
 export const HEALTH_ISSUES: Record<HealthIssue, IssueView> = {
@@ -46,6 +53,12 @@ export const HEALTH_ISSUES: Record<HealthIssue, IssueView> = {
     action: 'Reintentar',
     available: () => true,
     run: (t) => t.retry(),
+  },
+  routeGap: {
+    text: 'La ruta tiene un tramo sin registrar: la app estuvo cerrada o sin ubicación.',
+    action: 'Entendido',
+    available: () => true,
+    run: async (_t, _s, gaps) => gaps.dismiss(),
   },
   batteryOptimized: {
     text: 'El ahorro de batería puede detener el registro.',
@@ -85,8 +98,9 @@ export function TrackingHealthBanner({ settings = defaultSettings }: { settings?
   const store = useStore();
   const problem = useAtomValue(trackingProblemProvider);
   const recording = useAtomValue(tripRecordingProvider);
+  const gap = useAtomValue(routeGapProvider);
   const battery = useBatteryOptimized(recording, settings);
-  const issue: HealthIssue | null = problem ?? (battery ? 'batteryOptimized' : null);
+  const issue: HealthIssue | null = problem ?? (gap ? 'routeGap' : battery ? 'batteryOptimized' : null);
   if (!issue) return null;
   const view = HEALTH_ISSUES[issue];
   return (
@@ -98,7 +112,11 @@ export function TrackingHealthBanner({ settings = defaultSettings }: { settings?
           mode="text"
           textColor={AppColors.errorRed}
           contentStyle={textTouchTarget}
-          onPress={() => void view.run(store.get(tripTrackerProvider), settings).catch(() => undefined)}
+          onPress={() =>
+            void view
+              .run(store.get(tripTrackerProvider), settings, store.get(routeGapWatchProvider))
+              .catch(() => undefined)
+          }
         >
           {view.action}
         </Button>

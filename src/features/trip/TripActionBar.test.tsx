@@ -6,7 +6,7 @@ import { TripActionBar } from './TripActionBar';
 import { createLocalBackend } from '../../backend/local';
 import type { TaggedCollections } from '../../backend/local/seed';
 import { Trip } from '../../data/models/trip';
-import { takeImage } from '../../platform/imagePicker';
+import { claimPendingImage, takeImage } from '../../platform/imagePicker';
 import { openExternalLink } from '../../platform/linkLauncher';
 import { authStateProvider } from '../../providers';
 import { fakeRouter, renderScreen } from '../../testing/renderScreen';
@@ -18,12 +18,14 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../../platform/imagePicker', () => ({
   ...jest.requireActual('../../platform/imagePicker'),
   takeImage: jest.fn(),
+  claimPendingImage: jest.fn(async () => null),
 }));
 jest.mock('../../platform/linkLauncher', () => ({ openExternalLink: jest.fn() }));
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
 }));
 const mockTakeImage = jest.mocked(takeImage);
+const mockClaim = jest.mocked(claimPendingImage);
 const mockOpen = jest.mocked(openExternalLink);
 
 const user = { uid: 'd1', email: 'c@pelmoria.test', password: 'secreto' };
@@ -104,12 +106,32 @@ describe('TripActionBar', () => {
       mockTakeImage.mockResolvedValue({ outcome: 'picked', file: photo });
       const { message, incidents, backend } = await openBar();
       await chooseIncident(label);
-      expect(mockTakeImage).toHaveBeenCalledWith('camera');
+      expect(mockTakeImage).toHaveBeenCalledWith('camera', 'incident');
       expect(message()).toBe('Incidencia enviada');
       expect(incidents()).toEqual([
         expect.objectContaining({ type, tripId: TRIP_ID, driverId: 'd1', photoUrl: expect.any(String) }),
       ]);
       expect(Object.keys(backend.dump().storage)).toEqual([expect.stringMatching(`^incidents/d1/${TRIP_ID}/`)]);
+    });
+
+    it('files the report whose photo the camera took as Android ended the app, once the trip is back', async () => {
+      const first = await openBar();
+      // The camera opens and never comes back to this process.
+      mockTakeImage.mockReturnValueOnce(new Promise(() => {}));
+      await chooseIncident('Pinchadura');
+      expect(first.incidents()).toEqual([]);
+      await act(async () => first.unmount());
+
+      mockClaim.mockImplementation(async (purpose) => (purpose === 'incident' ? photo : null));
+      const { message, incidents } = await openBar();
+      for (let i = 0; i < 4; i++) await settle();
+      expect(incidents()).toEqual([expect.objectContaining({ type: 'pinchadura', photoUrl: expect.any(String) })]);
+      expect(message()).toBe('Incidencia enviada');
+      // Filed once: the next opening finds nothing to file.
+      const again = await openBar();
+      for (let i = 0; i < 4; i++) await settle();
+      expect(again.incidents()).toEqual([]);
+      mockClaim.mockReset();
     });
 
     it('Autoridad de tránsito: no camera, a report without photo', async () => {

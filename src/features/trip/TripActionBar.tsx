@@ -1,13 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { restoreIncident } from './formRestore';
+import { INCIDENT_FORM, INCIDENT_PHOTO, type IncidentDraft } from './incidentDraft';
 import { dial911, INCIDENT_CHOICES, openWhatsAppAssistance, reportIncident } from './tripActions';
+import type { LocalFile } from '../../backend/types';
 import type { IncidentType } from '../../data/models/reportKinds';
 import type { Trip } from '../../data/models/trip';
+import { clearDraft, saveDraft } from '../../platform/deviceStorage';
 import { CAMERA_REFUSED_MESSAGE, takeImage } from '../../platform/imagePicker';
 import { openExternalLink } from '../../platform/linkLauncher';
 import { driverIdProvider, incidentRepositoryProvider, supportRepositoryProvider } from '../../providers';
@@ -35,12 +39,25 @@ export function TripActionBar({ trip }: { trip: Trip }) {
     if (text !== null && isMounted()) showMessage(text);
   };
 
-  const _reportIncident = async () => {
+  /** `resumed`: the kind and photo of a report Android ended with the camera open, to file now. */
+  const _reportIncident = async (resumed?: { kind: IncidentType; photo: LocalFile }) => {
     const message = await reportIncident(
       {
         driverId: () => store.get(driverIdProvider),
-        chooseKind: () => openSheet<IncidentType>((close) => <_IncidentSheet onSelect={close} />),
-        takePhoto: () => takeImage('camera'),
+        chooseKind: resumed
+          ? async () => resumed.kind
+          : () => openSheet<IncidentType>((close) => <_IncidentSheet onSelect={close} />),
+        takePhoto: resumed
+          ? async () => ({ outcome: 'picked', file: resumed.photo })
+          : async (kind) => {
+              // Kept while the camera is open: Android may end the app meanwhile.
+              await saveDraft(INCIDENT_FORM, { tripId: trip.id, kind } satisfies IncidentDraft);
+              try {
+                return await takeImage('camera', INCIDENT_PHOTO);
+              } finally {
+                await clearDraft(INCIDENT_FORM);
+              }
+            },
         incidents: store.get(incidentRepositoryProvider),
       },
       trip,
@@ -49,6 +66,14 @@ export function TripActionBar({ trip }: { trip: Trip }) {
       if (isMounted()) showMessage(message, settingsAction());
     } else _snack(message);
   };
+
+  // A report whose photo was taken as Android ended the app is filed when the trip screen is back.
+  useEffect(() => {
+    void restoreIncident(trip.id).then((resumed) => {
+      if (resumed && isMounted()) void _reportIncident(resumed);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the bar first shows the trip
+  }, []);
 
   const _openWhatsAppAssistance = async () => {
     _snack(

@@ -1,8 +1,8 @@
-import { memo, useMemo, useRef, useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { memo, useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import { CAMERA_ANIMATION_MS, INITIAL_CAMERA, TRUCK_SIZE, type TripMapProps } from './tripMapTypes';
+import { CAMERA_ANIMATION_MS, INITIAL_CAMERA, type TripMapProps } from './tripMapTypes';
 import type { MapPoint } from '../../data/models/mapPoint';
 import { AppColors } from '../../theme/colors';
 
@@ -18,9 +18,6 @@ const initialCamera = {
 export function TripMap({ route, truck, onReady }: TripMapProps) {
   const map = useRef<MapView>(null);
   // Full chunks keep their props, so a fix sends the bridge only the tail's points.
-  // A marker's image prop takes bitmap pixels as screen pixels; a child view is sized in logical pixels.
-  // It is redrawn until the image has loaded, then frozen for speed.
-  const [iconLoaded, setIconLoaded] = useState(false);
   return (
     <MapView
       ref={map}
@@ -76,10 +73,12 @@ export function TripMap({ route, truck, onReady }: TripMapProps) {
           opacity={1}
           draggable={false}
           tappable={false}
-          tracksViewChanges={!iconLoaded}
-        >
-          <Image source={{ uri: truck.iconUri }} style={styles.truck} onLoad={() => setIconLoaded(true)} />
-        </Marker>
+          // The bitmap itself, drawn at the screen's pixel ratio (its pixels are screen pixels): a
+          // child view is snapshotted, and on the new architecture the snapshot can come before the
+          // image inside it is drawn, leaving the truck blank.
+          image={{ uri: truck.iconUri }}
+          tracksViewChanges={false}
+        />
       ) : null}
     </MapView>
   );
@@ -99,5 +98,3 @@ const RouteLine = memo(function RouteLine({ points }: { points: readonly MapPoin
     />
   );
 });
-
-const styles = StyleSheet.create({ truck: { width: TRUCK_SIZE, height: TRUCK_SIZE } });

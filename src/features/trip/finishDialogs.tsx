@@ -19,20 +19,30 @@ import { errorText } from '../../widgets/errorText';
 import { useModalTitleId } from '../../widgets/modalTitle';
 
 /**
- * The four sides of the vehicle. `capture` takes one photo; `onClose` gets the four photos, or null
- * for "Cancelar". A refused or broken camera is said inside the dialog, which covers the screen's
- * transient messages.
+ * The four sides of the vehicle. `capture` takes one photo for a side; `onClose` gets the four
+ * photos, or null for "Cancelar". A refused or broken camera is said inside the dialog, which covers
+ * the screen's transient messages. `initial` and `onChange` let the flow keep the photos on the device.
  */
 export function VehiclePhotosDialog({
   capture,
   onClose,
   settings,
+  initial,
+  onChange,
 }: {
-  capture: () => Promise<ImagePick>;
+  capture: (slot: VehiclePhotoSlot) => Promise<ImagePick>;
   onClose: (photos: VehiclePhotos | null) => void;
   settings?: DeviceSettings;
+  initial?: VehiclePhotos;
+  onChange?: (photos: VehiclePhotos) => void;
 }) {
-  const [photos, setPhotos] = useState<VehiclePhotos>(() => new Map());
+  const [photos, setPhotos] = useState<VehiclePhotos>(() => new Map(initial));
+  const told = useRef(photos);
+  useEffect(() => {
+    if (told.current === photos) return;
+    told.current = photos;
+    onChange?.(photos);
+  }, [photos, onChange]);
   const [notice, setNotice] = useState<string | null>(null);
   const mounted = useRef(true);
   // One camera at a time: a second tap while it opens would start another.
@@ -49,7 +59,7 @@ export function VehiclePhotosDialog({
     capturing.current = true;
     let pick: ImagePick;
     try {
-      pick = await capture();
+      pick = await capture(slot);
     } catch (failure) {
       // The slot stays as it was.
       if (mounted.current) setNotice(pickerFailedPrefix('camera') + errorText(failure));

@@ -39,8 +39,8 @@ export interface ReportIncidentSteps {
   readonly driverId: () => string | null;
   /** The sheet of kinds; null when it was closed without a choice. */
   readonly chooseKind: () => Promise<IncidentType | null>;
-  /** One rear-camera photo. */
-  readonly takePhoto: () => Promise<ImagePick>;
+  /** One rear-camera photo for an incident of `kind`. */
+  readonly takePhoto: (kind: IncidentType) => Promise<ImagePick>;
   readonly incidents: Pick<IncidentRepository, 'reportIncident'>;
 }
 
@@ -57,7 +57,7 @@ export async function reportIncident(steps: ReportIncidentSteps, trip: Trip): Pr
   if (INCIDENT_CHOICES.find((choice) => choice.kind === kind)?.photo !== false) {
     let pick: ImagePick;
     try {
-      pick = await steps.takePhoto();
+      pick = await steps.takePhoto(kind);
     } catch (failure) {
       return IncidentMessages.cameraFailed + errorText(failure);
     }

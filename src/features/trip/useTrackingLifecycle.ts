@@ -1,17 +1,20 @@
 // The recording's app-long duties, beside the app's other long-lived watchers: it ends with the
 // sign-out or a change of driver, restarts when the app comes back to the foreground, and after
-// a restart a recording that Android restored is resumed for the running trip or ended.
+// a restart a recording that Android restored is resumed for the running trip or ended; a stretch
+// left unrecorded meanwhile is noticed.
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { activeTripProvider, authStateProvider, tripTrackerProvider } from '../../providers';
+import { activeTripProvider, authStateProvider, routeGapWatchProvider, tripTrackerProvider } from '../../providers';
 
 export function useTrackingLifecycle(): void {
   const store = useStore();
 
   useEffect(() => {
     const tracker = store.get(tripTrackerProvider);
+    // Watches from the start: the first fix after a restart may come before the trip screen opens.
+    store.get(routeGapWatchProvider);
     let known: string | null | undefined = undefined;
     let settledFor: string | null = null;
 

@@ -1,6 +1,6 @@
 import { judgeFix, reportedSpeedKmh, type KeptFix } from './fixFilter';
+import type { PositionFix } from './location';
 import { MapPoint } from '../data/models/mapPoint';
-import type { PositionFix } from '../platform/location';
 
 /** Metres per degree of latitude on the tracker's sphere. */
 const M_PER_DEG = (6_378_137 * Math.PI) / 180;
