@@ -1180,3 +1180,61 @@ describe('TripTracker told the same driver while a start waits', () => {
     await expect(start).resolves.toBe('started');
   });
 });
+
+describe('TripTracker final figures of a trip', () => {
+  const route = (...lats: number[]) => lats.map((lat) => ({ $geopoint: [lat, -79.88] }));
+  const stored = {
+    t1: tripDoc({ distanceKm: 12.345, maxSpeedKmh: 64, avgSpeedKmh: 30, route: route(-2.2, -2.199, -2.198) }),
+  };
+  const lats = (points: readonly GeoPoint[]) => points.map((p) => p.latitude);
+
+  it.each([
+    ['the permission was refused', 'refused', [], [-2.2, -2.199, -2.198], 12.345],
+    [
+      'the journal holds points past the stored end',
+      'refused',
+      [-2.199, -2.198, -2.197, -2.196],
+      [-2.2, -2.199, -2.198, -2.197, -2.196],
+      12.345 + (0.002 * M_PER_DEG) / 1000,
+    ],
+    ['the journal is of another stretch', 'refused', [-2.3], [-2.2, -2.199, -2.198], 12.345],
+    ['another trip is recorded', 'other', [], [-2.2, -2.199, -2.198], 12.345],
+  ] as const)('when %s, come from the stored trip and the journal', async (_case, how, journaled, expectedLats, km) => {
+    const journal = memoryTripJournal();
+    await journal.replace(
+      't1',
+      journaled.map((lat) => [lat, -79.88] as const),
+    );
+    const env = await setup({ ...stored, t2: tripDoc() }, journal);
+    if (how === 'refused') {
+      env.location.check = async () => 'denied';
+      env.location.request = async () => 'denied';
+      await expect(env.tracker.start('d1', await env.trip('t1'))).resolves.toBe('denied');
+    } else {
+      await env.tracker.start('d1', await env.trip('t2'));
+      env.location.emit(-2.1, -79.88);
+    }
+    const figures = await env.tracker.finalValuesFor(await env.trip('t1'));
+    expect(lats(figures.route)).toEqual(expectedLats);
+    expect(figures.distanceKm).toBeCloseTo(km, 6);
+    expect(figures.maxSpeedKmh).toBe(64);
+    expect(figures.avgSpeedKmh).toBeGreaterThan(0);
+  });
+
+  it('are the recording’s while it records the trip, never below what the trip holds', async () => {
+    const env = await setup(stored);
+    await env.tracker.start('d1', await env.trip('t1'));
+    env.location.emit(-2.197, -79.88, { speed: 25 });
+    const figures = await env.tracker.finalValuesFor(await env.trip('t1'));
+    expect(lats(figures.route)).toEqual([-2.2, -2.199, -2.198, -2.197]);
+    expect(figures.distanceKm).toBeCloseTo(12.345 + (0.001 * M_PER_DEG) / 1000, 6);
+    expect(figures.maxSpeedKmh).toBe(90);
+    // The trip as read later than the recording began: the completion keeps the larger figures.
+    const later = new Trip({ ...(await env.trip('t1')), distanceKm: 20, route: [...Array(5)].map((_, i) => geo(i)) });
+    const floor = await env.tracker.finalValuesFor(later);
+    expect(floor.distanceKm).toBe(20);
+    expect(floor.route).toHaveLength(5);
+  });
+});
+
+const geo = (lat: number) => new GeoPoint(lat, -79.88);

@@ -6,6 +6,7 @@
 // still run then. So the progress write is driven by the fixes as well as by the timer, and a
 // stream that fails (a foreground service Android would not start, location switched off) ends
 // that recording and is started again when the app returns or the location does.
+import { atLeastStored, finiteOr, routeMeters, storedFinalValues } from './finalFigures';
 import { judgeFix, JUMPS_TO_REANCHOR, reportedSpeedKmh, type KeptFix } from './fixFilter';
 import { unconfirmedTail } from './journalMerge';
 import { RoutePoints } from './routePoints';
@@ -114,9 +115,6 @@ const refusal = (permission: LocationPermission): StartResult | null => {
 
 const problemOf = (result: StartResult): TrackingProblem | null =>
   result === 'denied' ? 'permissionDenied' : result === 'notPrecise' ? 'notPrecise' : null;
-
-const finiteOr = (value: number | null | undefined, fallback: number) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 /** The one recording: which trip, for whom, and whether its stream is running. */
 interface Session {
@@ -681,6 +679,18 @@ export class TripTracker {
     };
   }
 
+  /**
+   * The figures to complete `trip` with: the recording's when it records this trip, else the trip
+   * as stored plus the journal's points past it (a refused permission records nothing).
+   */
+  async finalValuesFor(trip: TrackableTrip): Promise<TripFinalValues> {
+    if (this.isTrackingTrip(trip.id)) return atLeastStored(trip, this.finalValues());
+    const journaled = await this._readJournal(trip.id);
+    // A start may have begun recording it while the journal was read.
+    if (this.isTrackingTrip(trip.id)) return atLeastStored(trip, this.finalValues());
+    return storedFinalValues(trip, journaled, this._clock.now());
+  }
+
   private _setState(state: TripTrackingState): void {
     this._state = state;
     for (const listener of [...this._listeners]) listener(state);
@@ -702,13 +712,6 @@ function sameEnds(journal: readonly MapPoint[], points: readonly MapPoint[]): bo
     points.length === 0 ||
     (journal[0].equals(points[0]) && journal[journal.length - 1].equals(points[points.length - 1]))
   );
-}
-
-/** The length of a stored route, point to point. */
-function routeMeters(points: readonly MapPoint[]): number {
-  let meters = 0;
-  for (let i = 1; i < points.length; i++) meters += haversineMeters(points[i - 1], points[i]);
-  return meters;
 }
 
 /** Runs `work` without waiting and without caring how it ends. */

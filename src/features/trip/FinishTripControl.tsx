@@ -116,7 +116,7 @@ export function useFinishFlow(): FinishFlow {
         tracker: store.get(tripTrackerProvider),
         renewCompletedTrips: () => store.set(completedTripsProvider, INVALIDATE),
       };
-      await run(() => finishTrip(services, { tripId: trip.id, photos, tripType, driverCondition }), {
+      await run(() => finishTrip(services, { trip, photos, tripType, driverCondition }), {
         // The trip is done: the indicator stays up until the screen is left.
         leavesScreen: true,
         onSuccess: (figures) => void _celebrate(trip, tripType, figures.distanceKm),

@@ -14,7 +14,8 @@ const photos: VehiclePhotos = new Map([
   ['posterior', file('b')],
 ]);
 
-const choices = { tripId: 't1', photos, tripType: 'round_trip', driverCondition: 'cansado' };
+const trip = { id: 't1', route: [], distanceKm: 0, maxSpeedKmh: 0, startedAt: null };
+const choices = { trip, photos, tripType: 'round_trip', driverCondition: 'cansado' };
 
 /** Fakes that write every call into one journal, so the order across them shows. */
 function fakes({ failUpload = -1, failComplete = false } = {}) {
@@ -49,8 +50,8 @@ function fakes({ failUpload = -1, failComplete = false } = {}) {
       }),
     },
     tracker: {
-      finalValues: jest.fn(() => {
-        journal.push('finalValues');
+      finalValuesFor: jest.fn(async (of) => {
+        journal.push(`finalValues ${of.id}`);
         return figures();
       }),
       stop: jest.fn(async () => {
@@ -79,7 +80,7 @@ describe('finishTrip', () => {
       'uploaded',
       'upload vehiculo_posterior file:///b.jpg t1 d1',
       'uploaded',
-      'finalValues',
+      'finalValues t1',
       'complete round_trip cansado 3',
       'stopped',
       'journal cleared t1',
@@ -102,7 +103,7 @@ describe('finishTrip', () => {
     await expect(finishTrip(services, choices)).rejects.toThrow('upload failed');
     expect(services.photos.uploadPhoto).toHaveBeenCalledTimes(failing + 1);
     expect(journal.filter((line) => line === 'uploaded')).toHaveLength(failing);
-    expect(services.tracker.finalValues).not.toHaveBeenCalled();
+    expect(services.tracker.finalValuesFor).not.toHaveBeenCalled();
     expect(services.trips.completeTrip).not.toHaveBeenCalled();
     expect(services.tracker.stop).not.toHaveBeenCalled();
     expect(services.tracker.clearJournal).not.toHaveBeenCalled();

@@ -6,7 +6,7 @@ import { TripType } from '../../data/models/trip';
 import { vehiclePhotoType } from '../../data/models/tripPhoto';
 import type { PhotoRepository } from '../../data/repositories/photoRepository';
 import type { TripRepository } from '../../data/repositories/tripRepository';
-import type { TripFinalValues, TripTracker } from '../../services/tripTracker';
+import type { TrackableTrip, TripFinalValues, TripTracker } from '../../services/tripTracker';
 
 /** The four sides of the vehicle, in the order the dialog shows them. */
 export const VEHICLE_PHOTO_SLOTS = [
@@ -46,13 +46,14 @@ export interface FinishTripServices {
   readonly driverId: string;
   readonly photos: Pick<PhotoRepository, 'uploadPhoto'>;
   readonly trips: Pick<TripRepository, 'completeTrip'>;
-  readonly tracker: Pick<TripTracker, 'finalValues' | 'stop' | 'clearJournal'>;
+  readonly tracker: Pick<TripTracker, 'finalValuesFor' | 'stop' | 'clearJournal'>;
   /** Marks the completed trips for a fresh read, so the history shows this one. */
   readonly renewCompletedTrips: () => void;
 }
 
 export interface FinishTripChoices {
-  readonly tripId: string;
+  /** The running trip as last read: its stored figures are the floor of the completion's. */
+  readonly trip: TrackableTrip;
   readonly photos: VehiclePhotos;
   readonly tripType: string;
   readonly driverCondition: string;
@@ -61,13 +62,14 @@ export interface FinishTripChoices {
 /** Files the vehicle photos, completes the trip, stops the recording; resolves to the figures stored. */
 export async function finishTrip(services: FinishTripServices, choices: FinishTripChoices): Promise<TripFinalValues> {
   const { driverId, photos, trips, tracker } = services;
-  const { tripId } = choices;
+  const tripId = choices.trip.id;
   // One after another: a failure stops at that photo, and the ones before it stay filed.
   for (const [slot, file] of choices.photos) {
     await photos.uploadPhoto({ driverId, tripId, type: vehiclePhotoType(slot), file });
   }
   // Taken after the uploads, which may last a while on a slow network: the figures of the end.
-  const figures = tracker.finalValues();
+  // Without a recording of this trip they come from the stored trip and the device's journal.
+  const figures = await tracker.finalValuesFor(choices.trip);
   await trips.completeTrip({
     tripId,
     tripType: choices.tripType,
