@@ -3,7 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { routePointCount } from './driving';
 import { finish } from './finishing';
-import { DEMO, dump, geo, openApp, seedWith, signInToHome, tinyJpeg, tripDoc, type Seed } from './support';
+import { fillForm, holdToStart } from './starting';
+import { DEMO, dump, geo, openApp, seedWith, signInToHome, tinyJpeg, tripDoc, ts, type Seed } from './support';
 
 const storedTrip = async (page: Page, id = 't0001') => (await dump(page)).firestore.trips[id];
 
@@ -52,5 +53,75 @@ test.describe('without the location permission', () => {
       tripType: 'one_way',
     });
     expect((await dump(page)).firestore.locations?.[DEMO.uid]).toBeUndefined();
+  });
+});
+
+const DEVELOPER_TEXT = /must be|found string|driverPrice|distanceKm|tariffs\//;
+
+test.describe('malformed documents from the back office', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: -2.1709, longitude: -79.9224 } });
+
+  test('a running trip with a text distance can be continued, and recording heals it', async ({ page }) => {
+    await continueTrip(
+      page,
+      seedWith({
+        trips: {
+          t0001: tripDoc({
+            originPort: 'Contecon',
+            destinationPort: 'Medlog Sur',
+            distanceKm: '12',
+            route: [geo(-2.172, -79.9224)],
+          }),
+        },
+      }),
+    );
+    await expect(page.getByText(DEVELOPER_TEXT)).toHaveCount(0);
+    // The first fix after 15 s of recording writes the figures again, as numbers.
+    await expect.poll(async () => typeof (await storedTrip(page)).distanceKm, { timeout: 25_000 }).toBe('number');
+    expect(await storedTrip(page)).toMatchObject({ status: 'active', originPort: 'Contecon' });
+  });
+
+  test('a malformed tariff and a malformed completed trip are left out, said, and block nothing', async ({ page }) => {
+    const now = new Date().toISOString();
+    await openApp(
+      page,
+      '/',
+      seedWith({
+        picker_locations: { p1: { name: 'Contecon', type: 'puerto' }, p2: { name: 'Medlog Sur', type: 'patio' } },
+        tariffs: {
+          t1: { origin: 'Medlog Sur', destination: 'Contecon', ownerPrice: 100, driverPrice: 80, tripType: 'any' },
+          t2: { origin: 'Contecon', destination: 'Medlog Sur', ownerPrice: 180, driverPrice: '90', tripType: 'any' },
+        },
+        trips: {
+          c1: tripDoc({ status: 'completed', currentLeg: 'completed', finishedAt: ts(now), startedAt: ts(now) }),
+          c2: tripDoc({ status: 'completed', currentLeg: 'completed', finishedAt: ts(now), driverPrice: 'cien' }),
+        },
+      }),
+    );
+    await signInToHome(page);
+
+    await page.getByRole('button', { name: 'Historial de viajes' }).click();
+    await expect(page.getByText('1 viaje no se pudo leer')).toBeVisible();
+    await expect(page.getByTestId('history-summary')).toContainText('1 viaje');
+    await expect(page.getByText(DEVELOPER_TEXT)).toHaveCount(0);
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'INICIAR VIAJE' }).click();
+    await expect(page.getByText('1 tarifa o lugar no se pudo leer')).toBeVisible();
+    await expect(page.getByText(DEVELOPER_TEXT)).toHaveCount(0);
+    await fillForm(page, await tinyJpeg(page));
+    await holdToStart(page);
+    await expect(page).toHaveURL(/\/active-trip$/);
+    const started = Object.values((await dump(page)).firestore.trips).find((trip) => trip.status === 'active');
+    // The route's only tariff could not be read: the trip prices for review.
+    expect(started).toMatchObject({
+      originPort: 'Contecon',
+      destinationPort: 'Medlog Sur',
+      rateStatus: 'review',
+      driverPrice: 0,
+      ownerPrice: 0,
+    });
+    // The back office's documents are left as they were.
+    expect((await dump(page)).firestore.tariffs.t2).toMatchObject({ driverPrice: '90' });
   });
 });

@@ -17,11 +17,17 @@ export function routeMeters(points: readonly MapPoint[]): number {
   return meters;
 }
 
+/** The stored distance; NaN when it is unknown (not a number, or unreadable and read as 0). */
+export function storedDistanceKm(trip: TrackableTrip): number {
+  return trip.unreadableKeys?.includes('distanceKm') ? NaN : finiteOr(trip.distanceKm, NaN);
+}
+
 /** The stored trip, extended by the journal's points past its end. `now` in epoch milliseconds. */
 export function storedFinalValues(trip: TrackableTrip, journaled: readonly MapPoint[], now: number): TripFinalValues {
   const stored = trip.route.map(MapPoint.fromGeoPoint);
   const tail = unconfirmedTail(stored, journaled);
-  const storedKm = Math.max(0, finiteOr(trip.distanceKm, 0));
+  const known = storedDistanceKm(trip);
+  const storedKm = known >= 0 ? known : routeMeters(stored) / 1000;
   const storedAvg = Math.max(0, finiteOr(trip.avgSpeedKmh, 0));
   const figures = {
     avgSpeedKmh: storedAvg,

@@ -1238,3 +1238,18 @@ describe('TripTracker final figures of a trip', () => {
 });
 
 const geo = (lat: number) => new GeoPoint(lat, -79.88);
+
+describe('TripTracker with a malformed stored figure', () => {
+  it('measures the distance again on the stored route, and the next write heals the document', async () => {
+    const env = await setup({
+      t1: tripDoc({ distanceKm: '12', route: [-2.2, -2.199].map((lat) => ({ $geopoint: [lat, -79.88] })) }),
+    });
+    const trip = await env.tripRepo.getTrip('t1');
+    expect(trip?.unreadableKeys).toEqual(['distanceKm']);
+    await env.tracker.start('d1', trip!);
+    expect(env.tracker.getState().distanceMeters).toBeCloseTo(0.001 * M_PER_DEG, 3);
+    env.location.emit(-2.198, -79.88);
+    await env.clock.advance(15_000);
+    expect((await env.stored('t1')).distanceKm).toBeCloseTo((0.002 * M_PER_DEG) / 1000, 6);
+  });
+});

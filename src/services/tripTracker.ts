@@ -6,7 +6,7 @@
 // still run then. So the progress write is driven by the fixes as well as by the timer, and a
 // stream that fails (a foreground service Android would not start, location switched off) ends
 // that recording and is started again when the app returns or the location does.
-import { atLeastStored, finiteOr, routeMeters, storedFinalValues } from './finalFigures';
+import { atLeastStored, finiteOr, routeMeters, storedDistanceKm, storedFinalValues } from './finalFigures';
 import { judgeFix, JUMPS_TO_REANCHOR, reportedSpeedKmh, type KeptFix } from './fixFilter';
 import { unconfirmedTail } from './journalMerge';
 import { RoutePoints } from './routePoints';
@@ -85,6 +85,8 @@ export interface TrackableTrip {
   /** Tells, with the distance, how long the stored part took when `startedAt` cannot. */
   readonly avgSpeedKmh?: number | null;
   readonly startedAt: Timestamp | null;
+  /** Keys the trip held in a form the app could not read; they read as their defaults. */
+  readonly unreadableKeys?: readonly string[];
 }
 
 export interface TripFinalValues {
@@ -271,7 +273,7 @@ export class TripTracker {
     // The journal holds the recording's whole route from here on, so the next restart finds its seam.
     if (!sameEnds(journaled, points)) this._toJournal((j) => j.replace(trip.id, points.map(journalPoint)));
     // A stored figure that is not a number is unknown: the distance is measured again on the whole route.
-    const storedKm = finiteOr(trip.distanceKm, NaN);
+    const storedKm = storedDistanceKm(trip);
     const tailMeters = tail.length > 0 ? routeMeters(stored.slice(-1).concat(tail)) : 0;
     const distanceKm = storedKm >= 0 ? storedKm + tailMeters / 1000 : routeMeters(points) / 1000;
     const maxSpeedKmh = Math.max(0, finiteOr(trip.maxSpeedKmh, 0));

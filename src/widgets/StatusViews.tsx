@@ -4,6 +4,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { AppColors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 import { errorText } from '../utils/errors';
+import { unreadableText } from '../utils/format';
 
 /** The centred circular progress indicator shown while a value loads. */
 export function LoadingView() {
@@ -45,7 +46,24 @@ export function MessageView({ text }: { text: string }) {
   );
 }
 
+/** A small line under a list that left out documents it could not read; nothing when it left none. */
+export function UnreadableLine({ count, one, many }: { count: number; one: string; many: string }) {
+  if (count <= 0) return null;
+  return (
+    <Text style={styles.unreadable} testID="unreadable-line" accessibilityRole="alert">
+      {unreadableText(count, one, many)}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
+  unreadable: {
+    ...poppins('400'),
+    color: AppColors.mutedText,
+    fontSize: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   error: { ...poppins('400'), color: AppColors.errorRed, textAlign: 'center', fontSize: 14 },
   retry: { marginTop: 12 },

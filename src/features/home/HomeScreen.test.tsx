@@ -84,11 +84,12 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('DP World Posorja  a  Patio Inmarpor')).toBeTruthy();
   });
 
-  it('titles "Inicio" without a profile and shows a broken trip as the error text', async () => {
-    await signedInHome({ trips: { t1: trip({ originPort: 42 }) } });
-    expect(await screen.findByText(/^Error: /)).toBeTruthy();
+  it('titles "Inicio" without a profile and offers a trip with a malformed figure to continue', async () => {
+    await signedInHome({ trips: { t1: trip({ destinationPort: 42, distanceKm: '12' }) } });
+    expect(await screen.findByText('VIAJE EN CURSO')).toBeTruthy();
     expect(screen.getByText('Inicio')).toBeTruthy();
-    expect(screen.queryByText('Historial de viajes')).toBeNull();
+    expect(screen.getByRole('button', { name: 'CONTINUAR VIAJE' })).toBeTruthy();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
     await act(async () => fireEvent.press(screen.getByLabelText('Cerrar sesión')));
   });
 

@@ -18,6 +18,7 @@ import { isStartTripFormComplete } from './startTripForm';
 import { upperCaseFormatter, type TextEditingValue, type TextSelection } from './upperCaseFormatter';
 import { useLeadToRunningTrip } from './useLeadToRunningTrip';
 import type { LocalFile } from '../../backend/types';
+import { unreadableIn } from '../../data/models/readList';
 import { PlaceType, type TripLocation } from '../../data/models/tripLocation';
 import { claimPendingImage, pickImage, type ImageSource } from '../../platform/imagePicker';
 import {
@@ -39,7 +40,7 @@ import { SheetRow, SheetTitle, useBottomSheet } from '../../widgets/BottomSheet'
 import { BusyHoldButton } from '../../widgets/HoldToConfirmButton';
 import { PhotoBox } from '../../widgets/PhotoBox';
 import { PhotoSourceSheet } from '../../widgets/PhotoSourceSheet';
-import { ErrorView, LoadingView } from '../../widgets/StatusViews';
+import { ErrorView, LoadingView, UnreadableLine } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useBusyAction } from '../../widgets/useBusyAction';
 
@@ -146,6 +147,7 @@ export function StartTripScreen() {
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            <UnreadableLine count={unreadableIn(locations.data)} one="tarifa o lugar" many="tarifas o lugares" />
             <_SelectorTile
               label={ORIGIN_LABEL}
               value={origin?.name ?? null}
