@@ -4,7 +4,19 @@ import { expect, test, type Page } from '@playwright/test';
 import { routePointCount } from './driving';
 import { finish } from './finishing';
 import { fillForm, holdToStart } from './starting';
-import { DEMO, dump, geo, openApp, seedWith, signInToHome, tinyJpeg, tripDoc, ts, type Seed } from './support';
+import {
+  DEMO,
+  dump,
+  geo,
+  holdButton,
+  openApp,
+  seedWith,
+  signInToHome,
+  tinyJpeg,
+  tripDoc,
+  ts,
+  type Seed,
+} from './support';
 
 const storedTrip = async (page: Page, id = 't0001') => (await dump(page)).firestore.trips[id];
 
@@ -123,5 +135,50 @@ test.describe('malformed documents from the back office', () => {
     });
     // The back office's documents are left as they were.
     expect((await dump(page)).firestore.tariffs.t2).toMatchObject({ driverPrice: '90' });
+  });
+});
+
+test.describe('an old link to a finished round trip', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: -2.1709, longitude: -79.9224 } });
+
+  test('offers its return leg once: after it is driven, the link says so and leads home', async ({ page }) => {
+    const link = '/return-trip?tripId=FinishedTrip00000001';
+    await openApp(
+      page,
+      link,
+      seedWith({
+        tariffs: { a: { origin: 'Medlog Sur', destination: 'Contecon', ownerPrice: 280, driverPrice: 110 } },
+        trips: {
+          FinishedTrip00000001: tripDoc({
+            originPort: 'Contecon',
+            destinationPort: 'Medlog Sur',
+            status: 'completed',
+            currentLeg: 'completed',
+            tripType: 'round_trip',
+            finishedAt: ts('2026-12-19T15:00:00.000Z'),
+          }),
+        },
+      }),
+    );
+    await signInToHome(page);
+    await page.goto(link);
+    await page.getByLabel('Número de contenedor', { exact: true }).fill('MSKU7654321');
+    await holdButton(page, 'Mantén presionado para iniciar regreso');
+    await expect(page.getByTestId('trip-banner')).toHaveText('Medlog Sur  a  Contecon');
+    await finish(page, await tinyJpeg(page), 'Solo de ida', 'Bien');
+    await page.getByRole('button', { name: 'LISTO' }).click();
+    await expect(page.getByText('No tienes un viaje en curso')).toBeVisible();
+
+    await page.goto(link);
+    await expect(page.getByText('El regreso de este viaje ya se inició.')).toBeVisible();
+    await expect(page.getByLabel('Número de contenedor', { exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'IR AL INICIO' }).click();
+    await expect(page.getByText('No tienes un viaje en curso')).toBeVisible();
+
+    const trips = Object.values((await dump(page)).firestore.trips);
+    expect(trips).toHaveLength(2);
+    expect(trips.filter((trip) => trip.originPort === 'Medlog Sur')).toEqual([
+      expect.objectContaining({ status: 'completed', guideNumber: 'MSKU7654321', driverPrice: 110 }),
+    ]);
   });
 });

@@ -118,6 +118,25 @@ describe('ReturnTripScreen', () => {
     expect(row('Origen')).toBe('Medlog Sur');
   });
 
+  it('an old link whose return leg was driven says so and leads home, with no form', async () => {
+    await openScreen(TRIP_ID, {
+      trips: {
+        [TRIP_ID]: { ...finishedDoc, startedAt: { $timestamp: '2025-03-10T08:00:00.000Z' } },
+        back1: {
+          ...finishedDoc,
+          tripType: 'one_way',
+          originPort: 'Medlog Sur',
+          destinationPort: 'Contecon',
+          startedAt: { $timestamp: '2025-03-10T11:00:00.000Z' },
+        },
+      },
+    });
+    expect(screen.getByText('El regreso de este viaje ya se inició.')).toBeTruthy();
+    expect(screen.queryByLabelText('Número de contenedor')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'IR AL INICIO' }));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/');
+  });
+
   it('enables the button only with a container number that is more than spaces', async () => {
     await openScreen(TRIP_ID, { trips: { [TRIP_ID]: finishedDoc } });
     expect(holdEnabled()).toBe(false);
