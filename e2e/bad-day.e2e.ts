@@ -2,7 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { routePointCount } from './driving';
-import { finish } from './finishing';
+import { choose, finish, FINISH, takeVehiclePhotos } from './finishing';
 import { fillForm, holdToStart } from './starting';
 import {
   DEMO,
@@ -180,5 +180,48 @@ test.describe('an old link to a finished round trip', () => {
     expect(trips.filter((trip) => trip.originPort === 'Medlog Sur')).toEqual([
       expect.objectContaining({ status: 'completed', guideNumber: 'MSKU7654321', driverPrice: 110 }),
     ]);
+  });
+});
+
+test.describe('double taps in the finishing dialogs', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: -2.1709, longitude: -79.9224 } });
+
+  test('each tap belongs to the dialog it was made on: nothing is chosen or dropped for the driver', async ({
+    page,
+  }) => {
+    await continueTrip(
+      page,
+      seedWith({ trips: { t0001: tripDoc({ originPort: 'Contecon', destinationPort: 'Medlog Sur', distanceKm: 3 }) } }),
+    );
+    await holdButton(page, FINISH);
+    await takeVehiclePhotos(page, await tinyJpeg(page));
+    await page.getByRole('button', { name: 'CONTINUAR' }).dblclick();
+    // The second tap did not close the next dialog, and the photos are still to be filed.
+    await expect(page.getByText('¿Tipo de viaje?')).toBeVisible();
+    await page.waitForTimeout(600);
+    await expect(page.getByText('¿Tipo de viaje?')).toBeVisible();
+
+    await page.getByTestId('choice-dialog').getByRole('button', { name: 'Solo de ida', exact: true }).dblclick();
+    await expect(page.getByText('¿Cómo te sientes?')).toBeVisible();
+    await page.waitForTimeout(600);
+    // No condition was taken by the second tap.
+    await expect(page.getByText('¿Cómo te sientes?')).toBeVisible();
+    expect(await storedTrip(page)).toMatchObject({ status: 'active' });
+    await choose(page, 'Bien');
+
+    await page.getByRole('button', { name: 'LISTO' }).dblclick();
+    await expect(page.getByText('No tienes un viaje en curso')).toBeVisible();
+    await page.waitForTimeout(600);
+    await expect(page).toHaveURL(/\/$/);
+
+    const state = await dump(page);
+    expect(state.firestore.trips.t0001).toMatchObject({
+      status: 'completed',
+      tripType: 'one_way',
+      driverCondition: 'bien',
+    });
+    expect(
+      Object.values(state.firestore.photos ?? {}).filter((p) => String(p.type).startsWith('vehiculo_')),
+    ).toHaveLength(4);
   });
 });

@@ -48,8 +48,11 @@ async function openRunningTrip(page: Page) {
   await expect.poll(async () => (await dump(page)).firestore.locations?.[DEMO.uid]).toBeTruthy();
 }
 
-/** A tap on the shade, away from the dialog. */
-const tapOutside = (page: Page) => page.mouse.click(6, 6);
+/** A tap on the shade, away from the dialog, once a dialog just opened takes taps. */
+async function tapOutside(page: Page) {
+  await expect(page.getByTestId('dialog-tap-shield')).toHaveCount(0);
+  await page.mouse.click(6, 6);
+}
 
 test.use({ permissions: ['geolocation'], geolocation: START });
 

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAwaitedOverlay } from './awaitedOverlay';
+import { TAP_SETTLE_MS } from './tapSettle';
 import { AppColors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 
@@ -12,10 +13,22 @@ export interface AppDialogProps {
   tapOutsideCloses: boolean;
   children: ReactNode;
   testID?: string;
+  /** A new value is a new dialog, which ignores the taps of its first moments. */
+  openedKey?: number;
+}
+
+/** Covers a dialog just opened until a second tap of the one that opened it would have come. */
+function TapShield() {
+  const [up, setUp] = useState(true);
+  useEffect(() => {
+    const handle = setTimeout(() => setUp(false), TAP_SETTLE_MS);
+    return () => clearTimeout(handle);
+  }, []);
+  return up ? <View style={styles.shield} testID="dialog-tap-shield" /> : null;
 }
 
 /** A white dialog in the middle of the screen, over a shade. */
-export function AppDialog({ visible, onDismiss, tapOutsideCloses, children, testID }: AppDialogProps) {
+export function AppDialog({ visible, onDismiss, tapOutsideCloses, children, testID, openedKey }: AppDialogProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.frame}>
@@ -29,6 +42,7 @@ export function AppDialog({ visible, onDismiss, tapOutsideCloses, children, test
         <View style={styles.dialog} accessibilityViewIsModal testID={testID}>
           {children}
         </View>
+        {visible ? <TapShield key={openedKey} /> : null}
       </View>
     </Modal>
   );
@@ -68,6 +82,7 @@ export function useDialog(): {
       onDismiss={overlay.dismiss}
       tapOutsideCloses={overlay.payload.tapOutsideCloses}
       testID={overlay.payload.testID}
+      openedKey={overlay.id}
     >
       {overlay.payload.content}
     </AppDialog>
@@ -78,6 +93,7 @@ export function useDialog(): {
 const styles = StyleSheet.create({
   frame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  shield: { ...StyleSheet.absoluteFill },
   dialog: {
     width: '100%',
     maxWidth: 560,

@@ -19,6 +19,7 @@ import { handedTrip } from '../../router/tripHandOver';
 import { withDisplayFrames } from '../../testing/displayFrames';
 import { hostElements } from '../../testing/hostElements';
 import { fakeRouter, renderScreen } from '../../testing/renderScreen';
+import { TAP_SETTLE_MS } from '../../widgets/tapSettle';
 import { transientMessageProvider } from '../../widgets/TransientMessage';
 
 const mockRouter = fakeRouter();
@@ -69,6 +70,11 @@ withDisplayFrames();
 
 const settle = async (rounds = 4) => {
   for (let i = 0; i < rounds; i++) await act(async () => {});
+};
+
+const tapSettled = async () => {
+  await act(() => jest.advanceTimersByTime(TAP_SETTLE_MS));
+  await settle();
 };
 
 const trackers: { stop(): Promise<void> }[] = [];
@@ -187,6 +193,9 @@ describe('finishing a trip', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
 
     await press('LISTO');
+    // Not at once: a double tap's second tap would land on the home screen.
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    await tapSettled();
     expect(mockRouter.dismissAll).toHaveBeenCalled();
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).toHaveBeenCalledWith('/');
@@ -197,7 +206,7 @@ describe('finishing a trip', () => {
     await runFlow('Ida y vuelta');
     expect(dialog('celebration-dialog')).not.toBeNull();
     await act(async () => fireEvent.press(shade()));
-    await settle();
+    await tapSettled();
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).toHaveBeenCalledWith('/return-trip?tripId=t1');
     expect(handedTrip('t1')).toMatchObject({ id: 't1', originPort: 'Contecon', vehiclePlate: 'GBA-1234' });

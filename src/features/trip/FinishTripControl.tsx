@@ -31,6 +31,7 @@ import { INVALIDATE } from '../../state/providerKinds';
 import { errorText } from '../../utils/errors';
 import { useDialog } from '../../widgets/AppDialog';
 import { BusyHoldButton } from '../../widgets/HoldToConfirmButton';
+import { afterTapSettles } from '../../widgets/tapSettle';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useBusyAction } from '../../widgets/useBusyAction';
 
@@ -75,6 +76,8 @@ export function useFinishFlow(): FinishFlow {
         tapOutsideCloses: true,
         testID: 'celebration-dialog',
       }));
+      // The second tap of a double tap on "LISTO" must not land on the next screen's button.
+      await afterTapSettles();
       if (!isMounted()) return;
       // Both ways replace the whole stack: back must not return to a finished trip.
       if (router.canDismiss()) router.dismissAll();
