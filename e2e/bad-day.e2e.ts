@@ -1,7 +1,7 @@
 // A bad day on the road: what the driver meets when things go wrong, and what the store keeps.
 import { expect, test, type Page } from '@playwright/test';
 
-import { routePointCount } from './driving';
+import { routePointCount, setBackendOffline } from './driving';
 import { choose, finish, FINISH, takeVehiclePhotos } from './finishing';
 import { fillForm, holdToStart } from './starting';
 import {
@@ -223,5 +223,26 @@ test.describe('double taps in the finishing dialogs', () => {
     expect(
       Object.values(state.firestore.photos ?? {}).filter((p) => String(p.type).startsWith('vehiculo_')),
     ).toHaveLength(4);
+  });
+});
+
+test.describe('no signal on the road', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: -2.1709, longitude: -79.9224 } });
+
+  test('an incident is said to be kept on the phone at once, and said again when it is sent', async ({ page }) => {
+    await continueTrip(
+      page,
+      seedWith({ trips: { t0001: tripDoc({ originPort: 'Contecon', destinationPort: 'Medlog Sur' }) } }),
+    );
+    await setBackendOffline(page, true);
+    await page.getByRole('button', { name: 'Incidencia', exact: true }).click();
+    await page.getByRole('button', { name: 'Autoridad de tránsito', exact: true }).click();
+    await expect(page.getByText('Guardado en el teléfono; se enviará al volver la señal')).toBeVisible();
+    await expect(page.getByText('Incidencia enviada')).toHaveCount(0);
+
+    await setBackendOffline(page, false);
+    await expect(page.getByText('Incidencia enviada')).toBeVisible();
+    const reports = Object.values((await dump(page)).firestore.incidents ?? {});
+    expect(reports).toEqual([expect.objectContaining({ type: 'autoridad', tripId: 't0001', photoUrl: null })]);
   });
 });

@@ -9,6 +9,7 @@
 import { atLeastStored, finiteOr, routeMeters, storedDistanceKm, storedFinalValues } from './finalFigures';
 import { judgeFix, JUMPS_TO_REANCHOR, reportedSpeedKmh, type KeptFix } from './fixFilter';
 import { unconfirmedTail } from './journalMerge';
+import { LivePositionPublisher } from './livePositionPublisher';
 import { RoutePoints } from './routePoints';
 import { MAX_ROUTE_POINTS, thinOldest } from './routeThinning';
 import { TripTrackingState } from './tripTrackingState';
@@ -172,6 +173,8 @@ export class TripTracker {
   /** Names the running subscription; fixes and errors of an ended one are dropped. */
   private _recording = 0;
   private _resuming = false;
+  /** Offline, a held position is overtaken by newer ones rather than queued behind it. */
+  private readonly _publisher = new LivePositionPublisher((update) => this._locationRepo().updateLocation(update));
   /** Trips with a progress write on its way: offline, writes wait, and a hung one must not block another trip. */
   private readonly _persisting = new Set<string>();
 
@@ -522,9 +525,7 @@ export class TripTracker {
     const now = this._clock.now();
     if (this._lastPublishAt === null || now - this._lastPublishAt >= PUBLISH_INTERVAL_MS) {
       this._lastPublishAt = now;
-      ignoreFailure(() =>
-        this._locationRepo().updateLocation({ driverId, tripId, lat: fix.latitude, lng: fix.longitude, speedKmh }),
-      );
+      this._publisher.publish({ driverId, tripId, lat: fix.latitude, lng: fix.longitude, speedKmh });
     }
     // With the screen off the timer sleeps; the fixes carry the progress then.
     if (now - this._lastWriteAt >= PERSIST_INTERVAL_MS) void this._persistTrip(tripId, driverId);
@@ -654,6 +655,8 @@ export class TripTracker {
     this._pendingStart = null;
     const driverId = this._driverId;
     this._session = null;
+    // A position still waiting to be written would bring back the one deleted below.
+    this._publisher.cancel();
     await this._stopInternal();
     // Only the signed-in driver's own document may be touched.
     if (driverId !== null && this._mayWriteFor(driverId)) {
@@ -714,13 +717,4 @@ function sameEnds(journal: readonly MapPoint[], points: readonly MapPoint[]): bo
     points.length === 0 ||
     (journal[0].equals(points[0]) && journal[journal.length - 1].equals(points[points.length - 1]))
   );
-}
-
-/** Runs `work` without waiting and without caring how it ends. */
-function ignoreFailure(work: () => Promise<unknown>): void {
-  try {
-    work().catch(() => undefined);
-  } catch {
-    // A repository that cannot even be reached counts as a failed write.
-  }
 }

@@ -3,20 +3,28 @@ import { isExpenseFormComplete, parseAmount, type ExpenseForm } from './expenseF
 import { trimWhiteSpace } from '../../data/models/text';
 import type { ExpenseRepository } from '../../data/repositories/expenseRepository';
 import { AppException } from '../../utils/errors';
+import { unlessHeld, type WriteOutcome } from '../../utils/heldWrite';
 
 interface SaveExpenseServices {
   /** The signed-in driver, read at the moment of the save. */
   readonly driverId: string | null;
-  readonly expenses: Pick<ExpenseRepository, 'saveExpense'>;
+  readonly expenses: Pick<ExpenseRepository, 'fileExpense'>;
 }
 
-/** Resolves once the expense document is written; nothing is uploaded without a session. */
-export async function saveExpense(services: SaveExpenseServices, tripId: string, form: ExpenseForm): Promise<void> {
+/**
+ * Resolves once the expense document is written, or once it is clearly held on the phone for want
+ * of signal (then `sent` settles later); nothing is uploaded without a session.
+ */
+export async function saveExpense(
+  services: SaveExpenseServices,
+  tripId: string,
+  form: ExpenseForm,
+): Promise<WriteOutcome<void>> {
   // The button only saves a complete form; this keeps a wrong document out whatever calls it.
   const amount = parseAmount(form.amountText);
   if (!isExpenseFormComplete(form) || amount === null) throw new AppException('Formulario incompleto');
   if (!services.driverId) throw new AppException('Sesión no válida');
-  await services.expenses.saveExpense({
+  const { written } = await services.expenses.fileExpense({
     driverId: services.driverId,
     tripId,
     type: form.kind,
@@ -24,4 +32,5 @@ export async function saveExpense(services: SaveExpenseServices, tripId: string,
     amount,
     photo: form.photo,
   });
+  return unlessHeld(written);
 }

@@ -41,6 +41,8 @@ export function TripActionBar({ trip }: { trip: Trip }) {
         chooseKind: () => openSheet<IncidentType>((close) => <_IncidentSheet onSelect={close} />),
         takePhoto: () => takeImage('camera'),
         incidents: store.get(incidentRepositoryProvider),
+        // Shown wherever the driver is by then: the messages are the app's, not this screen's.
+        tellLater: showMessage,
       },
       trip,
     );
