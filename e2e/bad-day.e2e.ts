@@ -1,7 +1,7 @@
 // A bad day on the road: what the driver meets when things go wrong, and what the store keeps.
 import { expect, test, type Page } from '@playwright/test';
 
-import { routePointCount, setBackendOffline } from './driving';
+import { routePointCount, setBackendOffline, startNextLoadsOffline } from './driving';
 import { choose, finish, FINISH, takeVehiclePhotos } from './finishing';
 import { fillForm, holdToStart } from './starting';
 import {
@@ -244,5 +244,23 @@ test.describe('no signal on the road', () => {
     await expect(page.getByText('Incidencia enviada')).toBeVisible();
     const reports = Object.values((await dump(page)).firestore.incidents ?? {});
     expect(reports).toEqual([expect.objectContaining({ type: 'autoridad', tripId: 't0001', photoUrl: null })]);
+  });
+
+  test('at start-up with nothing on the phone, home and the start screen say what they wait for', async ({ page }) => {
+    await openApp(page, '/', seedWith());
+    await signInToHome(page);
+    await expect(page.getByRole('button', { name: 'INICIAR VIAJE' })).toBeVisible();
+    await startNextLoadsOffline(page);
+    await page.reload();
+    await expect(page.getByText('Sin conexión: esperando al servidor…')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'INICIAR VIAJE' })).toHaveCount(0);
+    await page.goto('/start-trip');
+    await expect(page.getByText('Sin conexión: esperando al servidor…')).toBeVisible();
+    await expect(page.getByLabel('Placa del vehículo', { exact: true })).toHaveCount(0);
+
+    await setBackendOffline(page, false);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByLabel('Placa del vehículo', { exact: true })).toBeVisible();
+    expect((await dump(page)).firestore.trips ?? {}).toEqual({});
   });
 });

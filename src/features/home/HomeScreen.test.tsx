@@ -100,4 +100,26 @@ describe('HomeScreen', () => {
     expect(backend.auth.currentUser()).toBeNull();
     expect((await backend.store.get('trips', 't1')).data.status).toBe('active');
   });
+
+  it('without signal and nothing on the phone, says what it waits for and asks again on "Reintentar"', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      const backend = createLocalBackend({ auth: { users: [user] }, firestore: { drivers: { d1: { name: 'Ana' } } } });
+      await backend.auth.signInWithEmailAndPassword(user.email, user.password);
+      backend.setOffline(true);
+      await renderScreen(<HomeScreen />, backend);
+      await act(async () => {});
+      expect(screen.getByTestId('loading')).toBeTruthy();
+      expect(screen.queryByText('Sin conexión: esperando al servidor…')).toBeNull();
+      await act(() => jest.advanceTimersByTime(3000));
+      expect(screen.getByText('Sin conexión: esperando al servidor…')).toBeTruthy();
+      // Never "no trip" from an empty cache: no second trip is offered.
+      expect(screen.queryByRole('button', { name: 'INICIAR VIAJE' })).toBeNull();
+      backend.setOffline(false);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+      expect(await screen.findByRole('button', { name: 'INICIAR VIAJE' })).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

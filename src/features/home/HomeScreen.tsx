@@ -16,7 +16,7 @@ import { breakLongWords } from '../../theme/text';
 import { AppBar } from '../../widgets/AppBar';
 import { AppCard } from '../../widgets/AppCard';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
-import { ErrorView, LoadingView } from '../../widgets/StatusViews';
+import { ErrorView, WaitingView } from '../../widgets/StatusViews';
 import { signOutDriver } from '../account/signOutDriver';
 
 const logo = require('../../../assets/logo.png');
@@ -31,7 +31,7 @@ export function HomeScreen() {
   const signOut = () => void signOutDriver(store);
 
   let body;
-  if (activeTrip.state === 'loading') body = <LoadingView />;
+  if (activeTrip.state === 'loading') body = <WaitingView onRetry={() => renew(INVALIDATE)} />;
   else if (activeTrip.state === 'error')
     body = <ErrorView error={activeTrip.error} onRetry={() => renew(INVALIDATE)} />;
   else {

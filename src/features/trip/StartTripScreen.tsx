@@ -22,6 +22,7 @@ import { unreadableIn } from '../../data/models/readList';
 import { PlaceType, type TripLocation } from '../../data/models/tripLocation';
 import { claimPendingImage, pickImage, type ImageSource } from '../../platform/imagePicker';
 import {
+  activeTripProvider,
   driverIdProvider,
   photoRepositoryProvider,
   pickerLocationsProvider,
@@ -40,7 +41,7 @@ import { SheetRow, SheetTitle, useBottomSheet } from '../../widgets/BottomSheet'
 import { BusyHoldButton } from '../../widgets/HoldToConfirmButton';
 import { PhotoBox } from '../../widgets/PhotoBox';
 import { PhotoSourceSheet } from '../../widgets/PhotoSourceSheet';
-import { ErrorView, LoadingView, UnreadableLine } from '../../widgets/StatusViews';
+import { ErrorView, UnreadableLine, WaitingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useBusyAction } from '../../widgets/useBusyAction';
 
@@ -55,6 +56,7 @@ export function StartTripScreen() {
   const store = useStore();
   const locations = useAtomValue(pickerLocationsProvider);
   const renew = useSetAtom(pickerLocationsProvider);
+  const renewActiveTrip = useSetAtom(activeTripProvider);
   const showMessage = useTransientMessage();
   const { sheet, openSheet } = useBottomSheet();
 
@@ -137,8 +139,16 @@ export function StartTripScreen() {
   };
 
   let body;
-  if (locations.state === 'loading' || toRunningTrip) body = <LoadingView />;
-  else if (locations.state === 'error')
+  if (locations.state === 'loading' || toRunningTrip) {
+    body = (
+      <WaitingView
+        onRetry={() => {
+          renew(INVALIDATE);
+          renewActiveTrip(INVALIDATE);
+        }}
+      />
+    );
+  } else if (locations.state === 'error')
     body = (
       <ErrorView error={locations.error} onRetry={() => renew(INVALIDATE)} prefix="Error al cargar ubicaciones: " />
     );
