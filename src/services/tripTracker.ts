@@ -25,6 +25,7 @@ import type {
   PositionSubscription,
 } from '../platform/location';
 import type { JournalPoint, TripJournal } from '../platform/tripJournal';
+import { unlessHeld } from '../utils/heldWrite';
 
 export { TripTrackingState } from './tripTrackingState';
 
@@ -660,17 +661,25 @@ export class TripTracker {
     await this._stopInternal();
     // Only the signed-in driver's own document may be touched.
     if (driverId !== null && this._mayWriteFor(driverId)) {
-      try {
-        await this._locationRepo().clearLocation(driverId);
-      } catch {
-        // The document stays until the driver's next publication replaces it.
-      }
+      await this._clearLivePosition(driverId);
     }
     // A start after this stop owns the state now.
     if (seq === this._startSeq) {
       this._driverId = null;
       this._setProblem(null);
       this._setState(TripTrackingState.idle);
+    }
+  }
+
+  /**
+   * Removes the live position. Offline the removal is held and goes out with the signal; the
+   * recording does not wait for it to end.
+   */
+  private async _clearLivePosition(driverId: string): Promise<void> {
+    try {
+      await unlessHeld(this._locationRepo().clearLocation(driverId));
+    } catch {
+      // The document stays until the driver's next publication replaces it.
     }
   }
 

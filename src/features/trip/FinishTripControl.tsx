@@ -36,6 +36,7 @@ import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useBusyAction } from '../../widgets/useBusyAction';
 
 export const FINISH_LABEL = 'Mantén presionado para finalizar';
+export const FINISH_SENT_MESSAGE = 'Viaje finalizado enviado';
 
 export interface FinishFlow {
   /** From the uploads on: the trip leaving the running-trip stream must not send the screen home. */
@@ -69,9 +70,9 @@ export function useFinishFlow(): FinishFlow {
   );
 
   const _celebrate = useCallback(
-    async (trip: Trip, tripType: string, distanceKm: number) => {
+    async (trip: Trip, tripType: string, distanceKm: number, keptOnPhone: boolean) => {
       await openDialog<true>((close) => ({
-        content: <CelebrationDialog distanceKm={distanceKm} onDone={() => close(true)} />,
+        content: <CelebrationDialog distanceKm={distanceKm} keptOnPhone={keptOnPhone} onDone={() => close(true)} />,
         // A tap outside leads on as "LISTO" does.
         tapOutsideCloses: true,
         testID: 'celebration-dialog',
@@ -122,7 +123,14 @@ export function useFinishFlow(): FinishFlow {
       await run(() => finishTrip(services, { trip, photos, tripType, driverCondition }), {
         // The trip is done: the indicator stays up until the screen is left.
         leavesScreen: true,
-        onSuccess: (figures) => void _celebrate(trip, tripType, figures.distanceKm),
+        onSuccess: ({ figures, sending }) => {
+          void _celebrate(trip, tripType, figures.distanceKm, sending !== null);
+          // Told wherever the driver is by then, once the signal has carried the completion or it was refused.
+          sending?.then(
+            () => showMessage(FINISH_SENT_MESSAGE),
+            (failure: unknown) => showMessage(FINISH_FAILED_PREFIX + errorText(failure)),
+          );
+        },
         onFailure: (failure) => showMessage(FINISH_FAILED_PREFIX + errorText(failure)),
       });
 
