@@ -264,3 +264,36 @@ test.describe('no signal on the road', () => {
     expect((await dump(page)).firestore.trips ?? {}).toEqual({});
   });
 });
+
+test.describe('the demo drive away from the browser’s position', () => {
+  const START = { latitude: -2.1709, longitude: -79.9224 };
+  test.use({ permissions: ['geolocation'], geolocation: START });
+
+  test('after a reload the drive moves the truck to its first point without counting the jump', async ({ page }) => {
+    // The route so far ends where the browser is, some 9.5 km from the drive's start.
+    await continueTrip(
+      page,
+      seedWith({
+        trips: {
+          t0001: tripDoc({
+            originPort: 'Contecon',
+            destinationPort: 'Medlog Sur',
+            distanceKm: 0.5,
+            route: [geo(START.latitude + 0.004, START.longitude), geo(START.latitude, START.longitude)],
+          }),
+        },
+      }),
+    );
+    await page.getByRole('button', { name: 'Simular recorrido' }).click();
+    await expect.poll(() => routePointCount(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(6);
+    const shown = /(\d+\.\d) km/.exec((await page.getByTestId('trip-figures').textContent()) ?? '');
+    expect(Number(shown?.[1])).toBeLessThan(1.5);
+    await page.getByRole('button', { name: 'Detener simulación' }).click();
+    await expect
+      .poll(async () => ((await storedTrip(page)).route as unknown[] | undefined)?.length ?? 0, { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(4);
+    const stored = await storedTrip(page);
+    expect(stored.distanceKm).toBeGreaterThan(0.5);
+    expect(stored.distanceKm).toBeLessThan(1.5);
+  });
+});

@@ -1253,3 +1253,30 @@ describe('TripTracker with a malformed stored figure', () => {
     expect((await env.stored('t1')).distanceKm).toBeCloseTo((0.002 * M_PER_DEG) / 1000, 6);
   });
 });
+
+describe('TripTracker and a jump after resuming a stored route', () => {
+  it.each([
+    ['a single fix 9.5 km away two seconds after resuming', [[2, 0.0855]], 5, 1],
+    [
+      'a run of fixes that agree 9.5 km away: the route moves there, the gap is not counted',
+      [
+        [2, 0.0855],
+        [4, 0.0857],
+        [6, 0.0859],
+      ],
+      5.04,
+      2,
+    ],
+    ['a fix 10.2 km away three seconds after resuming', [[3, 0.0918]], 5, 1],
+  ] as const)('%s', async (_case, fixes, km, points) => {
+    const { tracker, location, trip } = await setup({
+      t1: tripDoc({ distanceKm: 5, route: [{ $geopoint: [-2.2, -79.88] }] }),
+    });
+    await tracker.start('d1', await trip('t1'));
+    for (const [seconds, north] of fixes) location.emit(-2.2 + north, -79.88, { timestamp: T0 + seconds * 1000 });
+    expect(tracker.getState().distanceMeters / 1000).toBeCloseTo(km, 1);
+    // None of the 9.5 km or more of the jump.
+    expect(tracker.getState().distanceMeters / 1000).toBeLessThan(5.1);
+    expect(tracker.getState().points).toHaveLength(points);
+  });
+});

@@ -33,6 +33,8 @@ export const PERSIST_INTERVAL_MS = 15_000;
 export const PUBLISH_INTERVAL_MS = 10_000;
 /** With no fix for this long the truck stands: the 20 m filter sends nothing while it does. */
 export const STANDING_AFTER_MS = 10_000;
+/** How long ago a resumed route's end is taken to have been reached, for judging the first fixes. */
+export const RESUMED_END_AGE_MS = 60_000;
 /** How often an interrupted recording tries again while the app is in front. */
 export const RETRY_INTERVAL_MS = 10_000;
 
@@ -287,7 +289,10 @@ export class TripTracker {
     this._storedDistanceKm = resumed ? distanceKm : 0;
     this._startAverage(resumed, trip, distanceKm, now);
     this._lastWriteAt = now;
-    this._lastKept = points.length > 0 ? { point: points[points.length - 1], timestamp: null } : null;
+    // The stored end counts as reached a while ago: a fix farther than a truck could go since is a
+    // jump, not distance (the demo drive starting 10 km away after a reload, a stale position).
+    this._lastKept =
+      points.length > 0 ? { point: points[points.length - 1], timestamp: now - RESUMED_END_AGE_MS } : null;
     this._jumps = [];
     this._setState(
       new TripTrackingState({
