@@ -95,11 +95,13 @@ test.describe('home', () => {
     await expect(page.getByRole('button', { name: 'CONTINUAR VIAJE' })).toBeVisible();
   });
 
-  test('a broken trip document shows the error, and signing out still works', async ({ page }) => {
+  test('a trip document with a malformed place still offers the trip, and signing out still works', async ({
+    page,
+  }) => {
     await openApp(page, '/', seedWith({ trips: { t0001: tripDoc({ originPort: 42 }) } }));
     await signIn(page);
-    await expect(page.getByText(/^Error: /)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Historial de viajes' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'CONTINUAR VIAJE' })).toBeVisible();
+    await expect(page.getByText(/^Error: /)).toHaveCount(0);
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await expect(page.getByRole('button', { name: 'INICIAR SESIÓN' })).toBeVisible();
   });

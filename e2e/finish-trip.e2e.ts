@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { choose, dialogGone, finish, FINISH, takeVehiclePhotos } from './finishing';
 import {
   countedUuids,
   DEMO,
@@ -15,9 +16,7 @@ import {
   type Seed,
 } from './support';
 
-const FINISH = 'Mantén presionado para finalizar';
 const START = { latitude: -2.1709, longitude: -79.9224 };
-const SIDES = ['Frente', 'Izquierda', 'Derecha', 'Atrás'];
 
 /** A trip running for a while: 12.345 km so far, ending where the browser stands. */
 const runningTripSeed = (): Seed =>
@@ -49,36 +48,10 @@ async function openRunningTrip(page: Page) {
   await expect.poll(async () => (await dump(page)).firestore.locations?.[DEMO.uid]).toBeTruthy();
 }
 
-const dialogGone = (page: Page) => expect(page.getByTestId('dialog-shade')).toHaveCount(0);
-
-async function takeVehiclePhotos(page: Page, jpeg: Buffer) {
-  const dialog = page.getByTestId('vehicle-photos-dialog');
-  await expect(dialog.getByText('Fotos del vehículo')).toBeVisible();
-  for (const [taken, side] of SIDES.entries()) {
-    const chooser = page.waitForEvent('filechooser');
-    await dialog.getByRole('button', { name: `${side}, sin foto`, exact: true }).click();
-    await (await chooser).setFiles({ name: `${side}.jpg`, mimeType: 'image/jpeg', buffer: jpeg });
-    await expect(dialog.getByTestId('vehicle-photo')).toHaveCount(taken + 1);
-    // A taken slot says so to a screen reader, and still shows its side.
-    await expect(dialog.getByRole('button', { name: `${side}, foto tomada`, exact: true })).toContainText(side);
-    // "CONTINUAR" only with all four.
-    await expect(dialog.getByRole('button', { name: 'CONTINUAR' })).toBeEnabled({ enabled: taken === 3 });
-  }
-}
-
-async function choose(page: Page, option: string) {
-  await page.getByTestId('choice-dialog').getByRole('button', { name: option, exact: true }).click();
-}
-
-/** A tap on the shade, away from the dialog. */
-const tapOutside = (page: Page) => page.mouse.click(6, 6);
-
-async function finish(page: Page, jpeg: Buffer, tripType: string, condition: string) {
-  await holdButton(page, FINISH);
-  await takeVehiclePhotos(page, jpeg);
-  await page.getByRole('button', { name: 'CONTINUAR' }).click();
-  await choose(page, tripType);
-  await choose(page, condition);
+/** A tap on the shade, away from the dialog, once a dialog just opened takes taps. */
+async function tapOutside(page: Page) {
+  await expect(page.getByTestId('dialog-tap-shield')).toHaveCount(0);
+  await page.mouse.click(6, 6);
 }
 
 test.use({ permissions: ['geolocation'], geolocation: START });

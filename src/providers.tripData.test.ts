@@ -44,11 +44,11 @@ describe('pickerLocationsProvider', () => {
     ['a readable catalogue', { tariffs }, undefined, ['Contecon', 'Blasti'], ['Contecon', 'Blasti']],
     ['a failed read, tried again by the policy', { tariffs }, 'store.query:tariffs', 'loading', ['Contecon', 'Blasti']],
     [
-      'a malformed tariff, not tried again',
+      'a malformed tariff, left out',
       { tariffs: { ...tariffs, t2: { origin: 1 } } },
       undefined,
-      expect.any(TypeError),
-      expect.any(TypeError),
+      ['Contecon', 'Blasti'],
+      ['Contecon', 'Blasti'],
     ],
   ])('with %s', async (_case, firestore, fault, atOnce, later) => {
     const { state } = watchPlaces(firestore, fault);

@@ -1,5 +1,6 @@
 // Tariffs and the places a trip can start from or go to.
 import { repositoryProvider } from './backend';
+import type { ReadList } from '../data/models/readList';
 import type { TripLocation } from '../data/models/tripLocation';
 import { PickerLocationRepository } from '../data/repositories/pickerLocationRepository';
 import { TariffRepository } from '../data/repositories/tariffRepository';
@@ -15,9 +16,9 @@ export const pickerLocationRepositoryProvider = repositoryProvider(
   (backend) => new PickerLocationRepository(backend),
 );
 
-/** Read once and kept for the app's run; a malformed tariff is a type error, which is not retried. */
+/** Read once and kept for the app's run; a malformed tariff or place is left out and counted. */
 export const pickerLocationsProvider = asyncProvider(
   'pickerLocationsProvider',
   (get) => [get(pickerLocationRepositoryProvider)],
-  (repository): Promise<TripLocation[]> => repository.getLocations(),
+  (repository): Promise<ReadList<TripLocation>> => repository.getLocations(),
 );

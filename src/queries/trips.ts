@@ -1,6 +1,7 @@
 // The driver's trips: the running one, live, and the completed ones, read once per driver.
 import { repositoryProvider } from './backend';
 import { driverIdProvider } from './driver';
+import { readList, type ReadList } from '../data/models/readList';
 import type { Trip } from '../data/models/trip';
 import { TripRepository } from '../data/repositories/tripRepository';
 import type { Stream } from '../data/stream';
@@ -27,5 +28,6 @@ export const activeTripProvider = streamProvider(
 export const completedTripsProvider = asyncProvider(
   'completedTripsProvider',
   (get) => [get(tripRepositoryProvider), get(driverIdProvider)],
-  async (repository, driverId): Promise<Trip[]> => (driverId ? repository.getCompletedTrips(driverId) : []),
+  async (repository, driverId): Promise<ReadList<Trip>> =>
+    driverId ? repository.getCompletedTrips(driverId) : readList([], 0),
 );

@@ -28,9 +28,9 @@ export class FixRecorder {
   /** Impossible jumps in a row that agree among themselves (the route's end may be the wrong one). */
   private _jumps: KeptFix[] = [];
 
-  /** A recording begins (again) from `last`, the route's end, whose time is not known. */
-  beginAt(last: MapPoint | null): void {
-    this._lastKept = last ? { point: last, timestamp: null } : null;
+  /** A recording begins (again) from `last`, the route's end, taken as reached at `reachedAt`. */
+  beginAt(last: MapPoint | null, reachedAt: number | null = null): void {
+    this._lastKept = last ? { point: last, timestamp: reachedAt } : null;
     this._jumps = [];
   }
 

@@ -1,10 +1,11 @@
 // Where a recording starts from: the trip as stored, plus the points the device's journal holds
 // beyond it (recorded before a restart, never confirmed by the store).
+import { routeMeters, storedDistanceKm } from './finalFigures';
 import { unconfirmedTail } from './journalMerge';
 import { sameEnds } from './journalSync';
 import { MAX_ROUTE_POINTS, thinOldest } from './routeThinning';
 import { finiteOr, type TrackableTrip } from './trackerSettings';
-import { haversineMeters, MapPoint } from '../data/models/mapPoint';
+import { MapPoint } from '../data/models/mapPoint';
 
 export interface ResumedRoute {
   readonly points: readonly MapPoint[];
@@ -25,7 +26,7 @@ export function resumedRoute(trip: TrackableTrip, journaled: readonly MapPoint[]
   // A route stored before the limit held is thinned here, and written whole at the first save.
   const points = merged.length > MAX_ROUTE_POINTS ? thinOldest(merged) : merged;
   // A stored figure that is not a number is unknown: the distance is measured again on the whole route.
-  const storedKm = finiteOr(trip.distanceKm, NaN);
+  const storedKm = storedDistanceKm(trip);
   const tailMeters = tail.length > 0 ? routeMeters(stored.slice(-1).concat(tail)) : 0;
   const distanceKm = storedKm >= 0 ? storedKm + tailMeters / 1000 : routeMeters(points) / 1000;
   const maxSpeedKmh = Math.max(0, finiteOr(trip.maxSpeedKmh, 0));
@@ -38,11 +39,4 @@ export function resumedRoute(trip: TrackableTrip, journaled: readonly MapPoint[]
     // The journal holds the recording's whole route from here on, so the next restart finds its seam.
     journalStale: !sameEnds(journaled, points),
   };
-}
-
-/** The length of a stored route, point to point. */
-function routeMeters(points: readonly MapPoint[]): number {
-  let meters = 0;
-  for (let i = 1; i < points.length; i++) meters += haversineMeters(points[i - 1], points[i]);
-  return meters;
 }

@@ -7,6 +7,8 @@ export const PERSIST_INTERVAL_MS = 15_000;
 export const PUBLISH_INTERVAL_MS = 10_000;
 /** With no fix for this long the truck stands: the 20 m filter sends nothing while it does. */
 export const STANDING_AFTER_MS = 10_000;
+/** How long ago a resumed route's end is taken to have been reached, for judging the first fixes. */
+export const RESUMED_END_AGE_MS = 60_000;
 /** How often an interrupted recording tries again while the app is in front. */
 export const RETRY_INTERVAL_MS = 10_000;
 
@@ -37,6 +39,8 @@ export interface TrackableTrip {
   /** Tells, with the distance, how long the stored part took when `startedAt` cannot. */
   readonly avgSpeedKmh?: number | null;
   readonly startedAt: Timestamp | null;
+  /** Keys the trip held in a form the app could not read; they read as their defaults. */
+  readonly unreadableKeys?: readonly string[];
 }
 
 export interface TripFinalValues {

@@ -1173,3 +1173,103 @@ describe('TripTracker told the same driver while a start waits', () => {
     await expect(start).resolves.toBe('started');
   });
 });
+
+describe('TripTracker final figures of a trip', () => {
+  const route = (...lats: number[]) => lats.map((lat) => ({ $geopoint: [lat, -79.88] }));
+  const stored = {
+    t1: tripDoc({ distanceKm: 12.345, maxSpeedKmh: 64, avgSpeedKmh: 30, route: route(-2.2, -2.199, -2.198) }),
+  };
+  const lats = (points: readonly GeoPoint[]) => points.map((p) => p.latitude);
+
+  it.each([
+    ['the permission was refused', 'refused', [], [-2.2, -2.199, -2.198], 12.345],
+    [
+      'the journal holds points past the stored end',
+      'refused',
+      [-2.199, -2.198, -2.197, -2.196],
+      [-2.2, -2.199, -2.198, -2.197, -2.196],
+      12.345 + (0.002 * M_PER_DEG) / 1000,
+    ],
+    ['the journal is of another stretch', 'refused', [-2.3], [-2.2, -2.199, -2.198], 12.345],
+    ['another trip is recorded', 'other', [], [-2.2, -2.199, -2.198], 12.345],
+  ] as const)('when %s, come from the stored trip and the journal', async (_case, how, journaled, expectedLats, km) => {
+    const journal = memoryTripJournal();
+    await journal.replace(
+      't1',
+      journaled.map((lat) => [lat, -79.88] as const),
+    );
+    const env = await setup({ ...stored, t2: tripDoc() }, journal);
+    if (how === 'refused') {
+      env.location.check = async () => 'denied';
+      env.location.request = async () => 'denied';
+      await expect(env.tracker.start('d1', await env.trip('t1'))).resolves.toBe('denied');
+    } else {
+      await env.tracker.start('d1', await env.trip('t2'));
+      env.location.emit(-2.1, -79.88);
+    }
+    const figures = await env.tracker.finalValuesFor(await env.trip('t1'));
+    expect(lats(figures.route)).toEqual(expectedLats);
+    expect(figures.distanceKm).toBeCloseTo(km, 6);
+    expect(figures.maxSpeedKmh).toBe(64);
+    expect(figures.avgSpeedKmh).toBeGreaterThan(0);
+  });
+
+  it('are the recording’s while it records the trip, never below what the trip holds', async () => {
+    const env = await setup(stored);
+    await env.tracker.start('d1', await env.trip('t1'));
+    env.location.emit(-2.197, -79.88, { speed: 25 });
+    const figures = await env.tracker.finalValuesFor(await env.trip('t1'));
+    expect(lats(figures.route)).toEqual([-2.2, -2.199, -2.198, -2.197]);
+    expect(figures.distanceKm).toBeCloseTo(12.345 + (0.001 * M_PER_DEG) / 1000, 6);
+    expect(figures.maxSpeedKmh).toBe(90);
+    // The trip as read later than the recording began: the completion keeps the larger figures.
+    const later = new Trip({ ...(await env.trip('t1')), distanceKm: 20, route: [...Array(5)].map((_, i) => geo(i)) });
+    const floor = await env.tracker.finalValuesFor(later);
+    expect(floor.distanceKm).toBe(20);
+    expect(floor.route).toHaveLength(5);
+  });
+});
+
+const geo = (lat: number) => new GeoPoint(lat, -79.88);
+
+describe('TripTracker with a malformed stored figure', () => {
+  it('measures the distance again on the stored route, and the next write heals the document', async () => {
+    const env = await setup({
+      t1: tripDoc({ distanceKm: '12', route: [-2.2, -2.199].map((lat) => ({ $geopoint: [lat, -79.88] })) }),
+    });
+    const trip = await env.tripRepo.getTrip('t1');
+    expect(trip?.unreadableKeys).toEqual(['distanceKm']);
+    await env.tracker.start('d1', trip!);
+    expect(env.tracker.getState().distanceMeters).toBeCloseTo(0.001 * M_PER_DEG, 3);
+    env.location.emit(-2.198, -79.88);
+    await env.clock.advance(15_000);
+    expect((await env.stored('t1')).distanceKm).toBeCloseTo((0.002 * M_PER_DEG) / 1000, 6);
+  });
+});
+
+describe('TripTracker and a jump after resuming a stored route', () => {
+  it.each([
+    ['a single fix 9.5 km away two seconds after resuming', [[2, 0.0855]], 5, 1],
+    [
+      'a run of fixes that agree 9.5 km away: the route moves there, the gap is not counted',
+      [
+        [2, 0.0855],
+        [4, 0.0857],
+        [6, 0.0859],
+      ],
+      5.04,
+      2,
+    ],
+    ['a fix 10.2 km away three seconds after resuming', [[3, 0.0918]], 5, 1],
+  ] as const)('%s', async (_case, fixes, km, points) => {
+    const { tracker, location, trip } = await setup({
+      t1: tripDoc({ distanceKm: 5, route: [{ $geopoint: [-2.2, -79.88] }] }),
+    });
+    await tracker.start('d1', await trip('t1'));
+    for (const [seconds, north] of fixes) location.emit(-2.2 + north, -79.88, { timestamp: T0 + seconds * 1000 });
+    expect(tracker.getState().distanceMeters / 1000).toBeCloseTo(km, 1);
+    // None of the 9.5 km or more of the jump.
+    expect(tracker.getState().distanceMeters / 1000).toBeLessThan(5.1);
+    expect(tracker.getState().points).toHaveLength(points);
+  });
+});

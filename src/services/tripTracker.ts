@@ -10,6 +10,7 @@
 // This class holds the one recording and its stream; its collaborators each keep one part:
 // FixRecorder the route, TripFigures the figures, ProgressWriter the writes to the trip,
 // LivePositionPublisher the live position, JournalSync the copy on the device.
+import { atLeastStored, storedFinalValues } from './finalFigures';
 import { FixRecorder } from './fixRecorder';
 import { JournalSync } from './journalSync';
 import { LivePositionPublisher, type LivePositionWriter } from './livePositionPublisher';
@@ -24,6 +25,7 @@ import {
   finiteOr,
   problemOf,
   refusal,
+  RESUMED_END_AGE_MS,
   type StartResult,
   type TrackableTrip,
   type TrackingProblem,
@@ -44,6 +46,7 @@ export {
   PERSIST_INTERVAL_MS,
   POSITION_STREAM_SETTINGS,
   PUBLISH_INTERVAL_MS,
+  RESUMED_END_AGE_MS,
   RETRY_INTERVAL_MS,
   STANDING_AFTER_MS,
   type StartResult,
@@ -198,7 +201,9 @@ export class TripTracker {
     this._figures.begin(resumed, trip, distanceKm, this._clock.now());
     this._progress.restartInterval();
     const last = points.length > 0 ? points[points.length - 1] : null;
-    this._fixes.beginAt(last);
+    // The stored end counts as reached a while ago: a fix farther than a truck could go since is a
+    // jump, not distance (the demo drive starting 10 km away after a reload, a stale position).
+    this._fixes.beginAt(last, this._clock.now() - RESUMED_END_AGE_MS);
     this._setState(
       new TripTrackingState({
         tracking: true,
@@ -314,6 +319,7 @@ export class TripTracker {
     const driverId = this._driverId;
     this._session = null;
     this._journal.markRecording(null);
+    this._livePosition.cancel();
     await this._stream.stop();
     // Only the signed-in driver's own document may be touched.
     if (driverId !== null && this._mayWriteFor(driverId)) await this._livePosition.clear(driverId);
@@ -332,6 +338,18 @@ export class TripTracker {
       maxSpeedKmh: finiteOr(state.maxSpeedKmh, 0),
       route: state.points.map((p) => p.toGeoPoint()),
     };
+  }
+
+  /**
+   * The figures to complete `trip` with: the recording's when it records this trip, else the trip
+   * as stored plus the journal's points past it (a refused permission records nothing).
+   */
+  async finalValuesFor(trip: TrackableTrip): Promise<TripFinalValues> {
+    if (this.isTrackingTrip(trip.id)) return atLeastStored(trip, this.finalValues());
+    const journaled = await this._journal.read(trip.id);
+    // A start may have begun recording it while the journal was read.
+    if (this.isTrackingTrip(trip.id)) return atLeastStored(trip, this.finalValues());
+    return storedFinalValues(trip, journaled, this._clock.now());
   }
 
   private _setState(state: TripTrackingState): void {

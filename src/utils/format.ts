@@ -129,3 +129,8 @@ export function formatTripDate(date: Date | null): string {
   const minutes = String(date.getMinutes()).padStart(2, '0');
   return `${dayMonthYear(date)}, ${hours}:${minutes}`;
 }
+
+/** Documents a list left out, in the list's own words: "1 viaje no se pudo leer", "3 viajes no se pudieron leer". */
+export function unreadableText(count: number, one: string, many: string): string {
+  return count === 1 ? `1 ${one} no se pudo leer` : `${count} ${many} no se pudieron leer`;
+}

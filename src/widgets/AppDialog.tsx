@@ -1,8 +1,9 @@
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAwaitedOverlay } from './awaitedOverlay';
 import { ModalTitleId, useModalTitleId } from './modalTitle';
+import { TAP_SETTLE_MS } from './tapSettle';
 import { AppColors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 
@@ -13,10 +14,22 @@ export interface AppDialogProps {
   tapOutsideCloses: boolean;
   children: ReactNode;
   testID?: string;
+  /** A new value is a new dialog, which ignores the taps of its first moments. */
+  openedKey?: number;
+}
+
+/** Covers a dialog just opened until a second tap of the one that opened it would have come. */
+function TapShield() {
+  const [up, setUp] = useState(true);
+  useEffect(() => {
+    const handle = setTimeout(() => setUp(false), TAP_SETTLE_MS);
+    return () => clearTimeout(handle);
+  }, []);
+  return up ? <View style={styles.shield} testID="dialog-tap-shield" /> : null;
 }
 
 /** A white dialog in the middle of the screen, over a shade; its content scrolls when taller than the screen. */
-export function AppDialog({ visible, onDismiss, tapOutsideCloses, children, testID }: AppDialogProps) {
+export function AppDialog({ visible, onDismiss, tapOutsideCloses, children, testID, openedKey }: AppDialogProps) {
   const titleId = useId();
   return (
     <Modal
@@ -42,6 +55,7 @@ export function AppDialog({ visible, onDismiss, tapOutsideCloses, children, test
             <ModalTitleId.Provider value={titleId}>{children}</ModalTitleId.Provider>
           </ScrollView>
         </View>
+        {visible ? <TapShield key={openedKey} /> : null}
       </View>
     </Modal>
   );
@@ -81,6 +95,7 @@ export function useDialog(): {
       onDismiss={overlay.dismiss}
       tapOutsideCloses={overlay.payload.tapOutsideCloses}
       testID={overlay.payload.testID}
+      openedKey={overlay.id}
     >
       {overlay.payload.content}
     </AppDialog>
@@ -100,6 +115,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   content: { padding: 24, gap: 16 },
+  shield: { ...StyleSheet.absoluteFill },
   title: { ...poppins('700'), fontSize: 20, color: AppColors.darkText },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
 });

@@ -5,6 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 type Settle = (value: unknown) => void;
 
 export interface OpenOverlay<P> {
+  /** Different for every overlay shown. */
+  readonly id: number;
   /** What the host draws: the content, with whatever it needs to know about it. */
   readonly payload: P;
   /** False while the overlay fades out; the content stays meanwhile. */
@@ -20,6 +22,7 @@ export function useAwaitedOverlay<P>(): {
 } {
   const [overlay, setOverlay] = useState<OpenOverlay<P> | null>(null);
   const pending = useRef<Settle | null>(null);
+  const shown = useRef(0);
 
   // Every overlay closes only itself: a late close from one already replaced changes nothing.
   const finish = useCallback((settle: Settle, value: unknown) => {
@@ -41,6 +44,7 @@ export function useAwaitedOverlay<P>(): {
         };
         pending.current = settle;
         setOverlay({
+          id: ++shown.current,
           payload: build((value) => finish(settle, value)),
           visible: true,
           dismiss: () => finish(settle, null),

@@ -1,5 +1,6 @@
 import { errorText } from './errorText';
 import { BackendError } from '../backend/types';
+import { DocumentFormatError } from '../data/models/docReaders';
 import { AppException } from '../utils/errors';
 
 describe('errorText', () => {
@@ -26,6 +27,16 @@ describe('errorText', () => {
     [new BackendError('internal', 'Something broke'), 'Something broke'],
     [new BackendError('aborted'), 'aborted'],
     ['plain', 'plain'],
+    // Developer text never reaches the driver.
+    [
+      new DocumentFormatError('tariffs/t2', 'driverPrice', 'a number', 'string'),
+      'Hay datos guardados que la app no puede leer.',
+    ],
+    [
+      new TypeError("Cannot read properties of undefined (reading '_leaflet_pos')"),
+      'Ocurrió un error inesperado. Intenta de nuevo.',
+    ],
+    [new RangeError('Invalid time value'), 'Ocurrió un error inesperado. Intenta de nuevo.'],
   ])('%p reads %p', (error, text) => {
     expect(errorText(error)).toBe(text);
   });

@@ -1,5 +1,6 @@
 // What a driver reads for any failure, after the screen's own prefix.
 import { BackendError } from '../backend/types';
+import { DocumentFormatError } from '../data/models/docReaders';
 import { AppException } from '../utils/errors';
 
 // The backend speaks English; a driver reads these instead. Codes not listed keep their own text.
@@ -15,10 +16,18 @@ const backendMessages: ReadonlyMap<string, string> = new Map([
   ['unauthenticated', 'Tu sesión expiró. Vuelve a iniciar sesión.'],
 ]);
 
-/** The text a screen shows after its prefix for any failure. */
+export const UNREADABLE_DATA_MESSAGE = 'Hay datos guardados que la app no puede leer.';
+export const UNEXPECTED_MESSAGE = 'Ocurrió un error inesperado. Intenta de nuevo.';
+
+/** The text a screen shows after its prefix for any failure; never a field name or a type. */
 export function errorText(error: unknown): string {
   if (error instanceof AppException) return error.toString();
   if (error instanceof BackendError) return backendMessages.get(error.code) ?? (error.message || error.code);
+  if (error instanceof DocumentFormatError) return UNREADABLE_DATA_MESSAGE;
+  // A fault of the app's own code speaks of its internals ("Cannot read properties of undefined").
+  if (error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError) {
+    return UNEXPECTED_MESSAGE;
+  }
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }

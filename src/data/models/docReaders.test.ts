@@ -1,6 +1,7 @@
 import {
   DocumentFormatError,
   docSource,
+  lenientDocSource,
   readBool,
   readGeoPoints,
   readNumber,
@@ -75,4 +76,22 @@ describe('document readers', () => {
     expect(readGeoPoints(doc([a, 'x', null, 4, { latitude: 1, longitude: 2 }, [a], b]), 'k')).toEqual([a, b]);
     expect(() => readGeoPoints(doc(a), 'k')).toThrow('things/x1: k must be an array, found geopoint');
   });
+
+  it.each([
+    ['readString', (d: typeof missing) => readString(d, 'k', 'dflt'), 'dflt', 4],
+    ['readNumber', (d: typeof missing) => readNumber(d, 'k', 7), 7, '12'],
+    ['readOptionalNumber', (d: typeof missing) => readOptionalNumber(d, 'k'), null, '12'],
+    ['readOptionalInteger', (d: typeof missing) => readOptionalInteger(d, 'k'), null, NaN],
+    ['readBool', (d: typeof missing) => readBool(d, 'k', true), true, 'sí'],
+    ['readTimestamp', (d: typeof missing) => readTimestamp(d, 'k'), null, '2025-03-10'],
+    ['readGeoPoints', (d: typeof missing) => readGeoPoints(d, 'k'), [], 'none'],
+  ])(
+    '%s, read leniently, gives the default for a value of the wrong kind and names the key',
+    (_name, read, fallback, bad) => {
+      const lenient = lenientDocSource('things', { id: 'x1', exists: true, data: { k: bad as DocValue } });
+      expect(read(lenient)).toEqual(fallback);
+      expect(lenient.unreadable).toEqual(['k']);
+      expect(() => read(doc(bad as DocValue))).toThrow(DocumentFormatError);
+    },
+  );
 });

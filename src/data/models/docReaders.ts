@@ -1,7 +1,8 @@
 // Typed reads of store documents for the records' fromDoc constructors.
-// A missing or null key takes the caller's default; a key holding a value of
-// another kind fails the whole read, so a malformed document never turns into
-// a record that silently lies about it.
+// A missing or null key takes the caller's default. A key holding a value of another kind fails
+// the whole read, so a list can leave that document out and say so; a single read that must not
+// block the driver (the running trip, the profile) reads it leniently instead: the key takes its
+// default and is named in `unreadable`, so the record can tell.
 import { GeoPoint, Timestamp, UnsupportedValue, type DocData, type DocSnapshot } from '../../backend/types';
 
 /** The document being read, named so that a failure says which one it was. */
@@ -9,10 +10,17 @@ export interface DocSource {
   /** "collection/id" */
   readonly path: string;
   readonly data: DocData;
+  /** Lenient reads only: the keys whose value was of the wrong kind and read as their default. */
+  readonly unreadable?: string[];
 }
 
 export function docSource(collection: string, snapshot: DocSnapshot): DocSource {
   return { path: `${collection}/${snapshot.id}`, data: snapshot.data ?? {} };
+}
+
+/** A source whose malformed keys read as their defaults, collected in `unreadable`. */
+export function lenientDocSource(collection: string, snapshot: DocSnapshot): DocSource & { unreadable: string[] } {
+  return { ...docSource(collection, snapshot), unreadable: [] };
 }
 
 /**
@@ -48,14 +56,17 @@ function present(doc: DocSource, key: string): unknown {
   return value === null ? undefined : value;
 }
 
-function fail(doc: DocSource, key: string, expected: string, value: unknown): never {
-  throw new DocumentFormatError(doc.path, key, expected, kindOf(value));
+/** Throws for a strict read; a lenient one notes the key and goes on with `fallback`. */
+function fail<T>(doc: DocSource, key: string, expected: string, value: unknown, fallback: T): T {
+  if (!doc.unreadable) throw new DocumentFormatError(doc.path, key, expected, kindOf(value));
+  doc.unreadable.push(key);
+  return fallback;
 }
 
 export function readString(doc: DocSource, key: string, fallback = ''): string {
   const value = present(doc, key);
   if (value === undefined) return fallback;
-  if (typeof value !== 'string') fail(doc, key, 'a string', value);
+  if (typeof value !== 'string') return fail(doc, key, 'a string', value, fallback);
   return value;
 }
 
@@ -67,7 +78,7 @@ export function readNumber(doc: DocSource, key: string, fallback = 0): number {
 export function readOptionalNumber(doc: DocSource, key: string): number | null {
   const value = present(doc, key);
   if (value === undefined) return null;
-  if (typeof value !== 'number') fail(doc, key, 'a number', value);
+  if (typeof value !== 'number') return fail(doc, key, 'a number', value, null);
   return value;
 }
 
@@ -76,7 +87,9 @@ export function readOptionalInteger(doc: DocSource, key: string): number | null 
   const value = readOptionalNumber(doc, key);
   if (value === null) return null;
   if (!Number.isFinite(value)) {
-    throw new DocumentFormatError(doc.path, key, 'a finite number', String(value));
+    if (!doc.unreadable) throw new DocumentFormatError(doc.path, key, 'a finite number', String(value));
+    doc.unreadable.push(key);
+    return null;
   }
   // Math.trunc(-0.5) is -0; an integer has no sign of zero.
   return Math.trunc(value) + 0;
@@ -85,14 +98,14 @@ export function readOptionalInteger(doc: DocSource, key: string): number | null 
 export function readBool(doc: DocSource, key: string, fallback = false): boolean {
   const value = present(doc, key);
   if (value === undefined) return fallback;
-  if (typeof value !== 'boolean') fail(doc, key, 'a boolean', value);
+  if (typeof value !== 'boolean') return fail(doc, key, 'a boolean', value, fallback);
   return value;
 }
 
 export function readTimestamp(doc: DocSource, key: string): Timestamp | null {
   const value = present(doc, key);
   if (value === undefined) return null;
-  if (!(value instanceof Timestamp)) fail(doc, key, 'a timestamp', value);
+  if (!(value instanceof Timestamp)) return fail(doc, key, 'a timestamp', value, null);
   return value;
 }
 
@@ -100,6 +113,6 @@ export function readTimestamp(doc: DocSource, key: string): Timestamp | null {
 export function readGeoPoints(doc: DocSource, key: string): GeoPoint[] {
   const value = present(doc, key);
   if (value === undefined) return [];
-  if (!Array.isArray(value)) fail(doc, key, 'an array', value);
+  if (!Array.isArray(value)) return fail(doc, key, 'an array', value, []);
   return value.filter((element): element is GeoPoint => element instanceof GeoPoint);
 }

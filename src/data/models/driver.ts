@@ -1,5 +1,6 @@
 // A driver's profile, kept by the company in `drivers` under the driver's user id; the app only reads it.
-import { docSource, readBool, readOptionalInteger, readString } from './docReaders';
+import { docSource, lenientDocSource, readBool, readOptionalInteger, readString } from './docReaders';
+import type { DocSource } from './docReaders';
 import type { DocSnapshot } from '../../backend/types';
 
 export interface DriverFields {
@@ -26,7 +27,15 @@ export class Driver {
 
   /** Throws a DocumentFormatError when a key holds a value of the wrong kind. */
   static fromDoc(snapshot: DocSnapshot): Driver {
-    const doc = docSource(Driver.collection, snapshot);
+    return Driver.read(snapshot, docSource(Driver.collection, snapshot));
+  }
+
+  /** A key of the wrong kind reads as its default: the profile is shown, not an error. */
+  static fromDocLenient(snapshot: DocSnapshot): Driver {
+    return Driver.read(snapshot, lenientDocSource(Driver.collection, snapshot));
+  }
+
+  private static read(snapshot: DocSnapshot, doc: DocSource): Driver {
     return new Driver({
       id: snapshot.id,
       name: readString(doc, 'name'),

@@ -1,6 +1,15 @@
 // One `trips` document as an immutable record. Texts are kept exactly as stored
 // (no trimming, no case change); only the derived getters look at case.
-import { docSource, readGeoPoints, readNumber, readOptionalNumber, readString, readTimestamp } from './docReaders';
+import {
+  docSource,
+  lenientDocSource,
+  readGeoPoints,
+  readNumber,
+  readOptionalNumber,
+  readString,
+  readTimestamp,
+} from './docReaders';
+import type { DocSource } from './docReaders';
 import type { DocSnapshot, GeoPoint, Timestamp } from '../../backend/types';
 import { TripType } from '../../schema/storedDocuments';
 
@@ -41,6 +50,8 @@ export interface TripFields {
   readonly rateStatus: string;
   /** The tariff the trip was priced by; "" for one in review or written before trips named it. */
   readonly tariffId: string;
+  /** Keys that held a value of the wrong kind and read as their default (lenient reads only). */
+  readonly unreadableKeys?: readonly string[];
 }
 
 // The fields are declared once, in TripFields; the class adds what is derived.
@@ -57,7 +68,20 @@ export class Trip {
 
   /** Throws a DocumentFormatError when a key holds a value of the wrong kind. */
   static fromDoc(snapshot: DocSnapshot): Trip {
-    const doc = docSource(Trip.collection, snapshot);
+    return Trip.read(snapshot, docSource(Trip.collection, snapshot));
+  }
+
+  /**
+   * For a single trip the driver works on: a key of the wrong kind reads as its default and is
+   * named in `unreadableKeys`; the recording's next write heals a figure.
+   */
+  static fromDocLenient(snapshot: DocSnapshot): Trip {
+    const doc = lenientDocSource(Trip.collection, snapshot);
+    const trip = Trip.read(snapshot, doc);
+    return doc.unreadable.length > 0 ? new Trip({ ...trip, unreadableKeys: Object.freeze(doc.unreadable) }) : trip;
+  }
+
+  private static read(snapshot: DocSnapshot, doc: DocSource): Trip {
     return new Trip({
       id: snapshot.id,
       driverId: readString(doc, 'driverId'),

@@ -2,7 +2,6 @@ import { AuthRepository } from './authRepository';
 import { createLocalBackend } from '../../backend/local';
 import { BackendError } from '../../backend/types';
 import { recordStream } from '../../testing/recordStream';
-import { DocumentFormatError } from '../models/docReaders';
 import { Driver } from '../models/driver';
 
 function setup() {
@@ -126,12 +125,10 @@ describe('AuthRepository.currentDriver', () => {
     await expect(repository.currentDriver()).resolves.toBeNull();
   });
 
-  it('fails for a wrongly typed profile and for a failed read', async () => {
+  it('reads a wrongly typed profile key as its default, and fails for a failed read', async () => {
     const { backend, repository } = setup();
     await repository.signIn('mal@pelmoria.test', 'x');
-    const badDoc = await failureOf(repository.currentDriver());
-    expect(badDoc).toBeInstanceOf(DocumentFormatError);
-    expect((badDoc as Error).message).toBe('drivers/u-bad: radioOnline must be a boolean, found string');
+    expect(await repository.currentDriver()).toMatchObject({ id: 'u-bad', name: 'Mal', radioOnline: false });
 
     await repository.signOut();
     await repository.signIn('conductor@pelmoria.test', 'pelmoria123');

@@ -37,6 +37,6 @@ export class AuthRepository {
     const user = this.auth.currentUser();
     if (!user) return null;
     const snapshot = await this.store.get(Driver.collection, user.uid);
-    return snapshot.exists ? Driver.fromDoc(snapshot) : null;
+    return snapshot.exists ? Driver.fromDocLenient(snapshot) : null;
   }
 }

@@ -18,7 +18,19 @@ export class ExpenseRepository extends FilingRepository {
   static readonly collection = 'expenses';
 
   /** Resolves once the document is written; a failed upload writes nothing. */
-  async saveExpense({ driverId, tripId, type, description, amount, photo }: SaveExpenseInput): Promise<void> {
+  async saveExpense(input: SaveExpenseInput): Promise<void> {
+    await (
+      await this.fileExpense(input)
+    ).written;
+  }
+
+  /**
+   * Uploads the receipt, then starts the document's write: resolves once the write is asked for,
+   * with `written` settling when the store confirms it (offline, when the signal returns).
+   */
+  async fileExpense({ driverId, tripId, type, description, amount, photo }: SaveExpenseInput): Promise<{
+    readonly written: Promise<void>;
+  }> {
     // The screen only lets positive amounts through; anything else is a caller's bug, and is
     // refused before a receipt is uploaded for a document that would be wrong.
     if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
@@ -27,7 +39,7 @@ export class ExpenseRepository extends FilingRepository {
     const expenseId = this.newId();
     const path = photoPath('expenses', driverId, tripId, expenseId);
     const photoUrl = await uploadPhotoFile(this.files, path, photo);
-    await this.store.set(ExpenseRepository.collection, expenseId, {
+    const written = this.store.set(ExpenseRepository.collection, expenseId, {
       tripId,
       driverId,
       type,
@@ -36,5 +48,6 @@ export class ExpenseRepository extends FilingRepository {
       photoUrl,
       createdAt: Timestamp.now(),
     });
+    return { written };
   }
 }

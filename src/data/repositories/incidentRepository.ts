@@ -11,11 +11,26 @@ export interface ReportIncidentInput {
   readonly photo: LocalFile | null;
 }
 
+export interface FiledReport {
+  readonly incidentId: string;
+  readonly written: Promise<void>;
+}
+
 export class IncidentRepository extends FilingRepository {
   static readonly collection = 'incidents';
 
   /** Resolves with the incident id once the document is written; a failed upload writes nothing. */
-  async reportIncident({ driverId, tripId, type, photo }: ReportIncidentInput): Promise<string> {
+  async reportIncident(input: ReportIncidentInput): Promise<string> {
+    const { incidentId, written } = await this.fileIncident(input);
+    await written;
+    return incidentId;
+  }
+
+  /**
+   * Uploads the photo, then starts the document's write: resolves once the write is asked for,
+   * with `written` settling when the store confirms it (offline, when the signal returns).
+   */
+  async fileIncident({ driverId, tripId, type, photo }: ReportIncidentInput): Promise<FiledReport> {
     const incidentId = this.newId();
     // Checked even without a photo: the same ids name the folder of any later photo.
     const path = photoPath('incidents', driverId, tripId, incidentId);
@@ -23,7 +38,7 @@ export class IncidentRepository extends FilingRepository {
     if (photo) {
       photoUrl = await uploadPhotoFile(this.files, path, photo);
     }
-    await this.store.set(IncidentRepository.collection, incidentId, {
+    const written = this.store.set(IncidentRepository.collection, incidentId, {
       id: incidentId,
       tripId,
       driverId,
@@ -34,6 +49,6 @@ export class IncidentRepository extends FilingRepository {
       // Always present: the office tells "no photo" from a lost field by the explicit null.
       photoUrl,
     });
-    return incidentId;
+    return { incidentId, written };
   }
 }

@@ -2,7 +2,7 @@ import { PhotoRepository } from './photoRepository';
 import { createLocalBackend, type TaggedJson } from '../../backend/local';
 import { BackendError, Timestamp } from '../../backend/types';
 import { randomUuid } from '../../platform/uuid';
-import { DocumentFormatError } from '../models/docReaders';
+import { unreadableIn } from '../models/readList';
 
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
@@ -144,8 +144,13 @@ describe('PhotoRepository.getPhotosForTrip', () => {
   it.each<[string, Record<string, TaggedJson>]>([
     ['a numeric type', { tripId: 't1', type: 4, storageUrl: 'https://files/a.jpg' }],
     ['a storage URL that is a list', { tripId: 't1', type: 'guia', storageUrl: ['https://files/a.jpg'] }],
-  ])('fails as a whole on a document with %s', async (_case, bad) => {
-    await expect(listed([photo('guia'), bad])).rejects.toBeInstanceOf(DocumentFormatError);
+  ])('leaves out a document with %s and counts it', async (_case, bad) => {
+    const photos = { p1: photo('guia'), p2: bad, p3: photo('vehiculo_frontal') };
+    const list = await new PhotoRepository(createLocalBackend({ firestore: { photos } }), randomUuid).getPhotosForTrip(
+      't1',
+    );
+    expect(list.map((p) => p.label)).toEqual(['Contenedor', 'Frente']);
+    expect(unreadableIn(list)).toBe(1);
   });
 
   it('ends with the store error when the query fails', async () => {

@@ -2,6 +2,7 @@
 // driver and photo type. Listing goes through the documents only.
 import { FilingRepository, photoPath, uploadPhotoFile } from './storagePaths';
 import { Timestamp, type LocalFile } from '../../backend/types';
+import { readEach, readList, type ReadList } from '../models/readList';
 import { TripPhoto } from '../models/tripPhoto';
 
 export interface UploadPhotoInput {
@@ -32,11 +33,10 @@ export class PhotoRepository extends FilingRepository {
   }
 
   /** The trip's photos that have a file, guide first, then the vehicle views, then the rest. */
-  async getPhotosForTrip(tripId: string): Promise<TripPhoto[]> {
+  async getPhotosForTrip(tripId: string): Promise<ReadList<TripPhoto>> {
     const docs = await this.store.query({ collection: TripPhoto.collection, where: [['tripId', tripId]] });
-    return docs
-      .map(TripPhoto.fromDoc)
-      .filter((photo) => photo.storageUrl !== '')
-      .sort((a, b) => a.order - b.order);
+    const read = readEach(docs, TripPhoto.fromDoc);
+    const shown = read.filter((photo) => photo.storageUrl !== '').sort((a, b) => a.order - b.order);
+    return readList(shown, read.unreadable);
   }
 }

@@ -1,7 +1,7 @@
 import { PickerLocationRepository } from './pickerLocationRepository';
 import { createLocalBackend, type TaggedJson } from '../../backend/local';
 import { BackendError } from '../../backend/types';
-import { shouldRetry } from '../../state/retryPolicy';
+import { unreadableIn } from '../models/readList';
 
 type Docs = Record<string, Record<string, TaggedJson>>;
 type Place = [name: string, type: string];
@@ -191,13 +191,6 @@ describe('PickerLocationRepository.getLocations', () => {
 
     it.each<[string, Record<string, TaggedJson>[], Record<string, TaggedJson>[], string]>([
       ['an unreadable catalogue', catalogue, priced, 'store.query:picker_locations'],
-      ['a catalogue with a NaN active flag', [...catalogue, { name: 'X', active: { $number: 'NaN' } }], priced, ''],
-      [
-        'a catalogue with an infinite flag on a nameless document',
-        [...catalogue, { enabled: { $number: '-Infinity' } }],
-        priced,
-        '',
-      ],
     ])('offers the tariff places alone for %s', async (_case, docs, tariffs, fault) => {
       const { backend, repository } = setUp(docs, tariffs);
       if (fault) backend.failNext(fault, 'unavailable');
@@ -212,11 +205,6 @@ describe('PickerLocationRepository.getLocations', () => {
       const unreadable = setUp(catalogue, tariffs);
       unreadable.backend.failNext('store.query:picker_locations', 'permission-denied');
       await expect(unreadable.repository.getLocations()).rejects.toEqual(new BackendError('permission-denied'));
-
-      const broken = setUp([...catalogue, { name: 'X', active: { $number: 'Infinity' } }], tariffs);
-      const error = await broken.repository.getLocations().catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(RangeError);
-      expect(String(error)).toContain('picker_locations/d01: active must be a finite number');
     });
 
     it('fails with the tariffs error, even with a readable catalogue', async () => {
@@ -224,11 +212,43 @@ describe('PickerLocationRepository.getLocations', () => {
       backend.failNext('store.query:tariffs', 'unavailable');
       await expect(repository.getLocations()).rejects.toEqual(new BackendError('unavailable'));
     });
+  });
 
-    it('fails with a fault the container does not retry for a malformed tariff', async () => {
-      const { repository } = setUp(catalogue, [...priced, { origin: 'A', destination: 42 }]);
-      const error = await repository.getLocations().catch((e: unknown) => e);
-      expect(shouldRetry(error, 0)).toBe(false);
+  describe('with documents it cannot read', () => {
+    const catalogue = [{ name: 'Naportec' }];
+    const priced = [{ origin: 'Blasti', destination: 'Contecon' }];
+
+    it.each<[string, Record<string, TaggedJson>[], Record<string, TaggedJson>[], Place[]]>([
+      [
+        'a place with a NaN active flag',
+        [...catalogue, { name: 'X', active: { $number: 'NaN' } }],
+        priced,
+        [
+          ['Contecon', 'puerto'],
+          ['Naportec', 'puerto'],
+          ['Blasti', 'patio'],
+        ],
+      ],
+      [
+        'a nameless place with an infinite flag, and no tariffs',
+        [...catalogue, { enabled: { $number: '-Infinity' } }],
+        [],
+        [['Naportec', 'puerto']],
+      ],
+      [
+        'a tariff with a numeric destination',
+        catalogue,
+        [...priced, { origin: 'Fertisa', destination: 42 }],
+        [
+          ['Contecon', 'puerto'],
+          ['Naportec', 'puerto'],
+          ['Blasti', 'patio'],
+        ],
+      ],
+    ])('leaves out %s, offers the rest and counts it', async (_case, docs, tariffs, expected) => {
+      const locations = await setUp(docs, tariffs).repository.getLocations();
+      expect(locations.map((p): Place => [p.name, p.type])).toEqual(expected);
+      expect(unreadableIn(locations)).toBe(1);
     });
   });
 });

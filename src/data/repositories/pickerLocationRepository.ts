@@ -5,6 +5,7 @@ import { TariffRepository } from './tariffRepository';
 import type { Backend, DocData, DocSnapshot, DocumentStore } from '../../backend/types';
 import { compareCodeUnits } from '../../utils/compare';
 import { trimWhiteSpace } from '../../utils/text';
+import { readEach, readList, type ReadList } from '../models/readList';
 import { PlaceType, TripLocation, placeKey } from '../models/tripLocation';
 
 const PICKER_LOCATIONS = 'picker_locations';
@@ -62,41 +63,47 @@ export class PickerLocationRepository {
    * Tariff places first, then the catalogue, merged without duplicates in display order.
    * An unreadable catalogue is tolerated only when the tariffs gave places to offer.
    */
-  async getLocations(): Promise<TripLocation[]> {
+  /**
+   * Tariff places first, then the catalogue, merged without duplicates in display order; the
+   * tariffs and places that could not be read are left out and counted.
+   */
+  async getLocations(): Promise<ReadList<TripLocation>> {
     const fromTariffs = await this._deriveFromTariffs();
-    let catalogue: TripLocation[];
+    let catalogue: ReadList<TripLocation>;
     try {
       catalogue = await this._readPickerLocations();
     } catch (error) {
       if (fromTariffs.length > 0) return fromTariffs;
       throw error;
     }
-    return this._merge(catalogue, fromTariffs);
+    return readList(this._merge(catalogue, fromTariffs), fromTariffs.unreadable + catalogue.unreadable);
   }
 
-  private async _readPickerLocations(): Promise<TripLocation[]> {
+  private async _readPickerLocations(): Promise<ReadList<TripLocation>> {
     const docs = await this.store.query({ collection: PICKER_LOCATIONS });
-    const places: TripLocation[] = [];
-    for (const doc of docs) {
-      // Every document's flag is read, named or not, so a broken flag fails the catalogue wherever it is.
+    // A place with a broken flag is left out; the others are offered.
+    const read = readEach(docs, (doc) => {
       const name = this._firstNonBlank(doc.data, NAME_KEYS);
       const givenType = this._firstNonBlank(doc.data, TYPE_KEYS);
       const active = this._readActive(doc);
-      if (!active || name === null) continue;
-      places.push(new TripLocation(name, this._normalizeType(givenType) ?? this._inferTypeFromName(name)));
-    }
-    return this._dedupAndSort(places);
+      return active && name !== null
+        ? new TripLocation(name, this._normalizeType(givenType) ?? this._inferTypeFromName(name))
+        : null;
+    });
+    const places = read.filter((place): place is TripLocation => place !== null);
+    return readList(this._dedupAndSort(places), read.unreadable);
   }
 
-  private async _deriveFromTariffs(): Promise<TripLocation[]> {
+  private async _deriveFromTariffs(): Promise<ReadList<TripLocation>> {
     const places: TripLocation[] = [];
-    for (const tariff of await this.tariffs.getTariffs()) {
+    const tariffs = await this.tariffs.getTariffs();
+    for (const tariff of tariffs) {
       for (const raw of [tariff.origin, tariff.destination]) {
         const name = trimWhiteSpace(raw);
         if (name !== '') places.push(new TripLocation(name, this._inferTypeFromName(name)));
       }
     }
-    return this._dedupAndSort(places);
+    return readList(this._dedupAndSort(places), tariffs.unreadable);
   }
 
   /** On a clash the catalogue's place wins, with its spelling and its type. */

@@ -1,7 +1,7 @@
 import { TariffRepository } from './tariffRepository';
 import { createLocalBackend, type TaggedJson } from '../../backend/local';
 import { BackendError } from '../../backend/types';
-import { shouldRetry } from '../../state/retryPolicy';
+import { unreadableIn } from '../models/readList';
 import { Tariff } from '../models/tariff';
 
 type TaggedDoc = Record<string, TaggedJson>;
@@ -42,14 +42,15 @@ describe('TariffRepository.getTariffs', () => {
     ['a numeric origin', { origin: 7, destination: 'B' }],
     ['a text driver price', { origin: 'A', destination: 'B', driverPrice: '150' }],
     ['a boolean trip type', { origin: 'A', destination: 'B', tripType: true }],
-  ])('fails as a whole, as a programming fault the container does not retry, on %s', async (_case, bad) => {
-    const { repository } = repositoryWith({ a: { origin: 'A', destination: 'B' }, b: bad });
-    const error = await repository.getTariffs().then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(error).toBeInstanceOf(Error);
-    expect(shouldRetry(error, 0)).toBe(false);
+  ])('leaves out a tariff with %s and counts it, so its route prices for review', async (_case, bad) => {
+    const { repository } = repositoryWith({
+      a: { origin: 'A', destination: 'B' },
+      b: bad,
+      c: { origin: 'B', destination: 'A' },
+    });
+    const tariffs = await repository.getTariffs();
+    expect(tariffs).toEqual([tariff('A', 'B', 'any', 0, 0, 'a'), tariff('B', 'A', 'any', 0, 0, 'c')]);
+    expect(unreadableIn(tariffs)).toBe(1);
   });
 });
 

@@ -2,6 +2,7 @@
 // pricing reads the collection afresh, so a tariff changed by the office counts at once.
 import type { Backend, DocumentStore } from '../../backend/types';
 import { trimWhiteSpace } from '../../utils/text';
+import { readEach, type ReadList } from '../models/readList';
 import { Tariff } from '../models/tariff';
 
 /** Outer white space and letter case are forgiven; inner spaces, accents and punctuation are not. */
@@ -16,10 +17,13 @@ export class TariffRepository {
     this.store = backend.store;
   }
 
-  /** Every tariff in the store's order; one malformed document fails the whole read. */
-  async getTariffs(): Promise<Tariff[]> {
+  /**
+   * Every readable tariff in the store's order. A malformed one is left out (and counted), so its
+   * route prices for review rather than stopping every start.
+   */
+  async getTariffs(): Promise<ReadList<Tariff>> {
     const docs = await this.store.query({ collection: Tariff.collection });
-    return docs.map(Tariff.fromDoc);
+    return readEach(docs, Tariff.fromDoc);
   }
 
   /** The first tariff of the leg from `origin` to `destination`; direction counts. */

@@ -2,7 +2,7 @@ import { TripRepository, type CreateTripInput } from './tripRepository';
 import { createLocalBackend, type TaggedJson } from '../../backend/local';
 import { ArrayUnion, BackendError, GeoPoint, Timestamp } from '../../backend/types';
 import { recordStream } from '../../testing/recordStream';
-import { DocumentFormatError } from '../models/docReaders';
+import { unreadableIn } from '../models/readList';
 import type { Trip } from '../models/trip';
 
 function setup(trips: Record<string, Record<string, TaggedJson>> = {}) {
@@ -179,13 +179,15 @@ describe('TripRepository.activeTripStream', () => {
     events.close();
   });
 
-  it('reports an unreadable trip document as an error, not as data', async () => {
-    const { repository } = setup({ t1: { driverId: 'd1', status: 'active', distanceKm: '12 km' } });
+  it('reads a malformed figure or place of the running trip as its default and names it', async () => {
+    const { repository } = setup({
+      t1: { driverId: 'd1', status: 'active', distanceKm: '12 km', originPort: 7, maxSpeedKmh: 50 },
+    });
     const events = recordStream(repository.activeTripStream('d1'));
     await events.until(1);
-    expect(events.values).toEqual([]);
-    expect(events.errors[0]).toBeInstanceOf(DocumentFormatError);
-    expect(String((events.errors[0] as Error).message)).toBe('trips/t1: distanceKm must be a number, found string');
+    expect(events.errors).toEqual([]);
+    expect(events.values[0]).toMatchObject({ id: 't1', distanceKm: 0, originPort: '', maxSpeedKmh: 50 });
+    expect(events.values[0]?.unreadableKeys).toEqual(['originPort', 'distanceKm']);
     events.close();
   });
 });
@@ -214,9 +216,9 @@ describe('TripRepository one-off reads', () => {
     await expect(repository.getTrip('zz')).resolves.toBeNull();
   });
 
-  it('getTrip fails on a document it cannot read', async () => {
+  it('getTrip reads a key of the wrong kind as its default', async () => {
     const { repository } = setup({ t1: { driverId: 'd1', route: 'none' } });
-    await expect(repository.getTrip('t1')).rejects.toBeInstanceOf(DocumentFormatError);
+    expect(await repository.getTrip('t1')).toMatchObject({ route: [], unreadableKeys: ['route'] });
   });
 });
 
@@ -398,14 +400,16 @@ describe('TripRepository.getCompletedTrips', () => {
     expect(idsOf(await repository.getCompletedTrips('d1'))).toEqual(['z', 'k', 'm', 'q']);
   });
 
-  it('fails when one of the trips cannot be read', async () => {
+  it('leaves out the trips it cannot read and counts them', async () => {
     const { repository } = setup({
       a: { driverId: 'd1', status: 'completed', finishedAt: at('2025-03-09T10:00:00Z') },
       b: { driverId: 'd1', status: 'completed', finishedAt: '2025-03-10' },
+      c: { driverId: 'd1', status: 'completed', driverPrice: '90' },
     });
-    await expect(repository.getCompletedTrips('d1')).rejects.toThrow(
-      'trips/b: finishedAt must be a timestamp, found string',
-    );
+    const trips = await repository.getCompletedTrips('d1');
+    expect(idsOf(trips)).toEqual(['a']);
+    expect(unreadableIn(trips)).toBe(2);
+    expect(unreadableIn(await repository.getCompletedTrips('d3'))).toBe(0);
   });
 });
 

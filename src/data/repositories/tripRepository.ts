@@ -12,6 +12,7 @@ import {
   type UpdateData,
 } from '../../backend/types';
 import type { TripKey } from '../../schema/storedDocuments';
+import { readEach, readList, type ReadList } from '../models/readList';
 import { RateStatus, Trip, TripLeg, TripStatus, TripType } from '../models/trip';
 import type { Stream } from '../stream';
 
@@ -113,7 +114,7 @@ export class TripRepository {
             known = true;
             let trip: Trip | null;
             try {
-              trip = docs.length > 0 ? Trip.fromDoc(docs[0]) : null;
+              trip = docs.length > 0 ? Trip.fromDocLenient(docs[0]) : null;
             } catch (error) {
               onError(error);
               return;
@@ -130,13 +131,13 @@ export class TripRepository {
   /** The driver's running trip, read once; none when there is none. With several, the store's first (by id). */
   async getActiveTrip(driverId: string): Promise<Trip | null> {
     const docs = await this.store.query(this.activeQuery(driverId));
-    return docs.length > 0 ? Trip.fromDoc(docs[0]) : null;
+    return docs.length > 0 ? Trip.fromDocLenient(docs[0]) : null;
   }
 
   /** One trip by its id, read once; none when it has no document. */
   async getTrip(tripId: string): Promise<Trip | null> {
     const snapshot = await this.store.get(this.trips, tripId);
-    return snapshot.exists ? Trip.fromDoc(snapshot) : null;
+    return snapshot.exists ? Trip.fromDocLenient(snapshot) : null;
   }
 
   /**
@@ -178,8 +179,8 @@ export class TripRepository {
     };
   }
 
-  /** Read once, newest first by finish time (start time when unfinished). */
-  async getCompletedTrips(driverId: string): Promise<Trip[]> {
+  /** Read once, newest first by finish time (start time when unfinished); a malformed one is left out and counted. */
+  async getCompletedTrips(driverId: string): Promise<ReadList<Trip>> {
     const docs = await this.store.query({
       collection: this.trips,
       where: [
@@ -187,7 +188,8 @@ export class TripRepository {
         ['status', TripStatus.completed],
       ],
     });
-    return stableSort(docs.map(Trip.fromDoc), newestFirst);
+    const read = readEach(docs, Trip.fromDoc);
+    return readList(stableSort(read, newestFirst), read.unreadable);
   }
 }
 

@@ -22,6 +22,7 @@ import { activeTripProvider, authStateProvider, driverIdProvider, expenseReposit
 import { Routes } from '../../router/routes';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
+import { HELD_ON_PHONE_MESSAGE } from '../../utils/heldWrite';
 import { AppBar } from '../../widgets/AppBar';
 import { AppTextField } from '../../widgets/AppTextField';
 import { useBottomSheet } from '../../widgets/BottomSheet';
@@ -122,8 +123,16 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
     const services = { driverId: store.get(driverIdProvider), expenses: store.get(expenseRepositoryProvider) };
     void action.run(() => saveExpense(services, tripId, form), {
       leavesScreen: true,
-      onSuccess: () => {
-        showMessage(EXPENSE_SAVED_MESSAGE);
+      onSuccess: (outcome) => {
+        if (!outcome.held) showMessage(EXPENSE_SAVED_MESSAGE);
+        else {
+          // Said again wherever the driver is once the signal has carried it, or the store refused it.
+          showMessage(HELD_ON_PHONE_MESSAGE);
+          outcome.sent.then(
+            () => showMessage(EXPENSE_SAVED_MESSAGE),
+            (failure: unknown) => showMessage(SAVE_FAILED_PREFIX + errorText(failure)),
+          );
+        }
         if (router.canGoBack()) router.back();
         else router.replace(Routes.activeTrip);
       },

@@ -3,16 +3,24 @@ import { isExpenseFormComplete, parseAmount, type ExpenseForm } from './expenseF
 import { Limits } from '../../backend/limits';
 import type { ExpenseRepository } from '../../data/repositories/expenseRepository';
 import { AppException } from '../../utils/errors';
+import { unlessHeld, type WriteOutcome } from '../../utils/heldWrite';
 import { trimWhiteSpace } from '../../utils/text';
 
 interface SaveExpenseServices {
   /** The signed-in driver, read at the moment of the save. */
   readonly driverId: string | null;
-  readonly expenses: Pick<ExpenseRepository, 'saveExpense'>;
+  readonly expenses: Pick<ExpenseRepository, 'fileExpense'>;
 }
 
-/** Resolves once the expense document is written; nothing is uploaded without a session. */
-export async function saveExpense(services: SaveExpenseServices, tripId: string, form: ExpenseForm): Promise<void> {
+/**
+ * Resolves once the expense document is written, or once it is clearly held on the phone for want
+ * of signal (then `sent` settles later); nothing is uploaded without a session.
+ */
+export async function saveExpense(
+  services: SaveExpenseServices,
+  tripId: string,
+  form: ExpenseForm,
+): Promise<WriteOutcome<void>> {
   // The button only saves a complete form; this keeps a wrong document out whatever calls it.
   const amount = parseAmount(form.amountText);
   if (!isExpenseFormComplete(form) || amount === null) throw new AppException('Formulario incompleto');
@@ -23,7 +31,7 @@ export async function saveExpense(services: SaveExpenseServices, tripId: string,
   if (description.length > Limits.description) {
     throw new AppException(`La descripción admite hasta ${Limits.description} caracteres`);
   }
-  await services.expenses.saveExpense({
+  const { written } = await services.expenses.fileExpense({
     driverId: services.driverId,
     tripId,
     type: form.kind,
@@ -31,4 +39,5 @@ export async function saveExpense(services: SaveExpenseServices, tripId: string,
     amount,
     photo: form.photo,
   });
+  return unlessHeld(written);
 }

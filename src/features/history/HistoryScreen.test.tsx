@@ -203,14 +203,29 @@ describe('HistoryScreen', () => {
   });
 
   it('shows the failure in red, keeps the filters, and reads the trips again on "Reintentar"', async () => {
-    const { backend } = await openHistory({ trips: { aaaaaaaaaaaaaaaaaaa1: trip({ driverPrice: 'cien' }) } });
-    expect(screen.getByText(/^Error: /)).toBeTruthy();
+    const backend = createLocalBackend({ auth: { users: [user] }, firestore: trips });
+    await backend.auth.signInWithEmailAndPassword(user.email, user.password);
+    // A fault the container does not try again, so the error shows at once.
+    jest
+      .spyOn(backend.store, 'query')
+      .mockRejectedValueOnce(new TypeError("Cannot read properties of undefined (reading 'x')"));
+    await renderScreen(<HistoryScreen />, backend);
+    await act(async () => {});
+    expect(screen.getByText('Error: Ocurrió un error inesperado. Intenta de nuevo.')).toBeTruthy();
     expect(screen.getByText('Semana pasada')).toBeTruthy();
     expect(screen.queryByTestId('history-summary')).toBeNull();
-    await backend.store.set('trips', 'aaaaaaaaaaaaaaaaaaa1', { driverId: 'd1', status: 'completed', finishedAt: null });
     await act(async () => fireEvent.press(screen.getByText('Reintentar')));
     await act(async () => {});
-    expect(summaryCard().getByText('0 viajes')).toBeTruthy();
+    expect(summaryCard().getByText('3 viajes')).toBeTruthy();
+  });
+
+  it('leaves out a trip it cannot read, says so, and shows the others', async () => {
+    await openHistory({
+      trips: { ...trips.trips, aaaaaaaaaaaaaaaaaaa9: trip({ driverPrice: 'cien' }) },
+    });
+    expect(screen.getByText('1 viaje no se pudo leer')).toBeTruthy();
+    expect(summaryCard().getByText('3 viajes')).toBeTruthy();
+    expect(screen.queryByText(/must be|found string|driverPrice/)).toBeNull();
   });
 
   it('shows the progress indicator while the trips load', async () => {

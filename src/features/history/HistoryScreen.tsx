@@ -23,6 +23,7 @@ import {
   type DateRange,
 } from './historyRange';
 import { IN_REVIEW_TEXT, InReviewBadge, tripPlaces } from './tripParts';
+import { unreadableIn } from '../../data/models/readList';
 import type { Trip } from '../../data/models/trip';
 import { completedTripsProvider } from '../../providers';
 import { tripDetailRoute } from '../../router/routes';
@@ -34,7 +35,7 @@ import { breakLongWords } from '../../theme/text';
 import { MIN_TOUCH } from '../../theme/touch';
 import { formatCurrency, formatDistanceKm, formatRange, formatTripDate } from '../../utils/format';
 import { AppBar } from '../../widgets/AppBar';
-import { ErrorView, LoadingView } from '../../widgets/StatusViews';
+import { ErrorView, LoadingView, UnreadableLine } from '../../widgets/StatusViews';
 
 interface Selection {
   readonly preset: Preset;
@@ -68,7 +69,13 @@ export function HistoryScreen() {
   let body;
   if (trips.state === 'loading') body = <LoadingView />;
   else if (trips.state === 'error') body = <ErrorView error={trips.error} onRetry={() => renewTrips(INVALIDATE)} />;
-  else body = <HistoryBody trips={trips.data} range={selection.range} onOpen={openTrip} />;
+  else
+    body = (
+      <>
+        <UnreadableLine count={unreadableIn(trips.data)} one="viaje" many="viajes" />
+        <HistoryBody trips={trips.data} range={selection.range} onOpen={openTrip} />
+      </>
+    );
 
   const bounds = pickerBounds(new Date());
   return (

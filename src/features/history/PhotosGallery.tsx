@@ -5,13 +5,15 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { ActivityIndicator } from 'react-native-paper';
 
 import { PhotoViewer } from './PhotoViewer';
+import { unreadableIn } from '../../data/models/readList';
 import type { TripPhoto } from '../../data/models/tripPhoto';
 import { photoRepositoryProvider } from '../../providers';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
+import { UnreadableLine } from '../../widgets/StatusViews';
 
 /** The answer for one trip; an answer for another trip counts as none yet. */
-type Listing = { tripId: string; photos: TripPhoto[] } | null;
+type Listing = { tripId: string; photos: TripPhoto[]; unreadable: number } | null;
 
 /** The trip's photos in a strip; a failed listing reads like a trip without photos. */
 export function PhotosGallery({ tripId }: { tripId: string }) {
@@ -22,8 +24,8 @@ export function PhotosGallery({ tripId }: { tripId: string }) {
   useEffect(() => {
     let current = true;
     repository.getPhotosForTrip(tripId).then(
-      (photos) => current && setListing({ tripId, photos }),
-      () => current && setListing({ tripId, photos: [] }),
+      (photos) => current && setListing({ tripId, photos, unreadable: unreadableIn(photos) }),
+      () => current && setListing({ tripId, photos: [], unreadable: 0 }),
     );
     return () => {
       current = false;
@@ -37,9 +39,18 @@ export function PhotosGallery({ tripId }: { tripId: string }) {
       </View>
     );
   }
-  if (listing.photos.length === 0) return <Text style={styles.none}>Sin fotos para este viaje</Text>;
+  const unreadable = <UnreadableLine count={listing.unreadable} one="foto" many="fotos" />;
+  if (listing.photos.length === 0) {
+    return (
+      <>
+        <Text style={styles.none}>Sin fotos para este viaje</Text>
+        {unreadable}
+      </>
+    );
+  }
   return (
     <>
+      {unreadable}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}

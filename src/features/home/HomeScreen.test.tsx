@@ -86,11 +86,12 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('DP World Posorja  a  Patio Inmarpor')).toBeTruthy();
   });
 
-  it('titles "Inicio" without a profile and shows a broken trip as the error text', async () => {
-    await signedInHome({ trips: { t1: trip({ originPort: 42 }) } });
-    expect(await screen.findByText(/^Error: /)).toBeTruthy();
+  it('titles "Inicio" without a profile and offers a trip with a malformed figure to continue', async () => {
+    await signedInHome({ trips: { t1: trip({ destinationPort: 42, distanceKm: '12' }) } });
+    expect(await screen.findByText('VIAJE EN CURSO')).toBeTruthy();
     expect(screen.getByText('Inicio')).toBeTruthy();
-    expect(screen.queryByText('Historial de viajes')).toBeNull();
+    expect(screen.getByRole('button', { name: 'CONTINUAR VIAJE' })).toBeTruthy();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
     await act(async () => fireEvent.press(screen.getByLabelText('Cerrar sesión')));
   });
 
@@ -129,5 +130,27 @@ describe('HomeScreen', () => {
       for (let i = 0; i < 5; i++) await act(async () => {});
       expect(mockRouter.push).toHaveBeenCalledTimes(pushed.length);
     });
+  });
+
+  it('without signal and nothing on the phone, says what it waits for and asks again on "Reintentar"', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      const backend = createLocalBackend({ auth: { users: [user] }, firestore: { drivers: { d1: { name: 'Ana' } } } });
+      await backend.auth.signInWithEmailAndPassword(user.email, user.password);
+      backend.setOffline(true);
+      await renderScreen(<HomeScreen />, backend);
+      await act(async () => {});
+      expect(screen.getByTestId('loading')).toBeTruthy();
+      expect(screen.queryByText('Sin conexión: esperando al servidor…')).toBeNull();
+      await act(() => jest.advanceTimersByTime(3000));
+      expect(screen.getByText('Sin conexión: esperando al servidor…')).toBeTruthy();
+      // Never "no trip" from an empty cache: no second trip is offered.
+      expect(screen.queryByRole('button', { name: 'INICIAR VIAJE' })).toBeNull();
+      backend.setOffline(false);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+      expect(await screen.findByRole('button', { name: 'INICIAR VIAJE' })).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

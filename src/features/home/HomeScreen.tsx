@@ -17,7 +17,7 @@ import { iconTouchTarget } from '../../theme/touch';
 import { AppBar } from '../../widgets/AppBar';
 import { AppCard } from '../../widgets/AppCard';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
-import { ErrorView, LoadingView } from '../../widgets/StatusViews';
+import { ErrorView, WaitingView } from '../../widgets/StatusViews';
 import { signOutDriver } from '../account/signOutDriver';
 import { useReturnToOpenForm } from '../trip/useReturnToOpenForm';
 
@@ -34,7 +34,7 @@ export function HomeScreen() {
   const signOut = () => void signOutDriver(store);
 
   let body;
-  if (activeTrip.state === 'loading') body = <LoadingView />;
+  if (activeTrip.state === 'loading') body = <WaitingView onRetry={() => renew(INVALIDATE)} />;
   else if (activeTrip.state === 'error')
     body = <ErrorView error={activeTrip.error} onRetry={() => renew(INVALIDATE)} />;
   else {

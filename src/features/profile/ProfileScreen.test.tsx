@@ -56,11 +56,23 @@ describe('ProfileScreen', () => {
     expect(screen.queryByRole('button', { name: 'Cerrar sesión' })).toBeNull();
   });
 
-  it('shows a wrongly typed profile as the error text, and "Reintentar" reads it again', async () => {
-    const { backend } = await signedInProfile({ drivers: { d1: { name: 7 } } });
-    expect(await screen.findByText(/^Error: /)).toBeTruthy();
-    // The office mends the document; the driver asks again.
-    await backend.store.set('drivers', 'd1', { name: 'Carlos Andrés Mendoza', email: 'c@pelmoria.test' });
+  it('shows a wrongly typed profile key as its default, not as an error', async () => {
+    await signedInProfile({ drivers: { d1: { name: 7, email: 'c@pelmoria.test' } } });
+    expect(await screen.findByText('c@pelmoria.test')).toBeTruthy();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+  });
+
+  it('shows a failed read as the error text, and "Reintentar" reads it again', async () => {
+    const backend = createLocalBackend({
+      auth: { users: [user] },
+      firestore: { drivers: { d1: { name: 'Carlos Andrés Mendoza' } } },
+    });
+    await backend.auth.signInWithEmailAndPassword(user.email, user.password);
+    // A fault the container does not try again, so the error shows at once.
+    const get = jest.spyOn(backend.store, 'get').mockRejectedValue(new TypeError('boom'));
+    await renderScreen(<ProfileScreen />, backend);
+    expect(await screen.findByText('Error: Ocurrió un error inesperado. Intenta de nuevo.')).toBeTruthy();
+    get.mockRestore();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
     expect(await screen.findByText('Carlos Andrés Mendoza')).toBeTruthy();
     expect(screen.queryByText(/^Error: /)).toBeNull();

@@ -157,10 +157,39 @@ describe('ActiveTripScreen', () => {
     );
   });
 
+  it('shows a trip with a malformed place and figure with their defaults, and records it', async () => {
+    const { store } = await openScreen({ trips: { t1: { ...runningTrip, destinationPort: 5, distanceKm: '12' } } });
+    expect(screen.getByText('Puerto de Guayaquil  a  ')).toBeTruthy();
+    expect(screen.getByText('0.0 km')).toBeTruthy();
+    expect(store.get(tripTrackerProvider).isTrackingTrip('t1')).toBe(true);
+  });
+
   it('shows a failed trip stream as the error text and leaves the tracker alone', async () => {
-    const { store } = await openScreen({ trips: { t1: { ...runningTrip, destinationPort: 5 } } });
-    expect(screen.getByText(/^Error: /)).toBeTruthy();
+    const backend = createLocalBackend({ auth: { users: [user] }, firestore: { trips: { t1: runningTrip } } });
+    await backend.auth.signInWithEmailAndPassword(user.email, user.password);
+    jest.spyOn(backend.store, 'watch').mockImplementation((_query, _onNext, onError) => {
+      // A fault the container does not try again.
+      onError(new TypeError('boom'));
+      return () => {};
+    });
+    const store = createAppStore(backend);
+    store.set(locationSourceProvider, new FakeLocation());
+    shownScreens.push(await renderScreen(<ActiveTripScreen />, backend, store));
+    await act(async () => {});
+    expect(screen.getByText('Error: Ocurrió un error inesperado. Intenta de nuevo.')).toBeTruthy();
     expect(store.get(tripTrackerProvider).getState().tracking).toBe(false);
+  });
+
+  it('without the permission shows the stored route and figures, and the camera goes to its end', async () => {
+    const location = new FakeLocation();
+    location.permission = 'denied';
+    const route = [-2.2, -2.19, -2.18].map((lat) => ({ $geopoint: [lat, -79.9] }));
+    await openScreen({ trips: { t1: { ...runningTrip, distanceKm: 12.345, maxSpeedKmh: 60, route } } }, location);
+    expect(screen.getByText('12.3 km')).toBeTruthy();
+    expect(mockMap.props?.route).toMatchObject({ length: 3 });
+    expect(mockMap.props?.truck).toMatchObject({ position: { latitude: -2.18, longitude: -79.9 } });
+    await act(async () => mockMap.props?.onReady(mockMap.controller));
+    expect(mockMap.controller.animateTo).toHaveBeenCalledWith(expect.objectContaining({ latitude: -2.18 }), 16);
   });
 
   it.each<[string, LocationPermission, boolean, string | null, string | null]>([

@@ -25,6 +25,7 @@ import {
   tripTrackingStateProvider,
 } from '../../providers';
 import { Routes } from '../../router/routes';
+import { storedTripView } from '../../services/storedTripView';
 import { LOCATION_PERMISSION_MESSAGE, type TripTrackingState } from '../../services/tripTracker';
 import { latestData } from '../../state/loadable';
 import { INVALIDATE } from '../../state/providerKinds';
@@ -52,6 +53,8 @@ export function ActiveTripScreen() {
   const mounted = useRef(true);
   const mapController = useRef<TripMapController | null>(null);
   const centeredOnce = useRef(false);
+  // Where the stored route ends, for the camera while nothing is recorded.
+  const storedPosition = useRef<MapPoint | null>(null);
   // While a finishing flow completes the trip, which then leads on by itself.
   const finish = useFinishFlow();
   const window = useWindowDimensions();
@@ -145,7 +148,7 @@ export function ActiveTripScreen() {
   const onMapReady = useCallback(
     (controller: TripMapController) => {
       mapController.current = controller;
-      const position = store.get(tripTrackerProvider).getState().lastPosition;
+      const position = store.get(tripTrackerProvider).getState().lastPosition ?? storedPosition.current;
       if (position && !centeredOnce.current) {
         centeredOnce.current = true;
         void controller.animateTo(position, FOLLOW_ZOOM);
@@ -153,6 +156,15 @@ export function ActiveTripScreen() {
     },
     [store],
   );
+
+  const onStoredPosition = useCallback((position: MapPoint) => {
+    storedPosition.current = position;
+    const map = mapController.current;
+    if (map && !centeredOnce.current) {
+      centeredOnce.current = true;
+      void map.animateTo(position, FOLLOW_ZOOM);
+    }
+  }, []);
 
   const _recenter = useCallback(
     async (state: TripTrackingState) => {
@@ -188,7 +200,13 @@ export function ActiveTripScreen() {
 
   const map = (
     <View style={styles.mapArea}>
-      <_MapWithOverlay truckIcon={truckIcon} onMapReady={onMapReady} onRecenter={_recenter} />
+      <_MapWithOverlay
+        trip={trip}
+        truckIcon={truckIcon}
+        onMapReady={onMapReady}
+        onRecenter={_recenter}
+        onStoredPosition={onStoredPosition}
+      />
       <DemoDriveControl trip={trip} />
     </View>
   );
@@ -220,17 +238,32 @@ export function ActiveTripScreen() {
   );
 }
 
-/** The map with the route and the truck, the figures card and the recenter button, for the tracker's state. */
+/**
+ * The map with the route and the truck, the figures card and the recenter button, for the tracker's
+ * state; for the trip as stored while the tracker does not record it.
+ */
 const _MapWithOverlay = memo(function MapWithOverlay({
+  trip,
   truckIcon,
   onMapReady,
   onRecenter,
+  onStoredPosition,
 }: {
+  trip: Trip;
   truckIcon: string | null;
   onMapReady: (controller: TripMapController) => void;
   onRecenter: (state: TripTrackingState) => Promise<void>;
+  onStoredPosition: (position: MapPoint) => void;
 }) {
-  const state = useAtomValue(tripTrackingStateProvider);
+  const live = useAtomValue(tripTrackingStateProvider);
+  // Made only while it is shown: a long route is not copied on every progress write of a recording.
+  const recorded = live.tripId === trip.id;
+  const stored = useMemo(() => (recorded ? null : storedTripView(trip)), [recorded, trip]);
+  const state = stored ?? live;
+  const storedEnd = stored?.lastPosition ?? null;
+  useEffect(() => {
+    if (storedEnd) onStoredPosition(storedEnd);
+  }, [storedEnd, onStoredPosition]);
   // The button acts on the state of the last redraw, without being redrawn itself on every fix.
   const drawnState = useRef(state);
   useEffect(() => {

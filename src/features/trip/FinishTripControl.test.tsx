@@ -20,6 +20,7 @@ import { deviceItems } from '../../testing/deviceItems';
 import { withDisplayFrames } from '../../testing/displayFrames';
 import { hostElements } from '../../testing/hostElements';
 import { fakeRouter, renderScreen } from '../../testing/renderScreen';
+import { TAP_SETTLE_MS } from '../../widgets/tapSettle';
 import { transientMessageProvider } from '../../widgets/TransientMessage';
 
 const mockRouter = fakeRouter();
@@ -75,6 +76,11 @@ withDisplayFrames();
 
 const settle = async (rounds = 4) => {
   for (let i = 0; i < rounds; i++) await act(async () => {});
+};
+
+const tapSettled = async () => {
+  await act(() => jest.advanceTimersByTime(TAP_SETTLE_MS));
+  await settle();
 };
 
 const trackers: { stop(): Promise<void> }[] = [];
@@ -193,6 +199,9 @@ describe('finishing a trip', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
 
     await press('LISTO');
+    // Not at once: a double tap's second tap would land on the home screen.
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    await tapSettled();
     expect(mockRouter.dismissAll).toHaveBeenCalled();
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).toHaveBeenCalledWith('/');
@@ -203,7 +212,7 @@ describe('finishing a trip', () => {
     await runFlow('Ida y vuelta');
     expect(dialog('celebration-dialog')).not.toBeNull();
     await act(async () => fireEvent.press(shade()));
-    await settle();
+    await tapSettled();
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).toHaveBeenCalledWith('/return-trip?tripId=t1');
     expect(handedTrip('t1')).toMatchObject({ id: 't1', originPort: 'Contecon', vehiclePlate: 'GBA-1234' });
@@ -351,6 +360,7 @@ describe('a finishing flow Android ended', () => {
       driverCondition: 'fatigado',
     });
     await press('LISTO');
+    await tapSettled();
     expect(mockRouter.replace).toHaveBeenCalledWith('/return-trip?tripId=t1');
   });
 

@@ -33,10 +33,12 @@ import { INVALIDATE } from '../../state/providerKinds';
 import { useDialog } from '../../widgets/AppDialog';
 import { errorText } from '../../widgets/errorText';
 import { BusyHoldButton } from '../../widgets/HoldToConfirmButton';
+import { afterTapSettles } from '../../widgets/tapSettle';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useBusyAction } from '../../widgets/useBusyAction';
 
 export const FINISH_LABEL = 'Mantén presionado para finalizar';
+export const FINISH_SENT_MESSAGE = 'Viaje finalizado enviado';
 
 export interface FinishFlow {
   /** From the uploads on: the trip leaving the running-trip stream must not send the screen home. */
@@ -71,13 +73,15 @@ export function useFinishFlow(): FinishFlow {
   );
 
   const _celebrate = useCallback(
-    async (trip: Trip, tripType: string, distanceKm: number) => {
+    async (trip: Trip, tripType: string, distanceKm: number, keptOnPhone: boolean) => {
       await openDialog<true>((close) => ({
-        content: <CelebrationDialog distanceKm={distanceKm} onDone={() => close(true)} />,
+        content: <CelebrationDialog distanceKm={distanceKm} keptOnPhone={keptOnPhone} onDone={() => close(true)} />,
         // A tap outside leads on as "LISTO" does.
         tapOutsideCloses: true,
         testID: 'celebration-dialog',
       }));
+      // The second tap of a double tap on "LISTO" must not land on the next screen's button.
+      await afterTapSettles();
       if (!isMounted()) return;
       // Both ways replace the whole stack: back must not return to a finished trip.
       if (router.canDismiss()) router.dismissAll();
@@ -120,12 +124,17 @@ export function useFinishFlow(): FinishFlow {
         tracker: store.get(tripTrackerProvider),
         renewCompletedTrips: () => store.set(completedTripsProvider, INVALIDATE),
       };
-      await run(() => finishTrip(services, { tripId: trip.id, photos, tripType, driverCondition }), {
+      await run(() => finishTrip(services, { trip, photos, tripType, driverCondition }), {
         // The trip is done: the indicator stays up until the screen is left.
         leavesScreen: true,
-        onSuccess: (figures) => {
+        onSuccess: ({ figures, sending }) => {
           void clearDraft(FINISH_FORM);
-          void _celebrate(trip, tripType, figures.distanceKm);
+          void _celebrate(trip, tripType, figures.distanceKm, sending !== null);
+          // Told wherever the driver is by then, once the signal has carried the completion or it was refused.
+          sending?.then(
+            () => showMessage(FINISH_SENT_MESSAGE),
+            (failure: unknown) => showMessage(FINISH_FAILED_PREFIX + errorText(failure)),
+          );
         },
         onFailure: (failure) => {
           // A new try takes new photos.

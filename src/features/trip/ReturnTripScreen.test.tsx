@@ -107,17 +107,36 @@ describe('ReturnTripScreen', () => {
   it('a failed read shows the error and "Reintentar" reads again', async () => {
     const backend = createLocalBackend({ auth: { users: [user] }, firestore: { trips: { [TRIP_ID]: finishedDoc } } });
     await backend.auth.signInWithEmailAndPassword(user.email, user.password);
-    // A document the record cannot read fails every try, as a fault that is not cured by waiting.
-    await backend.store.set('trips', TRIP_ID, { ...finishedDoc, distanceKm: 'doce' });
+    // A fault the container does not try again.
+    const get = jest.spyOn(backend.store, 'get').mockRejectedValue(new TypeError('boom'));
     await renderScreen(<ReturnTripScreen tripId={TRIP_ID} />, backend);
     await settle();
     await act(async () => jest.advanceTimersByTime(60_000));
     await settle();
-    expect(screen.getByText(/^Error: /)).toBeTruthy();
-    await backend.store.set('trips', TRIP_ID, finishedDoc);
+    expect(screen.getByText('Error: Ocurrió un error inesperado. Intenta de nuevo.')).toBeTruthy();
+    get.mockRestore();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
     await settle();
     expect(row('Origen')).toBe('Medlog Sur');
+  });
+
+  it('an old link whose return leg was driven says so and leads home, with no form', async () => {
+    await openScreen(TRIP_ID, {
+      trips: {
+        [TRIP_ID]: { ...finishedDoc, startedAt: { $timestamp: '2025-03-10T08:00:00.000Z' } },
+        back1: {
+          ...finishedDoc,
+          tripType: 'one_way',
+          originPort: 'Medlog Sur',
+          destinationPort: 'Contecon',
+          startedAt: { $timestamp: '2025-03-10T11:00:00.000Z' },
+        },
+      },
+    });
+    expect(screen.getByText('El regreso de este viaje ya se inició.')).toBeTruthy();
+    expect(screen.queryByLabelText('Número de contenedor')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'IR AL INICIO' }));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/');
   });
 
   it('enables the button only with a container number that is more than spaces', async () => {

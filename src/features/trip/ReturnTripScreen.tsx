@@ -1,10 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isReturnFormComplete, returnLegOf, startReturn, type ReturnLeg } from './returnTrip';
+import {
+  isReturnFormComplete,
+  readStartedReturnLeg,
+  RETURN_ALREADY_STARTED,
+  returnLegOf,
+  startReturn,
+  type ReturnLeg,
+} from './returnTrip';
 import { useLeadToRunningTrip } from './useLeadToRunningTrip';
 import type { Trip } from '../../data/models/trip';
 import {
@@ -67,11 +74,11 @@ function StoredFinishedTrip({ tripId, action }: { tripId: string; action: BusyAc
   return <ReturnTripForm finished={finished.data} action={action} />;
 }
 
-function NoFinishedTrip() {
+function NoFinishedTrip({ text = RETURN_TRIP_MISSING }: { text?: string }) {
   const router = useRouter();
   return (
     <View style={styles.missing}>
-      <Text style={styles.missingText}>{RETURN_TRIP_MISSING}</Text>
+      <Text style={styles.missingText}>{text}</Text>
       <FilledButton
         label="IR AL INICIO"
         onPress={() => {
@@ -83,11 +90,41 @@ function NoFinishedTrip() {
   );
 }
 
+/**
+ * The return leg is offered once: when it was started already (an old link), the screen says so.
+ * A check that cannot be made offers the form; the start checks again.
+ */
+function useReturnLegStarted(leg: ReturnLeg, busy: boolean): boolean | null {
+  const store = useStore();
+  const driverId = useAtomValue(driverIdProvider);
+  const [started, setStarted] = useState<boolean | null>(null);
+  useEffect(() => {
+    if (!driverId) return;
+    let current = true;
+    readStartedReturnLeg(store.get(tripRepositoryProvider), driverId, leg).then(
+      (trip) => current && setStarted(trip !== null),
+      () => current && setStarted(false),
+    );
+    return () => {
+      current = false;
+    };
+  }, [store, leg, driverId]);
+  // The screen's own start is the return leg, not an earlier one; without a driver the start says why.
+  return busy || !driverId ? false : started;
+}
+
 function ReturnTripForm({ finished, action }: { finished: Trip; action: BusyAction }) {
+  const [leg] = useState<ReturnLeg>(() => returnLegOf(finished));
+  const started = useReturnLegStarted(leg, action.busy);
+  if (started === null) return <LoadingView />;
+  if (started) return <NoFinishedTrip text={RETURN_ALREADY_STARTED} />;
+  return <ReturnLegForm leg={leg} action={action} />;
+}
+
+function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) {
   const router = useRouter();
   const store = useStore();
   const showMessage = useTransientMessage();
-  const [leg] = useState<ReturnLeg>(() => returnLegOf(finished));
   const [guideNumber, setGuideNumber] = useState('');
   const complete = isReturnFormComplete(guideNumber);
 

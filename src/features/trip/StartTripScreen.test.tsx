@@ -278,10 +278,25 @@ describe('StartTripScreen', () => {
   });
 
   it('shows the list failure in red in place of the form', async () => {
-    // A tariff of the wrong shape is a fault in the data, which is not tried again.
-    await openScreen({ tariffs: { t1: { origin: 42 } } });
-    expect(screen.getByText(/^Error al cargar ubicaciones: /)).toHaveStyle({ color: '#E53935' });
+    // A fault the container does not try again, so the error shows at once.
+    const backend = createLocalBackend({ auth: { users: [user] }, firestore: places });
+    await backend.auth.signInWithEmailAndPassword(user.email, user.password);
+    jest.spyOn(backend.store, 'query').mockRejectedValueOnce(new RangeError('tariffs/t1: bad'));
+    await renderScreen(<StartTripScreen />, backend);
+    await settle();
+    expect(screen.getByText('Error al cargar ubicaciones: Ocurrió un error inesperado. Intenta de nuevo.')).toHaveStyle(
+      {
+        color: '#E53935',
+      },
+    );
     expect(screen.queryByLabelText('Placa del vehículo')).toBeNull();
+  });
+
+  it('offers the form with a malformed tariff left out, and says so', async () => {
+    await openScreen({ ...places, tariffs: { bad: { origin: 42, driverPrice: '90' } } });
+    expect(screen.getByLabelText('Placa del vehículo')).toBeTruthy();
+    expect(screen.getByText('1 tarifa o lugar no se pudo leer')).toBeTruthy();
+    expect(screen.queryByText(/must be|found/)).toBeNull();
   });
 
   it('signed out, holding shows the lost session, uploads nothing and gives a new button on the kept form', async () => {

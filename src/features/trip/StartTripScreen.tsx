@@ -19,10 +19,12 @@ import { isStartTripFormComplete } from './startTripForm';
 import { upperCaseFormatter, type TextEditingValue, type TextSelection } from './upperCaseFormatter';
 import { useLeadToRunningTrip } from './useLeadToRunningTrip';
 import type { LocalFile } from '../../backend/types';
+import { unreadableIn } from '../../data/models/readList';
 import { PlaceType, type TripLocation } from '../../data/models/tripLocation';
 import { clearDraft, readDraft, saveDraft } from '../../platform/deviceStorage';
 import { claimPendingImage, takeImage, type ImagePick, type ImageSource } from '../../platform/imagePicker';
 import {
+  activeTripProvider,
   driverIdProvider,
   photoRepositoryProvider,
   pickerLocationsProvider,
@@ -42,7 +44,7 @@ import { errorText } from '../../widgets/errorText';
 import { BusyHoldButton } from '../../widgets/HoldToConfirmButton';
 import { PhotoBox } from '../../widgets/PhotoBox';
 import { PhotoSourceSheet } from '../../widgets/PhotoSourceSheet';
-import { ErrorView, LoadingView } from '../../widgets/StatusViews';
+import { ErrorView, UnreadableLine, WaitingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useBusyAction } from '../../widgets/useBusyAction';
 
@@ -57,6 +59,7 @@ export function StartTripScreen() {
   const store = useStore();
   const locations = useAtomValue(pickerLocationsProvider);
   const renew = useSetAtom(pickerLocationsProvider);
+  const renewActiveTrip = useSetAtom(activeTripProvider);
   const showMessage = useTransientMessage();
   const showCameraRefused = useCameraRefusedMessage();
   const { sheet, openSheet } = useBottomSheet();
@@ -162,8 +165,16 @@ export function StartTripScreen() {
   };
 
   let body;
-  if (locations.state === 'loading' || toRunningTrip) body = <LoadingView />;
-  else if (locations.state === 'error')
+  if (locations.state === 'loading' || toRunningTrip) {
+    body = (
+      <WaitingView
+        onRetry={() => {
+          renew(INVALIDATE);
+          renewActiveTrip(INVALIDATE);
+        }}
+      />
+    );
+  } else if (locations.state === 'error')
     body = (
       <ErrorView error={locations.error} onRetry={() => renew(INVALIDATE)} prefix="Error al cargar ubicaciones: " />
     );
@@ -172,6 +183,7 @@ export function StartTripScreen() {
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            <UnreadableLine count={unreadableIn(locations.data)} one="tarifa o lugar" many="tarifas o lugares" />
             <_SelectorTile
               label={ORIGIN_LABEL}
               value={origin?.name ?? null}

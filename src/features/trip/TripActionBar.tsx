@@ -59,6 +59,8 @@ export function TripActionBar({ trip }: { trip: Trip }) {
               }
             },
         incidents: store.get(incidentRepositoryProvider),
+        // Shown wherever the driver is by then: the messages are the app's, not this screen's.
+        tellLater: showMessage,
       },
       trip,
     );

@@ -12,6 +12,7 @@ import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 import { textTouchTarget } from '../../theme/touch';
 import { formatDistanceKm } from '../../utils/format';
+import { HELD_ON_PHONE_MESSAGE } from '../../utils/heldWrite';
 import { DialogActions, DialogTitle } from '../../widgets/AppDialog';
 import { FilledButton } from '../../widgets/Buttons';
 import { CameraRefusedNotice } from '../../widgets/cameraRefused';
@@ -168,8 +169,16 @@ export function ChoiceDialog({
   );
 }
 
-/** The end of a trip: its distance with one decimal, and "LISTO". */
-export function CelebrationDialog({ distanceKm, onDone }: { distanceKm: number; onDone: () => void }) {
+/** The end of a trip: its distance with one decimal, whether it still waits for the signal, and "LISTO". */
+export function CelebrationDialog({
+  distanceKm,
+  keptOnPhone = false,
+  onDone,
+}: {
+  distanceKm: number;
+  keptOnPhone?: boolean;
+  onDone: () => void;
+}) {
   return (
     <View style={styles.celebration}>
       <MaterialCommunityIcons name="party-popper" size={64} color={AppColors.green} testID="celebration-icon" />
@@ -177,6 +186,11 @@ export function CelebrationDialog({ distanceKm, onDone }: { distanceKm: number; 
         ¡Viaje completado!
       </Text>
       <Text style={styles.celebrationLine}>{`${formatDistanceKm(distanceKm)} recorridos`}</Text>
+      {keptOnPhone ? (
+        <Text style={styles.celebrationHeld} accessibilityRole="alert">
+          {HELD_ON_PHONE_MESSAGE}
+        </Text>
+      ) : null}
       <FilledButton label="LISTO" onPress={onDone} style={styles.done} />
     </View>
   );
@@ -213,5 +227,6 @@ const styles = StyleSheet.create({
   celebration: { alignItems: 'center', gap: 8 },
   celebrationTitle: { ...poppins('800'), fontSize: 24, color: AppColors.darkText, textAlign: 'center' },
   celebrationLine: { ...poppins('400'), fontSize: 16, color: AppColors.mutedText },
+  celebrationHeld: { ...poppins('500'), fontSize: 14, color: AppColors.darkText, textAlign: 'center' },
   done: { alignSelf: 'stretch', marginTop: 8 },
 });

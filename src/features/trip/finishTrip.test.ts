@@ -3,6 +3,7 @@ import { GeoPoint, type LocalFile } from '../../backend/types';
 import type { UploadPhotoInput } from '../../data/repositories/photoRepository';
 import type { TripCompletion } from '../../data/repositories/tripRepository';
 import type { TripFinalValues } from '../../services/tripTracker';
+import { HELD_AFTER_MS } from '../../utils/heldWrite';
 
 const file = (name: string): LocalFile => ({ uri: `file:///${name}.jpg`, contentType: 'image/jpeg' });
 
@@ -14,10 +15,11 @@ const photos: VehiclePhotos = new Map([
   ['posterior', file('b')],
 ]);
 
-const choices = { tripId: 't1', photos, tripType: 'round_trip', driverCondition: 'cansado' };
+const trip = { id: 't1', route: [], distanceKm: 0, maxSpeedKmh: 0, startedAt: null };
+const choices = { trip, photos, tripType: 'round_trip', driverCondition: 'cansado' };
 
 /** Fakes that write every call into one journal, so the order across them shows. */
-function fakes({ failUpload = -1, failComplete = false } = {}) {
+function fakes({ failUpload = -1, failComplete = false, confirmed = Promise.resolve() } = {}) {
   const journal: string[] = [];
   let distanceMeters = 1000;
   let uploads = 0;
@@ -46,11 +48,12 @@ function fakes({ failUpload = -1, failComplete = false } = {}) {
       completeTrip: jest.fn(async (completion: TripCompletion) => {
         journal.push(`complete ${completion.tripType} ${completion.driverCondition} ${completion.distanceKm}`);
         if (failComplete) throw new Error('write failed');
+        await confirmed;
       }),
     },
     tracker: {
-      finalValues: jest.fn(() => {
-        journal.push('finalValues');
+      finalValuesFor: jest.fn(async (of) => {
+        journal.push(`finalValues ${of.id}`);
         return figures();
       }),
       stop: jest.fn(async () => {
@@ -79,11 +82,11 @@ describe('finishTrip', () => {
       'uploaded',
       'upload vehiculo_posterior file:///b.jpg t1 d1',
       'uploaded',
-      'finalValues',
+      'finalValues t1',
       'complete round_trip cansado 3',
       'stopped',
-      'journal cleared t1',
       'renew',
+      'journal cleared t1',
     ]);
     expect(services.trips.completeTrip).toHaveBeenCalledWith({
       tripId: 't1',
@@ -94,7 +97,7 @@ describe('finishTrip', () => {
       maxSpeedKmh: 72,
       route: [new GeoPoint(-2.17, -79.92), new GeoPoint(-2.16, -79.92)],
     });
-    expect(result.distanceKm).toBe(3);
+    expect(result).toEqual({ figures: expect.objectContaining({ distanceKm: 3 }), sending: null });
   });
 
   it.each([0, 1, 3])('a failing upload %p stops there: no completion, the recording goes on', async (failing) => {
@@ -102,7 +105,7 @@ describe('finishTrip', () => {
     await expect(finishTrip(services, choices)).rejects.toThrow('upload failed');
     expect(services.photos.uploadPhoto).toHaveBeenCalledTimes(failing + 1);
     expect(journal.filter((line) => line === 'uploaded')).toHaveLength(failing);
-    expect(services.tracker.finalValues).not.toHaveBeenCalled();
+    expect(services.tracker.finalValuesFor).not.toHaveBeenCalled();
     expect(services.trips.completeTrip).not.toHaveBeenCalled();
     expect(services.tracker.stop).not.toHaveBeenCalled();
     expect(services.tracker.clearJournal).not.toHaveBeenCalled();
@@ -117,5 +120,26 @@ describe('finishTrip', () => {
     // The points not yet stored stay on the device for the next try.
     expect(services.tracker.clearJournal).not.toHaveBeenCalled();
     expect(services.renewCompletedTrips).not.toHaveBeenCalled();
+  });
+
+  it('without signal, stops the recording once the completion is kept on the phone, and clears the journal only once it is sent', async () => {
+    jest.useFakeTimers();
+    try {
+      let confirm!: () => void;
+      const { journal, services } = fakes({ confirmed: new Promise<void>((resolve) => (confirm = resolve)) });
+      const finishing = finishTrip(services, choices);
+      // The uploads first; the wait for the completion starts after them.
+      while (!journal.includes('complete round_trip cansado 3')) await jest.advanceTimersByTimeAsync(0);
+      await jest.advanceTimersByTimeAsync(HELD_AFTER_MS);
+      const result = await finishing;
+      expect(result.sending).not.toBeNull();
+      expect(journal.slice(-3)).toEqual(['complete round_trip cansado 3', 'stopped', 'renew']);
+      expect(services.tracker.clearJournal).not.toHaveBeenCalled();
+      confirm();
+      await result.sending;
+      expect(journal.at(-1)).toBe('journal cleared t1');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -6,7 +6,8 @@ import { TripType } from '../../data/models/trip';
 import { vehiclePhotoType } from '../../data/models/tripPhoto';
 import type { PhotoRepository } from '../../data/repositories/photoRepository';
 import type { TripRepository } from '../../data/repositories/tripRepository';
-import type { TripFinalValues, TripTracker } from '../../services/tripTracker';
+import type { TrackableTrip, TripFinalValues, TripTracker } from '../../services/tripTracker';
+import { unlessHeld } from '../../utils/heldWrite';
 
 /** The four sides of the vehicle, in the order the dialog shows them. */
 export const VEHICLE_PHOTO_SLOTS = [
@@ -46,40 +47,60 @@ export interface FinishTripServices {
   readonly driverId: string;
   readonly photos: Pick<PhotoRepository, 'uploadPhoto'>;
   readonly trips: Pick<TripRepository, 'completeTrip'>;
-  readonly tracker: Pick<TripTracker, 'finalValues' | 'stop' | 'clearJournal'>;
+  readonly tracker: Pick<TripTracker, 'finalValuesFor' | 'stop' | 'clearJournal'>;
   /** Marks the completed trips for a fresh read, so the history shows this one. */
   readonly renewCompletedTrips: () => void;
 }
 
 export interface FinishTripChoices {
-  readonly tripId: string;
+  /** The running trip as last read: its stored figures are the floor of the completion's. */
+  readonly trip: TrackableTrip;
   readonly photos: VehiclePhotos;
   readonly tripType: string;
   readonly driverCondition: string;
 }
 
+export interface FinishedTrip {
+  readonly figures: TripFinalValues;
+  /**
+   * Set while the completion waits for the signal, kept on the phone: settles when the store
+   * confirms it (the journal is cleared then) or refuses it.
+   */
+  readonly sending: Promise<void> | null;
+}
+
 /** Files the vehicle photos, completes the trip, stops the recording; resolves to the figures stored. */
-export async function finishTrip(services: FinishTripServices, choices: FinishTripChoices): Promise<TripFinalValues> {
+export async function finishTrip(services: FinishTripServices, choices: FinishTripChoices): Promise<FinishedTrip> {
   const { driverId, photos, trips, tracker } = services;
-  const { tripId } = choices;
+  const tripId = choices.trip.id;
   // One after another: a failure stops at that photo, and the ones before it stay filed.
   for (const [slot, file] of choices.photos) {
     await photos.uploadPhoto({ driverId, tripId, type: vehiclePhotoType(slot), file });
   }
   // Taken after the uploads, which may last a while on a slow network: the figures of the end.
-  const figures = tracker.finalValues();
-  await trips.completeTrip({
-    tripId,
-    tripType: choices.tripType,
-    driverCondition: choices.driverCondition,
-    avgSpeedKmh: figures.avgSpeedKmh,
-    distanceKm: figures.distanceKm,
-    maxSpeedKmh: figures.maxSpeedKmh,
-    route: figures.route,
-  });
+  // Without a recording of this trip they come from the stored trip and the device's journal.
+  const figures = await tracker.finalValuesFor(choices.trip);
+  const completion = await unlessHeld(
+    trips.completeTrip({
+      tripId,
+      tripType: choices.tripType,
+      driverCondition: choices.driverCondition,
+      avgSpeedKmh: figures.avgSpeedKmh,
+      distanceKm: figures.distanceKm,
+      maxSpeedKmh: figures.maxSpeedKmh,
+      route: figures.route,
+    }),
+  );
+  // The trip is over on the phone either way; the live position's removal goes out after the
+  // completion, in order, once there is signal.
   await tracker.stop();
-  // The completion holds the whole route: the points kept on the device are of no more use.
-  await tracker.clearJournal(tripId);
   services.renewCompletedTrips();
-  return figures;
+  // The completion holds the whole route: once the store has it, the points kept on the device are
+  // of no more use. Until then they are what a refused completion would still need.
+  if (!completion.held) {
+    await tracker.clearJournal(tripId);
+    return { figures, sending: null };
+  }
+  const sending = completion.sent.then(() => tracker.clearJournal(tripId));
+  return { figures, sending };
 }

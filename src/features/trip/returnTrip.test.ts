@@ -1,5 +1,6 @@
 import { isReturnFormComplete, returnLegOf, startReturn } from './returnTrip';
 import { createLocalBackend, type TaggedJson } from '../../backend/local';
+import { Timestamp } from '../../backend/types';
 import { Trip } from '../../data/models/trip';
 import { TariffRepository } from '../../data/repositories/tariffRepository';
 import { TripRepository } from '../../data/repositories/tripRepository';
@@ -32,6 +33,7 @@ describe('returnLegOf', () => {
       origin,
       destination,
       vehiclePlate: ' gba-1234',
+      after: { tripId: 't1', startedAt: null },
     });
   });
 });
@@ -45,7 +47,13 @@ it.each([
 });
 
 describe('startReturn', () => {
-  const leg = { origin: 'Medlog Sur', destination: 'Contecon', vehiclePlate: 'GBA-1234' };
+  const OUT_STARTED = '2025-03-10T08:00:00.000Z';
+  const leg = {
+    origin: 'Medlog Sur',
+    destination: 'Contecon',
+    vehiclePlate: 'GBA-1234',
+    after: { tripId: 'out', startedAt: Timestamp.fromDate(new Date(OUT_STARTED)) },
+  };
 
   function setup(tariffs: Record<string, Record<string, TaggedJson>>, driverId: string | null = 'd1') {
     const backend = createLocalBackend({ firestore: { tariffs } });
@@ -93,6 +101,37 @@ describe('startReturn', () => {
     await backend.store.set('trips', 'running', { driverId: 'd1', status: 'active' });
     await expect(startReturn(services, leg, 'X1')).rejects.toThrow('Ya tienes un viaje en curso');
     expect(Object.keys(backend.dump().firestore.trips)).toEqual(['running']);
+  });
+
+  const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+  const returnDoc = (fields: Record<string, unknown>) => ({
+    driverId: 'd1',
+    originPort: 'Medlog Sur',
+    destinationPort: 'Contecon',
+    vehiclePlate: 'GBA-1234',
+    status: 'completed',
+    startedAt: at('2025-03-10T11:00:00.000Z'),
+    ...fields,
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['its return leg, driven and finished', {}, true],
+    ['its return leg, running', { status: 'active' }, true],
+    ['a trip the other way before the outbound started', { startedAt: at('2025-03-09T11:00:00.000Z') }, false],
+    ['a trip the other way with another truck', { vehiclePlate: 'GBB-9999' }, false],
+    ['a trip in the same direction as the outbound', { originPort: 'Contecon', destinationPort: 'Medlog Sur' }, false],
+  ])('after %s, a start of the return leg is refused: %p', async (_case, fields, refused) => {
+    const { backend, services } = setup({});
+    await backend.store.set('trips', 'other', returnDoc(fields) as never);
+    const start = startReturn(services, leg, 'X1');
+    if (!refused) {
+      await expect(start).resolves.toMatch(/^[A-Za-z0-9]{20}$/);
+      return;
+    }
+    await expect(start).rejects.toThrow(
+      fields.status === 'active' ? 'Ya tienes un viaje en curso' : 'El regreso de este viaje ya se inició.',
+    );
+    expect(Object.keys(backend.dump().firestore.trips)).toEqual(['other']);
   });
 
   it.each(['store.query:tariffs', 'store.set:trips'])('a failed %s writes no trip', async (operation) => {

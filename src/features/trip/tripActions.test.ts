@@ -10,6 +10,7 @@ import type { LocalFile } from '../../backend/types';
 import type { IncidentType } from '../../data/models/reportKinds';
 import { Trip } from '../../data/models/trip';
 import type { ImagePick } from '../../platform/imagePicker';
+import { HELD_AFTER_MS } from '../../utils/heldWrite';
 
 const tripOf = (id: string, data: Record<string, unknown>) => Trip.fromDoc({ id, exists: true, data: data as never });
 const outbound = tripOf('Ab3dE5gH9jK1mN2pQ4sT', { originPort: 'Contecon', destinationPort: 'Medlog Sur' });
@@ -139,6 +140,7 @@ describe('reportIncident', () => {
     pick: ImagePick | Error = { outcome: 'picked', file: photo },
     driverId: string | null = 'd1',
     report: Error | null = null,
+    written: Promise<void> = Promise.resolve(),
   ) {
     return {
       driverId: () => driverId,
@@ -148,11 +150,12 @@ describe('reportIncident', () => {
         return pick;
       }),
       incidents: {
-        reportIncident: jest.fn(async () => {
+        fileIncident: jest.fn(async () => {
           if (report) throw report;
-          return 'incident-id';
+          return { incidentId: 'incident-id', written };
         }),
       },
+      tellLater: jest.fn(),
     } satisfies ReportIncidentSteps;
   }
 
@@ -163,7 +166,7 @@ describe('reportIncident', () => {
     const s = steps(kind);
     expect(await reportIncident(s, outbound)).toBe('Incidencia enviada');
     expect(s.takePhoto).toHaveBeenCalledTimes(1);
-    expect(s.incidents.reportIncident).toHaveBeenCalledWith({
+    expect(s.incidents.fileIncident).toHaveBeenCalledWith({
       driverId: 'd1',
       tripId: outbound.id,
       type: kind,
@@ -175,9 +178,7 @@ describe('reportIncident', () => {
     const s = steps('autoridad');
     expect(await reportIncident(s, outbound)).toBe('Incidencia enviada');
     expect(s.takePhoto).not.toHaveBeenCalled();
-    expect(s.incidents.reportIncident).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'autoridad', photo: null }),
-    );
+    expect(s.incidents.fileIncident).toHaveBeenCalledWith(expect.objectContaining({ type: 'autoridad', photo: null }));
   });
 
   it.each([
@@ -196,7 +197,7 @@ describe('reportIncident', () => {
     ],
   ])('%s: stores nothing', async (_case, s, message) => {
     expect(await reportIncident(s, outbound)).toBe(message);
-    expect(s.incidents.reportIncident).not.toHaveBeenCalled();
+    expect(s.incidents.fileIncident).not.toHaveBeenCalled();
   });
 
   it('without a driver opens no sheet', async () => {
@@ -210,5 +211,32 @@ describe('reportIncident', () => {
     expect(await reportIncident(s, outbound)).toBe(
       'No se pudo enviar la incidencia: Missing or insufficient permissions.',
     );
+  });
+
+  describe('without signal', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['sent when the signal returns', null, 'Incidencia enviada'],
+      [
+        'refused when it returns',
+        new Error('Missing or insufficient permissions.'),
+        'No se pudo enviar la incidencia: Missing or insufficient permissions.',
+      ],
+    ])('says at once that it is kept on the phone, and again when it is %s', async (_case, refusal, later) => {
+      let settle!: () => void;
+      const written = new Promise<void>((resolve, reject) => {
+        settle = () => (refusal ? reject(refusal) : resolve());
+      });
+      const s = steps('autoridad', undefined, 'd1', null, written);
+      const message = reportIncident(s, outbound);
+      await jest.advanceTimersByTimeAsync(HELD_AFTER_MS);
+      expect(await message).toBe('Guardado en el teléfono; se enviará al volver la señal');
+      expect(s.tellLater).not.toHaveBeenCalled();
+      settle();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(s.tellLater).toHaveBeenCalledWith(later);
+    });
   });
 });

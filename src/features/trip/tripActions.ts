@@ -7,6 +7,7 @@ import type { IncidentRepository } from '../../data/repositories/incidentReposit
 import type { SupportRepository } from '../../data/repositories/supportRepository';
 import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, type ImagePick } from '../../platform/imagePicker';
 import { AppException } from '../../utils/errors';
+import { HELD_ON_PHONE_MESSAGE, unlessHeld } from '../../utils/heldWrite';
 import { errorText } from '../../widgets/errorText';
 
 /** The incident rows of the sheet, in their order; only the traffic authority goes without a photo. */
@@ -41,7 +42,9 @@ export interface ReportIncidentSteps {
   readonly chooseKind: () => Promise<IncidentType | null>;
   /** One rear-camera photo for an incident of `kind`. */
   readonly takePhoto: (kind: IncidentType) => Promise<ImagePick>;
-  readonly incidents: Pick<IncidentRepository, 'reportIncident'>;
+  readonly incidents: Pick<IncidentRepository, 'fileIncident'>;
+  /** A message that comes after the flow has answered: a report held on the phone, sent or refused. */
+  readonly tellLater: (text: string) => void;
 }
 
 /**
@@ -66,8 +69,15 @@ export async function reportIncident(steps: ReportIncidentSteps, trip: Trip): Pr
     photo = pick.file;
   }
   try {
-    await steps.incidents.reportIncident({ driverId, tripId: trip.id, type: kind, photo });
-    return IncidentMessages.sent;
+    const { written } = await steps.incidents.fileIncident({ driverId, tripId: trip.id, type: kind, photo });
+    const outcome = await unlessHeld(written);
+    if (!outcome.held) return IncidentMessages.sent;
+    // Without signal: kept on the phone now, and the driver hears again when it is sent or refused.
+    outcome.sent.then(
+      () => steps.tellLater(IncidentMessages.sent),
+      (failure: unknown) => steps.tellLater(IncidentMessages.failed + errorText(failure)),
+    );
+    return HELD_ON_PHONE_MESSAGE;
   } catch (failure) {
     return IncidentMessages.failed + errorText(failure);
   }
