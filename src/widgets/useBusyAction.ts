@@ -1,6 +1,8 @@
 // One way for a screen to run backend work: a busy flag, one run at a time, nothing touched after
 // the screen is gone, and a fresh hold button after a failure.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+
+import { useIsMounted } from './useIsMounted';
 
 export interface BusyRunOptions<T> {
   /** Called with the result while the screen is still shown. */
@@ -28,39 +30,34 @@ export function useBusyAction(): BusyAction {
   const [attempt, setAttempt] = useState(0);
   // The ref closes the gap before the indicator is drawn, so a double tap starts one run.
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const isMounted = useCallback(() => mounted.current, []);
+  const isMounted = useIsMounted();
   const renew = useCallback(() => {
-    if (mounted.current) setAttempt((n) => n + 1);
-  }, []);
+    if (isMounted()) setAttempt((n) => n + 1);
+  }, [isMounted]);
 
-  const run = useCallback(async <T>(work: () => Promise<T>, options: BusyRunOptions<T> = {}) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    let result: T;
-    try {
-      result = await work();
-    } catch (failure) {
-      running.current = false;
-      if (!mounted.current) return;
-      setBusy(false);
-      setAttempt((n) => n + 1);
-      options.onFailure?.(failure);
-      return;
-    }
-    if (!options.leavesScreen) running.current = false;
-    if (!mounted.current) return;
-    if (!options.leavesScreen) setBusy(false);
-    options.onSuccess?.(result);
-  }, []);
+  const run = useCallback(
+    async <T>(work: () => Promise<T>, options: BusyRunOptions<T> = {}) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      let result: T;
+      try {
+        result = await work();
+      } catch (failure) {
+        running.current = false;
+        if (!isMounted()) return;
+        setBusy(false);
+        setAttempt((n) => n + 1);
+        options.onFailure?.(failure);
+        return;
+      }
+      if (!options.leavesScreen) running.current = false;
+      if (!isMounted()) return;
+      if (!options.leavesScreen) setBusy(false);
+      options.onSuccess?.(result);
+    },
+    [isMounted],
+  );
 
   return { busy, attempt, isMounted, run, renew };
 }

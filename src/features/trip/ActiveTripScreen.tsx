@@ -1,32 +1,24 @@
-import { useRouter } from 'expo-router';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { FAB, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DemoDriveControl } from './DemoDriveControl';
 import { FinishTripControl, useFinishFlow } from './FinishTripControl';
-import { restoreFinishDraft } from './formRestore';
 import { TrackingHealthBanner } from './TrackingHealthBanner';
 import { TripActionBar } from './TripActionBar';
 import { TripMap } from './TripMap';
-import { FOLLOW_ZOOM, type TripMapController } from './tripMapTypes';
-import { truckMarkerIcon } from './truckMarkerIcon';
+import type { TripMapController } from './tripMapTypes';
+import { useActiveTripExits } from './useActiveTripExits';
+import { useEnsureTracking } from './useEnsureTracking';
+import { useFollowCamera } from './useFollowCamera';
+import { useTruckIcon } from './useTruckIcon';
 import { MapPoint } from '../../data/models/mapPoint';
 import type { Trip } from '../../data/models/trip';
-import { markerImageUri } from '../../platform/markerImage';
-import {
-  activeTripProvider,
-  authStateProvider,
-  driverIdProvider,
-  locationSourceProvider,
-  tripTrackerProvider,
-  tripTrackingStateProvider,
-} from '../../providers';
-import { Routes } from '../../router/routes';
+import { activeTripProvider, authStateProvider, tripTrackingStateProvider } from '../../providers';
 import { storedTripView } from '../../services/storedTripView';
-import { LOCATION_PERMISSION_MESSAGE, type TripTrackingState } from '../../services/tripTracker';
+import type { TripTrackingState } from '../../services/tripTracker';
 import { latestData } from '../../state/loadable';
 import { INVALIDATE } from '../../state/providerKinds';
 import { AppColors } from '../../theme/colors';
@@ -35,12 +27,11 @@ import { breakLongWords } from '../../theme/text';
 import { formatDistanceKm, formatSpeedKmh } from '../../utils/format';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
+import { useIsMounted } from '../../widgets/useIsMounted';
 
-export const LOCATION_UNAVAILABLE_MESSAGE = 'No se pudo obtener tu ubicación.';
+export { LOCATION_UNAVAILABLE_MESSAGE } from './useFollowCamera';
 
 export function ActiveTripScreen() {
-  const router = useRouter();
-  const store = useStore();
   const activeTrip = useAtomValue(activeTripProvider);
   const renewActiveTrip = useSetAtom(activeTripProvider);
   // Before the sign-in state is known there is no driver id, so "no trip" means nothing yet
@@ -49,140 +40,20 @@ export function ActiveTripScreen() {
   // The tracker's state is watched only by the map's part below: a fix redraws the route, the truck and
   // the figures, never the rest of the screen.
   const showMessage = useTransientMessage();
-
-  const mounted = useRef(true);
-  const mapController = useRef<TripMapController | null>(null);
-  const centeredOnce = useRef(false);
-  // Where the stored route ends, for the camera while nothing is recorded.
-  const storedPosition = useRef<MapPoint | null>(null);
+  const isMounted = useIsMounted();
+  const tell = useCallback((text: string) => void (isMounted() && showMessage(text)), [isMounted, showMessage]);
   // While a finishing flow completes the trip, which then leads on by itself.
   const finish = useFinishFlow();
   const window = useWindowDimensions();
   const landscape = window.width > window.height;
-  const finishing = finish.finishing;
-  const [truckIcon, setTruckIcon] = useState<string | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _snack = useCallback(
-    (text: string) => {
-      if (mounted.current) showMessage(text);
-    },
-    [showMessage],
-  );
-
-  // The truck icon is drawn once per process; the screen shows no truck until it is there.
-  useEffect(() => {
-    truckMarkerIcon()
-      .then(markerImageUri)
-      .then((uri) => {
-        if (mounted.current) setTruckIcon(uri);
-      })
-      .catch(() => {});
-  }, []);
+  const truckIcon = useTruckIcon();
+  const camera = useFollowCamera(tell);
 
   // While the live query reads again (a lost connection), the last good trip keeps its map and figures.
   const trip = latestData(activeTrip) ?? null;
   const noTrip = signInKnown && activeTrip.state === 'data' && activeTrip.data === null;
-
-  const _ensureTracking = useCallback(
-    async (running: Trip) => {
-      const tracker = store.get(tripTrackerProvider);
-      if (tracker.isTrackingTrip(running.id)) return;
-      const driverId = store.get(driverIdProvider);
-      if (!driverId) return;
-      const result = await tracker.start(driverId, running);
-      // Only a refusal asks the driver for the permission; location switched off and a
-      // stream that failed show in the health banner, and an overtaken start says nothing.
-      if (result === 'denied' || result === 'notPrecise') _snack(LOCATION_PERMISSION_MESSAGE);
-    },
-    [store, _snack],
-  );
-
-  // After every frame that shows a trip: a refused permission is asked again at the next redraw.
-  // Not while finishing: the trip being completed must not be recorded again.
-  useEffect(() => {
-    if (trip && !finishing) void _ensureTracking(trip);
-  });
-
-  // A finishing flow that Android ended with the camera open goes on where it was, once per opening.
-  const restoreAsked = useRef(false);
-  const { finishFlow } = finish;
-  useEffect(() => {
-    if (!trip || restoreAsked.current) return;
-    restoreAsked.current = true;
-    void restoreFinishDraft(trip.id).then((draft) => {
-      if (draft && mounted.current) void finishFlow(trip, draft);
-    });
-  }, [trip, finishFlow]);
-
-  useEffect(() => {
-    if (noTrip && !finishing && mounted.current) {
-      if (router.canDismiss()) router.dismissAll();
-      router.replace(Routes.home);
-    }
-  }, [noTrip, finishing, router]);
-
-  // The camera follows every new fix; after the first one the driver's own zoom stays. The
-  // zoom-16 step waits for the map: a position restored before it is ready must not use it up.
-  useEffect(() => {
-    const tracker = store.get(tripTrackerProvider);
-    return tracker.subscribe((state) => {
-      const position = state.lastPosition;
-      const map = mapController.current;
-      if (!position || !map) return;
-      if (!centeredOnce.current) {
-        centeredOnce.current = true;
-        void map.animateTo(position, FOLLOW_ZOOM);
-      } else {
-        void map.animateTo(position);
-      }
-    });
-  }, [store]);
-
-  const onMapReady = useCallback(
-    (controller: TripMapController) => {
-      mapController.current = controller;
-      const position = store.get(tripTrackerProvider).getState().lastPosition ?? storedPosition.current;
-      if (position && !centeredOnce.current) {
-        centeredOnce.current = true;
-        void controller.animateTo(position, FOLLOW_ZOOM);
-      }
-    },
-    [store],
-  );
-
-  const onStoredPosition = useCallback((position: MapPoint) => {
-    storedPosition.current = position;
-    const map = mapController.current;
-    if (map && !centeredOnce.current) {
-      centeredOnce.current = true;
-      void map.animateTo(position, FOLLOW_ZOOM);
-    }
-  }, []);
-
-  const _recenter = useCallback(
-    async (state: TripTrackingState) => {
-      let position = state.lastPosition;
-      if (!position) {
-        try {
-          const fix = await store.get(locationSourceProvider).currentPosition();
-          position = new MapPoint(fix.latitude, fix.longitude);
-        } catch {
-          _snack(LOCATION_UNAVAILABLE_MESSAGE);
-          return;
-        }
-      }
-      centeredOnce.current = true;
-      await mapController.current?.animateTo(position, FOLLOW_ZOOM);
-    },
-    [store, _snack],
-  );
+  useEnsureTracking(trip, finish.finishing, tell);
+  useActiveTripExits(trip, noTrip, finish, isMounted);
 
   // The finishing flow's dialogs stay in place whatever the body shows: the celebration comes after
   // the trip has left the running-trip stream.
@@ -203,9 +74,9 @@ export function ActiveTripScreen() {
       <_MapWithOverlay
         trip={trip}
         truckIcon={truckIcon}
-        onMapReady={onMapReady}
-        onRecenter={_recenter}
-        onStoredPosition={onStoredPosition}
+        onMapReady={camera.onMapReady}
+        onRecenter={camera.recenter}
+        onStoredPosition={camera.onStoredPosition}
       />
       <DemoDriveControl trip={trip} />
     </View>

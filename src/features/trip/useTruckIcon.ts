@@ -1,0 +1,22 @@
+// The truck icon's address for the map, drawn once per process; none until it is there.
+import { useEffect, useState } from 'react';
+
+import { truckMarkerIcon } from './truckMarkerIcon';
+import { markerImageUri } from '../../platform/markerImage';
+
+export function useTruckIcon(): string | null {
+  const [uri, setUri] = useState<string | null>(null);
+  useEffect(() => {
+    let shown = true;
+    truckMarkerIcon()
+      .then(markerImageUri)
+      .then((icon) => {
+        if (shown) setUri(icon);
+      })
+      .catch(() => {});
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return uri;
+}
