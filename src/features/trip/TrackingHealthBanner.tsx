@@ -1,7 +1,7 @@
 // A small strip on the active trip screen when the recording is not working, with one tap to
 // what mends it. The age of the last fix alone says nothing: a standing truck gets none.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -18,6 +18,7 @@ import type { TrackingProblem, TripTracker } from '../../services/tripTracker';
 import { AppColors, withOpacity } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 import { textTouchTarget } from '../../theme/touch';
+import { useIsMounted } from '../../widgets/useIsMounted';
 
 export type HealthIssue = TrackingProblem | 'routeGap' | 'batteryOptimized';
 
@@ -71,18 +72,12 @@ export const HEALTH_ISSUES: Record<HealthIssue, IssueView> = {
 /** Asks for the battery optimisation while recording, again each time the app comes back. */
 function useBatteryOptimized(recording: boolean, settings: DeviceSettings): boolean {
   const [on, setOn] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
   useEffect(() => {
     if (!recording) return;
     const read = () => {
       void settings.batteryOptimizationOn().then((value) => {
-        if (mounted.current) setOn(value);
+        if (isMounted()) setOn(value);
       });
     };
     read();
@@ -90,7 +85,7 @@ function useBatteryOptimized(recording: boolean, settings: DeviceSettings): bool
       if (state === 'active') read();
     });
     return () => sub.remove();
-  }, [recording, settings]);
+  }, [recording, settings, isMounted]);
   return recording && on;
 }
 

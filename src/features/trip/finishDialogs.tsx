@@ -18,6 +18,7 @@ import { FilledButton } from '../../widgets/Buttons';
 import { CameraRefusedNotice } from '../../widgets/cameraRefused';
 import { errorText } from '../../widgets/errorText';
 import { useModalTitleId } from '../../widgets/modalTitle';
+import { useIsMounted } from '../../widgets/useIsMounted';
 
 /**
  * The four sides of the vehicle. `capture` takes one photo for a side; `onClose` gets the four
@@ -45,15 +46,9 @@ export function VehiclePhotosDialog({
     onChange?.(photos);
   }, [photos, onChange]);
   const [notice, setNotice] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   // One camera at a time: a second tap while it opens would start another.
   const capturing = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _capture = async (slot: VehiclePhotoSlot) => {
     if (capturing.current) return;
@@ -63,12 +58,12 @@ export function VehiclePhotosDialog({
       pick = await capture(slot);
     } catch (failure) {
       // The slot stays as it was.
-      if (mounted.current) setNotice(pickerFailedPrefix('camera') + errorText(failure));
+      if (isMounted()) setNotice(pickerFailedPrefix('camera') + errorText(failure));
       return;
     } finally {
       capturing.current = false;
     }
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (pick.outcome === 'refused') setNotice(CAMERA_REFUSED_MESSAGE);
     if (pick.outcome !== 'picked') return;
     const taken = pick.file;
