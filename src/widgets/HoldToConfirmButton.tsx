@@ -151,4 +151,19 @@ export function BusyHoldButton({
   );
 }
 
-const busyStyles = StyleSheet.create({ busy: { minHeight: 60, alignItems: 'center', justifyContent: 'center' } });
+/** A form screen's hold button at its bottom, for the form's busy action. */
+export function BottomHoldAction({
+  action,
+  ...button
+}: HoldToConfirmButtonProps & { action: { readonly busy: boolean; readonly attempt: number }; busyLabel: string }) {
+  return (
+    <View style={busyStyles.bottom}>
+      <BusyHoldButton busy={action.busy} attempt={action.attempt} {...button} />
+    </View>
+  );
+}
+
+const busyStyles = StyleSheet.create({
+  busy: { minHeight: 60, alignItems: 'center', justifyContent: 'center' },
+  bottom: { padding: 20 },
+});

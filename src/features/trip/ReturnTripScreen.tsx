@@ -29,7 +29,7 @@ import { AppBar } from '../../widgets/AppBar';
 import { AppTextField } from '../../widgets/AppTextField';
 import { FilledButton } from '../../widgets/Buttons';
 import { errorText } from '../../widgets/errorText';
-import { BusyHoldButton } from '../../widgets/HoldToConfirmButton';
+import { BottomHoldAction } from '../../widgets/HoldToConfirmButton';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useBusyAction, type BusyAction } from '../../widgets/useBusyAction';
@@ -161,16 +161,13 @@ function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) 
             keyboardType="default"
           />
         </ScrollView>
-        <View style={styles.bottom}>
-          <BusyHoldButton
-            busy={action.busy}
-            attempt={action.attempt}
-            busyLabel="Iniciando regreso"
-            label="Mantén presionado para iniciar regreso"
-            enabled={complete}
-            onConfirmed={_startReturn}
-          />
-        </View>
+        <BottomHoldAction
+          action={action}
+          busyLabel="Iniciando regreso"
+          label="Mantén presionado para iniciar regreso"
+          enabled={complete}
+          onConfirmed={_startReturn}
+        />
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
@@ -189,7 +186,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   fill: { flex: 1 },
   column: { padding: 20, gap: 12 },
-  bottom: { padding: 20 },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,23 +1,15 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInputChangeEvent,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { startTrip } from './startTrip';
 import { START_TRIP_FORM, startTripDraftJson, startTripDraftOf } from './startTripDraft';
 import { isStartTripFormComplete } from './startTripForm';
-import { upperCaseFormatter, type TextEditingValue, type TextSelection } from './upperCaseFormatter';
 import { useLeadToRunningTrip } from './useLeadToRunningTrip';
+import { usePlateField } from './usePlateField';
 import type { LocalFile } from '../../backend/types';
 import { unreadableIn } from '../../data/models/readList';
 import { PlaceType, type TripLocation } from '../../data/models/tripLocation';
@@ -41,7 +33,7 @@ import { AppTextField } from '../../widgets/AppTextField';
 import { SheetRow, SheetTitle, useBottomSheet } from '../../widgets/BottomSheet';
 import { useCameraRefusedMessage } from '../../widgets/cameraRefused';
 import { errorText } from '../../widgets/errorText';
-import { BusyHoldButton } from '../../widgets/HoldToConfirmButton';
+import { BottomHoldAction } from '../../widgets/HoldToConfirmButton';
 import { PhotoBox } from '../../widgets/PhotoBox';
 import { PhotoSourceSheet } from '../../widgets/PhotoSourceSheet';
 import { ErrorView, UnreadableLine, WaitingView } from '../../widgets/StatusViews';
@@ -66,14 +58,13 @@ export function StartTripScreen() {
 
   const [origin, setOrigin] = useState<TripLocation | null>(null);
   const [destination, setDestination] = useState<TripLocation | null>(null);
-  const [plate, setPlate] = useState<TextEditingValue>({ text: '' });
+  const plate = usePlateField();
   const [guideNumber, setGuideNumber] = useState('');
   const [photo, setPhoto] = useState<LocalFile | null>(null);
   const action = useBusyAction();
   const toRunningTrip = useLeadToRunningTrip(action.busy);
-  const caret = useRef<TextSelection | undefined>(undefined);
 
-  const form = { origin, destination, plate: plate.text, guideNumber, photo };
+  const form = { origin, destination, plate: plate.value.text, guideNumber, photo };
   const complete = isStartTripFormComplete(form);
 
   const _pickLocation = async (label: string, choose: (place: TripLocation) => void) => {
@@ -99,7 +90,7 @@ export function StartTripScreen() {
       if (draft) {
         setOrigin((current) => current ?? draft.origin);
         setDestination((current) => current ?? draft.destination);
-        setPlate((current) => (current.text === '' ? { text: draft.plate } : current));
+        plate.fillIfEmpty(draft.plate);
         setGuideNumber((current) => current || draft.guideNumber);
       }
       const restored = file ?? draft?.photo ?? null;
@@ -114,7 +105,7 @@ export function StartTripScreen() {
     // Kept while the picker is open: Android may end the app meanwhile.
     await saveDraft(
       START_TRIP_FORM,
-      startTripDraftJson({ origin, destination, plate: plate.text, guideNumber, photo }),
+      startTripDraftJson({ origin, destination, plate: plate.value.text, guideNumber, photo }),
     );
     let pick: ImagePick;
     try {
@@ -150,20 +141,6 @@ export function StartTripScreen() {
     });
   };
 
-  // The web build tells where the caret went; native keeps its own caret for a change of case.
-  const _onPlateChange = (event: TextInputChangeEvent) => {
-    const target = event.target as unknown as { selectionStart?: unknown; selectionEnd?: unknown } | null;
-    caret.current =
-      typeof target?.selectionStart === 'number' && typeof target.selectionEnd === 'number'
-        ? { start: target.selectionStart, end: target.selectionEnd }
-        : undefined;
-  };
-  const _onPlateText = (text: string) => {
-    const selection = caret.current;
-    caret.current = undefined;
-    setPlate((old) => upperCaseFormatter(old, { text, selection }));
-  };
-
   let body;
   if (locations.state === 'loading' || toRunningTrip) {
     body = (
@@ -196,10 +173,7 @@ export function StartTripScreen() {
             />
             <AppTextField
               label="Placa del vehículo"
-              value={plate.text}
-              selection={plate.selection}
-              onChange={_onPlateChange}
-              onChangeText={_onPlateText}
+              {...plate.input}
               autoCapitalize="characters"
               autoCorrect={false}
               keyboardType="default"
@@ -214,16 +188,13 @@ export function StartTripScreen() {
             />
             <_PhotoTile photo={photo} onPress={() => void _pickPhoto()} />
           </ScrollView>
-          <View style={styles.bottom}>
-            <BusyHoldButton
-              busy={action.busy}
-              attempt={action.attempt}
-              busyLabel="Iniciando viaje"
-              label="Mantén presionado para iniciar"
-              enabled={complete}
-              onConfirmed={_startTrip}
-            />
-          </View>
+          <BottomHoldAction
+            action={action}
+            busyLabel="Iniciando viaje"
+            label="Mantén presionado para iniciar"
+            enabled={complete}
+            onConfirmed={_startTrip}
+          />
         </KeyboardAvoidingView>
       </SafeAreaView>
     );
@@ -300,7 +271,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   fill: { flex: 1 },
   column: { padding: 20, gap: 12 },
-  bottom: { padding: 20 },
   // The ripple is clipped to the rounded corners by the panel around it.
   panel: { backgroundColor: AppColors.lightPanel, borderRadius: 12, overflow: 'hidden' },
   selector: { paddingHorizontal: 16, paddingVertical: 14 },
