@@ -1,7 +1,7 @@
 // A bad day on the road: what the driver meets when things go wrong, and what the store keeps.
 import { expect, test, type Page } from '@playwright/test';
 
-import { routePointCount, setBackendOffline, startNextLoadsOffline } from './driving';
+import { routePointCount, setBackendOffline, setBackendOptions, startNextLoadsOffline } from './driving';
 import { choose, finish, FINISH, takeVehiclePhotos } from './finishing';
 import { fillForm, holdToStart } from './starting';
 import {
@@ -295,5 +295,28 @@ test.describe('the demo drive away from the browser’s position', () => {
     const stored = await storedTrip(page);
     expect(stored.distanceKm).toBeGreaterThan(0.5);
     expect(stored.distanceKm).toBeLessThan(1.5);
+  });
+});
+
+test.describe('a phone whose clock is wrong', () => {
+  test('is told on home and on the running trip, and a right clock is not', async ({ page }) => {
+    await setBackendOptions(page, { clockOffsetMs: -86_400_000 });
+    await openApp(
+      page,
+      '/',
+      seedWith({ trips: { t0001: tripDoc({ originPort: 'Contecon', destinationPort: 'Medlog Sur' }) } }),
+    );
+    await signInToHome(page);
+    const warning =
+      'La hora del teléfono está atrasada 24 h: corrígela en los ajustes para que tus viajes se registren con su hora.';
+    await expect(page.getByTestId('clock-skew')).toHaveText(warning);
+    await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+    await expect(page.getByTestId('clock-skew')).toHaveText(warning);
+    expect(await storedTrip(page)).toMatchObject({ status: 'active' });
+
+    await setBackendOptions(page, { clockOffsetMs: 5 * 60_000 });
+    await page.reload();
+    await expect(page.getByTestId('trip-banner')).toBeVisible();
+    await expect(page.getByTestId('clock-skew')).toHaveCount(0);
   });
 });

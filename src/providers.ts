@@ -8,3 +8,4 @@ export * from './queries/tracking';
 export * from './queries/trips';
 export * from './queries/completedTrip';
 export * from './queries/trackingHealth';
+export * from './queries/clock';

@@ -16,6 +16,7 @@ import { breakLongWords } from '../../theme/text';
 import { AppBar } from '../../widgets/AppBar';
 import { AppCard } from '../../widgets/AppCard';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
+import { ClockSkewBanner } from '../../widgets/ClockSkewBanner';
 import { ErrorView, WaitingView } from '../../widgets/StatusViews';
 import { signOutDriver } from '../account/signOutDriver';
 
@@ -62,6 +63,7 @@ export function HomeScreen() {
         title={homeTitle(driver)}
         actions={<Appbar.Action icon="logout" accessibilityLabel="Cerrar sesión" onPress={signOut} />}
       />
+      <ClockSkewBanner />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
         {body}
       </SafeAreaView>

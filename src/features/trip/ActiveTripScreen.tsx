@@ -32,6 +32,7 @@ import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 import { breakLongWords } from '../../theme/text';
 import { formatDistanceKm, formatSpeedKmh } from '../../utils/format';
+import { ClockSkewBanner } from '../../widgets/ClockSkewBanner';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 
@@ -188,6 +189,7 @@ export function ActiveTripScreen() {
     <SafeAreaView style={styles.page}>
       <_Banner origin={trip.activeOriginPort} destination={trip.activeDestinationPort} />
       <TrackingHealthBanner />
+      <ClockSkewBanner />
       <View style={styles.mapArea}>
         <_MapWithOverlay
           trip={trip}
