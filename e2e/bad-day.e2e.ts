@@ -320,3 +320,28 @@ test.describe('a phone whose clock is wrong', () => {
     await expect(page.getByTestId('clock-skew')).toHaveCount(0);
   });
 });
+
+test.describe('the end of a demo drive', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: -2.1709, longitude: -79.9224 } });
+
+  test('the speed drops when the drive stops, and leaving the finished trip throws nothing', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await continueTrip(
+      page,
+      seedWith({ trips: { t0001: tripDoc({ originPort: 'Contecon', destinationPort: 'Medlog Sur' }) } }),
+    );
+    await page.getByRole('button', { name: 'Simular recorrido' }).click();
+    await expect(page.getByTestId('trip-figures')).not.toContainText(/^0 km\/h/, { timeout: 15_000 });
+    await page.getByRole('button', { name: 'Detener simulación' }).click();
+    await expect(page.getByTestId('trip-figures')).toContainText('0 km/h', { timeout: 2_000 });
+
+    await finish(page, await tinyJpeg(page), 'Solo de ida', 'Bien');
+    await page.getByRole('button', { name: 'LISTO' }).click();
+    await expect(page.getByText('No tienes un viaje en curso')).toBeVisible();
+    await page.waitForTimeout(1_000);
+    expect(errors).toEqual([]);
+    expect(await storedTrip(page)).toMatchObject({ status: 'completed' });
+    expect((await dump(page)).firestore.locations?.[DEMO.uid]).toBeUndefined();
+  });
+});

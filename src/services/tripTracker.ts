@@ -488,7 +488,6 @@ export class TripTracker {
     const verdict = judgeFix(this._lastKept, point, fix);
     if (verdict === 'inaccurate') return;
     const speedKmh = reportedSpeedKmh(fix);
-    this._armStanding();
 
     let added: number | null = null;
     if (verdict === 'keep') {
@@ -498,6 +497,8 @@ export class TripTracker {
       added = this._afterJump(point, fix);
       if (added === null) return;
     }
+    // Only a fix that counts keeps the speed shown alive: dropped jumps say nothing of the truck.
+    this._armStanding();
     if (added === null) {
       // Jitter of a standing truck: no point and no distance, but its speed is the truck's.
       if (speedKmh !== old.speedKmh) this._setState(old.copyWith({ speedKmh }));
