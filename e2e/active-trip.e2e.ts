@@ -103,8 +103,9 @@ test.describe('a long stored route', () => {
   test.use({ permissions: ['geolocation'], geolocation: START });
 
   test('is drawn whole, in order and without gaps, as it goes on growing', async ({ page }) => {
-    // Enough for two full pieces of the drawn line and a tail.
-    const stored = Array.from({ length: 1203 }, (_, i) => [START.latitude + i * 0.0002, START.longitude]);
+    // Enough for two full pieces of the drawn line and a tail, driven south to 22 m from where the
+    // browser is (a first fix kilometres from the stored end would be a jump, never drawn or counted).
+    const stored = Array.from({ length: 1203 }, (_, i) => [START.latitude + (1203 - i) * 0.0002, START.longitude]);
     await openApp(page, '/', runningTripSeed({ route: stored.map((p) => ({ $geopoint: p })) }));
     await signInToHome(page);
     await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();

@@ -1,7 +1,7 @@
 // A bad day on the road: what the driver meets when things go wrong, and what the store keeps.
 import { expect, test, type Page } from '@playwright/test';
 
-import { routePointCount, setBackendOffline, startNextLoadsOffline } from './driving';
+import { routePointCount, setBackendOffline, setBackendOptions, startNextLoadsOffline } from './driving';
 import { choose, finish, FINISH, takeVehiclePhotos } from './finishing';
 import { fillForm, holdToStart } from './starting';
 import {
@@ -295,5 +295,53 @@ test.describe('the demo drive away from the browser’s position', () => {
     const stored = await storedTrip(page);
     expect(stored.distanceKm).toBeGreaterThan(0.5);
     expect(stored.distanceKm).toBeLessThan(1.5);
+  });
+});
+
+test.describe('a phone whose clock is wrong', () => {
+  test('is told on home and on the running trip, and a right clock is not', async ({ page }) => {
+    await setBackendOptions(page, { clockOffsetMs: -86_400_000 });
+    await openApp(
+      page,
+      '/',
+      seedWith({ trips: { t0001: tripDoc({ originPort: 'Contecon', destinationPort: 'Medlog Sur' }) } }),
+    );
+    await signInToHome(page);
+    const warning =
+      'La hora del teléfono está atrasada 24 h: corrígela en los ajustes para que tus viajes se registren con su hora.';
+    await expect(page.getByTestId('clock-skew')).toHaveText(warning);
+    await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+    await expect(page.getByTestId('clock-skew')).toHaveText(warning);
+    expect(await storedTrip(page)).toMatchObject({ status: 'active' });
+
+    await setBackendOptions(page, { clockOffsetMs: 5 * 60_000 });
+    await page.reload();
+    await expect(page.getByTestId('trip-banner')).toBeVisible();
+    await expect(page.getByTestId('clock-skew')).toHaveCount(0);
+  });
+});
+
+test.describe('the end of a demo drive', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: -2.1709, longitude: -79.9224 } });
+
+  test('the speed drops when the drive stops, and leaving the finished trip throws nothing', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await continueTrip(
+      page,
+      seedWith({ trips: { t0001: tripDoc({ originPort: 'Contecon', destinationPort: 'Medlog Sur' }) } }),
+    );
+    await page.getByRole('button', { name: 'Simular recorrido' }).click();
+    await expect(page.getByTestId('trip-figures')).not.toContainText(/^0 km\/h/, { timeout: 15_000 });
+    await page.getByRole('button', { name: 'Detener simulación' }).click();
+    await expect(page.getByTestId('trip-figures')).toContainText('0 km/h', { timeout: 2_000 });
+
+    await finish(page, await tinyJpeg(page), 'Solo de ida', 'Bien');
+    await page.getByRole('button', { name: 'LISTO' }).click();
+    await expect(page.getByText('No tienes un viaje en curso')).toBeVisible();
+    await page.waitForTimeout(1_000);
+    expect(errors).toEqual([]);
+    expect(await storedTrip(page)).toMatchObject({ status: 'completed' });
+    expect((await dump(page)).firestore.locations?.[DEMO.uid]).toBeUndefined();
   });
 });

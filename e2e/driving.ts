@@ -47,7 +47,10 @@ export async function setBackendOffline(page: Page, offline: boolean): Promise<v
 }
 
 /** From the next load on: `offline` starts the backend without a connection, before the app's first read. */
-export async function setBackendOptions(page: Page, options: { offline?: boolean; fileRetryMs?: number }) {
+export async function setBackendOptions(
+  page: Page,
+  options: { offline?: boolean; fileRetryMs?: number; clockOffsetMs?: number },
+) {
   await page.addInitScript((value) => {
     (globalThis as { __PELMORIA_LOCAL_OPTIONS__?: unknown }).__PELMORIA_LOCAL_OPTIONS__ = value;
   }, options);

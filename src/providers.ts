@@ -9,3 +9,4 @@ export * from './queries/trips';
 export * from './queries/completedTrip';
 export * from './queries/trackingHealth';
 export * from './queries/routeGap';
+export * from './queries/clock';

@@ -45,6 +45,7 @@ export async function createBackend(
     enforceRules: true,
     fileRetryMs: webOptions.fileRetryMs,
     offline: webOptions.offline,
+    clockOffsetMs: webOptions.clockOffsetMs,
   });
   if (onWeb) installWebGlobals(backend);
   return backend;

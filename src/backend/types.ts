@@ -177,6 +177,11 @@ export interface Backend {
   readonly store: DocumentStore;
   readonly auth: AuthService;
   readonly files: FileStore;
+  /**
+   * The store's clock now, in milliseconds since the epoch, so the app can tell a phone whose clock
+   * is wrong; absent where the backend cannot say. Fails like a read without signal.
+   */
+  readonly storeTime?: () => Promise<number>;
 }
 
 /** A failure of the backend, carrying the service's short code ("not-found", "wrong-password", ...). */

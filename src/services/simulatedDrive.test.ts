@@ -113,13 +113,14 @@ describe('SimulatedDrive', () => {
     fail(new LocationStreamError('permission'));
     drive.stop();
     emit(7);
-    expect(seen).toEqual([5, -2.2, 7]);
+    // The stop stands the truck where it was, once.
+    expect(seen).toEqual([5, -2.2, -2.2, 7]);
     expect(errors).toEqual([off]);
 
     await subscription.cancel();
     emit(8);
     drive.start();
-    expect(seen).toEqual([5, -2.2, 7]);
+    expect(seen).toEqual([5, -2.2, -2.2, 7]);
     expect(device.cancelled).toBe(1);
   });
 
@@ -134,18 +135,19 @@ describe('SimulatedDrive', () => {
     await expect(drive.currentPosition()).resolves.toMatchObject({ latitude: -2.2 });
   });
 
-  it('delivers nothing after a stop, and a new start begins at the first point again', () => {
+  it('stands the truck at 0 km/h on a stop, then delivers nothing, and a new start begins at the first point again', () => {
     const { clock, tick } = manualClock();
     const drive = new SimulatedDrive(fakeDevice().device, line, clock);
-    const seen: number[] = [];
-    drive.watchPositions(settings, (fix) => seen.push(fix.latitude));
+    const seen: PositionFix[] = [];
+    drive.watchPositions(settings, (fix) => seen.push(fix));
     drive.start();
     tick();
     drive.stop();
+    expect(seen.at(-1)).toMatchObject({ latitude: -2.199, speed: 0, accuracy: 5 });
     expect(tick()).toBe(false);
     drive.start();
     drive.start();
-    expect(seen).toEqual([-2.2, -2.199, -2.2]);
+    expect(seen.map((fix) => fix.latitude)).toEqual([-2.2, -2.199, -2.199, -2.2]);
   });
 
   it('tells a watch opened during a drive the current position first, after it returns', async () => {

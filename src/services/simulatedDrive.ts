@@ -25,6 +25,9 @@ const systemClock: DriveClock = {
   },
 };
 
+/** The accuracy the drive's fixes claim: a good GPS fix outdoors. */
+const STANDING_ACCURACY_METERS = 5;
+
 /** City traffic: around 45 km/h, a little faster and slower along the way. */
 export function driveSpeedKmh(index: number): number {
   return 45 + 10 * Math.sin(index / 12);
@@ -112,6 +115,19 @@ export class SimulatedDrive implements LocationSource {
     this.cancelStep?.();
     this.cancelStep = null;
     this.running = false;
+    // The truck stands where it was: one last fix there at 0 km/h, so the speed shown drops at once.
+    // Its accuracy covers the step of 0 m, so it adds no point.
+    const last = this.last;
+    if (last) {
+      const standing: PositionFix = {
+        ...last,
+        speed: 0,
+        accuracy: STANDING_ACCURACY_METERS,
+        timestamp: this.clock.now(),
+      };
+      this.last = standing;
+      for (const watcher of [...this.watchers]) watcher(standing);
+    }
     this.notify();
   }
 

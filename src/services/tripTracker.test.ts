@@ -1273,3 +1273,18 @@ describe('TripTracker and a jump after resuming a stored route', () => {
     expect(tracker.getState().points).toHaveLength(points);
   });
 });
+
+describe('TripTracker speed when only dropped jumps come', () => {
+  it('reads 0 km/h 10 s after the last fix that counted, whatever jumps arrive meanwhile', async () => {
+    const { tracker, location, clock } = await recording();
+    location.emit(-2.19, -79.88, { speed: 12, timestamp: T0 });
+    // The browser's own position, 10 km off, while a demo drive stopped elsewhere: two jumps, too few to move the route.
+    for (const s of [3, 6]) {
+      await clock.advance(3_000);
+      location.emit(-2.1, -79.88 + s * 0.001, { speed: NaN, timestamp: T0 + s * 1000 });
+    }
+    expect(tracker.getState().points).toHaveLength(1);
+    await clock.advance(4_500);
+    expect(tracker.getState().speedKmh).toBe(0);
+  });
+});

@@ -271,9 +271,9 @@ export class TripTracker {
     const old = this._state;
     if (this._problem === 'streamFailed' && !this._session?.interrupted) this._setProblem(null);
     const step = this._fixes.take(old, fix);
-    if (step.kind === 'inaccurate') return;
+    if (step.kind === 'inaccurate' || step.kind === 'unconfirmedJump') return;
+    // Only a fix that counts keeps the speed shown alive: dropped jumps say nothing of the truck.
     this._stream.armStanding();
-    if (step.kind === 'unconfirmedJump') return;
     if (step.kind === 'point') {
       if (step.thinned) {
         this._progress.routeReplaced(0);

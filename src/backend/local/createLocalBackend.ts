@@ -43,6 +43,11 @@ export interface LocalBackendOptions {
   readonly fileRetryMs?: number;
   /** Start without a connection, so that not even writes held from before go out. */
   readonly offline?: boolean;
+  /**
+   * How far the phone's clock is from the store's (phone minus store, ms): the embedded store runs on
+   * the phone's own clock, so a browser test tells it how wrong the phone's is. Default 0.
+   */
+  readonly clockOffsetMs?: number;
 }
 
 /** Runs persistence work one piece at a time, in the order the writes happened. */
@@ -94,13 +99,13 @@ class Persister {
   }
 }
 
-type Behaviour = Pick<LocalBackendOptions, 'enforceRules' | 'fileRetryMs' | 'offline'>;
+type Behaviour = Pick<LocalBackendOptions, 'enforceRules' | 'fileRetryMs' | 'offline' | 'clockOffsetMs'>;
 
 function assemble(
   state: LocalState,
   seedHash: string,
   persistence: LocalPersistence | null,
-  { enforceRules = false, fileRetryMs, offline = false }: Behaviour,
+  { enforceRules = false, fileRetryMs, offline = false, clockOffsetMs = 0 }: Behaviour,
 ): {
   backend: LocalBackend;
   persister: Persister;
@@ -126,6 +131,11 @@ function assemble(
       access,
       fileRetryMs,
     ),
+    storeTime: async () => {
+      // Asks the service, which needs a connection.
+      faults.gate('store.get', 'time');
+      return Date.now() - clockOffsetMs;
+    },
     dump: () => dumpState(state),
     failNext: (operation, code, message) => faults.failNext(operation, code, message),
     setOffline: (offline) => faults.setOffline(offline),
@@ -155,6 +165,7 @@ export async function openLocalBackend(options: {
   enforceRules?: boolean;
   fileRetryMs?: number;
   offline?: boolean;
+  clockOffsetMs?: number;
 }): Promise<LocalBackend> {
   const parsed = parseSeed(options.seed);
   const restored = restoreState(await options.persistence.load(), parsed.hash);

@@ -27,15 +27,18 @@ export interface WebLocalOptions {
   readonly offline?: boolean;
   /** A shorter wait for file operations offline. */
   readonly fileRetryMs?: number;
+  /** How wrong the phone's clock is against the store's, phone minus store, in ms. */
+  readonly clockOffsetMs?: number;
 }
 
 /** What a browser test set for the backend before the app loaded; anything malformed is ignored. */
 export function readWebLocalOptions(): WebLocalOptions {
   const raw = (globalThis as WebGlobals).__PELMORIA_LOCAL_OPTIONS__;
   if (typeof raw !== 'object' || raw === null) return {};
-  const { offline, fileRetryMs } = raw as Record<string, unknown>;
+  const { offline, fileRetryMs, clockOffsetMs } = raw as Record<string, unknown>;
   return {
     offline: offline === true,
+    clockOffsetMs: typeof clockOffsetMs === 'number' && Number.isFinite(clockOffsetMs) ? clockOffsetMs : undefined,
     fileRetryMs:
       typeof fileRetryMs === 'number' && Number.isFinite(fileRetryMs) && fileRetryMs >= 0 ? fileRetryMs : undefined,
   };

@@ -333,6 +333,23 @@ describe('TripRepository progress and completion', () => {
     expect((finishedAt as Timestamp).toMillis()).toBeLessThanOrEqual(Date.now());
   });
 
+  it('completeTrip never finishes a trip before it began, whatever the phone clock says now', async () => {
+    const { backend, repository } = setup(seeded);
+    // Started with the clock a day ahead; the clock was set right since.
+    const started = Timestamp.fromDate(new Date(Date.now() + 86_400_000));
+    await repository.completeTrip({
+      tripId: 't1',
+      driverCondition: 'bien',
+      tripType: 'one_way',
+      distanceKm: 1,
+      avgSpeedKmh: 1,
+      maxSpeedKmh: 1,
+      route,
+      startedAt: started,
+    });
+    expect((await backend.store.get('trips', 't1')).data.finishedAt).toEqual(started);
+  });
+
   it.each([
     [
       'updateProgress',

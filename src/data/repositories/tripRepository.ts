@@ -51,6 +51,8 @@ export interface TripProgressUpdate extends TripProgress {
 export interface TripCompletion extends TripProgress {
   readonly driverCondition: string;
   readonly tripType: TripType | string;
+  /** The trip's start: a phone clock set back since then must not finish it before it began. */
+  readonly startedAt?: Timestamp | null;
 }
 
 export class TripRepository {
@@ -160,7 +162,7 @@ export class TripRepository {
     await this.store.update(this.trips, completion.tripId, {
       status: TripStatus.completed,
       currentLeg: TripLeg.completed,
-      finishedAt: Timestamp.now(),
+      finishedAt: notBefore(Timestamp.now(), completion.startedAt ?? null),
       ...boundedFigures(completion),
       route: [...completion.route],
       driverCondition: completion.driverCondition,
@@ -215,6 +217,10 @@ function appendsUniquely(route: readonly GeoPoint[], from: number): boolean {
     }
   }
   return true;
+}
+
+function notBefore(time: Timestamp, earliest: Timestamp | null): Timestamp {
+  return earliest !== null && earliest.toMillis() > time.toMillis() ? earliest : time;
 }
 
 function sortTime(trip: Trip): Timestamp | null {

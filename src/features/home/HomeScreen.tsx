@@ -17,6 +17,7 @@ import { iconTouchTarget } from '../../theme/touch';
 import { AppBar } from '../../widgets/AppBar';
 import { AppCard } from '../../widgets/AppCard';
 import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
+import { ClockSkewBanner } from '../../widgets/ClockSkewBanner';
 import { ErrorView, WaitingView } from '../../widgets/StatusViews';
 import { signOutDriver } from '../account/signOutDriver';
 import { useReturnToOpenForm } from '../trip/useReturnToOpenForm';
@@ -68,6 +69,7 @@ export function HomeScreen() {
           <Appbar.Action icon="logout" accessibilityLabel="Cerrar sesión" onPress={signOut} style={iconTouchTarget} />
         }
       />
+      <ClockSkewBanner />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
         {body}
       </SafeAreaView>

@@ -25,6 +25,7 @@ import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 import { breakLongWords } from '../../theme/text';
 import { formatDistanceKm, formatSpeedKmh } from '../../utils/format';
+import { ClockSkewBanner } from '../../widgets/ClockSkewBanner';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useIsMounted } from '../../widgets/useIsMounted';
@@ -87,6 +88,7 @@ export function ActiveTripScreen() {
     <>
       <_Banner origin={trip.activeOriginPort} destination={trip.activeDestinationPort} />
       <TrackingHealthBanner />
+      <ClockSkewBanner />
     </>
   );
   return withDialogs(

@@ -20,6 +20,7 @@ import { deviceItems } from '../../testing/deviceItems';
 import { withDisplayFrames } from '../../testing/displayFrames';
 import { hostElements } from '../../testing/hostElements';
 import { fakeRouter, renderScreen } from '../../testing/renderScreen';
+import { HELD_AFTER_MS } from '../../utils/heldWrite';
 import { TAP_SETTLE_MS } from '../../widgets/tapSettle';
 import { transientMessageProvider } from '../../widgets/TransientMessage';
 
@@ -216,6 +217,28 @@ describe('finishing a trip', () => {
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).toHaveBeenCalledWith('/return-trip?tripId=t1');
     expect(handedTrip('t1')).toMatchObject({ id: 't1', originPort: 'Contecon', vehiclePlate: 'GBA-1234' });
+  });
+
+  it('without signal for the completion, celebrates at once saying it is kept on the phone, and says when it is sent', async () => {
+    const { backend, store, tracker } = await openScreen();
+    const update = backend.store.update.bind(backend.store);
+    let send!: () => void;
+    jest.spyOn(backend.store, 'update').mockImplementation((collection, id, data) => {
+      if (collection !== 'trips' || data.status !== 'completed') return update(collection, id, data);
+      // Applied on the phone at once, confirmed only when the signal returns.
+      const confirmed = update(collection, id, data);
+      return new Promise<void>((resolve) => (send = () => void confirmed.then(resolve)));
+    });
+    await runFlow('Solo de ida');
+    await act(() => jest.advanceTimersByTime(HELD_AFTER_MS));
+    await settle(8);
+    const celebration = within(screen.getByTestId('celebration-dialog'));
+    expect(celebration.getByText('Guardado en el teléfono; se enviará al volver la señal')).toBeTruthy();
+    expect(tracker.getState().tracking).toBe(false);
+    expect(store.get(transientMessageProvider)?.text).not.toBe('Viaje finalizado enviado');
+    await act(async () => send());
+    await settle();
+    expect(store.get(transientMessageProvider)?.text).toBe('Viaje finalizado enviado');
   });
 
   it('a tap outside the photos dialog does not close it', async () => {

@@ -132,8 +132,11 @@ function TruckLayer({ position, icon }: { position: MapPoint; icon: L.DivIcon })
 function ReadyReporter({ onReady }: { onReady: TripMapProps['onReady'] }) {
   const map = useMap();
   useEffect(() => {
+    // A camera move asked for once the map is gone (the screen left after a finish) does nothing.
+    let removed = false;
     onReady({
       animateTo(point, zoom) {
+        if (removed) return Promise.resolve();
         return new Promise<void>((resolve) => {
           // A move to where the map already is ends without an event; the timer settles it then.
           const timer = setTimeout(resolve, 1000);
@@ -141,10 +144,17 @@ function ReadyReporter({ onReady }: { onReady: TripMapProps['onReady'] }) {
             clearTimeout(timer);
             resolve();
           });
-          map.setView([point.latitude, point.longitude], zoom ?? map.getZoom(), { animate: true });
+          // Only pans are animated: a zoom animation ends on a timer of Leaflet's own that, with the
+          // map removed meanwhile, reads the removed pane ("_leaflet_pos" of undefined).
+          const target = zoom ?? map.getZoom();
+          map.setView([point.latitude, point.longitude], target, { animate: target === map.getZoom() });
         });
       },
     });
+    // Leaflet's own removal, which runs first, stops a pan under way.
+    return () => {
+      removed = true;
+    };
     // The controller belongs to this map instance; it is handed over once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map]);

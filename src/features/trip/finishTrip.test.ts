@@ -96,6 +96,7 @@ describe('finishTrip', () => {
       distanceKm: 3,
       maxSpeedKmh: 72,
       route: [new GeoPoint(-2.17, -79.92), new GeoPoint(-2.16, -79.92)],
+      startedAt: null,
     });
     expect(result).toEqual({ figures: expect.objectContaining({ distanceKm: 3 }), sending: null });
   });

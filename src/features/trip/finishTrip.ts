@@ -89,6 +89,7 @@ export async function finishTrip(services: FinishTripServices, choices: FinishTr
       distanceKm: figures.distanceKm,
       maxSpeedKmh: figures.maxSpeedKmh,
       route: figures.route,
+      startedAt: choices.trip.startedAt,
     }),
   );
   // The trip is over on the phone either way; the live position's removal goes out after the

@@ -1,0 +1,17 @@
+// How far the phone's clock is from the store's, asked once a run (and again on a retry).
+import { backendProvider } from './backend';
+import { asyncProvider } from '../state/providerKinds';
+import { clockSkewMs } from '../utils/clockSkew';
+
+/** Phone minus store in ms; none where the backend cannot tell its time. */
+export const clockSkewProvider = asyncProvider(
+  'clockSkewProvider',
+  (get) => [get(backendProvider)],
+  async (backend): Promise<number | null> => {
+    const storeTime = backend?.storeTime;
+    if (!storeTime) return null;
+    const askedAt = Date.now();
+    const time = await storeTime();
+    return clockSkewMs(askedAt, Date.now(), time);
+  },
+);
