@@ -251,11 +251,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   filters: { paddingTop: 4, paddingBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, gap: 8 },
-  // The chip's 1-wide border lies outside its pressable.
-  chip: { borderRadius: MIN_TOUCH / 2, minHeight: MIN_TOUCH + 2, justifyContent: 'center' },
+  chip: { borderRadius: MIN_TOUCH / 2 },
   chipSelected: { backgroundColor: AppColors.brandBlue },
   chipIdle: { backgroundColor: AppColors.lightPanel },
-  chipText: { ...poppins('600') },
+  // Paper's label is 20 high with 6 above and below: 14 make the chip 48 high, its label centred.
+  chipText: { ...poppins('600'), marginVertical: (MIN_TOUCH - 20) / 2 },
   rangeLine: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, marginTop: 10 },
   rangeText: { ...poppins('400'), color: AppColors.mutedText, fontSize: 13 },
   summary: {
