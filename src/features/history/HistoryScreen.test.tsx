@@ -129,7 +129,7 @@ describe('HistoryScreen', () => {
 
   it.each([
     ['a tall screen keeps them above the list', 700, 100, 280, false],
-    ['a list left with less than 40 % lets them scroll away with it', 600, 100, 320, true],
+    ['a list left with less than 30 % lets them scroll away with it', 600, 100, 340, true],
     ['so does a header taller than the screen (large text)', 400, 250, 520, true],
   ])('filters, summary and chart: %s', async (_case, area, filters, header, inList) => {
     await openHistory();

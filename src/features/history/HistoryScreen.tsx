@@ -248,7 +248,7 @@ function HistoryBody({
 }
 
 /** The least part of the screen's height the trip list keeps below fixed filters, summary and chart. */
-const LIST_SHARE = 0.4;
+const LIST_SHARE = 0.3;
 
 function Gap() {
   return <View style={styles.gap} />;
