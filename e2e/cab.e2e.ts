@@ -196,7 +196,12 @@ for (const mode of MODES) {
       await button(page, 'Historial de viajes').click();
       await expect(page.getByTestId('history-summary')).toContainText('3 viajes');
 
-      // The list has room (or scrolls with the summary and chart): every tile can be reached and read whole.
+      // At the normal size the filters, summary and chart stay above the list, as designed; with large text
+      // on a small phone they scroll away with it.
+      await expect(page.getByTestId('history-list').getByTestId('history-summary')).toHaveCount(
+        mode.factor === 2 ? 1 : 0,
+      );
+      // Either way every tile can be reached and read whole.
       const tile = page.getByTestId('trip-tile-t0001');
       await tile.scrollIntoViewIfNeeded();
       await expect(tile).toBeInViewport({ ratio: 1 });

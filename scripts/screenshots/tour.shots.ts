@@ -1,8 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { scaleSystemText, settled } from '../../e2e/cab';
 import { holdButton, sheetGone } from '../../e2e/support';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `docs/${name}.png` });
+// The tour at the normal size, then on a small phone (360 × 640) with the system text at twice its size.
+const MODES = [
+  { title: 'a demo day through every screen', prefix: '', factor: 1, viewport: { width: 412, height: 860 } },
+  {
+    title: 'the same day on a small phone with large text',
+    prefix: 'x2-',
+    factor: 2,
+    viewport: { width: 360, height: 640 },
+  },
+] as const;
 
 /** A photo that looks like one: a container side drawn on a canvas. */
 async function photo(page: Page, colour: string): Promise<Buffer> {
@@ -37,19 +47,30 @@ async function pickFile(page: Page, open: () => Promise<void>, file: Buffer) {
   await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: file });
 }
 
-test('a demo day through every screen', async ({ page }) => {
+for (const mode of MODES) {
+  test(mode.title, async ({ page }) => {
+    await page.setViewportSize(mode.viewport);
+    await scaleSystemText(page, mode.factor);
+    await tour(page, async (name) => {
+      await settled(page);
+      await page.screenshot({ path: `docs/${mode.prefix}${name}.png` });
+    });
+  });
+}
+
+async function tour(page: Page, shot: (name: string) => Promise<void>) {
   await page.goto('/login');
   await page.getByPlaceholder('Correo').fill('conductor@pelmoria.test');
-  await shot(page, 'login');
+  await shot('login');
   await page.getByPlaceholder('Contraseña').fill('pelmoria123');
   await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
   await expect(page.getByText('No tienes un viaje en curso')).toBeVisible();
   await page.waitForTimeout(300);
-  await shot(page, 'home');
+  await shot('home');
 
   await page.getByRole('button', { name: 'Mi perfil' }).click();
   await expect(page.getByText('Nombre')).toBeVisible();
-  await shot(page, 'profile');
+  await shot('profile');
   await page.getByRole('button', { name: 'Atrás' }).click();
 
   // Start a trip.
@@ -59,7 +80,7 @@ test('a demo day through every screen', async ({ page }) => {
     ['Destino', 'Medlog Sur'],
   ]) {
     await page.getByRole('button', { name: selector }).click();
-    await page.getByRole('button', { name: place, exact: true }).click();
+    await page.getByRole('button', { name: new RegExp(`^${place}, `) }).click();
     await sheetGone(page);
   }
   await page.getByLabel('Placa del vehículo', { exact: true }).fill('gba-1234');
@@ -71,7 +92,7 @@ test('a demo day through every screen', async ({ page }) => {
     await photo(page, '#c0392b'),
   );
   await sheetGone(page);
-  await shot(page, 'start-trip');
+  await shot('start-trip');
   await holdButton(page, 'Mantén presionado para iniciar');
 
   // Drive a while on the recorded route.
@@ -79,14 +100,14 @@ test('a demo day through every screen', async ({ page }) => {
   const simulate = page.getByRole('button', { name: 'Simular recorrido' });
   if (await simulate.count()) await simulate.click();
   await page.waitForTimeout(8000);
-  await shot(page, 'active-trip');
+  await shot('active-trip');
   // Past the next progress write, so the store holds the drive before the app is opened again.
   await page.waitForTimeout(9000);
 
   await page.goto('/');
   await expect(page.getByText('VIAJE EN CURSO')).toBeVisible();
   await page.waitForTimeout(300);
-  await shot(page, 'home-running');
+  await shot('home-running');
   await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
 
   // An expense with its receipt.
@@ -96,7 +117,7 @@ test('a demo day through every screen', async ({ page }) => {
   await page.getByRole('button', { name: 'Foto del comprobante' }).click();
   await pickFile(page, () => page.getByRole('button', { name: 'Tomar foto' }).click(), await photo(page, '#f5f5f5'));
   await sheetGone(page);
-  await shot(page, 'expense');
+  await shot('expense');
   await page.getByRole('button', { name: 'GUARDAR GASTO' }).click();
   await expect(page.getByText('Gasto registrado')).toBeVisible();
 
@@ -110,25 +131,25 @@ test('a demo day through every screen', async ({ page }) => {
   ]) {
     await pickFile(
       page,
-      () => dialog.getByRole('button', { name: side, exact: true }).click(),
+      () => dialog.getByRole('button', { name: `${side}, sin foto`, exact: true }).click(),
       await photo(page, colour),
     );
   }
   await expect(dialog.getByTestId('vehicle-photo')).toHaveCount(3);
-  await shot(page, 'finish-photos');
+  await shot('finish-photos');
   await pickFile(
     page,
-    () => dialog.getByRole('button', { name: 'Atrás', exact: true }).click(),
+    () => dialog.getByRole('button', { name: 'Atrás, sin foto', exact: true }).click(),
     await photo(page, '#8e44ad'),
   );
   await dialog.getByRole('button', { name: 'CONTINUAR' }).click();
   await expect(page.getByText('¿Tipo de viaje?')).toBeVisible();
-  await shot(page, 'finish-type');
+  await shot('finish-type');
   await page.getByTestId('choice-dialog').getByRole('button', { name: 'Ida y vuelta', exact: true }).click();
   await expect(page.getByText('¿Cómo te sientes?')).toBeVisible();
   await page.getByTestId('choice-dialog').getByRole('button', { name: 'Bien', exact: true }).click();
   await expect(page.getByText('¡Viaje completado!')).toBeVisible();
-  await shot(page, 'finish-done');
+  await shot('finish-done');
   await page.getByRole('button', { name: 'LISTO' }).click();
 
   // The return leg.
@@ -136,15 +157,15 @@ test('a demo day through every screen', async ({ page }) => {
   await page.getByLabel('Número de contenedor', { exact: true }).fill('MSCU7654321');
   // The label's float and the last message's fade.
   await page.waitForTimeout(4500);
-  await shot(page, 'return-trip');
+  await shot('return-trip');
 
   // The records.
   await page.goto('/history');
   await expect(page.getByRole('button', { name: 'Esta semana' })).toBeVisible();
   await page.waitForTimeout(1500);
-  await shot(page, 'history');
+  await shot('history');
   await page.getByText('Contecon').first().click();
   await expect(page.getByTestId('route-start-pin')).toBeVisible();
   await page.waitForTimeout(1500);
-  await shot(page, 'trip-detail');
-});
+  await shot('trip-detail');
+}

@@ -1,6 +1,6 @@
 import { useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppTheme } from '../theme/appTheme';
@@ -8,6 +8,8 @@ import { breakLongWords } from '../theme/text';
 import { iconTouchTarget } from '../theme/touch';
 
 const { appBar } = AppTheme.light.components;
+// Paper's own height of a small app bar.
+const APP_BAR_HEIGHT = 64;
 
 /**
  * The theme's app bar: page colour, flat, bold title at the start; a Spanish back arrow when there is somewhere
@@ -26,10 +28,7 @@ export function AppBar({
 }) {
   const router = useRouter();
   return (
-    <Appbar.Header
-      style={{ backgroundColor: appBar.backgroundColor, elevation: appBar.elevation }}
-      statusBarHeight={undefined}
-    >
+    <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
       {back ? (
         // Paper's back action draws its arrow past the app's icon setting, as an unnamed image on the web.
         <Appbar.Action
@@ -39,11 +38,27 @@ export function AppBar({
           onPress={() => (router.canGoBack() ? router.back() : router.replace(fallback))}
         />
       ) : null}
-      <Appbar.Content title={title} titleStyle={[appBar.title, breakLongWords]} style={styles.content} />
+      {/* Up to two lines, the bar growing with them: large text would cut a title of one line short. */}
+      <Appbar.Content
+        title={
+          <Text style={[appBar.title, breakLongWords]} numberOfLines={2} accessibilityRole="header">
+            {title}
+          </Text>
+        }
+        style={styles.content}
+      />
       {actions}
     </Appbar.Header>
   );
 }
 
 // The title may be a driver's name of any length: it takes what is left of the bar and no more.
-const styles = StyleSheet.create({ content: { flexShrink: 1, minWidth: 0 } });
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: appBar.backgroundColor,
+    elevation: appBar.elevation,
+    height: 'auto',
+    minHeight: APP_BAR_HEIGHT,
+  },
+  content: { flexShrink: 1, minWidth: 0 },
+});

@@ -128,17 +128,20 @@ describe('HistoryScreen', () => {
   });
 
   it.each([
-    ['a tall screen keeps them above the list', 700, 280, false],
-    ['a list left with less than 40 % lets them scroll away with it', 500, 320, true],
-    ['so does a header taller than the body (large text)', 400, 520, true],
-  ])('summary and chart: %s', async (_case, body, header, inList) => {
+    ['a tall screen keeps them above the list', 700, 100, 280, false],
+    ['a list left with less than 30 % lets them scroll away with it', 600, 100, 340, true],
+    ['so does a header taller than the screen (large text)', 400, 250, 520, true],
+  ])('filters, summary and chart: %s', async (_case, area, filters, header, inList) => {
     await openHistory();
     const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } });
-    await fireEvent(screen.getByTestId('history-body'), 'layout', layout(body));
+    await fireEvent(screen.getByTestId('history-area'), 'layout', layout(area));
+    await fireEvent(screen.getByTestId('history-filters'), 'layout', layout(filters));
     await fireEvent(screen.getByTestId('history-header'), 'layout', layout(header));
     const list = within(screen.getByTestId('history-list'));
     expect(list.queryByTestId('history-summary') !== null).toBe(inList);
+    expect(list.queryByTestId('history-range') !== null).toBe(inList);
     expect(screen.getAllByTestId('history-summary')).toHaveLength(1);
+    expect(screen.getAllByTestId('history-range')).toHaveLength(1);
     expect(tileIds()).toHaveLength(3);
   });
 

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
@@ -66,23 +66,54 @@ export function HistoryScreen() {
     [router],
   );
 
+  const [heights, setHeights] = useState({ area: 0, filters: 0, header: 0 });
+  const measure = useCallback(
+    (part: keyof typeof heights) => (event: LayoutChangeEvent) => {
+      const height = Math.round(event.nativeEvent.layout.height);
+      setHeights((old) => (old[part] === height ? old : { ...old, [part]: height }));
+    },
+    [],
+  );
+  // The filters, the summary and the chart stay above the list while it keeps a fair share of the screen;
+  // on a small phone or with large text they would leave it little or nothing, and then scroll away with
+  // it. Each part is measured wherever it is, so the choice does not change what it is made from.
+  const scrollsAway = heights.area > 0 && heights.area - heights.filters - heights.header < heights.area * LIST_SHARE;
+  const filters = (
+    <View onLayout={measure('filters')} testID="history-filters">
+      <Filters selection={selection} onPreset={applyPreset} />
+    </View>
+  );
+
   let body;
   if (trips.state === 'loading') body = <LoadingView />;
   else if (trips.state === 'error') body = <ErrorView error={trips.error} onRetry={() => renewTrips(INVALIDATE)} />;
-  else
+  else {
     body = (
       <>
         <UnreadableLine count={unreadableIn(trips.data)} one="viaje" many="viajes" />
-        <HistoryBody trips={trips.data} range={selection.range} onOpen={openTrip} />
+        <HistoryBody
+          trips={trips.data}
+          range={selection.range}
+          onOpen={openTrip}
+          filters={filters}
+          scrollsAway={scrollsAway}
+          onHeaderLayout={measure('header')}
+        />
       </>
     );
+  }
 
   const bounds = pickerBounds(new Date());
   return (
     <View style={styles.page}>
       <AppBar title="Historial de viajes" back />
-      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
-        <Filters selection={selection} onPreset={applyPreset} />
+      <SafeAreaView
+        edges={['bottom', 'left', 'right']}
+        style={styles.fill}
+        onLayout={measure('area')}
+        testID="history-area"
+      >
+        {trips.state === 'data' ? null : filters}
         {body}
       </SafeAreaView>
       <DatePickerModal
@@ -151,10 +182,16 @@ function HistoryBody({
   trips,
   range,
   onOpen,
+  filters,
+  scrollsAway,
+  onHeaderLayout,
 }: {
   trips: readonly Trip[];
   range: DateRange;
   onOpen: (trip: Trip) => void;
+  filters: ReactNode;
+  scrollsAway: boolean;
+  onHeaderLayout: (event: LayoutChangeEvent) => void;
 }) {
   const inRange = useMemo(() => tripsInRange(trips, range), [trips, range]);
   const summary = useMemo(() => summarize(inRange), [inRange]);
@@ -165,16 +202,8 @@ function HistoryBody({
     ({ item }) => <TripTile trip={item} onOpen={onOpen} />,
     [onOpen],
   );
-  const [heights, setHeights] = useState({ body: 0, header: 0 });
-  const measure = (part: 'body' | 'header') => (event: LayoutChangeEvent) => {
-    const height = Math.round(event.nativeEvent.layout.height);
-    setHeights((old) => (old[part] === height ? old : { ...old, [part]: height }));
-  };
-  // The summary and the chart stay above the list while it keeps a fair share of the screen; on a small
-  // phone or with large text they would leave it none, and then scroll away with it.
-  const scrollsAway = heights.body > 0 && heights.body - heights.header < heights.body * LIST_SHARE;
   const header = (
-    <View onLayout={measure('header')} testID="history-header">
+    <View onLayout={onHeaderLayout} testID="history-header">
       <View style={styles.summary} testID="history-summary">
         <View style={styles.fill}>
           <Text style={styles.summaryCount}>{tripCountText(summary.count)}</Text>
@@ -189,13 +218,21 @@ function HistoryBody({
     </View>
   );
   return (
-    <View style={styles.fill} onLayout={measure('body')} testID="history-body">
+    <View style={styles.fill}>
+      {scrollsAway ? null : filters}
       {scrollsAway ? null : header}
       <FlatList
         testID="history-list"
         style={styles.fill}
         contentContainerStyle={styles.list}
-        ListHeaderComponent={scrollsAway ? header : undefined}
+        ListHeaderComponent={
+          scrollsAway ? (
+            <>
+              {filters}
+              {header}
+            </>
+          ) : undefined
+        }
         data={inRange}
         keyExtractor={(trip) => trip.id}
         renderItem={renderItem}
@@ -214,8 +251,8 @@ function HistoryBody({
   );
 }
 
-/** The least part of the body's height the trip list keeps below a fixed summary and chart. */
-const LIST_SHARE = 0.4;
+/** The least part of the screen's height the trip list keeps below fixed filters, summary and chart. */
+const LIST_SHARE = 0.3;
 
 function Gap() {
   return <View style={styles.gap} />;
@@ -258,11 +295,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   filters: { paddingTop: 4, paddingBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, gap: 8 },
-  // The chip's 1-wide border lies outside its pressable.
-  chip: { borderRadius: MIN_TOUCH / 2, minHeight: MIN_TOUCH + 2, justifyContent: 'center' },
+  chip: { borderRadius: MIN_TOUCH / 2 },
   chipSelected: { backgroundColor: AppColors.brandBlue },
   chipIdle: { backgroundColor: AppColors.lightPanel },
-  chipText: { ...poppins('600') },
+  // Paper's label is 20 high with 6 above and below: 14 make the chip 48 high, its label centred.
+  chipText: { ...poppins('600'), marginVertical: (MIN_TOUCH - 20) / 2 },
   rangeLine: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, marginTop: 10 },
   rangeText: { ...poppins('400'), color: AppColors.mutedText, fontSize: 13 },
   summary: {

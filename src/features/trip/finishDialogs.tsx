@@ -10,6 +10,7 @@ import type { DeviceSettings } from '../../platform/deviceSettings';
 import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, type ImagePick } from '../../platform/imagePicker';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
+import { breakLongWords } from '../../theme/text';
 import { textTouchTarget } from '../../theme/touch';
 import { formatDistanceKm } from '../../utils/format';
 import { HELD_ON_PHONE_MESSAGE } from '../../utils/heldWrite';
@@ -207,6 +208,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     flexDirection: 'row',
+    // With large text the side's name takes a line of its own, and breaks if it must.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
@@ -214,7 +217,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     backgroundColor: AppColors.darkText,
   },
-  takenLabel: { ...poppins('600'), fontSize: 12, color: AppColors.white, flexShrink: 1 },
+  takenLabel: { ...poppins('600'), ...breakLongWords, fontSize: 12, color: AppColors.white, flexShrink: 1 },
   textButton: { ...poppins('600'), fontSize: 15 },
   textButtonContent: textTouchTarget,
   option: { ...textTouchTarget, justifyContent: 'center', paddingVertical: 14, paddingHorizontal: 8, borderRadius: 8 },
