@@ -1,21 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EXPENSE_FORM, RECEIPT_PHOTO, type ExpenseDraft } from './expenseDraft';
-import {
-  amountFieldText,
-  EXPENSE_KINDS,
-  INITIAL_EXPENSE_KIND,
-  isExpenseFormComplete,
-  type ExpenseForm,
-} from './expenseForm';
+import { amountFieldText, EXPENSE_KINDS, isExpenseFormComplete } from './expenseForm';
 import { saveExpense } from './saveExpense';
-import type { LocalFile } from '../../backend/types';
-import type { ExpenseType } from '../../data/models/reportKinds';
+import { useExpenseForm } from './useExpenseForm';
 import { clearDraft, saveDraft } from '../../platform/deviceStorage';
 import { pickerFailedPrefix, takeImage, type ImageSource } from '../../platform/imagePicker';
 import { activeTripProvider, authStateProvider, driverIdProvider, expenseRepositoryProvider } from '../../providers';
@@ -34,7 +27,6 @@ import { PhotoSourceSheet } from '../../widgets/PhotoSourceSheet';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useBusyAction } from '../../widgets/useBusyAction';
-import { restoreExpenseDraft } from '../trip/formRestore';
 
 const EXPENSE_SAVED_MESSAGE = 'Gasto registrado';
 const SAVE_FAILED_PREFIX = 'No se pudo guardar: ';
@@ -79,26 +71,9 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
   const { sheet, openSheet } = useBottomSheet();
   const action = useBusyAction();
 
-  const [kind, setKind] = useState<ExpenseType>(INITIAL_EXPENSE_KIND);
-  const [amountText, setAmountText] = useState('');
-  const [description, setDescription] = useState('');
-  const [photo, setPhoto] = useState<LocalFile | null>(null);
-
-  const form: ExpenseForm = { kind, amountText, description, photo };
+  const { form, setKind, setAmountText, setDescription, setPhoto } = useExpenseForm(tripId, action.isMounted);
+  const { kind, amountText, description, photo } = form;
   const complete = isExpenseFormComplete(form);
-
-  // The form as it was when Android ended the app with the camera open, and the photo it took.
-  useEffect(() => {
-    void restoreExpenseDraft(tripId).then((draft) => {
-      void clearDraft(EXPENSE_FORM);
-      if (!draft || !action.isMounted()) return;
-      setKind(draft.kind);
-      setAmountText(draft.amountText);
-      setDescription(draft.description);
-      setPhoto(draft.photo);
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the form opens
-  }, []);
 
   const _pickPhoto = async () => {
     const source = await openSheet<ImageSource>((close) => <PhotoSourceSheet onSelect={close} />);

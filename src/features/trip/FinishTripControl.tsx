@@ -1,25 +1,15 @@
 // The finish control of the running trip and the flow behind it: photos, trip type and condition,
 // then the uploads and the completion, the celebration, and home or the return leg.
-import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CelebrationDialog, ChoiceDialog, VehiclePhotosDialog } from './finishDialogs';
-import { FINISH_FORM, finishDraftJson, vehiclePhotoPurpose, type FinishDraft } from './finishDraft';
-import {
-  DRIVER_CONDITION_OPTIONS,
-  DRIVER_CONDITION_TITLE,
-  FINISH_FAILED_PREFIX,
-  finishTrip,
-  TRIP_TYPE_OPTIONS,
-  TRIP_TYPE_TITLE,
-  type ChoiceOption,
-  type VehiclePhotos,
-} from './finishTrip';
-import { TripType, type Trip } from '../../data/models/trip';
-import { clearDraft, saveDraft } from '../../platform/deviceStorage';
-import { takeImage } from '../../platform/imagePicker';
+import { FINISH_FORM, type FinishDraft } from './finishDraft';
+import { FINISH_FAILED_PREFIX, finishTrip } from './finishTrip';
+import { useCelebration } from './useCelebration';
+import { useFinishChoices } from './useFinishChoices';
+import type { Trip } from '../../data/models/trip';
+import { clearDraft } from '../../platform/deviceStorage';
 import {
   completedTripsProvider,
   driverIdProvider,
@@ -27,13 +17,10 @@ import {
   tripRepositoryProvider,
   tripTrackerProvider,
 } from '../../providers';
-import { returnTripRoute, Routes } from '../../router/routes';
-import { handOverTrip } from '../../router/tripHandOver';
 import { INVALIDATE } from '../../state/providerKinds';
 import { useDialog } from '../../widgets/AppDialog';
 import { errorText } from '../../widgets/errorText';
 import { BusyHoldButton } from '../../widgets/HoldToConfirmButton';
-import { afterTapSettles } from '../../widgets/tapSettle';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useBusyAction } from '../../widgets/useBusyAction';
 
@@ -53,7 +40,6 @@ export interface FinishFlow {
 
 /** The finishing flow of the screen that renders `dialog`; one flow at a time. */
 export function useFinishFlow(): FinishFlow {
-  const router = useRouter();
   const store = useStore();
   const showMessage = useTransientMessage();
   const action = useBusyAction();
@@ -62,38 +48,8 @@ export function useFinishFlow(): FinishFlow {
   const choosing = useRef(false);
   const { isMounted, renew, run } = action;
 
-  const _chooseOption = useCallback(
-    (options: readonly ChoiceOption[], title: string) =>
-      openDialog<string>((close) => ({
-        content: <ChoiceDialog title={title} options={options} onChoose={close} />,
-        tapOutsideCloses: true,
-        testID: 'choice-dialog',
-      })),
-    [openDialog],
-  );
-
-  const _celebrate = useCallback(
-    async (trip: Trip, tripType: string, distanceKm: number, keptOnPhone: boolean) => {
-      await openDialog<true>((close) => ({
-        content: <CelebrationDialog distanceKm={distanceKm} keptOnPhone={keptOnPhone} onDone={() => close(true)} />,
-        // A tap outside leads on as "LISTO" does.
-        tapOutsideCloses: true,
-        testID: 'celebration-dialog',
-      }));
-      // The second tap of a double tap on "LISTO" must not land on the next screen's button.
-      await afterTapSettles();
-      if (!isMounted()) return;
-      // Both ways replace the whole stack: back must not return to a finished trip.
-      if (router.canDismiss()) router.dismissAll();
-      if (tripType === TripType.roundTrip) {
-        handOverTrip(trip);
-        router.replace(returnTripRoute(trip.id));
-      } else {
-        router.replace(Routes.home);
-      }
-    },
-    [openDialog, isMounted, router],
-  );
+  const choose = useFinishChoices(openDialog, isMounted);
+  const celebrate = useCelebration(openDialog, isMounted);
 
   const finishFlow = useCallback(
     async (trip: Trip, resume?: FinishDraft) => {
@@ -107,7 +63,7 @@ export function useFinishFlow(): FinishFlow {
       choosing.current = true;
       let choices;
       try {
-        choices = await _choose();
+        choices = await choose(trip, resume);
       } finally {
         choosing.current = false;
       }
@@ -129,7 +85,7 @@ export function useFinishFlow(): FinishFlow {
         leavesScreen: true,
         onSuccess: ({ figures, sending }) => {
           void clearDraft(FINISH_FORM);
-          void _celebrate(trip, tripType, figures.distanceKm, sending !== null);
+          void celebrate(trip, tripType, figures.distanceKm, sending !== null);
           // Told wherever the driver is by then, once the signal has carried the completion or it was refused.
           sending?.then(
             () => showMessage(FINISH_SENT_MESSAGE),
@@ -142,48 +98,8 @@ export function useFinishFlow(): FinishFlow {
           showMessage(FINISH_FAILED_PREFIX + errorText(failure));
         },
       });
-
-      async function _choose() {
-        // Kept on the device as it grows, and before every photo: Android may end the app while the camera is open.
-        let draft: FinishDraft = resume ?? {
-          tripId: trip.id,
-          photos: new Map(),
-          tripType: null,
-          driverCondition: null,
-        };
-        const keep = (changes: Partial<FinishDraft>) => {
-          draft = { ...draft, ...changes };
-          return saveDraft(FINISH_FORM, finishDraftJson(draft));
-        };
-        const photos = await openDialog<VehiclePhotos | null>((close) => ({
-          content: (
-            <VehiclePhotosDialog
-              initial={draft.photos}
-              onChange={(taken) => void keep({ photos: taken })}
-              capture={async (slot) => {
-                await keep({});
-                return takeImage('camera', vehiclePhotoPurpose(slot));
-              }}
-              onClose={close}
-            />
-          ),
-          tapOutsideCloses: false,
-          testID: 'vehicle-photos-dialog',
-        }));
-        if (!photos || !isMounted()) return null;
-        await keep({ photos });
-        // A choice made before the app was ended stands.
-        const tripType = draft.tripType ?? (await _chooseOption(TRIP_TYPE_OPTIONS, TRIP_TYPE_TITLE));
-        if (!tripType || !isMounted()) return null;
-        await keep({ tripType });
-        const driverCondition =
-          draft.driverCondition ?? (await _chooseOption(DRIVER_CONDITION_OPTIONS, DRIVER_CONDITION_TITLE));
-        if (!driverCondition || !isMounted()) return null;
-        await keep({ driverCondition });
-        return { photos, tripType, driverCondition };
-      }
     },
-    [store, renew, run, isMounted, openDialog, _chooseOption, _celebrate, showMessage],
+    [store, renew, run, choose, celebrate, showMessage],
   );
 
   return { finishing: action.busy, attempt: action.attempt, finishFlow, dialog };
