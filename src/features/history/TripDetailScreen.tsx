@@ -19,6 +19,7 @@ import { breakLongWords } from '../../theme/text';
 import { formatCurrency, formatDistanceKm, formatSpeedKmh, formatTripDate } from '../../utils/format';
 import { AppBar } from '../../widgets/AppBar';
 import { OutlinedButton } from '../../widgets/Buttons';
+import { LabelValueRow } from '../../widgets/LabelValueRow';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 
 const TITLE = 'Detalle del viaje';
@@ -83,11 +84,15 @@ function TripDetail({ trip }: { trip: Trip }) {
         </View>
         <View style={styles.content}>
           <Text style={styles.heading}>{tripPlaces(trip)}</Text>
-          <Row label="Fecha" value={formatTripDate(startedAt)} />
-          <Row label="Distancia" value={formatDistanceKm(trip.distanceKm)} />
-          <Row label="Vel. máxima" value={formatSpeedKmh(trip.maxSpeedKmh)} />
-          {trip.vehiclePlate !== '' ? <Row label="Placa" value={trip.vehiclePlate} /> : null}
-          {trip.guideNumber !== '' ? <Row label="Contenedor" value={trip.guideNumber} /> : null}
+          <LabelValueRow label="Fecha" value={formatTripDate(startedAt)} testID="detail-row-Fecha" />
+          <LabelValueRow label="Distancia" value={formatDistanceKm(trip.distanceKm)} testID="detail-row-Distancia" />
+          <LabelValueRow label="Vel. máxima" value={formatSpeedKmh(trip.maxSpeedKmh)} testID="detail-row-Vel. máxima" />
+          {trip.vehiclePlate !== '' ? (
+            <LabelValueRow label="Placa" value={trip.vehiclePlate} testID="detail-row-Placa" />
+          ) : null}
+          {trip.guideNumber !== '' ? (
+            <LabelValueRow label="Contenedor" value={trip.guideNumber} testID="detail-row-Contenedor" />
+          ) : null}
           <View style={styles.divider} />
           <View style={styles.row} testID="detail-earning">
             <Text style={styles.earningLabel}>Tu ganancia</Text>
@@ -108,15 +113,6 @@ function TripDetail({ trip }: { trip: Trip }) {
   );
 }
 
-function Row({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.row} testID={`detail-row-${label}`}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.rowValue}>{value}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   fill: { flex: 1 },
@@ -127,8 +123,6 @@ const styles = StyleSheet.create({
   content: { margin: 20 },
   heading: { ...poppins('700'), ...breakLongWords, color: AppColors.darkText, fontSize: 18, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6, gap: 12 },
-  rowLabel: { ...poppins('400'), color: AppColors.mutedText },
-  rowValue: { ...poppins('600'), ...breakLongWords, color: AppColors.darkText, flexShrink: 1, textAlign: 'right' },
   divider: { height: 1, backgroundColor: AppColors.outline, marginVertical: 12 },
   earningLabel: { ...poppins('600'), color: AppColors.darkText },
   earning: { ...poppins('700'), color: AppColors.green, fontSize: 18 },

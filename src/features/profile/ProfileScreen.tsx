@@ -8,9 +8,9 @@ import { currentDriverProvider } from '../../providers';
 import { INVALIDATE } from '../../state/providerKinds';
 import { AppColors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
-import { breakLongWords } from '../../theme/text';
 import { AppBar } from '../../widgets/AppBar';
 import { OutlinedButton } from '../../widgets/Buttons';
+import { LabelValueRow } from '../../widgets/LabelValueRow';
 import { ErrorView, LoadingView, MessageView } from '../../widgets/StatusViews';
 import { signOutDriver } from '../account/signOutDriver';
 
@@ -44,23 +44,19 @@ function _Profile({ driver, onSignOut }: { driver: Driver; onSignOut: () => void
       <View style={styles.avatar} accessibilityLabel="Avatar">
         <Text style={styles.avatarLetter}>{avatarLetter(driver.name)}</Text>
       </View>
-      <_InfoRow label="Nombre" value={driver.name} />
-      <_InfoRow label="Correo" value={driver.email} />
-      <_InfoRow label="Placa" value={driver.vehiclePlate === '' ? '—' : driver.vehiclePlate} />
+      <View style={styles.rows}>
+        <LabelValueRow label="Nombre" value={driver.name} panel testID="info-row-Nombre" />
+        <LabelValueRow label="Correo" value={driver.email} panel testID="info-row-Correo" />
+        <LabelValueRow
+          label="Placa"
+          value={driver.vehiclePlate === '' ? '—' : driver.vehiclePlate}
+          panel
+          testID="info-row-Placa"
+        />
+      </View>
       <View style={styles.spacer} />
       <OutlinedButton label="Cerrar sesión" icon="logout" onPress={onSignOut} />
     </SafeAreaView>
-  );
-}
-
-export function _InfoRow({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.row} testID={`info-row-${label}`}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.rowValue} numberOfLines={3}>
-        {value}
-      </Text>
-    </View>
   );
 }
 
@@ -78,15 +74,6 @@ const styles = StyleSheet.create({
     marginBottom: 24,
   },
   avatarLetter: { ...poppins('800'), color: AppColors.white, fontSize: 34 },
-  row: {
-    flexDirection: 'row',
-    backgroundColor: AppColors.lightPanel,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    marginBottom: 12,
-  },
-  rowLabel: { ...poppins('400'), color: AppColors.mutedText, marginRight: 12 },
-  rowValue: { ...poppins('600'), ...breakLongWords, color: AppColors.darkText, flex: 1, textAlign: 'right' },
+  rows: { gap: 12 },
   spacer: { flex: 1 },
 });

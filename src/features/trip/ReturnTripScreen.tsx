@@ -30,6 +30,7 @@ import { AppTextField } from '../../widgets/AppTextField';
 import { FilledButton } from '../../widgets/Buttons';
 import { errorText } from '../../widgets/errorText';
 import { BottomHoldAction } from '../../widgets/HoldToConfirmButton';
+import { LabelValueRow } from '../../widgets/LabelValueRow';
 import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 import { useTransientMessage } from '../../widgets/TransientMessage';
 import { useBusyAction, type BusyAction } from '../../widgets/useBusyAction';
@@ -149,9 +150,9 @@ function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) 
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <_ReadonlyRow label="Origen" value={leg.origin} />
-          <_ReadonlyRow label="Destino" value={leg.destination} />
-          <_ReadonlyRow label="Placa" value={leg.vehiclePlate} />
+          <LabelValueRow label="Origen" value={leg.origin} panel />
+          <LabelValueRow label="Destino" value={leg.destination} panel />
+          <LabelValueRow label="Placa" value={leg.vehiclePlate} panel />
           <AppTextField
             label="Número de contenedor"
             value={guideNumber}
@@ -173,39 +174,10 @@ function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) 
   );
 }
 
-export function _ReadonlyRow({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.rowValue}>{value}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   fill: { flex: 1 },
   column: { padding: 20, gap: 12 },
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'flex-start',
-    gap: 12,
-    backgroundColor: AppColors.lightPanel,
-    borderRadius: 12,
-    padding: 16,
-  },
-  rowLabel: { ...poppins('400'), fontSize: 14, color: AppColors.mutedText, flexShrink: 1 },
-  // The value takes what the label leaves, and goes under it when that is too little (large text).
-  rowValue: {
-    ...poppins('600'),
-    fontSize: 14,
-    color: AppColors.darkText,
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 120,
-    textAlign: 'right',
-  },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
   missingText: { ...poppins('400'), fontSize: 15, color: AppColors.darkText, textAlign: 'center' },
 });
