@@ -46,6 +46,7 @@ module.exports = defineConfig([
   prettierRecommended,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'android/*', 'ios/*', 'test-results/*'] },
   {
+    settings: { 'import/internal-regex': '^@/' },
     rules: {
       'no-restricted-syntax': ['error', ...iconNameRules],
       // A coded-value constant and its type share a name on purpose; TypeScript catches real redeclarations.

@@ -1,3 +1,3 @@
-import { NotFoundScreen } from '../src/features/notFound/NotFoundScreen';
+import { NotFoundScreen } from '@/features/notFound/NotFoundScreen';
 
 export default NotFoundScreen;

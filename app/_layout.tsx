@@ -2,9 +2,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { main, type StartedApp } from '../src/main';
-import { PelmoriaApp } from '../src/PelmoriaApp';
-import { preloadIconFont } from '../src/theme/iconFont';
+import { main, type StartedApp } from '@/main';
+import { PelmoriaApp } from '@/PelmoriaApp';
+import { preloadIconFont } from '@/theme/iconFont';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 // On the web start-up has begun already (index.ts); `main` runs once and this is its result.

@@ -1,3 +1,3 @@
-import { lazyScreen } from '../src/widgets/lazyScreen';
+import { lazyScreen } from '@/widgets/lazyScreen';
 
-export default lazyScreen(() => import('../src/features/mapScreens'), 'ActiveTripScreen');
+export default lazyScreen(() => import('@/features/mapScreens'), 'ActiveTripScreen');

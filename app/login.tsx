@@ -1,3 +1,3 @@
-import { LoginScreen } from '../src/features/login/LoginScreen';
+import { LoginScreen } from '@/features/login/LoginScreen';
 
 export default LoginScreen;

@@ -1,3 +1,3 @@
-import { lazyScreen } from '../src/widgets/lazyScreen';
+import { lazyScreen } from '@/widgets/lazyScreen';
 
-export default lazyScreen(() => import('../src/features/profile/ProfileScreen'), 'ProfileScreen');
+export default lazyScreen(() => import('@/features/profile/ProfileScreen'), 'ProfileScreen');

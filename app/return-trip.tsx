@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { tripIdParam } from '../src/router/routeParams';
-import { lazyScreen } from '../src/widgets/lazyScreen';
+import { tripIdParam } from '@/router/routeParams';
+import { lazyScreen } from '@/widgets/lazyScreen';
 
-const ReturnTripScreen = lazyScreen(() => import('../src/features/trip/ReturnTripScreen'), 'ReturnTripScreen');
+const ReturnTripScreen = lazyScreen(() => import('@/features/trip/ReturnTripScreen'), 'ReturnTripScreen');
 
 export default function ReturnTripRoute() {
   const { tripId } = useLocalSearchParams<{ tripId?: string | string[] }>();

@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { tripIdParam } from '../src/router/routeParams';
-import { lazyScreen } from '../src/widgets/lazyScreen';
+import { tripIdParam } from '@/router/routeParams';
+import { lazyScreen } from '@/widgets/lazyScreen';
 
-const TripDetailScreen = lazyScreen(() => import('../src/features/mapScreens'), 'TripDetailScreen');
+const TripDetailScreen = lazyScreen(() => import('@/features/mapScreens'), 'TripDetailScreen');
 
 export default function TripDetailRoute() {
   const { tripId } = useLocalSearchParams<{ tripId?: string | string[] }>();

@@ -16,5 +16,12 @@ Module._extensions['.ts'] = (module, filename) => {
   module._compile(outputText, filename);
 };
 
+// `@/x` is the project's `src/x`, as tsconfig.json, Metro and Jest have it.
+const srcDir = new URL('../src/', import.meta.url).pathname;
+const resolveFilename = Module._resolveFilename;
+Module._resolveFilename = function resolve(request, ...rest) {
+  return resolveFilename.call(this, request.startsWith('@/') ? srcDir + request.slice(2) : request, ...rest);
+};
+
 /** `require` for the project's files, .ts included. */
 export const requireTs = require;

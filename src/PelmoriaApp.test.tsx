@@ -1,11 +1,11 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { createLocalBackend } from './backend/local';
-import { HomeScreen } from './features/home/HomeScreen';
-import { LoginScreen } from './features/login/LoginScreen';
-import { ProfileScreen } from './features/profile/ProfileScreen';
-import { PelmoriaApp } from './PelmoriaApp';
-import { createAppStore } from './providers';
+import { createLocalBackend } from '@/backend/local';
+import { HomeScreen } from '@/features/home/HomeScreen';
+import { LoginScreen } from '@/features/login/LoginScreen';
+import { ProfileScreen } from '@/features/profile/ProfileScreen';
+import { PelmoriaApp } from '@/PelmoriaApp';
+import { createAppStore } from '@/providers';
 
 const seed = {
   auth: { users: [{ uid: 'd1', email: 'c@pelmoria.test', password: 'secreto' }] },

@@ -6,14 +6,14 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useTrackingLifecycle } from './features/trip/useTrackingLifecycle';
-import { onAppResume } from './platform/appResume';
-import { activeTripProvider, authStateProvider, type AppStore } from './providers';
-import { guardRedirect } from './router/guard';
-import { renewFailedReads } from './state/providerKinds';
-import { AppTheme } from './theme/appTheme';
-import { PaperIcon } from './widgets/PaperIcon';
-import { MessageHost } from './widgets/TransientMessage';
+import { useTrackingLifecycle } from '@/features/trip/useTrackingLifecycle';
+import { onAppResume } from '@/platform/appResume';
+import { activeTripProvider, authStateProvider, type AppStore } from '@/providers';
+import { guardRedirect } from '@/router/guard';
+import { renewFailedReads } from '@/state/providerKinds';
+import { AppTheme } from '@/theme/appTheme';
+import { PaperIcon } from '@/widgets/PaperIcon';
+import { MessageHost } from '@/widgets/TransientMessage';
 
 const theme = AppTheme.light;
 const paperSettings = { icon: PaperIcon };

@@ -1,6 +1,6 @@
-import { createLocalBackend } from './backend/local';
-import { main } from './main';
-import { activeTripProvider, authStateProvider } from './providers';
+import { createLocalBackend } from '@/backend/local';
+import { main } from '@/main';
+import { activeTripProvider, authStateProvider } from '@/providers';
 
 const order: string[] = [];
 let releaseBackend!: () => void;
@@ -10,8 +10,8 @@ jest.mock('expo-font', () => ({
     order.push('fonts');
   }),
 }));
-jest.mock('./locale', () => ({ loadLocaleData: jest.fn(() => order.push('locale')) }));
-jest.mock('./backend/createBackend', () => ({
+jest.mock('@/locale', () => ({ loadLocaleData: jest.fn(() => order.push('locale')) }));
+jest.mock('@/backend/createBackend', () => ({
   createBackend: jest.fn(
     () =>
       new Promise((resolve) => {

@@ -1,9 +1,9 @@
 // Start-up, strictly in order; nothing is shown before the container exists.
 import * as Font from 'expo-font';
 
-import { activateAttestation, createBackend } from './backend/createBackend';
-import { readBackendConfig } from './config/backendConfig';
-import { loadLocaleData } from './locale';
+import { activateAttestation, createBackend } from '@/backend/createBackend';
+import { readBackendConfig } from '@/config/backendConfig';
+import { loadLocaleData } from '@/locale';
 import {
   activeTripProvider,
   authStateProvider,
@@ -12,8 +12,8 @@ import {
   locationSourceProvider,
   makeDemoDrive,
   type AppStore,
-} from './providers';
-import { appFontAssets } from './theme/fontAssets';
+} from '@/providers';
+import { appFontAssets } from '@/theme/fontAssets';
 
 export interface StartedApp {
   readonly store: AppStore;

@@ -1,14 +1,14 @@
-import { createLocalBackend } from './backend/local';
-import { BackendError, type Backend } from './backend/types';
+import { createLocalBackend } from '@/backend/local';
+import { BackendError, type Backend } from '@/backend/types';
 import {
   activeTripProvider,
   completedTripsProvider,
   createAppStore,
   currentDriverProvider,
   driverIdProvider,
-} from './providers';
-import { latestData } from './state/loadable';
-import { INVALIDATE } from './state/providerKinds';
+} from '@/providers';
+import { latestData } from '@/state/loadable';
+import { INVALIDATE } from '@/state/providerKinds';
 
 const seed = {
   auth: {

@@ -1,13 +1,13 @@
 import type { Atom } from 'jotai/vanilla';
 
-import { createLocalBackend, type Seed } from './backend/local';
-import { ExpenseRepository } from './data/repositories/expenseRepository';
-import { IncidentRepository } from './data/repositories/incidentRepository';
-import { LocationRepository } from './data/repositories/locationRepository';
-import { PhotoRepository } from './data/repositories/photoRepository';
-import { PickerLocationRepository } from './data/repositories/pickerLocationRepository';
-import { SupportRepository } from './data/repositories/supportRepository';
-import { TariffRepository } from './data/repositories/tariffRepository';
+import { createLocalBackend, type Seed } from '@/backend/local';
+import { ExpenseRepository } from '@/data/repositories/expenseRepository';
+import { IncidentRepository } from '@/data/repositories/incidentRepository';
+import { LocationRepository } from '@/data/repositories/locationRepository';
+import { PhotoRepository } from '@/data/repositories/photoRepository';
+import { PickerLocationRepository } from '@/data/repositories/pickerLocationRepository';
+import { SupportRepository } from '@/data/repositories/supportRepository';
+import { TariffRepository } from '@/data/repositories/tariffRepository';
 import {
   createAppStore,
   expenseRepositoryProvider,
@@ -18,7 +18,7 @@ import {
   pickerLocationsProvider,
   supportRepositoryProvider,
   tariffRepositoryProvider,
-} from './providers';
+} from '@/providers';
 
 type Docs = NonNullable<Seed['firestore']>;
 

@@ -1,8 +1,8 @@
-import { createLocalBackend } from './backend/local';
-import { Trip } from './data/models/trip';
-import type { LocationSource, PositionFix } from './platform/location';
-import { createAppStore, locationSourceProvider, tripTrackerProvider, tripTrackingStateProvider } from './providers';
-import { TripTrackingState } from './services/tripTracker';
+import { createLocalBackend } from '@/backend/local';
+import { Trip } from '@/data/models/trip';
+import type { LocationSource, PositionFix } from '@/platform/location';
+import { createAppStore, locationSourceProvider, tripTrackerProvider, tripTrackingStateProvider } from '@/providers';
+import { TripTrackingState } from '@/services/tripTracker';
 
 function fakeLocation() {
   const listeners: ((fix: PositionFix) => void)[] = [];

@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { tripIdParam } from '../../src/router/routeParams';
-import { lazyScreen } from '../../src/widgets/lazyScreen';
+import { tripIdParam } from '@/router/routeParams';
+import { lazyScreen } from '@/widgets/lazyScreen';
 
 const RegisterExpenseScreen = lazyScreen(
-  () => import('../../src/features/expense/RegisterExpenseScreen'),
+  () => import('@/features/expense/RegisterExpenseScreen'),
   'RegisterExpenseScreen',
 );
 

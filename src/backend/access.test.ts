@@ -5,6 +5,26 @@
 // firestore.rules hold, on the local backend (which enforces them) and on the Firestore
 // emulator (which evaluates the rules file itself) when it is up.
 
+import { ExpenseRepository } from '@/data/repositories/expenseRepository';
+import { IncidentRepository } from '@/data/repositories/incidentRepository';
+import { LocationRepository } from '@/data/repositories/locationRepository';
+import { PhotoRepository } from '@/data/repositories/photoRepository';
+import { PickerLocationRepository } from '@/data/repositories/pickerLocationRepository';
+import { SupportRepository } from '@/data/repositories/supportRepository';
+import { TripRepository, type CreateTripInput } from '@/data/repositories/tripRepository';
+import type { TripKey } from '@/schema/storedDocuments';
+import {
+  clearAccounts,
+  clearDocuments,
+  createAccount,
+  emulatorBackend,
+  RULES_PROJECT,
+  selectedBackends,
+  setClaims,
+  writeAsOwner,
+} from '@/testing/emulators';
+import { codeOf } from '@/testing/failures';
+
 import { createLocalBackend, MemoryPersistence, openLocalBackend, type LocalBackend } from './local';
 import { encodeDoc } from './local/taggedValues';
 import {
@@ -16,25 +36,6 @@ import {
   type DocSnapshot,
   type DocValue,
 } from './types';
-import { ExpenseRepository } from '../data/repositories/expenseRepository';
-import { IncidentRepository } from '../data/repositories/incidentRepository';
-import { LocationRepository } from '../data/repositories/locationRepository';
-import { PhotoRepository } from '../data/repositories/photoRepository';
-import { PickerLocationRepository } from '../data/repositories/pickerLocationRepository';
-import { SupportRepository } from '../data/repositories/supportRepository';
-import { TripRepository, type CreateTripInput } from '../data/repositories/tripRepository';
-import type { TripKey } from '../schema/storedDocuments';
-import {
-  clearAccounts,
-  clearDocuments,
-  createAccount,
-  emulatorBackend,
-  RULES_PROJECT,
-  selectedBackends,
-  setClaims,
-  writeAsOwner,
-} from '../testing/emulators';
-import { codeOf } from '../testing/failures';
 
 // Ana and Beto are drivers by their profiles; Dario by the back office's claim alone; Carla is a
 // stranger who signed herself up with the public web configuration.

@@ -7,6 +7,19 @@
 // The store's own behaviour is tested without access rules: on an emulator project with every
 // rule open, and on a local backend that enforces none. access.test.ts tests the rules.
 
+import {
+  clearAccounts,
+  clearDocuments,
+  createAccount,
+  emulatorBackend,
+  hostFetch,
+  openAllRules,
+  OPEN_PROJECT,
+  selectedBackends,
+  setEmulatorNetwork,
+} from '@/testing/emulators';
+import { codeOf } from '@/testing/failures';
+
 import { createLocalBackend, type LocalBackend } from './local';
 import { decodeDataUrl } from './local/readLocalFile';
 import {
@@ -20,18 +33,6 @@ import {
   type DocumentStore,
   type SnapshotMeta,
 } from './types';
-import {
-  clearAccounts,
-  clearDocuments,
-  createAccount,
-  emulatorBackend,
-  hostFetch,
-  openAllRules,
-  OPEN_PROJECT,
-  selectedBackends,
-  setEmulatorNetwork,
-} from '../testing/emulators';
-import { codeOf } from '../testing/failures';
 
 interface Account {
   email: string;

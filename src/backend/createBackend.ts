@@ -1,8 +1,9 @@
 import { Platform } from 'react-native';
 
+import { readBackendConfig, type BackendConfig } from '@/config/backendConfig';
+
 import { loadFirebaseModules } from './firebaseModules';
 import { openLocalBackend, type LocalPersistence, type Seed } from './local';
-import { readBackendConfig, type BackendConfig } from '../config/backendConfig';
 import demoSeed from './local/demoSeed.json';
 import { createPlatformPersistence } from './local/persistence';
 import { installWebGlobals, readWebLocalOptions, readWebSeed } from './local/webGlobals';

@@ -1,6 +1,7 @@
 // What start-up needs of Firebase, whichever SDK the platform talks to it through.
+import type { BackendConfig } from '@/config/backendConfig';
+
 import type { Backend } from './types';
-import type { BackendConfig } from '../config/backendConfig';
 
 export interface FirebaseModules {
   /** The hosted backend of this platform; called only when `firebaseConfigured` holds. */

@@ -1,6 +1,7 @@
+import { createLocalBackend, type TaggedJson } from '@/backend/local';
+import { BackendError } from '@/backend/types';
+
 import { priceNewLeg } from './pricing';
-import { createLocalBackend, type TaggedJson } from '../backend/local';
-import { BackendError } from '../backend/types';
 import { TariffRepository } from './repositories/tariffRepository';
 
 type TaggedDoc = Record<string, TaggedJson>;

@@ -1,6 +1,7 @@
+import { MapPoint } from '@/data/models/mapPoint';
+
 import { judgeFix, reportedSpeedKmh, type KeptFix } from './fixFilter';
 import type { PositionFix } from './location';
-import { MapPoint } from '../data/models/mapPoint';
 
 /** Metres per degree of latitude on the tracker's sphere. */
 const M_PER_DEG = (6_378_137 * Math.PI) / 180;

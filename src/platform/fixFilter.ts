@@ -2,8 +2,9 @@
 // good to 3-15 m; beyond 50 m it comes from cell towers or Wi-Fi, or from a street canyon, and
 // its error exceeds the 20 m step of the distance filter, so it would add kilometres that were
 // never driven. A truck never does 200 km/h: a fix that implies it is a jump of the GPS.
+import { haversineMeters, type MapPoint } from '@/data/models/mapPoint';
+
 import type { PositionFix } from './location';
-import { haversineMeters, type MapPoint } from '../data/models/mapPoint';
 
 export const MAX_ACCURACY_METERS = 50;
 export const MAX_SPEED_KMH = 200;

@@ -3,8 +3,9 @@
 // opens the browser's file chooser for both sources.
 import type * as ImagePicker from 'expo-image-picker';
 
+import type { LocalFile } from '@/backend/types';
+
 import { deviceStorage } from './deviceStorage';
-import type { LocalFile } from '../backend/types';
 
 export type ImageSource = 'camera' | 'gallery';
 

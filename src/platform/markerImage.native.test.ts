@@ -1,8 +1,9 @@
 import { PixelRatio } from 'react-native';
 
+import { TruckMarker } from '@/services/truckMarker';
+import type { TruckMarkerIcon } from '@/services/truckMarker';
+
 import { markerImageUri, markerPixelRatio } from './markerImage.native';
-import { TruckMarker } from '../services/truckMarker';
-import type { TruckMarkerIcon } from '../services/truckMarker';
 
 const mockFiles = new Map<string, Uint8Array>();
 const mockFailWrites = { next: false };

@@ -1,6 +1,6 @@
 // Shared by the platform location services: what a fix carries, how a failed stream is told,
 // and the distance filter the browser lacks.
-import { haversineMeters, MapPoint } from '../data/models/mapPoint';
+import { haversineMeters, MapPoint } from '@/data/models/mapPoint';
 
 /** One position report. */
 export interface PositionFix {

@@ -2,8 +2,9 @@
 // costs, and a line cut short by a kill is dropped on reading.
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { deleteWithDraft, recoveredFile, replaceFile } from '@/backend/local/fileReplace';
+
 import { isRecordingMark, journalLines, parseJournalLines, type TripJournal } from './tripJournalCore';
-import { deleteWithDraft, recoveredFile, replaceFile } from '../backend/local/fileReplace';
 
 export type { JournalPoint, RecordingMark, TripJournal } from './tripJournalCore';
 

@@ -1,7 +1,7 @@
 // The process's one container and the backend in it; repositories are plain providers over it.
 import { atom, createStore, type Getter } from 'jotai/vanilla';
 
-import type { Backend } from '../backend/types';
+import type { Backend } from '@/backend/types';
 
 export type AppStore = ReturnType<typeof createStore>;
 

@@ -1,10 +1,11 @@
 // Tariffs and the places a trip can start from or go to.
+import type { ReadList } from '@/data/models/readList';
+import type { TripLocation } from '@/data/models/tripLocation';
+import { PickerLocationRepository } from '@/data/repositories/pickerLocationRepository';
+import { TariffRepository } from '@/data/repositories/tariffRepository';
+import { asyncProvider } from '@/state/providerKinds';
+
 import { repositoryProvider } from './backend';
-import type { ReadList } from '../data/models/readList';
-import type { TripLocation } from '../data/models/tripLocation';
-import { PickerLocationRepository } from '../data/repositories/pickerLocationRepository';
-import { TariffRepository } from '../data/repositories/tariffRepository';
-import { asyncProvider } from '../state/providerKinds';
 
 export const tariffRepositoryProvider = repositoryProvider(
   'tariffRepositoryProvider',

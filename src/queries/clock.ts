@@ -1,7 +1,8 @@
 // How far the phone's clock is from the store's, asked once a run (and again on a retry).
+import { asyncProvider } from '@/state/providerKinds';
+import { clockSkewMs } from '@/utils/clockSkew';
+
 import { backendProvider } from './backend';
-import { asyncProvider } from '../state/providerKinds';
-import { clockSkewMs } from '../utils/clockSkew';
 
 /** Phone minus store in ms; none where the backend cannot tell its time. */
 export const clockSkewProvider = asyncProvider(

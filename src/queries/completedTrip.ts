@@ -1,11 +1,12 @@
 // One completed trip of the signed-in driver by its id: what a screen opened without a handed
 // trip (a reload, a restart, a link) shows.
+import { BackendError } from '@/backend/types';
+import { TripStatus, type Trip } from '@/data/models/trip';
+import type { TripRepository } from '@/data/repositories/tripRepository';
+import { asyncProvider, type LoadableProvider } from '@/state/providerKinds';
+
 import { driverIdProvider } from './driver';
 import { tripRepositoryProvider } from './trips';
-import { BackendError } from '../backend/types';
-import { TripStatus, type Trip } from '../data/models/trip';
-import type { TripRepository } from '../data/repositories/tripRepository';
-import { asyncProvider, type LoadableProvider } from '../state/providerKinds';
 
 /** The trip when it is the driver's and completed; none otherwise, so a link cannot show another's. */
 export async function readCompletedTrip(

@@ -1,9 +1,10 @@
 import { Platform } from 'react-native';
 
+import { createLocalBackend } from '@/backend/local';
+import type { Backend } from '@/backend/types';
+import { SimulatedDrive } from '@/services/simulatedDrive';
+
 import { makeDemoDrive } from './demoDrive';
-import { createLocalBackend } from '../backend/local';
-import type { Backend } from '../backend/types';
-import { SimulatedDrive } from '../services/simulatedDrive';
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -3,9 +3,9 @@
 import { atom } from 'jotai/vanilla';
 import { Platform } from 'react-native';
 
-import type { Backend } from '../backend/types';
-import { deviceLocation, type LocationSource } from '../platform/location';
-import { SimulatedDrive } from '../services/simulatedDrive';
+import type { Backend } from '@/backend/types';
+import { deviceLocation, type LocationSource } from '@/platform/location';
+import { SimulatedDrive } from '@/services/simulatedDrive';
 
 /** The drive when this build offers one; start-up puts it here and as the location source. */
 export const demoDriveProvider = atom<SimulatedDrive | null>(null);
@@ -16,7 +16,7 @@ export function makeDemoDrive(backend: Backend, device: LocationSource = deviceL
   if (Platform.OS !== 'web' || backend.kind !== 'local') return null;
   // The recorded route loads with the first drive, not with the app.
   return new SimulatedDrive(device, async () => {
-    const recorded = await import('../services/guayaquilDemoRoute.json');
+    const recorded = await import('@/services/guayaquilDemoRoute.json');
     return recorded.points as [number, number][];
   });
 }

@@ -1,11 +1,12 @@
 // The signed-in driver: the sign-in state, the driver id and the profile.
 import { atom } from 'jotai/vanilla';
 
+import type { AuthUser } from '@/backend/types';
+import type { Driver } from '@/data/models/driver';
+import { AuthRepository } from '@/data/repositories/authRepository';
+import { asyncProvider, streamProvider } from '@/state/providerKinds';
+
 import { repositoryProvider } from './backend';
-import type { AuthUser } from '../backend/types';
-import type { Driver } from '../data/models/driver';
-import { AuthRepository } from '../data/repositories/authRepository';
-import { asyncProvider, streamProvider } from '../state/providerKinds';
 
 export const authRepositoryProvider = repositoryProvider(
   'authRepositoryProvider',

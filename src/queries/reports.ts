@@ -1,11 +1,12 @@
 // What a trip files on the way: photos, incidents, expenses, the live position; and the support number.
+import { ExpenseRepository } from '@/data/repositories/expenseRepository';
+import { IncidentRepository } from '@/data/repositories/incidentRepository';
+import { LocationRepository } from '@/data/repositories/locationRepository';
+import { PhotoRepository } from '@/data/repositories/photoRepository';
+import { SupportRepository } from '@/data/repositories/supportRepository';
+import { randomUuid } from '@/platform/uuid';
+
 import { repositoryProvider } from './backend';
-import { ExpenseRepository } from '../data/repositories/expenseRepository';
-import { IncidentRepository } from '../data/repositories/incidentRepository';
-import { LocationRepository } from '../data/repositories/locationRepository';
-import { PhotoRepository } from '../data/repositories/photoRepository';
-import { SupportRepository } from '../data/repositories/supportRepository';
-import { randomUuid } from '../platform/uuid';
 
 export const photoRepositoryProvider = repositoryProvider(
   'photoRepositoryProvider',

@@ -1,9 +1,10 @@
 // A stretch of the running trip that was not recorded, for the active trip screen's health banner.
 import { atom } from 'jotai/vanilla';
 
+import { RouteGapWatch } from '@/services/routeGap';
+import { objectCells } from '@/state/objectCell';
+
 import { tripTrackerProvider } from './tracking';
-import { RouteGapWatch } from '../services/routeGap';
-import { objectCells } from '../state/objectCell';
 
 /** Made with the tracker and kept for the process: a gap may open while no screen shows it. */
 export const routeGapWatchProvider = atom((get) => new RouteGapWatch(get(tripTrackerProvider)));

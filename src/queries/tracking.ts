@@ -1,11 +1,12 @@
 // The trip tracker of the process and its state for the screens.
 import { atom } from 'jotai/vanilla';
 
+import { deviceLocation, type LocationSource } from '@/platform/location';
+import { deviceTripJournal, type TripJournal } from '@/platform/tripJournal';
+import { TripTracker } from '@/services/tripTracker';
+
 import { locationRepositoryProvider } from './reports';
 import { tripRepositoryProvider } from './trips';
-import { deviceLocation, type LocationSource } from '../platform/location';
-import { deviceTripJournal, type TripJournal } from '../platform/tripJournal';
-import { TripTracker } from '../services/tripTracker';
 
 /** The device's location service; a test puts its fake here before the tracker is first read. */
 export const locationSourceProvider = atom<LocationSource>(deviceLocation);

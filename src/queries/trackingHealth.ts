@@ -1,9 +1,10 @@
 // Why the recording is not working, for the active trip screen's health banner.
 import { atom } from 'jotai/vanilla';
 
+import type { TrackingProblem, TripTracker } from '@/services/tripTracker';
+import { objectCells } from '@/state/objectCell';
+
 import { tripTrackerProvider } from './tracking';
-import type { TrackingProblem, TripTracker } from '../services/tripTracker';
-import { objectCells } from '../state/objectCell';
 
 const problemCell = objectCells<TripTracker, TrackingProblem | null>(
   (tracker) => tracker.getProblem(),

@@ -1,11 +1,12 @@
 // The driver's trips: the running one, live, and the completed ones, read once per driver.
+import { readList, type ReadList } from '@/data/models/readList';
+import type { Trip } from '@/data/models/trip';
+import { TripRepository } from '@/data/repositories/tripRepository';
+import type { Stream } from '@/data/stream';
+import { asyncProvider, streamProvider } from '@/state/providerKinds';
+
 import { repositoryProvider } from './backend';
 import { driverIdProvider } from './driver';
-import { readList, type ReadList } from '../data/models/readList';
-import type { Trip } from '../data/models/trip';
-import { TripRepository } from '../data/repositories/tripRepository';
-import type { Stream } from '../data/stream';
-import { asyncProvider, streamProvider } from '../state/providerKinds';
 
 const none: Stream<null> = {
   listen(onData) {

@@ -1,7 +1,8 @@
+import type { AuthUser } from '@/backend/types';
+import type { Loadable } from '@/state/loadable';
+
 import { guardRedirect } from './guard';
 import { Routes } from './routes';
-import type { AuthUser } from '../backend/types';
-import type { Loadable } from '../state/loadable';
 
 const user: AuthUser = { uid: 'u1', email: 'a@b.c' };
 const loadingState: Loadable<AuthUser | null> = { state: 'loading' };

@@ -1,6 +1,7 @@
+import type { AuthUser } from '@/backend/types';
+import type { Loadable } from '@/state/loadable';
+
 import { Routes } from './routes';
-import type { AuthUser } from '../backend/types';
-import type { Loadable } from '../state/loadable';
 
 /**
  * Where the guard sends a navigation, or null to let it through.

@@ -1,7 +1,7 @@
 // A Trip handed to the next screen with a navigation. The value lives only in memory, so the route
 // carries the trip's id too; a screen opened without the value (a reload, a restart, a link) reads
 // the trip by that id instead.
-import type { Trip } from '../data/models/trip';
+import type { Trip } from '@/data/models/trip';
 
 const handed = new Map<string, Trip>();
 

@@ -3,6 +3,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { EXPENSE_KINDS } from '@/features/expense/expenseForm';
+import { DRIVER_CONDITION_OPTIONS, TRIP_TYPE_OPTIONS } from '@/features/trip/finishTrip';
+import { INCIDENT_CHOICES } from '@/features/trip/tripActions';
+
 import {
   DRIVER_CONDITIONS,
   EXPENSE_KEYS,
@@ -18,9 +22,6 @@ import {
   TRIP_PROGRESS_KEYS,
   TRIP_TYPES,
 } from './storedDocuments';
-import { EXPENSE_KINDS } from '../features/expense/expenseForm';
-import { DRIVER_CONDITION_OPTIONS, TRIP_TYPE_OPTIONS } from '../features/trip/finishTrip';
-import { INCIDENT_CHOICES } from '../features/trip/tripActions';
 
 const RULES_FILE = path.resolve(__dirname, '../../firestore.rules');
 

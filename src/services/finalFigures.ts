@@ -2,10 +2,11 @@
 // is not (the permission refused, location off since the last restart) they are the trip as stored
 // plus the points the device recorded beyond it. Either way a completion never stores a shorter
 // route or a smaller distance than the trip already holds.
+import { haversineMeters, MapPoint } from '@/data/models/mapPoint';
+
 import { unconfirmedTail } from './journalMerge';
 import { MAX_ROUTE_POINTS } from './routeThinning';
 import { finiteOr, type TrackableTrip, type TripFinalValues } from './trackerSettings';
-import { haversineMeters, MapPoint } from '../data/models/mapPoint';
 
 /** The length of a route, point to point. */
 export function routeMeters(points: readonly MapPoint[]): number {

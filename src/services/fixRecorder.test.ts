@@ -1,9 +1,10 @@
+import { MapPoint } from '@/data/models/mapPoint';
+import type { PositionFix } from '@/platform/location';
+
 import { FixRecorder } from './fixRecorder';
 import { RoutePoints } from './routePoints';
 import { MAX_ROUTE_POINTS } from './routeThinning';
 import { TripTrackingState } from './tripTrackingState';
-import { MapPoint } from '../data/models/mapPoint';
-import type { PositionFix } from '../platform/location';
 
 const T0 = Date.parse('2025-03-03T14:05:00.000Z');
 const fix = (latitude: number, at: number, more: Partial<PositionFix> = {}): PositionFix => ({

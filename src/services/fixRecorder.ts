@@ -1,11 +1,12 @@
 // What one fix does to the recorded route: dropped when inaccurate or an impossible jump, a point
 // and its distance when the truck moved, only its speed while the truck stands and jitters.
+import { haversineMeters, MapPoint } from '@/data/models/mapPoint';
+import { judgeFix, JUMPS_TO_REANCHOR, reportedSpeedKmh, type KeptFix } from '@/platform/fixFilter';
+import type { PositionFix } from '@/platform/location';
+
 import { RoutePoints } from './routePoints';
 import { MAX_ROUTE_POINTS, thinOldest } from './routeThinning';
 import type { TripTrackingState } from './tripTrackingState';
-import { haversineMeters, MapPoint } from '../data/models/mapPoint';
-import { judgeFix, JUMPS_TO_REANCHOR, reportedSpeedKmh, type KeptFix } from '../platform/fixFilter';
-import type { PositionFix } from '../platform/location';
 
 export type FixStep =
   /** Nothing happened: the fix is too inaccurate to say anything. */

@@ -1,5 +1,6 @@
+import { MapPoint } from '@/data/models/mapPoint';
+
 import { unconfirmedTail } from './journalMerge';
-import { MapPoint } from '../data/models/mapPoint';
 
 const p = (n: number) => new MapPoint(-2 + n * 0.001, -79.88);
 const route = (...ns: number[]) => ns.map(p);

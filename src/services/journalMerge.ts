@@ -1,7 +1,7 @@
 // After a restart the stored route may stop short of what the device recorded: the writes of the
 // last seconds, or of a whole stretch offline, never reached the store. The journal holds the
 // recording's whole route, so what follows the stored route's end in it is what was lost.
-import type { MapPoint } from '../data/models/mapPoint';
+import type { MapPoint } from '@/data/models/mapPoint';
 
 /** Points of the stored route's end matched in the journal, so a point driven past twice is no seam. */
 const SEAM_POINTS = 3;

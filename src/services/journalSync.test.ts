@@ -1,6 +1,7 @@
+import { MapPoint } from '@/data/models/mapPoint';
+import { memoryTripJournal, type TripJournal } from '@/platform/tripJournalCore';
+
 import { JournalSync, sameEnds } from './journalSync';
-import { MapPoint } from '../data/models/mapPoint';
-import { memoryTripJournal, type TripJournal } from '../platform/tripJournalCore';
 
 const p = (latitude: number) => new MapPoint(latitude, -79.88);
 

@@ -1,7 +1,7 @@
 // The recording's copy of the route on the device, kept until the trip's completion is stored:
 // what a kill or a restart would otherwise lose between two progress writes.
-import { MapPoint } from '../data/models/mapPoint';
-import type { JournalPoint, RecordingMark, TripJournal } from '../platform/tripJournal';
+import { MapPoint } from '@/data/models/mapPoint';
+import type { JournalPoint, RecordingMark, TripJournal } from '@/platform/tripJournal';
 
 const journalPoint = (point: MapPoint): JournalPoint => [point.latitude, point.longitude];
 

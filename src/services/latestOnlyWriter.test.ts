@@ -1,5 +1,6 @@
+import type { LocationUpdate } from '@/data/repositories/locationRepository';
+
 import { LatestOnlyWriter } from './latestOnlyWriter';
-import type { LocationUpdate } from '../data/repositories/locationRepository';
 
 const at = (lat: number): LocationUpdate => ({ driverId: 'd1', tripId: 't1', lat, lng: -79.9, speedKmh: 30 });
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -2,7 +2,7 @@
 // once the signal returns: two hours of positions every 10 s would arrive as 700 stale ones. Only the
 // latest matters, so while a write waits, newer values replace each other and only the last is written
 // after it.
-import type { LocationUpdate } from '../data/repositories/locationRepository';
+import type { LocationUpdate } from '@/data/repositories/locationRepository';
 
 export class LatestOnlyWriter {
   private _inFlight = false;

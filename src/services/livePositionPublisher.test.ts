@@ -1,7 +1,8 @@
+import type { PositionFix } from '@/platform/location';
+import { FakeTrackerClock, settle } from '@/testing/fakeTrackerClock';
+
 import { LivePositionPublisher, type LivePositionWriter } from './livePositionPublisher';
 import { PUBLISH_INTERVAL_MS } from './trackerSettings';
-import type { PositionFix } from '../platform/location';
-import { FakeTrackerClock, settle } from '../testing/fakeTrackerClock';
 
 const fix = (latitude: number): PositionFix => ({ latitude, longitude: -79.88, speed: 5, heading: 0, timestamp: 0 });
 

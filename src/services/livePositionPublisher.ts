@@ -1,11 +1,12 @@
 // The driver's live position for the back office: at most one publication every 10 s, never
 // awaited, only the latest while one waits for the signal, and removed when the recording stops.
+import type { LocationRepository } from '@/data/repositories/locationRepository';
+import type { PositionFix } from '@/platform/location';
+import { unlessHeld } from '@/utils/heldWrite';
+
 import { LatestOnlyWriter } from './latestOnlyWriter';
 import type { TrackerClock } from './trackerClock';
 import { PUBLISH_INTERVAL_MS } from './trackerSettings';
-import type { LocationRepository } from '../data/repositories/locationRepository';
-import type { PositionFix } from '../platform/location';
-import { unlessHeld } from '../utils/heldWrite';
 
 export type LivePositionWriter = Pick<LocationRepository, 'updateLocation' | 'clearLocation'>;
 

@@ -1,6 +1,6 @@
 // The location service's questions a recording asks on its way: is location on, may the system
 // offer to switch it on, may the trip's notification show. None of them may fail a recording.
-import type { LocationSource } from '../platform/location';
+import type { LocationSource } from '@/platform/location';
 
 /** Whether location is switched on; a service that cannot tell counts as on. */
 export async function servicesOn(location: LocationSource): Promise<boolean> {

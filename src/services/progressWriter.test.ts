@@ -1,9 +1,10 @@
+import { MapPoint } from '@/data/models/mapPoint';
+import { FakeTrackerClock } from '@/testing/fakeTrackerClock';
+
 import { ProgressWriter, type TripProgressWriter } from './progressWriter';
 import { RoutePoints } from './routePoints';
 import { PERSIST_INTERVAL_MS } from './trackerSettings';
 import { TripTrackingState } from './tripTrackingState';
-import { MapPoint } from '../data/models/mapPoint';
-import { FakeTrackerClock } from '../testing/fakeTrackerClock';
 
 const stateWith = (points: number, tripId = 't1') =>
   new TripTrackingState({

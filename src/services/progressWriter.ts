@@ -1,9 +1,10 @@
 // The progress written to the running trip: the route's new points and the figures, one write at a
 // time per trip, at the latest 15 s after the last one.
+import type { TripRepository } from '@/data/repositories/tripRepository';
+
 import type { TrackerClock } from './trackerClock';
 import { finiteOr, PERSIST_INTERVAL_MS } from './trackerSettings';
 import type { TripTrackingState } from './tripTrackingState';
-import type { TripRepository } from '../data/repositories/tripRepository';
 
 export type TripProgressWriter = Pick<TripRepository, 'updateProgress'>;
 

@@ -1,6 +1,8 @@
 // The position stream of the one recording and the timers that go with it: the progress tick, the
 // standing truck's timer, and the retries of a stream that failed (a foreground service Android would
 // not start, location switched off, the permission withdrawn), every 10 s and on the app's return.
+import type { LocationSource, LocationStreamError, PositionFix, PositionSubscription } from '@/platform/location';
+
 import { servicesOn } from './locationPrompts';
 import type { TrackerClock } from './trackerClock';
 import {
@@ -12,7 +14,6 @@ import {
   STANDING_AFTER_MS,
   type TrackingProblem,
 } from './trackerSettings';
-import type { LocationSource, LocationStreamError, PositionFix, PositionSubscription } from '../platform/location';
 
 /** The one recording: which trip, for whom, and whether its stream is running. */
 export interface Session {

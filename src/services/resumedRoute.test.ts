@@ -1,7 +1,8 @@
+import { MapPoint } from '@/data/models/mapPoint';
+
 import { resumedRoute } from './resumedRoute';
 import { MAX_ROUTE_POINTS } from './routeThinning';
 import type { TrackableTrip } from './trackerSettings';
-import { MapPoint } from '../data/models/mapPoint';
 
 const p = (i: number) => new MapPoint(-2.19 + i * 1e-3, -79.88);
 const trip = (points: number[], more: Partial<TrackableTrip> = {}): TrackableTrip => ({

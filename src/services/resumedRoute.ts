@@ -1,11 +1,12 @@
 // Where a recording starts from: the trip as stored, plus the points the device's journal holds
 // beyond it (recorded before a restart, never confirmed by the store).
+import { MapPoint } from '@/data/models/mapPoint';
+
 import { routeMeters, storedDistanceKm } from './finalFigures';
 import { unconfirmedTail } from './journalMerge';
 import { sameEnds } from './journalSync';
 import { MAX_ROUTE_POINTS, thinOldest } from './routeThinning';
 import { finiteOr, type TrackableTrip } from './trackerSettings';
-import { MapPoint } from '../data/models/mapPoint';
 
 export interface ResumedRoute {
   readonly points: readonly MapPoint[];

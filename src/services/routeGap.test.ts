@@ -1,7 +1,8 @@
+import { MapPoint } from '@/data/models/mapPoint';
+
 import { GAP_METERS, RouteGapWatch } from './routeGap';
 import { RoutePoints } from './routePoints';
 import { TripTrackingState } from './tripTrackingState';
-import { MapPoint } from '../data/models/mapPoint';
 
 /** Degrees of latitude for `meters` along a meridian. */
 const degrees = (meters: number) => meters / 111_320;

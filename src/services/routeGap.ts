@@ -2,8 +2,9 @@
 // the background, so after a kill, a reboot or an update nothing is recorded until the driver
 // opens the app again; a long loss of the GPS does the same. The route then jumps from its last
 // point to the first one after the gap, and the driver is told, once, until they dismiss it.
+import { haversineMeters, type MapPoint } from '@/data/models/mapPoint';
+
 import type { TripTrackingState } from './tripTrackingState';
-import { haversineMeters, type MapPoint } from '../data/models/mapPoint';
 
 /**
  * Two points of the route this far apart leave a gap. With the 20 m filter, fixes come every

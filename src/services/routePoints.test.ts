@@ -1,6 +1,7 @@
+import { MapPoint } from '@/data/models/mapPoint';
+
 import { splitRoute } from './routeChunks';
 import { RoutePoints } from './routePoints';
-import { MapPoint } from '../data/models/mapPoint';
 
 const point = (i: number) => new MapPoint(-2 - i / 1000, -79.9);
 

@@ -1,8 +1,9 @@
 // The recorded route as the tracker keeps it: full chunks that never change and a short tail. Adding a
 // fix copies only the tail, so its cost does not grow with the route, and every state keeps its own
 // list: a later fix never shows in an earlier state.
+import type { MapPoint } from '@/data/models/mapPoint';
+
 import { ROUTE_CHUNK_SIZE, splitRoute, type RouteChunks } from './routeChunks';
-import type { MapPoint } from '../data/models/mapPoint';
 
 // The flat list, made on first asking; outside the object so that equal routes compare equal.
 const flatLists = new WeakMap<RoutePoints, readonly MapPoint[]>();

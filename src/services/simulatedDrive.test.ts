@@ -1,12 +1,13 @@
-import route from './guayaquilDemoRoute.json';
-import { bearingDegrees, driveSpeedKmh, SimulatedDrive, type DriveClock } from './simulatedDrive';
-import { haversineMeters, MapPoint } from '../data/models/mapPoint';
+import { haversineMeters, MapPoint } from '@/data/models/mapPoint';
 import {
   LocationStreamError,
   type LocationPermission,
   type LocationSource,
   type PositionFix,
-} from '../platform/location';
+} from '@/platform/location';
+
+import route from './guayaquilDemoRoute.json';
+import { bearingDegrees, driveSpeedKmh, SimulatedDrive, type DriveClock } from './simulatedDrive';
 
 /** A clock whose pending task runs when the test says so. */
 function manualClock() {

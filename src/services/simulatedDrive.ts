@@ -1,7 +1,7 @@
 // The demo's drive: a recorded route fed through the location interface at driving speed, so a
 // newcomer at a desk sees the truck, the route, the figures and the store move as on the road.
 // It wraps the device's service: while no drive runs, everything passes through untouched.
-import { haversineMeters, MapPoint } from '../data/models/mapPoint';
+import { haversineMeters, MapPoint } from '@/data/models/mapPoint';
 import type {
   LocationPermission,
   LocationSource,
@@ -9,7 +9,7 @@ import type {
   PositionFix,
   PositionStreamSettings,
   PositionSubscription,
-} from '../platform/location';
+} from '@/platform/location';
 
 export interface DriveClock {
   now(): number;

@@ -1,10 +1,11 @@
 // What the active trip screen shows of a trip the tracker is not recording (the permission
 // refused, location off since the start): the trip as stored, never an empty map and 0.0 km.
+import { MapPoint } from '@/data/models/mapPoint';
+
 import { RoutePoints } from './routePoints';
 import { finiteOr } from './trackerSettings';
 import type { TrackableTrip } from './trackerSettings';
 import { TripTrackingState } from './tripTrackingState';
-import { MapPoint } from '../data/models/mapPoint';
 
 /** The trip's stored route and figures as a state that records nothing. */
 export function storedTripView(trip: TrackableTrip): TripTrackingState {

@@ -1,7 +1,7 @@
 // What the recording promises: how often it writes and publishes, the stream it asks for, and the
 // words for how a start ended and what keeps it from recording.
-import type { GeoPoint, Timestamp } from '../backend/types';
-import type { LocationPermission } from '../platform/location';
+import type { GeoPoint, Timestamp } from '@/backend/types';
+import type { LocationPermission } from '@/platform/location';
 
 export const PERSIST_INTERVAL_MS = 15_000;
 export const PUBLISH_INTERVAL_MS = 10_000;

@@ -1,7 +1,8 @@
+import { Timestamp } from '@/backend/types';
+
 import type { TrackableTrip } from './trackerSettings';
 import { TripFigures } from './tripFigures';
 import { TripTrackingState } from './tripTrackingState';
-import { Timestamp } from '../backend/types';
 
 const NOW = Date.parse('2025-03-03T15:05:00.000Z');
 const HOUR = 3_600_000;

@@ -1,3 +1,15 @@
+import { createLocalBackend, type TaggedDoc } from '@/backend/local';
+import { ArrayUnion, GeoPoint } from '@/backend/types';
+import { MapPoint } from '@/data/models/mapPoint';
+import { Trip } from '@/data/models/trip';
+import { LocationRepository } from '@/data/repositories/locationRepository';
+import { TripRepository } from '@/data/repositories/tripRepository';
+import type { LocationPermission, LocationSource, PositionFix, PositionStreamSettings } from '@/platform/location';
+import { LocationStreamError } from '@/platform/positionFix';
+import { memoryTripJournal, type TripJournal } from '@/platform/tripJournalCore';
+import { journalUnheardFixes } from '@/platform/unheardFixes';
+import { FakeTrackerClock as FakeClock, settle } from '@/testing/fakeTrackerClock';
+
 import { RoutePoints } from './routePoints';
 import { MAX_ROUTE_POINTS } from './routeThinning';
 import {
@@ -10,17 +22,6 @@ import {
   type StartResult,
   type TrackingProblem,
 } from './tripTracker';
-import { createLocalBackend, type TaggedDoc } from '../backend/local';
-import { ArrayUnion, GeoPoint } from '../backend/types';
-import { MapPoint } from '../data/models/mapPoint';
-import { Trip } from '../data/models/trip';
-import { LocationRepository } from '../data/repositories/locationRepository';
-import { TripRepository } from '../data/repositories/tripRepository';
-import type { LocationPermission, LocationSource, PositionFix, PositionStreamSettings } from '../platform/location';
-import { LocationStreamError } from '../platform/positionFix';
-import { memoryTripJournal, type TripJournal } from '../platform/tripJournalCore';
-import { journalUnheardFixes } from '../platform/unheardFixes';
-import { FakeTrackerClock as FakeClock, settle } from '../testing/fakeTrackerClock';
 
 const T0 = Date.parse('2025-03-03T14:05:00.000Z');
 /** Metres per degree of latitude on the tracker's sphere. */

@@ -10,6 +10,10 @@
 // This class holds the one recording and its stream; its collaborators each keep one part:
 // FixRecorder the route, TripFigures the figures, ProgressWriter the writes to the trip,
 // LivePositionPublisher the live position, JournalSync the copy on the device.
+import type { MapPoint } from '@/data/models/mapPoint';
+import type { LocationSource, PositionFix } from '@/platform/location';
+import type { TripJournal } from '@/platform/tripJournal';
+
 import { atLeastStored, storedFinalValues } from './finalFigures';
 import { FixRecorder } from './fixRecorder';
 import { JournalSync } from './journalSync';
@@ -33,9 +37,6 @@ import {
 } from './trackerSettings';
 import { TripFigures } from './tripFigures';
 import { TripTrackingState } from './tripTrackingState';
-import type { MapPoint } from '../data/models/mapPoint';
-import type { LocationSource, PositionFix } from '../platform/location';
-import type { TripJournal } from '../platform/tripJournal';
 
 export { TripTrackingState } from './tripTrackingState';
 export { systemClock, type TrackerClock } from './trackerClock';

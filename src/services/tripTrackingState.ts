@@ -1,6 +1,7 @@
 // The recording's state as the screens see it: an immutable value, replaced whole on every change.
+import type { MapPoint } from '@/data/models/mapPoint';
+
 import { RoutePoints } from './routePoints';
-import type { MapPoint } from '../data/models/mapPoint';
 
 export interface TripTrackingFields {
   readonly tracking: boolean;

@@ -1,8 +1,9 @@
 import { atom, createStore } from 'jotai/vanilla';
 
+import { BackendError } from '@/backend/types';
+import type { Stream } from '@/data/stream';
+
 import { asyncProvider, INVALIDATE, renewFailedReads, streamProvider } from './providerKinds';
-import { BackendError } from '../backend/types';
-import type { Stream } from '../data/stream';
 
 function watch<T>(store: ReturnType<typeof createStore>, provider: Parameters<typeof store.get>[0]) {
   const unsubscribe = store.sub(provider, () => {});

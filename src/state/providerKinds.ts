@@ -2,10 +2,11 @@
 // holding a Loadable, keyed by what they watch, retried by the container's policy, invalidatable.
 import { atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai/vanilla';
 
+import type { Stream } from '@/data/stream';
+
 import { KeyedCache, type KeyPart } from './keyedCache';
 import { dataOf, loading, type Loadable } from './loadable';
 import { retryDelayMs, runWithRetry, shouldRetry } from './retryPolicy';
-import type { Stream } from '../data/stream';
 
 export const INVALIDATE = 'invalidate' as const;
 export type LoadableProvider<T> = WritableAtom<Loadable<T>, [typeof INVALIDATE], void>;

@@ -1,5 +1,6 @@
+import { BackendError } from '@/backend/types';
+
 import { MAX_RETRIES, retryDelayMs, runWithRetry } from './retryPolicy';
-import { BackendError } from '../backend/types';
 
 describe('retry policy', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -1,5 +1,5 @@
 // The container's retry policy: up to 10 more tries, the n-th after 200 ms * 2^n, capped at 6.4 s.
-import { BackendError } from '../backend/types';
+import { BackendError } from '@/backend/types';
 
 export const MAX_RETRIES = 10;
 

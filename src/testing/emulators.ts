@@ -1,9 +1,9 @@
 // The Firebase half of the backend tests: the adapter pointed at the emulators that
 // scripts/firebase-emulators.mjs starts. Test code only.
-import { formatIsoTimestamp } from '../backend/local/isoTimestamp';
-import { GeoPoint, Timestamp, UnsupportedValue, type DocData, type DocValue } from '../backend/types';
+import { formatIsoTimestamp } from '@/backend/local/isoTimestamp';
+import { GeoPoint, Timestamp, UnsupportedValue, type DocData, type DocValue } from '@/backend/types';
 
-type FirebaseModule = typeof import('../backend/firebase/createFirebaseBackend');
+type FirebaseModule = typeof import('@/backend/firebase/createFirebaseBackend');
 type HostVariable = 'FIRESTORE_EMULATOR_HOST' | 'FIREBASE_AUTH_EMULATOR_HOST' | 'FIREBASE_STORAGE_EMULATOR_HOST';
 
 // Spelt out: Expo inlines process.env only for names written in full.
@@ -57,7 +57,7 @@ export function emulatorBackend(
   globalThis.fetch = hostFetch();
   const { createFirebaseBackend } =
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../backend/firebase/createFirebaseBackend') as FirebaseModule;
+    require('@/backend/firebase/createFirebaseBackend') as FirebaseModule;
   return createFirebaseBackend(
     {
       apiKey: 'fake-api-key',

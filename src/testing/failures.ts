@@ -1,5 +1,5 @@
 // Test code only: the failure a backend call ends with.
-import { BackendError } from '../backend/types';
+import { BackendError } from '@/backend/types';
 
 /** The BackendError the call fails with; a call that succeeds, or fails otherwise, fails the test. */
 export async function failureOf(promise: Promise<unknown>): Promise<BackendError> {

@@ -1,5 +1,5 @@
 // A tracker clock that moves only when told, firing each due timer at its own moment.
-import type { TrackerClock } from '../services/trackerClock';
+import type { TrackerClock } from '@/services/trackerClock';
 
 /** Lets the work a timer started (promises, their callbacks) run. */
 export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -1,5 +1,5 @@
 // Test helper: collects a stream's events and lets a test wait for the next ones.
-import type { Stream } from '../data/stream';
+import type { Stream } from '@/data/stream';
 
 export function recordStream<T>(stream: Stream<T>) {
   const values: T[] = [];

@@ -4,9 +4,9 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Backend } from '../backend/types';
-import { createAppStore, type AppStore } from '../providers';
-import { AppTheme } from '../theme/appTheme';
+import type { Backend } from '@/backend/types';
+import { createAppStore, type AppStore } from '@/providers';
+import { AppTheme } from '@/theme/appTheme';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

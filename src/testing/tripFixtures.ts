@@ -1,6 +1,6 @@
 // Completed trips for the history's tests and benchmark.
-import { GeoPoint, Timestamp } from '../backend/types';
-import { Trip, type TripFields } from '../data/models/trip';
+import { GeoPoint, Timestamp } from '@/backend/types';
+import { Trip, type TripFields } from '@/data/models/trip';
 
 const base: TripFields = {
   id: 'aaaaaaaaaaaaaaaaaaaa',

@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { AppTheme } from '../theme/appTheme';
-import { breakLongWords } from '../theme/text';
-import { iconTouchTarget } from '../theme/touch';
+import { AppTheme } from '@/theme/appTheme';
+import { breakLongWords } from '@/theme/text';
+import { iconTouchTarget } from '@/theme/touch';
 
 const { appBar } = AppTheme.light.components;
 // Paper's own height of a small app bar.

@@ -1,11 +1,12 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+
 import { useAwaitedOverlay } from './awaitedOverlay';
 import { ModalTitleId, useModalTitleId } from './modalTitle';
 import { TAP_SETTLE_MS } from './tapSettle';
-import { AppColors } from '../theme/colors';
-import { poppins } from '../theme/fonts';
 
 export interface AppDialogProps {
   visible: boolean;

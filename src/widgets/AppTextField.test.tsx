@@ -2,9 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { AppTheme } from '@/theme/appTheme';
+import { AppColors } from '@/theme/colors';
+
 import { AppTextField } from './AppTextField';
-import { AppTheme } from '../theme/appTheme';
-import { AppColors } from '../theme/colors';
 
 describe('AppTextField', () => {
   it('draws the focused label and the caret in the brand blue, not in the hidden underline colour', async () => {

@@ -2,9 +2,9 @@ import type { ComponentProps, Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { AppTheme } from '../theme/appTheme';
-import { AppColors } from '../theme/colors';
-import { poppins } from '../theme/fonts';
+import { AppTheme } from '@/theme/appTheme';
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
 
 const { textField } = AppTheme.light.components;
 

@@ -4,10 +4,11 @@ import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } 
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+
 import { useAwaitedOverlay } from './awaitedOverlay';
 import { ModalTitleId, useModalTitleId } from './modalTitle';
-import { AppColors } from '../theme/colors';
-import { poppins } from '../theme/fonts';
 
 export interface BottomSheetProps {
   visible: boolean;

@@ -1,10 +1,10 @@
 import { useAtomValue } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { clockSkewProvider } from '../providers';
-import { AppColors } from '../theme/colors';
-import { poppins } from '../theme/fonts';
-import { clockSkewMessage } from '../utils/clockSkew';
+import { clockSkewProvider } from '@/providers';
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { clockSkewMessage } from '@/utils/clockSkew';
 
 /** Says so when the phone's clock is far from the store's; nothing otherwise, or while it is not known. */
 export function ClockSkewBanner() {

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import type React from 'react';
 
+import { withDisplayFrames } from '@/testing/displayFrames';
+import { iconGlyph } from '@/testing/hostElements';
+
 import { HoldToConfirmButton } from './HoldToConfirmButton';
-import { withDisplayFrames } from '../testing/displayFrames';
-import { iconGlyph } from '../testing/hostElements';
 
 withDisplayFrames();
 

@@ -3,10 +3,11 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { AppColors, withOpacity } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+
 import { DEFAULT_HOLD_DURATION_MS, HoldToConfirm, type HoldSnapshot } from './holdToConfirm';
 import { MessageClearance } from './TransientMessage';
-import { AppColors, withOpacity } from '../theme/colors';
-import { poppins } from '../theme/fonts';
 
 export interface HoldToConfirmButtonProps {
   label: string;

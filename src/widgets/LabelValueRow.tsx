@@ -2,9 +2,9 @@
 // takes what the label leaves, and goes under it when that is too little (large text).
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../theme/colors';
-import { poppins } from '../theme/fonts';
-import { breakLongWords } from '../theme/text';
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { breakLongWords } from '@/theme/text';
 
 export function LabelValueRow({
   label,

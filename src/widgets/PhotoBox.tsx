@@ -3,9 +3,9 @@ import type { ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import type { LocalFile } from '../backend/types';
-import { AppColors } from '../theme/colors';
-import { poppins } from '../theme/fonts';
+import type { LocalFile } from '@/backend/types';
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
 
 /** A 120-high panel that opens the picker: the photo once there is one, else an icon and the hint. */
 export function PhotoBox({

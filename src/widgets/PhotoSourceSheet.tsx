@@ -1,7 +1,8 @@
 import { View } from 'react-native';
 
+import type { ImageSource } from '@/platform/imagePicker';
+
 import { SheetRow } from './BottomSheet';
-import type { ImageSource } from '../platform/imagePicker';
 
 /** The two ways to a photo, for a sheet opened with `openSheet`. */
 export function PhotoSourceSheet({ onSelect }: { onSelect: (source: ImageSource) => void }) {

@@ -2,11 +2,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { textTouchTarget } from '@/theme/touch';
+import { unreadableText } from '@/utils/format';
+
 import { errorText } from './errorText';
-import { AppColors } from '../theme/colors';
-import { poppins } from '../theme/fonts';
-import { textTouchTarget } from '../theme/touch';
-import { unreadableText } from '../utils/format';
 
 /** The centred circular progress indicator shown while a value loads. */
 export function LoadingView() {

@@ -3,12 +3,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { deviceSettings as defaultSettings, type DeviceSettings } from '@/platform/deviceSettings';
+import { CAMERA_REFUSED_MESSAGE } from '@/platform/imagePicker';
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { textTouchTarget } from '@/theme/touch';
+
 import { useTransientMessage, type MessageAction } from './TransientMessage';
-import { deviceSettings as defaultSettings, type DeviceSettings } from '../platform/deviceSettings';
-import { CAMERA_REFUSED_MESSAGE } from '../platform/imagePicker';
-import { AppColors } from '../theme/colors';
-import { poppins } from '../theme/fonts';
-import { textTouchTarget } from '../theme/touch';
 
 export const SETTINGS_LABEL = 'Ajustes';
 

@@ -1,7 +1,8 @@
+import { BackendError } from '@/backend/types';
+import { DocumentFormatError } from '@/data/models/docReaders';
+import { AppException } from '@/utils/errors';
+
 import { errorText } from './errorText';
-import { BackendError } from '../backend/types';
-import { DocumentFormatError } from '../data/models/docReaders';
-import { AppException } from '../utils/errors';
 
 describe('errorText', () => {
   it.each([

@@ -1,7 +1,7 @@
 // What a driver reads for any failure, after the screen's own prefix.
-import { BackendError } from '../backend/types';
-import { DocumentFormatError } from '../data/models/docReaders';
-import { AppException } from '../utils/errors';
+import { BackendError } from '@/backend/types';
+import { DocumentFormatError } from '@/data/models/docReaders';
+import { AppException } from '@/utils/errors';
 
 // The backend speaks English; a driver reads these instead. Codes not listed keep their own text.
 const backendMessages: ReadonlyMap<string, string> = new Map([

@@ -3,8 +3,9 @@ import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { AppTheme } from '@/theme/appTheme';
+
 import { lazyScreen, SCREEN_LOAD_FAILED } from './lazyScreen';
-import { AppTheme } from '../theme/appTheme';
 
 function Greeting({ name }: { name: string }) {
   return <Text>{`Hola ${name}`}</Text>;

@@ -1,9 +1,10 @@
 import { Component, lazy, Suspense, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppException } from '@/utils/errors';
+
 import { OutlinedButton } from './Buttons';
 import { ErrorView, LoadingView } from './StatusViews';
-import { AppException } from '../utils/errors';
 
 export const SCREEN_LOAD_FAILED = 'No se pudo cargar la pantalla.';
 
@@ -11,7 +12,7 @@ export const SCREEN_LOAD_FAILED = 'No se pudo cargar la pantalla.';
  * A route's screen whose code loads when the route is first opened, with the loading view meanwhile;
  * the first screen's bundle then carries none of it. In a route file:
  *
- *   export default lazyScreen(() => import('../src/features/trip/ActiveTripScreen'), 'ActiveTripScreen');
+ *   export default lazyScreen(() => import('@/src/features/trip/ActiveTripScreen'), 'ActiveTripScreen');
  */
 
 export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(

@@ -2,14 +2,15 @@
 // web build's bundle is checked for React Native Firebase by scripts/check-android-firebase.mjs.
 import { Platform } from 'react-native';
 
-import type { BackendConfig } from '../../config/backendConfig';
-import { nativeBridge } from '../../testing/firebase/nativeBridge';
+import type { BackendConfig } from '@/config/backendConfig';
+import { nativeBridge } from '@/testing/firebase/nativeBridge';
+
 import { activateAttestation, createBackend, firebaseConfigured } from '../createBackend';
 import { MemoryPersistence } from '../local';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../testing/firebase/nativeBridge').turboModuleRegistryMock(
+  require('@/testing/firebase/nativeBridge').turboModuleRegistryMock(
     jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry'),
   ),
 );

@@ -2,7 +2,8 @@
 import { initializeApp } from 'firebase/app';
 import { Bytes, GeoPoint as SdkGeoPoint, Timestamp as SdkTimestamp, doc, getFirestore } from 'firebase/firestore';
 
-import { docSource, readString } from '../../data/models/docReaders';
+import { docSource, readString } from '@/data/models/docReaders';
+
 import { BackendError, GeoPoint, Timestamp, UnsupportedValue, type DocData } from '../types';
 import { fromSdkData, toSdkData } from './convert';
 

@@ -41,7 +41,8 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 
-import type { FirebaseConfig } from '../../config/backendConfig';
+import type { FirebaseConfig } from '@/config/backendConfig';
+
 import { checkFilePath, FILE_RETRY_MS } from '../paths';
 import type { Backend, FileStore, LocalFile } from '../types';
 import { platformAuthPersistence } from './authPersistence';

@@ -11,7 +11,9 @@ import {
 } from '@react-native-firebase/firestore';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
-import { docSource, readString } from '../../data/models/docReaders';
+import { docSource, readString } from '@/data/models/docReaders';
+import { nativeBridge } from '@/testing/firebase/nativeBridge';
+
 import { ArrayUnion, BackendError, GeoPoint, Timestamp, UnsupportedValue, type DocData } from '../types';
 import {
   activateNativeAppCheck,
@@ -19,11 +21,10 @@ import {
   FIRESTORE_CACHE_BYTES,
   nativeValues,
 } from './nativeBackend.native';
-import { nativeBridge } from '../../testing/firebase/nativeBridge';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../testing/firebase/nativeBridge').turboModuleRegistryMock(
+  require('@/testing/firebase/nativeBridge').turboModuleRegistryMock(
     jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry'),
   ),
 );

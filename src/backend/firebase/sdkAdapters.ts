@@ -1,6 +1,7 @@
 // The port's store and auth over a Firebase SDK's modular API. The JS SDK (web, Node) and React
 // Native Firebase (Android) offer the same calls, so each adapter only binds its SDK's functions.
-import { compareCodeUnits } from '../../utils/compare';
+import { compareCodeUnits } from '@/utils/compare';
+
 import {
   BackendError,
   type AuthService,

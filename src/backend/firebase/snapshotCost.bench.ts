@@ -8,12 +8,13 @@ import { performance } from 'node:perf_hooks';
 
 import { DeviceEventEmitter } from 'react-native';
 
+import { nativeBridge } from '@/testing/firebase/nativeBridge';
+
 import { createNativeFirebaseBackend } from './nativeBackend.native';
-import { nativeBridge } from '../../testing/firebase/nativeBridge';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../testing/firebase/nativeBridge').turboModuleRegistryMock(
+  require('@/testing/firebase/nativeBridge').turboModuleRegistryMock(
     jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry'),
   ),
 );

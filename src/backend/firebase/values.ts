@@ -1,6 +1,7 @@
 // Value conversion between the port and a Firestore SDK. The JS SDK and React Native Firebase have
 // classes of their own for the same kinds, so the walk is shared and each SDK names its classes.
-import { isPlainObject } from '../../utils/plainObject';
+import { isPlainObject } from '@/utils/plainObject';
+
 import {
   ArrayUnion,
   BackendError,

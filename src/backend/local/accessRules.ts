@@ -17,8 +17,9 @@ import {
   TRIP_KEYS,
   TRIP_PROGRESS_KEYS,
   TRIP_TYPES,
-} from '../../schema/storedDocuments';
-import { trimWhiteSpace } from '../../utils/text';
+} from '@/schema/storedDocuments';
+import { trimWhiteSpace } from '@/utils/text';
+
 import { Limits } from '../limits';
 import { BackendError, Timestamp, type DocData, type DocValue, type Query } from '../types';
 import { encodeBase64 } from './base64';

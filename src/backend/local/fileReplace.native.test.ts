@@ -6,7 +6,7 @@ import { File } from 'expo-file-system';
 import { createPlatformPersistence } from './persistence.native';
 
 // The test set-up puts an in-memory journal in place of the device's: this is the real one.
-const { deviceTripJournal: journal } = jest.requireActual<typeof import('../../platform/tripJournal.native')>(
+const { deviceTripJournal: journal } = jest.requireActual<typeof import('@/platform/tripJournal.native')>(
   '../../platform/tripJournal.native',
 );
 

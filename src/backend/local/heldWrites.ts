@@ -1,6 +1,7 @@
 // Writes the device holds until the server takes them, and their JSON in the persisted state, so
 // that like the hosted store's queue on disk they outlive a reload or a kill.
-import { isPlainObject } from '../../utils/plainObject';
+import { isPlainObject } from '@/utils/plainObject';
+
 import { ArrayUnion, type DocData, type UpdateData } from '../types';
 import { expectObject, expectText, SeedError } from './seedError';
 import { decodeMap, decodeValue, encodeDoc, encodeValue, type TaggedJson } from './taggedValues';

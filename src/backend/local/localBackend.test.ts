@@ -1,9 +1,10 @@
+import { failureOf } from '@/testing/failures';
+
 import { ArrayUnion, BackendError, GeoPoint, type DocData, type DocSnapshot } from '../types';
 import { createLocalBackend, openLocalBackend, type LocalBackend } from './createLocalBackend';
 import { MemoryPersistence } from './localPersistence';
 import { SeedError, type Seed } from './seed';
 import { installWebGlobals, readWebLocalOptions, readWebSeed } from './webGlobals';
-import { failureOf } from '../../testing/failures';
 
 const USER = { uid: 'u1', email: 'conductor@pelmoria.test', password: 'pelmoria123' };
 const SEED: Seed = {

@@ -1,4 +1,5 @@
-import { compareCodeUnits } from '../../utils/compare';
+import { compareCodeUnits } from '@/utils/compare';
+
 import {
   BackendError,
   type DocData,

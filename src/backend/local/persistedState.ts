@@ -1,11 +1,12 @@
 // The state in the seed format: dump() for tests, and the text the persistence keeps across restarts.
 // dump() lists each file as { "size": <bytes>, "contentType": ... } instead of its bytes.
+import { compareCodeUnits } from '@/utils/compare';
+
 import { decodeHeldWrites, encodeHeldWrites } from './heldWrites';
 import { decodeCollections, decodeUsers } from './seed';
 import { expectObject, expectText, SeedError } from './seedError';
 import type { LocalState, SeedUser, StoredFile } from './state';
 import { encodeDoc, type TaggedCollections } from './taggedValues';
-import { compareCodeUnits } from '../../utils/compare';
 
 export interface DumpedFile {
   size: number;

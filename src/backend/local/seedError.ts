@@ -1,4 +1,4 @@
-import { isPlainObject } from '../../utils/plainObject';
+import { isPlainObject } from '@/utils/plainObject';
 
 /** A seed or stored state that does not fit the format; the message names the offending path. */
 export class SeedError extends Error {

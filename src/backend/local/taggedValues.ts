@@ -4,7 +4,8 @@
 //   {"$timestamp": "2026-12-01T13:05:00.000Z"}   ISO-8601 with a zone, up to nine fraction digits
 //   {"$geopoint": [-2.19, -79.88]}                 [latitude, longitude]
 //   {"$number": "NaN" | "Infinity" | "-Infinity"}  numbers JSON cannot spell
-import { isPlainObject } from '../../utils/plainObject';
+import { isPlainObject } from '@/utils/plainObject';
+
 import { BackendError, GeoPoint, Timestamp, UnsupportedValue, type DocData, type DocValue } from '../types';
 import { formatIsoTimestamp, parseIsoTimestamp } from './isoTimestamp';
 import { describe, SeedError } from './seedError';

@@ -1,4 +1,5 @@
-import { isPlainObject } from '../../utils/plainObject';
+import { isPlainObject } from '@/utils/plainObject';
+
 import {
   ArrayUnion,
   BackendError,

@@ -1,3 +1,5 @@
+import { GeoPoint, Timestamp, type DocValue } from '@/backend/types';
+
 import {
   DocumentFormatError,
   docSource,
@@ -10,7 +12,6 @@ import {
   readString,
   readTimestamp,
 } from './docReaders';
-import { GeoPoint, Timestamp, type DocValue } from '../../backend/types';
 
 const doc = (value: DocValue) => docSource('things', { id: 'x1', exists: true, data: { k: value } });
 const missing = docSource('things', { id: 'x1', exists: false, data: {} });

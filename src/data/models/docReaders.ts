@@ -3,7 +3,7 @@
 // the whole read, so a list can leave that document out and say so; a single read that must not
 // block the driver (the running trip, the profile) reads it leniently instead: the key takes its
 // default and is named in `unreadable`, so the record can tell.
-import { GeoPoint, Timestamp, UnsupportedValue, type DocData, type DocSnapshot } from '../../backend/types';
+import { GeoPoint, Timestamp, UnsupportedValue, type DocData, type DocSnapshot } from '@/backend/types';
 
 /** The document being read, named so that a failure says which one it was. */
 export interface DocSource {

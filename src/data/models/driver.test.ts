@@ -1,6 +1,7 @@
+import { Timestamp, type DocData, type DocValue } from '@/backend/types';
+
 import { DocumentFormatError } from './docReaders';
 import { Driver } from './driver';
-import { Timestamp, type DocData, type DocValue } from '../../backend/types';
 
 const read = (data: DocData) => Driver.fromDoc({ id: 'demo-driver', exists: true, data });
 

@@ -1,7 +1,8 @@
 // A driver's profile, kept by the company in `drivers` under the driver's user id; the app only reads it.
+import type { DocSnapshot } from '@/backend/types';
+
 import { docSource, lenientDocSource, readBool, readOptionalInteger, readString } from './docReaders';
 import type { DocSource } from './docReaders';
-import type { DocSnapshot } from '../../backend/types';
 
 export interface DriverFields {
   readonly id: string;

@@ -1,5 +1,6 @@
+import { GeoPoint } from '@/backend/types';
+
 import { haversineMeters, MapPoint } from './mapPoint';
-import { GeoPoint } from '../../backend/types';
 
 describe('MapPoint', () => {
   it.each([

@@ -1,5 +1,5 @@
 // A latitude and longitude in degrees as the maps and the trip tracker use them.
-import { GeoPoint } from '../../backend/types';
+import { GeoPoint } from '@/backend/types';
 
 /** The sphere the great-circle distance is measured on, in metres. */
 export const EARTH_RADIUS_METERS = 6_378_137;

@@ -1,6 +1,6 @@
 // A list read from the store that leaves out the documents it cannot read, and counts them: one
 // malformed document from the back office or an import must not hide all the others.
-import type { DocSnapshot } from '../../backend/types';
+import type { DocSnapshot } from '@/backend/types';
 
 /** The records read, in order; `unreadable` says how many documents were left out. */
 export type ReadList<T> = T[] & { readonly unreadable: number };

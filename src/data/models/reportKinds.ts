@@ -1,3 +1,3 @@
 // The kinds of incident and expense a driver reports, as stored in their documents.
 
-export { ExpenseType, IncidentType } from '../../schema/storedDocuments';
+export { ExpenseType, IncidentType } from '@/schema/storedDocuments';

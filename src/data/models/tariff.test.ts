@@ -1,6 +1,7 @@
+import type { DocData, DocValue } from '@/backend/types';
+
 import { DocumentFormatError } from './docReaders';
 import { Tariff } from './tariff';
-import type { DocData, DocValue } from '../../backend/types';
 
 const read = (data: DocData) => Tariff.fromDoc({ id: 'x', exists: true, data });
 

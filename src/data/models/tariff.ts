@@ -1,6 +1,7 @@
 // The company's price of one route, from `tariffs`; the app only reads them.
+import type { DocSnapshot } from '@/backend/types';
+
 import { docSource, readNumber, readString } from './docReaders';
-import type { DocSnapshot } from '../../backend/types';
 
 /** The trip types a tariff may price; any other stored value hides the tariff. */
 export const TariffTripType = { any: 'any', oneWay: 'one_way' } as const;

@@ -1,6 +1,7 @@
+import { GeoPoint, Timestamp, type DocData, type DocValue } from '@/backend/types';
+
 import { DocumentFormatError } from './docReaders';
 import { Trip } from './trip';
-import { GeoPoint, Timestamp, type DocData, type DocValue } from '../../backend/types';
 
 const read = (data: DocData, id = 't1') => Trip.fromDoc({ id, exists: true, data });
 

@@ -1,5 +1,8 @@
 // One `trips` document as an immutable record. Texts are kept exactly as stored
 // (no trimming, no case change); only the derived getters look at case.
+import type { DocSnapshot, GeoPoint, Timestamp } from '@/backend/types';
+import { TripType } from '@/schema/storedDocuments';
+
 import {
   docSource,
   lenientDocSource,
@@ -10,8 +13,6 @@ import {
   readTimestamp,
 } from './docReaders';
 import type { DocSource } from './docReaders';
-import type { DocSnapshot, GeoPoint, Timestamp } from '../../backend/types';
-import { TripType } from '../../schema/storedDocuments';
 
 export const TripStatus = { active: 'active', completed: 'completed' } as const;
 export type TripStatus = (typeof TripStatus)[keyof typeof TripStatus];

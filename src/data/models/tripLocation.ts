@@ -1,5 +1,5 @@
 // A selectable place of departure or destination. A place is known by its name only.
-import { trimWhiteSpace } from '../../utils/text';
+import { trimWhiteSpace } from '@/utils/text';
 
 export const PlaceType = { port: 'puerto', yard: 'patio', special: 'especial' } as const;
 export type PlaceType = (typeof PlaceType)[keyof typeof PlaceType];

@@ -1,6 +1,7 @@
+import type { DocData } from '@/backend/types';
+
 import { DocumentFormatError } from './docReaders';
 import { TripPhoto } from './tripPhoto';
-import type { DocData } from '../../backend/types';
 
 const read = (data: DocData) => TripPhoto.fromDoc({ id: 'p1', exists: true, data });
 

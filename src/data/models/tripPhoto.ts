@@ -1,7 +1,8 @@
 // One photo of a trip as listed from `photos`, with its caption and display rank.
+import type { DocSnapshot } from '@/backend/types';
+import { PhotoType } from '@/schema/storedDocuments';
+
 import { docSource, readString } from './docReaders';
-import type { DocSnapshot } from '../../backend/types';
-import { PhotoType } from '../../schema/storedDocuments';
 
 export { PhotoType };
 

@@ -1,7 +1,8 @@
+import { createLocalBackend } from '@/backend/local';
+import { BackendError } from '@/backend/types';
+import { recordStream } from '@/testing/recordStream';
+
 import { AuthRepository } from './authRepository';
-import { createLocalBackend } from '../../backend/local';
-import { BackendError } from '../../backend/types';
-import { recordStream } from '../../testing/recordStream';
 import { Driver } from '../models/driver';
 
 function setup() {

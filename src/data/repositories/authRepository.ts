@@ -1,6 +1,7 @@
 // Sign-in state, sign-in and sign-out at the authentication service, and the
 // signed-in driver's profile from `drivers`.
-import type { AuthService, AuthUser, Backend, DocumentStore } from '../../backend/types';
+import type { AuthService, AuthUser, Backend, DocumentStore } from '@/backend/types';
+
 import { Driver } from '../models/driver';
 import type { Stream } from '../stream';
 

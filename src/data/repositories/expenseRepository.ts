@@ -1,6 +1,7 @@
 // Expenses registered during a trip, each with its receipt photo. The app only ever writes them.
+import { Timestamp, type LocalFile } from '@/backend/types';
+
 import { FilingRepository, photoPath, uploadPhotoFile } from './storagePaths';
-import { Timestamp, type LocalFile } from '../../backend/types';
 
 export interface SaveExpenseInput {
   readonly driverId: string;

@@ -1,6 +1,7 @@
 // Incidents reported during a trip, with an optional photo. The app only ever writes them.
+import { Timestamp, type LocalFile } from '@/backend/types';
+
 import { FilingRepository, photoPath, uploadPhotoFile } from './storagePaths';
-import { Timestamp, type LocalFile } from '../../backend/types';
 
 export interface ReportIncidentInput {
   readonly driverId: string;

@@ -1,6 +1,7 @@
+import { createLocalBackend } from '@/backend/local';
+import { BackendError, Timestamp } from '@/backend/types';
+
 import { LocationRepository } from './locationRepository';
-import { createLocalBackend } from '../../backend/local';
-import { BackendError, Timestamp } from '../../backend/types';
 
 describe('LocationRepository', () => {
   const earlier = {

@@ -1,6 +1,7 @@
 // The live position of each driver while a trip is recorded, one `locations` document per driver.
+import { Timestamp, type Backend, type DocumentStore } from '@/backend/types';
+
 import { checkPathId } from './pathIds';
-import { Timestamp, type Backend, type DocumentStore } from '../../backend/types';
 
 export interface LocationUpdate {
   readonly driverId: string;

@@ -1,5 +1,5 @@
 // Ids that become a part of a document or file path.
-import { AppException } from '../../utils/errors';
+import { AppException } from '@/utils/errors';
 
 const roles = { driver: 'conductor', trip: 'viaje', file: 'archivo' } as const;
 

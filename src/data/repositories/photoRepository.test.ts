@@ -1,7 +1,8 @@
+import { createLocalBackend, type TaggedJson } from '@/backend/local';
+import { BackendError, Timestamp } from '@/backend/types';
+import { randomUuid } from '@/platform/uuid';
+
 import { PhotoRepository } from './photoRepository';
-import { createLocalBackend, type TaggedJson } from '../../backend/local';
-import { BackendError, Timestamp } from '../../backend/types';
-import { randomUuid } from '../../platform/uuid';
 import { unreadableIn } from '../models/readList';
 
 jest.mock('expo-crypto', () => ({

@@ -1,7 +1,8 @@
 // Trip photos: a JPEG in the file store and a `photos` document tying it to its trip,
 // driver and photo type. Listing goes through the documents only.
+import { Timestamp, type LocalFile } from '@/backend/types';
+
 import { FilingRepository, photoPath, uploadPhotoFile } from './storagePaths';
-import { Timestamp, type LocalFile } from '../../backend/types';
 import { readEach, readList, type ReadList } from '../models/readList';
 import { TripPhoto } from '../models/tripPhoto';
 

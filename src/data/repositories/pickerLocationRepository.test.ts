@@ -1,6 +1,7 @@
+import { createLocalBackend, type TaggedJson } from '@/backend/local';
+import { BackendError } from '@/backend/types';
+
 import { PickerLocationRepository } from './pickerLocationRepository';
-import { createLocalBackend, type TaggedJson } from '../../backend/local';
-import { BackendError } from '../../backend/types';
 import { unreadableIn } from '../models/readList';
 
 type Docs = Record<string, Record<string, TaggedJson>>;

@@ -1,10 +1,11 @@
 // The places a driver can pick: the `picker_locations` catalogue, kept outside the app with
 // keys in Spanish or English, merged with every place a tariff names, so any priced route
 // can be chosen even when the catalogue lacks one of its places.
+import type { Backend, DocData, DocSnapshot, DocumentStore } from '@/backend/types';
+import { compareCodeUnits } from '@/utils/compare';
+import { trimWhiteSpace } from '@/utils/text';
+
 import { TariffRepository } from './tariffRepository';
-import type { Backend, DocData, DocSnapshot, DocumentStore } from '../../backend/types';
-import { compareCodeUnits } from '../../utils/compare';
-import { trimWhiteSpace } from '../../utils/text';
 import { readEach, readList, type ReadList } from '../models/readList';
 import { PlaceType, TripLocation, placeKey } from '../models/tripLocation';
 

@@ -1,8 +1,9 @@
+import { createLocalBackend } from '@/backend/local';
+import { BackendError, Timestamp, type DocData } from '@/backend/types';
+import { randomUuid } from '@/platform/uuid';
+
 import { ExpenseRepository } from './expenseRepository';
 import { IncidentRepository } from './incidentRepository';
-import { createLocalBackend } from '../../backend/local';
-import { BackendError, Timestamp, type DocData } from '../../backend/types';
-import { randomUuid } from '../../platform/uuid';
 
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),

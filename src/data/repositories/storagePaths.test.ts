@@ -1,10 +1,11 @@
+import { createLocalBackend } from '@/backend/local';
+import type { Backend } from '@/backend/types';
+import { AppException } from '@/utils/errors';
+
 import { ExpenseRepository } from './expenseRepository';
 import { IncidentRepository } from './incidentRepository';
 import { LocationRepository } from './locationRepository';
 import { PhotoRepository } from './photoRepository';
-import { createLocalBackend } from '../../backend/local';
-import type { Backend } from '../../backend/types';
-import { AppException } from '../../utils/errors';
 
 const jpeg = { uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==', contentType: 'image/jpeg' };
 const GOOD_FILE_ID = '3b241101-e2bb-4255-8caf-4136c566a962';

@@ -1,7 +1,8 @@
 // Filing photos: file store paths built only from ids that cannot leave their folder, the upload step, and the
 // base of the repositories that file a photo with a document.
+import type { Backend, DocumentStore, FileStore, LocalFile } from '@/backend/types';
+
 import { checkPathId } from './pathIds';
-import type { Backend, DocumentStore, FileStore, LocalFile } from '../../backend/types';
 
 export type PhotoFolder = 'photos' | 'incidents' | 'expenses';
 

@@ -1,6 +1,7 @@
+import { createLocalBackend, type TaggedJson } from '@/backend/local';
+import { BackendError } from '@/backend/types';
+
 import { SupportRepository } from './supportRepository';
-import { createLocalBackend, type TaggedJson } from '../../backend/local';
-import { BackendError } from '../../backend/types';
 import { DocumentFormatError } from '../models/docReaders';
 
 const numberFrom = (appConfig: Record<string, Record<string, TaggedJson>>) =>

@@ -1,6 +1,7 @@
 // The assistance desk's WhatsApp number, kept by the office in `app_config/support`. Read
 // anew at every request, so a changed number is used at once.
-import type { Backend, DocumentStore } from '../../backend/types';
+import type { Backend, DocumentStore } from '@/backend/types';
+
 import { docSource, readString } from '../models/docReaders';
 
 const APP_CONFIG = 'app_config';

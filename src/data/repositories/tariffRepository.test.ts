@@ -1,6 +1,7 @@
+import { createLocalBackend, type TaggedJson } from '@/backend/local';
+import { BackendError } from '@/backend/types';
+
 import { TariffRepository } from './tariffRepository';
-import { createLocalBackend, type TaggedJson } from '../../backend/local';
-import { BackendError } from '../../backend/types';
 import { unreadableIn } from '../models/readList';
 import { Tariff } from '../models/tariff';
 

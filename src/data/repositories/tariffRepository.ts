@@ -1,7 +1,8 @@
 // Reads the company's tariffs and finds the one of a route. Nothing is cached: every
 // pricing reads the collection afresh, so a tariff changed by the office counts at once.
-import type { Backend, DocumentStore } from '../../backend/types';
-import { trimWhiteSpace } from '../../utils/text';
+import type { Backend, DocumentStore } from '@/backend/types';
+import { trimWhiteSpace } from '@/utils/text';
+
 import { readEach, type ReadList } from '../models/readList';
 import { Tariff } from '../models/tariff';
 

@@ -1,7 +1,8 @@
+import { createLocalBackend, type TaggedJson } from '@/backend/local';
+import { ArrayUnion, BackendError, GeoPoint, Timestamp } from '@/backend/types';
+import { recordStream } from '@/testing/recordStream';
+
 import { TripRepository, type CreateTripInput } from './tripRepository';
-import { createLocalBackend, type TaggedJson } from '../../backend/local';
-import { ArrayUnion, BackendError, GeoPoint, Timestamp } from '../../backend/types';
-import { recordStream } from '../../testing/recordStream';
 import { unreadableIn } from '../models/readList';
 import type { Trip } from '../models/trip';
 

@@ -1,6 +1,6 @@
 // The only reader and writer of `trips`. Nothing here catches or retries: store
 // failures and unreadable documents reach the caller as they are.
-import { Limits } from '../../backend/limits';
+import { Limits } from '@/backend/limits';
 import {
   ArrayUnion,
   Timestamp,
@@ -10,8 +10,9 @@ import {
   type GeoPoint,
   type Query,
   type UpdateData,
-} from '../../backend/types';
-import type { TripKey } from '../../schema/storedDocuments';
+} from '@/backend/types';
+import type { TripKey } from '@/schema/storedDocuments';
+
 import { readEach, readList, type ReadList } from '../models/readList';
 import { RateStatus, Trip, TripLeg, TripStatus, TripType } from '../models/trip';
 import type { Stream } from '../stream';

@@ -1,6 +1,7 @@
+import { createLocalBackend } from '@/backend/local';
+import { createAppStore, tripTrackerProvider } from '@/providers';
+
 import { signOutDriver } from './signOutDriver';
-import { createLocalBackend } from '../../backend/local';
-import { createAppStore, tripTrackerProvider } from '../../providers';
 
 describe('signOutDriver', () => {
   it('ends the recording while the driver is still signed in, then signs out, even when the end fails', async () => {

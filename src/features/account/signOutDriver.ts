@@ -1,6 +1,6 @@
 // Signing out from the app: a recording ends first, so the driver's live position is cleared while
 // the rules still let this driver delete it (signed out, nobody may). The trip stays active in the store.
-import { authRepositoryProvider, tripTrackerProvider, type AppStore } from '../../providers';
+import { authRepositoryProvider, tripTrackerProvider, type AppStore } from '@/providers';
 
 export async function signOutDriver(store: AppStore): Promise<void> {
   try {

@@ -2,19 +2,20 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
 import { StyleSheet } from 'react-native';
 
+import { createLocalBackend } from '@/backend/local';
+import type { TaggedCollections } from '@/backend/local/seed';
+import { claimPendingImage, takeImage, type ImagePick } from '@/platform/imagePicker';
+import { authStateProvider } from '@/providers';
+import { fakeRouter, renderScreen } from '@/testing/renderScreen';
+import { AppColors } from '@/theme/colors';
+import { transientMessageProvider } from '@/widgets/TransientMessage';
+
 import { RegisterExpenseScreen } from './RegisterExpenseScreen';
-import { createLocalBackend } from '../../backend/local';
-import type { TaggedCollections } from '../../backend/local/seed';
-import { claimPendingImage, takeImage, type ImagePick } from '../../platform/imagePicker';
-import { authStateProvider } from '../../providers';
-import { fakeRouter, renderScreen } from '../../testing/renderScreen';
-import { AppColors } from '../../theme/colors';
-import { transientMessageProvider } from '../../widgets/TransientMessage';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../platform/imagePicker', () => ({
-  ...jest.requireActual('../../platform/imagePicker'),
+jest.mock('@/platform/imagePicker', () => ({
+  ...jest.requireActual('@/platform/imagePicker'),
   takeImage: jest.fn(),
   claimPendingImage: jest.fn(async () => null),
 }));

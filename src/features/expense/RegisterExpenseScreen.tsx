@@ -5,28 +5,29 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { ActivityIndicator, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { clearDraft, saveDraft } from '@/platform/deviceStorage';
+import { pickerFailedPrefix, takeImage, type ImageSource } from '@/platform/imagePicker';
+import { activeTripProvider, authStateProvider, driverIdProvider, expenseRepositoryProvider } from '@/providers';
+import { Routes } from '@/router/routes';
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { HELD_ON_PHONE_MESSAGE } from '@/utils/heldWrite';
+import { AppBar } from '@/widgets/AppBar';
+import { AppTextField } from '@/widgets/AppTextField';
+import { useBottomSheet } from '@/widgets/BottomSheet';
+import { FilledButton } from '@/widgets/Buttons';
+import { useCameraRefusedMessage } from '@/widgets/cameraRefused';
+import { errorText } from '@/widgets/errorText';
+import { PhotoBox } from '@/widgets/PhotoBox';
+import { PhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
+import { ErrorView, LoadingView } from '@/widgets/StatusViews';
+import { useTransientMessage } from '@/widgets/TransientMessage';
+import { useBusyAction } from '@/widgets/useBusyAction';
+
 import { EXPENSE_FORM, RECEIPT_PHOTO, type ExpenseDraft } from './expenseDraft';
 import { amountFieldText, EXPENSE_KINDS, isExpenseFormComplete } from './expenseForm';
 import { saveExpense } from './saveExpense';
 import { useExpenseForm } from './useExpenseForm';
-import { clearDraft, saveDraft } from '../../platform/deviceStorage';
-import { pickerFailedPrefix, takeImage, type ImageSource } from '../../platform/imagePicker';
-import { activeTripProvider, authStateProvider, driverIdProvider, expenseRepositoryProvider } from '../../providers';
-import { Routes } from '../../router/routes';
-import { AppColors } from '../../theme/colors';
-import { poppins } from '../../theme/fonts';
-import { HELD_ON_PHONE_MESSAGE } from '../../utils/heldWrite';
-import { AppBar } from '../../widgets/AppBar';
-import { AppTextField } from '../../widgets/AppTextField';
-import { useBottomSheet } from '../../widgets/BottomSheet';
-import { FilledButton } from '../../widgets/Buttons';
-import { useCameraRefusedMessage } from '../../widgets/cameraRefused';
-import { errorText } from '../../widgets/errorText';
-import { PhotoBox } from '../../widgets/PhotoBox';
-import { PhotoSourceSheet } from '../../widgets/PhotoSourceSheet';
-import { ErrorView, LoadingView } from '../../widgets/StatusViews';
-import { useTransientMessage } from '../../widgets/TransientMessage';
-import { useBusyAction } from '../../widgets/useBusyAction';
 
 const EXPENSE_SAVED_MESSAGE = 'Gasto registrado';
 const SAVE_FAILED_PREFIX = 'No se pudo guardar: ';

@@ -1,7 +1,8 @@
 // The expense form as kept on the device while the camera is open: Android may end the app then,
 // and the form comes back with its fields when the app returns.
+import type { LocalFile } from '@/backend/types';
+
 import { amountFieldText, EXPENSE_KINDS, type ExpenseForm } from './expenseForm';
-import type { LocalFile } from '../../backend/types';
 
 export const EXPENSE_FORM = 'expense';
 /** What the receipt photo is for, for the picker's pending result. */

@@ -1,6 +1,6 @@
 // What the expense form holds, how its amount is read, and when it may be saved.
-import type { LocalFile } from '../../backend/types';
-import { ExpenseType } from '../../data/models/reportKinds';
+import type { LocalFile } from '@/backend/types';
+import { ExpenseType } from '@/data/models/reportKinds';
 
 /** The kinds in the order the chips offer them. */
 export const EXPENSE_KINDS: readonly { readonly key: ExpenseType; readonly label: string }[] = [

@@ -1,8 +1,9 @@
+import { createLocalBackend } from '@/backend/local';
+import { ExpenseRepository } from '@/data/repositories/expenseRepository';
+import { randomUuid } from '@/platform/uuid';
+
 import type { ExpenseForm } from './expenseForm';
 import { saveExpense } from './saveExpense';
-import { createLocalBackend } from '../../backend/local';
-import { ExpenseRepository } from '../../data/repositories/expenseRepository';
-import { randomUuid } from '../../platform/uuid';
 
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),

@@ -1,10 +1,11 @@
 // Storing the expense of the form: the receipt under the trip, then its document.
+import { Limits } from '@/backend/limits';
+import type { ExpenseRepository } from '@/data/repositories/expenseRepository';
+import { AppException } from '@/utils/errors';
+import { unlessHeld, type WriteOutcome } from '@/utils/heldWrite';
+import { trimWhiteSpace } from '@/utils/text';
+
 import { isExpenseFormComplete, parseAmount, type ExpenseForm } from './expenseForm';
-import { Limits } from '../../backend/limits';
-import type { ExpenseRepository } from '../../data/repositories/expenseRepository';
-import { AppException } from '../../utils/errors';
-import { unlessHeld, type WriteOutcome } from '../../utils/heldWrite';
-import { trimWhiteSpace } from '../../utils/text';
 
 interface SaveExpenseServices {
   /** The signed-in driver, read at the moment of the save. */

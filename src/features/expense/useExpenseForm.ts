@@ -2,11 +2,12 @@
 // (with the photo it took), back at the next visit.
 import { useEffect, useState } from 'react';
 
+import type { LocalFile } from '@/backend/types';
+import type { ExpenseType } from '@/data/models/reportKinds';
+import { clearDraft } from '@/platform/deviceStorage';
+
 import { EXPENSE_FORM } from './expenseDraft';
 import { INITIAL_EXPENSE_KIND, type ExpenseForm } from './expenseForm';
-import type { LocalFile } from '../../backend/types';
-import type { ExpenseType } from '../../data/models/reportKinds';
-import { clearDraft } from '../../platform/deviceStorage';
 import { restoreExpenseDraft } from '../trip/formRestore';
 
 export interface ExpenseFields {

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
+import type { Trip } from '@/data/models/trip';
+import { unlabelledTouchables } from '@/testing/hostElements';
+import { completedTrip } from '@/testing/tripFixtures';
+
 import { EarningsChart } from './EarningsChart';
 import { currentMonth, currentWeek, type DateRange } from './historyRange';
-import type { Trip } from '../../data/models/trip';
-import { unlabelledTouchables } from '../../testing/hostElements';
-import { completedTrip } from '../../testing/tripFixtures';
 
 // The chart's own props carry the scale it was given; a spy keeps the real chart drawing.
 jest.mock('react-native-gifted-charts', () => {

@@ -2,13 +2,14 @@ import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
+import type { Trip } from '@/data/models/trip';
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { formatCurrency } from '@/utils/format';
+import { AppCard } from '@/widgets/AppCard';
+
 import { axisTop, barWidth, bottomLabel, earningsBuckets } from './earningsBuckets';
 import type { DateRange } from './historyRange';
-import type { Trip } from '../../data/models/trip';
-import { AppColors } from '../../theme/colors';
-import { poppins } from '../../theme/fonts';
-import { formatCurrency } from '../../utils/format';
-import { AppCard } from '../../widgets/AppCard';
 
 const CHART_HEIGHT = 150;
 const LABELS_HEIGHT = 22;

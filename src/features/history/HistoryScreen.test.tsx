@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { createLocalBackend } from '@/backend/local';
+import type { TaggedCollections, TaggedDoc } from '@/backend/local/seed';
+import { handedTrip } from '@/router/tripHandOver';
+import { fakeRouter, renderScreen } from '@/testing/renderScreen';
+
 import { HistoryScreen } from './HistoryScreen';
-import { createLocalBackend } from '../../backend/local';
-import type { TaggedCollections, TaggedDoc } from '../../backend/local/seed';
-import { handedTrip } from '../../router/tripHandOver';
-import { fakeRouter, renderScreen } from '../../testing/renderScreen';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

@@ -7,6 +7,20 @@ import { Chip } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { unreadableIn } from '@/data/models/readList';
+import type { Trip } from '@/data/models/trip';
+import { completedTripsProvider } from '@/providers';
+import { tripDetailRoute } from '@/router/routes';
+import { handOverTrip } from '@/router/tripHandOver';
+import { INVALIDATE } from '@/state/providerKinds';
+import { AppColors, withOpacity } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { breakLongWords } from '@/theme/text';
+import { MIN_TOUCH } from '@/theme/touch';
+import { formatCurrency, formatDistanceKm, formatRange, formatTripDate } from '@/utils/format';
+import { AppBar } from '@/widgets/AppBar';
+import { ErrorView, LoadingView, UnreadableLine } from '@/widgets/StatusViews';
+
 import { EarningsChart } from './EarningsChart';
 import {
   customRange,
@@ -23,19 +37,6 @@ import {
   type DateRange,
 } from './historyRange';
 import { IN_REVIEW_TEXT, InReviewBadge, tripPlaces } from './tripParts';
-import { unreadableIn } from '../../data/models/readList';
-import type { Trip } from '../../data/models/trip';
-import { completedTripsProvider } from '../../providers';
-import { tripDetailRoute } from '../../router/routes';
-import { handOverTrip } from '../../router/tripHandOver';
-import { INVALIDATE } from '../../state/providerKinds';
-import { AppColors, withOpacity } from '../../theme/colors';
-import { poppins } from '../../theme/fonts';
-import { breakLongWords } from '../../theme/text';
-import { MIN_TOUCH } from '../../theme/touch';
-import { formatCurrency, formatDistanceKm, formatRange, formatTripDate } from '../../utils/format';
-import { AppBar } from '../../widgets/AppBar';
-import { ErrorView, LoadingView, UnreadableLine } from '../../widgets/StatusViews';
 
 interface Selection {
   readonly preset: Preset;

@@ -2,9 +2,9 @@ import { ReactNativeZoomableView } from '@openspacelabs/react-native-zoomable-vi
 import { Image, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import type { TripPhoto } from '../../data/models/tripPhoto';
-import { AppColors } from '../../theme/colors';
-import { iconTouchTarget } from '../../theme/touch';
+import type { TripPhoto } from '@/data/models/tripPhoto';
+import { AppColors } from '@/theme/colors';
+import { iconTouchTarget } from '@/theme/touch';
 
 /** One photo full screen on black, fitted inside, to pan and pinch-zoom; outside or back closes it. */
 export function PhotoViewer({ photo, onClose }: { photo: TripPhoto | null; onClose: () => void }) {

@@ -4,13 +4,14 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { unreadableIn } from '@/data/models/readList';
+import type { TripPhoto } from '@/data/models/tripPhoto';
+import { photoRepositoryProvider } from '@/providers';
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { UnreadableLine } from '@/widgets/StatusViews';
+
 import { PhotoViewer } from './PhotoViewer';
-import { unreadableIn } from '../../data/models/readList';
-import type { TripPhoto } from '../../data/models/tripPhoto';
-import { photoRepositoryProvider } from '../../providers';
-import { AppColors } from '../../theme/colors';
-import { poppins } from '../../theme/fonts';
-import { UnreadableLine } from '../../widgets/StatusViews';
 
 /** The answer for one trip; an answer for another trip counts as none yet. */
 type Listing = { tripId: string; photos: TripPhoto[]; unreadable: number } | null;

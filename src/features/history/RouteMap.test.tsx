@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
+import { MapPoint } from '@/data/models/mapPoint';
+
 import { RouteMap } from './RouteMap';
-import { MapPoint } from '../../data/models/mapPoint';
 
 // Google Maps is native; its stand-in records what the map is given and asked to do.
 const mockMaps = {

@@ -2,9 +2,10 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
+import type { MapPoint } from '@/data/models/mapPoint';
+import { AppColors } from '@/theme/colors';
+
 import { DETAIL_INITIAL_ZOOM, FIT_DELAY_MS, FIT_PADDING, routeBounds } from './routeBounds';
-import type { MapPoint } from '../../data/models/mapPoint';
-import { AppColors } from '../../theme/colors';
 
 // Google Maps turns a pin colour into a hue: pure green is hue 120, this azure hue 210.
 const START_PIN = '#00FF00';

@@ -7,10 +7,11 @@ import { useEffect, useMemo, useRef } from 'react';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
+import type { MapPoint } from '@/data/models/mapPoint';
+import { AppColors } from '@/theme/colors';
+import { LeafletZoom } from '@/widgets/leafletZoom';
+
 import { DETAIL_INITIAL_ZOOM, FIT_DELAY_MS, FIT_PADDING, routeBounds } from './routeBounds';
-import type { MapPoint } from '../../data/models/mapPoint';
-import { AppColors } from '../../theme/colors';
-import { LeafletZoom } from '../../widgets/leafletZoom';
 
 const tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '';
 

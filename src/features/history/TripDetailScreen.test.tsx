@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { createLocalBackend } from '@/backend/local';
+import type { TaggedCollections } from '@/backend/local/seed';
+import type { MapPoint } from '@/data/models/mapPoint';
+import { clearHandedTrips, handOverTrip } from '@/router/tripHandOver';
+import { hostElements } from '@/testing/hostElements';
+import { fakeRouter, renderScreen } from '@/testing/renderScreen';
+import { at, completedTrip, point } from '@/testing/tripFixtures';
+
 import { TripDetailScreen } from './TripDetailScreen';
-import { createLocalBackend } from '../../backend/local';
-import type { TaggedCollections } from '../../backend/local/seed';
-import type { MapPoint } from '../../data/models/mapPoint';
-import { clearHandedTrips, handOverTrip } from '../../router/tripHandOver';
-import { hostElements } from '../../testing/hostElements';
-import { fakeRouter, renderScreen } from '../../testing/renderScreen';
-import { at, completedTrip, point } from '../../testing/tripFixtures';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

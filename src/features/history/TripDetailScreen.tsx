@@ -4,23 +4,24 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { Trip } from '@/data/models/trip';
+import { completedTripsProvider } from '@/providers';
+import { Routes } from '@/router/routes';
+import { handedTrip } from '@/router/tripHandOver';
+import { INVALIDATE } from '@/state/providerKinds';
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { breakLongWords } from '@/theme/text';
+import { formatCurrency, formatDistanceKm, formatSpeedKmh, formatTripDate } from '@/utils/format';
+import { AppBar } from '@/widgets/AppBar';
+import { OutlinedButton } from '@/widgets/Buttons';
+import { LabelValueRow } from '@/widgets/LabelValueRow';
+import { ErrorView, LoadingView } from '@/widgets/StatusViews';
+
 import { PhotosGallery } from './PhotosGallery';
 import { DETAIL_MAP_HEIGHT, routePoints } from './routeBounds';
 import { RouteMap } from './RouteMap';
 import { InReviewBadge, tripPlaces } from './tripParts';
-import type { Trip } from '../../data/models/trip';
-import { completedTripsProvider } from '../../providers';
-import { Routes } from '../../router/routes';
-import { handedTrip } from '../../router/tripHandOver';
-import { INVALIDATE } from '../../state/providerKinds';
-import { AppColors } from '../../theme/colors';
-import { poppins } from '../../theme/fonts';
-import { breakLongWords } from '../../theme/text';
-import { formatCurrency, formatDistanceKm, formatSpeedKmh, formatTripDate } from '../../utils/format';
-import { AppBar } from '../../widgets/AppBar';
-import { OutlinedButton } from '../../widgets/Buttons';
-import { LabelValueRow } from '../../widgets/LabelValueRow';
-import { ErrorView, LoadingView } from '../../widgets/StatusViews';
 
 const TITLE = 'Detalle del viaje';
 

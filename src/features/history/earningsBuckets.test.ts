@@ -1,6 +1,7 @@
+import { completedTrip } from '@/testing/tripFixtures';
+
 import { axisTop, barWidth, bottomLabel, calendarDaysBetween, earningsBuckets } from './earningsBuckets';
 import { currentMonth, currentWeek, customRange } from './historyRange';
-import { completedTrip } from '../../testing/tripFixtures';
 
 const day = (y: number, m: number, d: number, h = 12, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s);
 const labels = (days: number, firstDay: Date) => Array.from({ length: days }, (_, i) => bottomLabel(i, days, firstDay));

@@ -3,8 +3,9 @@
 //
 // Days are counted on the calendar (year, month, day), not as multiples of 24 hours, so a day of
 // 23 or 25 hours at a clock change still gets its own bar and every trip lands on its own day.
+import type { Trip } from '@/data/models/trip';
+
 import { tripDate, type DateRange } from './historyRange';
-import type { Trip } from '../../data/models/trip';
 
 const MS_PER_DAY = 86_400_000;
 const WEEKDAY_INITIALS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];

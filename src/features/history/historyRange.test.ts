@@ -1,5 +1,8 @@
 // Dates here are built from local fields, so the tables hold in any zone; `npm run test:zones`
 // runs them in Guayaquil and in Madrid, which changes its clock.
+import { Timestamp } from '@/backend/types';
+import { at, completedTrip } from '@/testing/tripFixtures';
+
 import {
   currentMonth,
   currentWeek,
@@ -14,8 +17,6 @@ import {
   tripsInRange,
   type DateRange,
 } from './historyRange';
-import { Timestamp } from '../../backend/types';
-import { at, completedTrip } from '../../testing/tripFixtures';
 
 type Fields = [number, number, number, number, number, number];
 const local = (d: Date): Fields => [

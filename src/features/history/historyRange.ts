@@ -4,8 +4,8 @@
 // day), never by adding seconds: a week then ends on Sunday at 23:59:59 on the wall clock even in
 // a zone that changes its clock that week, where the week is an hour shorter or longer than
 // 604 799 seconds.
-import type { Timestamp } from '../../backend/types';
-import type { Trip } from '../../data/models/trip';
+import type { Timestamp } from '@/backend/types';
+import type { Trip } from '@/data/models/trip';
 
 export const Preset = {
   semana: 'semana',

@@ -1,5 +1,6 @@
+import { point } from '@/testing/tripFixtures';
+
 import { routeBounds, routePoints } from './routeBounds';
-import { point } from '../../testing/tripFixtures';
 
 const corners = (route: ReturnType<typeof point>[]) => {
   const bounds = routeBounds(routePoints(route));

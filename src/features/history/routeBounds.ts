@@ -1,6 +1,6 @@
 // A recorded route as map points and the box around it, for the trip detail map. Plain TypeScript.
-import type { GeoPoint } from '../../backend/types';
-import { MapPoint } from '../../data/models/mapPoint';
+import type { GeoPoint } from '@/backend/types';
+import { MapPoint } from '@/data/models/mapPoint';
 
 export interface RouteBounds {
   readonly southWest: MapPoint;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Trip } from '../../data/models/trip';
-import { AppColors, withOpacity } from '../../theme/colors';
-import { poppins } from '../../theme/fonts';
+import type { Trip } from '@/data/models/trip';
+import { AppColors, withOpacity } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
 
 /** "Origin  a  destination", two blanks on each side of the "a". */
 export function tripPlaces(trip: Trip): string {

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { createLocalBackend } from '@/backend/local';
+import type { TaggedCollections } from '@/backend/local/seed';
+import { Driver } from '@/data/models/driver';
+import { deviceItems } from '@/testing/deviceItems';
+import { renderScreen, fakeRouter } from '@/testing/renderScreen';
+
 import { HomeScreen } from './HomeScreen';
 import { homeTitle } from './homeTitle';
-import { createLocalBackend } from '../../backend/local';
-import type { TaggedCollections } from '../../backend/local/seed';
-import { Driver } from '../../data/models/driver';
-import { deviceItems } from '../../testing/deviceItems';
-import { renderScreen, fakeRouter } from '../../testing/renderScreen';
 import { resetReturnToOpenForm } from '../trip/useReturnToOpenForm';
 
 const mockRouter = fakeRouter();

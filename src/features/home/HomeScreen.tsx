@@ -5,20 +5,21 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { activeTripProvider, currentDriverProvider } from '@/providers';
+import { Routes } from '@/router/routes';
+import { latestData } from '@/state/loadable';
+import { INVALIDATE } from '@/state/providerKinds';
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { breakLongWords } from '@/theme/text';
+import { iconTouchTarget } from '@/theme/touch';
+import { AppBar } from '@/widgets/AppBar';
+import { AppCard } from '@/widgets/AppCard';
+import { FilledButton, OutlinedButton } from '@/widgets/Buttons';
+import { ClockSkewBanner } from '@/widgets/ClockSkewBanner';
+import { ErrorView, WaitingView } from '@/widgets/StatusViews';
+
 import { homeTitle } from './homeTitle';
-import { activeTripProvider, currentDriverProvider } from '../../providers';
-import { Routes } from '../../router/routes';
-import { latestData } from '../../state/loadable';
-import { INVALIDATE } from '../../state/providerKinds';
-import { AppColors } from '../../theme/colors';
-import { poppins } from '../../theme/fonts';
-import { breakLongWords } from '../../theme/text';
-import { iconTouchTarget } from '../../theme/touch';
-import { AppBar } from '../../widgets/AppBar';
-import { AppCard } from '../../widgets/AppCard';
-import { FilledButton, OutlinedButton } from '../../widgets/Buttons';
-import { ClockSkewBanner } from '../../widgets/ClockSkewBanner';
-import { ErrorView, WaitingView } from '../../widgets/StatusViews';
 import { signOutDriver } from '../account/signOutDriver';
 import { useReturnToOpenForm } from '../trip/useReturnToOpenForm';
 

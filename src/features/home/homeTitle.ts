@@ -1,4 +1,4 @@
-import type { Driver } from '../../data/models/driver';
+import type { Driver } from '@/data/models/driver';
 
 /** "Hola, " and the first word of the driver's name, or "Inicio" while there is no name to greet. */
 export function homeTitle(driver: Driver | null | undefined): string {

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { createLocalBackend } from '@/backend/local';
+import { authRepositoryProvider } from '@/providers';
+import { renderScreen } from '@/testing/renderScreen';
+
 import { _mensajeError } from './loginMessages';
 import { LoginScreen } from './LoginScreen';
-import { createLocalBackend } from '../../backend/local';
-import { authRepositoryProvider } from '../../providers';
-import { renderScreen } from '../../testing/renderScreen';
 
 const seed = {
   auth: { users: [{ uid: 'd1', email: 'conductor@pelmoria.test', password: 'secreto' }] },

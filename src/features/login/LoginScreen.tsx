@@ -4,13 +4,14 @@ import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, Vi
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { authRepositoryProvider } from '@/providers';
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { AppTextField } from '@/widgets/AppTextField';
+import { FilledButton } from '@/widgets/Buttons';
+import { useBusyAction } from '@/widgets/useBusyAction';
+
 import { loginFailureMessage } from './loginMessages';
-import { authRepositoryProvider } from '../../providers';
-import { AppColors } from '../../theme/colors';
-import { poppins } from '../../theme/fonts';
-import { AppTextField } from '../../widgets/AppTextField';
-import { FilledButton } from '../../widgets/Buttons';
-import { useBusyAction } from '../../widgets/useBusyAction';
 
 const logo = require('../../../assets/logo.png');
 

@@ -1,4 +1,4 @@
-import { BackendError } from '../../backend/types';
+import { BackendError } from '@/backend/types';
 
 /** The login screen's message for an authentication error code; it never tells which of address or password was wrong. */
 export function _mensajeError(code: string): string {

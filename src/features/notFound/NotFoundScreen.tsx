@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Routes } from '../../router/routes';
-import { AppColors } from '../../theme/colors';
-import { poppins } from '../../theme/fonts';
-import { AppBar } from '../../widgets/AppBar';
-import { FilledButton } from '../../widgets/Buttons';
+import { Routes } from '@/router/routes';
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { AppBar } from '@/widgets/AppBar';
+import { FilledButton } from '@/widgets/Buttons';
 
 /** Shown for a location that matches no route. */
 export function NotFoundScreen() {

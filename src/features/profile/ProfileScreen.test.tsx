@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { createLocalBackend } from '@/backend/local';
+import type { TaggedCollections } from '@/backend/local/seed';
+import { renderScreen, fakeRouter } from '@/testing/renderScreen';
+
 import { avatarLetter, ProfileScreen } from './ProfileScreen';
-import { createLocalBackend } from '../../backend/local';
-import type { TaggedCollections } from '../../backend/local/seed';
-import { renderScreen, fakeRouter } from '../../testing/renderScreen';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

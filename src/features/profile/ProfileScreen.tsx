@@ -3,15 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
-import type { Driver } from '../../data/models/driver';
-import { currentDriverProvider } from '../../providers';
-import { INVALIDATE } from '../../state/providerKinds';
-import { AppColors } from '../../theme/colors';
-import { poppins } from '../../theme/fonts';
-import { AppBar } from '../../widgets/AppBar';
-import { OutlinedButton } from '../../widgets/Buttons';
-import { LabelValueRow } from '../../widgets/LabelValueRow';
-import { ErrorView, LoadingView, MessageView } from '../../widgets/StatusViews';
+import type { Driver } from '@/data/models/driver';
+import { currentDriverProvider } from '@/providers';
+import { INVALIDATE } from '@/state/providerKinds';
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { AppBar } from '@/widgets/AppBar';
+import { OutlinedButton } from '@/widgets/Buttons';
+import { LabelValueRow } from '@/widgets/LabelValueRow';
+import { ErrorView, LoadingView, MessageView } from '@/widgets/StatusViews';
+
 import { signOutDriver } from '../account/signOutDriver';
 
 /** The avatar's letter: the name's first character as a person sees it, in upper case; "?" for an empty name. */

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { createLocalBackend } from '@/backend/local';
+import type { TaggedCollections } from '@/backend/local/seed';
+import type { LocationPermission, LocationSource, PositionFix } from '@/platform/location';
+import { LocationStreamError } from '@/platform/positionFix';
+import { createAppStore, locationSourceProvider, tripTrackerProvider } from '@/providers';
+import { fakeRouter, renderScreen } from '@/testing/renderScreen';
+import { transientMessageProvider } from '@/widgets/TransientMessage';
+
 import { ActiveTripScreen } from './ActiveTripScreen';
 import type { TripMapController, TripMapProps } from './tripMapTypes';
-import { createLocalBackend } from '../../backend/local';
-import type { TaggedCollections } from '../../backend/local/seed';
-import type { LocationPermission, LocationSource, PositionFix } from '../../platform/location';
-import { LocationStreamError } from '../../platform/positionFix';
-import { createAppStore, locationSourceProvider, tripTrackerProvider } from '../../providers';
-import { fakeRouter, renderScreen } from '../../testing/renderScreen';
-import { transientMessageProvider } from '../../widgets/TransientMessage';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -24,12 +25,12 @@ jest.mock('./TripMap', () => ({
     return null;
   },
 }));
-jest.mock('../../platform/markerImage', () => ({
+jest.mock('@/platform/markerImage', () => ({
   markerPixelRatio: () => 1,
   markerImageUri: async () => 'file:///truck.png',
 }));
 // Drawing the icon has tests of its own; here it only has to arrive.
-jest.mock('../../services/truckMarker', () => ({ TruckMarker: { descriptor: async () => ({}) } }));
+jest.mock('@/services/truckMarker', () => ({ TruckMarker: { descriptor: async () => ({}) } }));
 
 class FakeLocation implements LocationSource {
   permission: LocationPermission = 'whileInUse';

@@ -4,6 +4,22 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { FAB, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { MapPoint } from '@/data/models/mapPoint';
+import type { Trip } from '@/data/models/trip';
+import { activeTripProvider, authStateProvider, tripTrackingStateProvider } from '@/providers';
+import { storedTripView } from '@/services/storedTripView';
+import type { TripTrackingState } from '@/services/tripTracker';
+import { latestData } from '@/state/loadable';
+import { INVALIDATE } from '@/state/providerKinds';
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { breakLongWords } from '@/theme/text';
+import { formatDistanceKm, formatSpeedKmh } from '@/utils/format';
+import { ClockSkewBanner } from '@/widgets/ClockSkewBanner';
+import { ErrorView, LoadingView } from '@/widgets/StatusViews';
+import { useTransientMessage } from '@/widgets/TransientMessage';
+import { useIsMounted } from '@/widgets/useIsMounted';
+
 import { DemoDriveControl } from './DemoDriveControl';
 import { FinishTripControl, useFinishFlow } from './FinishTripControl';
 import { TrackingHealthBanner } from './TrackingHealthBanner';
@@ -14,21 +30,6 @@ import { useActiveTripExits } from './useActiveTripExits';
 import { useEnsureTracking } from './useEnsureTracking';
 import { useFollowCamera } from './useFollowCamera';
 import { useTruckIcon } from './useTruckIcon';
-import { MapPoint } from '../../data/models/mapPoint';
-import type { Trip } from '../../data/models/trip';
-import { activeTripProvider, authStateProvider, tripTrackingStateProvider } from '../../providers';
-import { storedTripView } from '../../services/storedTripView';
-import type { TripTrackingState } from '../../services/tripTracker';
-import { latestData } from '../../state/loadable';
-import { INVALIDATE } from '../../state/providerKinds';
-import { AppColors } from '../../theme/colors';
-import { poppins } from '../../theme/fonts';
-import { breakLongWords } from '../../theme/text';
-import { formatDistanceKm, formatSpeedKmh } from '../../utils/format';
-import { ClockSkewBanner } from '../../widgets/ClockSkewBanner';
-import { ErrorView, LoadingView } from '../../widgets/StatusViews';
-import { useTransientMessage } from '../../widgets/TransientMessage';
-import { useIsMounted } from '../../widgets/useIsMounted';
 
 export { LOCATION_UNAVAILABLE_MESSAGE } from './useFollowCamera';
 

@@ -5,11 +5,11 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { Trip } from '../../data/models/trip';
-import { demoDriveProvider, driverIdProvider, tripTrackerProvider } from '../../providers';
-import type { SimulatedDrive } from '../../services/simulatedDrive';
-import { AppColors } from '../../theme/colors';
-import { textTouchTarget } from '../../theme/touch';
+import type { Trip } from '@/data/models/trip';
+import { demoDriveProvider, driverIdProvider, tripTrackerProvider } from '@/providers';
+import type { SimulatedDrive } from '@/services/simulatedDrive';
+import { AppColors } from '@/theme/colors';
+import { textTouchTarget } from '@/theme/touch';
 
 export const SIMULATE_LABEL = 'Simular recorrido';
 export const STOP_SIMULATION_LABEL = 'Detener simulación';

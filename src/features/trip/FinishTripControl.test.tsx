@@ -1,38 +1,39 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ActiveTripScreen } from './ActiveTripScreen';
-import { FINISH_LABEL } from './FinishTripControl';
-import type { TripMapProps } from './tripMapTypes';
-import { createLocalBackend } from '../../backend/local';
-import type { TaggedCollections } from '../../backend/local/seed';
-import type { LocalFile } from '../../backend/types';
-import { claimPendingImageFor, takeImage } from '../../platform/imagePicker';
-import type { LocationSource, PositionFix } from '../../platform/location';
+import { createLocalBackend } from '@/backend/local';
+import type { TaggedCollections } from '@/backend/local/seed';
+import type { LocalFile } from '@/backend/types';
+import { claimPendingImageFor, takeImage } from '@/platform/imagePicker';
+import type { LocationSource, PositionFix } from '@/platform/location';
 import {
   completedTripsProvider,
   createAppStore,
   locationSourceProvider,
   photoRepositoryProvider,
   tripTrackerProvider,
-} from '../../providers';
-import { handedTrip } from '../../router/tripHandOver';
-import { deviceItems } from '../../testing/deviceItems';
-import { withDisplayFrames } from '../../testing/displayFrames';
-import { hostElements } from '../../testing/hostElements';
-import { fakeRouter, renderScreen } from '../../testing/renderScreen';
-import { HELD_AFTER_MS } from '../../utils/heldWrite';
-import { TAP_SETTLE_MS } from '../../widgets/tapSettle';
-import { transientMessageProvider } from '../../widgets/TransientMessage';
+} from '@/providers';
+import { handedTrip } from '@/router/tripHandOver';
+import { deviceItems } from '@/testing/deviceItems';
+import { withDisplayFrames } from '@/testing/displayFrames';
+import { hostElements } from '@/testing/hostElements';
+import { fakeRouter, renderScreen } from '@/testing/renderScreen';
+import { HELD_AFTER_MS } from '@/utils/heldWrite';
+import { TAP_SETTLE_MS } from '@/widgets/tapSettle';
+import { transientMessageProvider } from '@/widgets/TransientMessage';
+
+import { ActiveTripScreen } from './ActiveTripScreen';
+import { FINISH_LABEL } from './FinishTripControl';
+import type { TripMapProps } from './tripMapTypes';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('./TripMap', () => ({ TripMap: (_props: TripMapProps) => null }));
-jest.mock('../../platform/markerImage', () => ({
+jest.mock('@/platform/markerImage', () => ({
   markerPixelRatio: () => 1,
   markerImageUri: async () => 'file:///truck.png',
 }));
-jest.mock('../../services/truckMarker', () => ({ TruckMarker: { descriptor: async () => ({}) } }));
-jest.mock('../../platform/imagePicker', () => ({
+jest.mock('@/services/truckMarker', () => ({ TruckMarker: { descriptor: async () => ({}) } }));
+jest.mock('@/platform/imagePicker', () => ({
   ...jest.requireActual<object>('../../platform/imagePicker'),
   takeImage: jest.fn(),
   claimPendingImageFor: jest.fn(async () => null),

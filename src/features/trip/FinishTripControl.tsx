@@ -4,25 +4,26 @@ import { useStore } from 'jotai';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FINISH_FORM, type FinishDraft } from './finishDraft';
-import { FINISH_FAILED_PREFIX, finishTrip } from './finishTrip';
-import { useCelebration } from './useCelebration';
-import { useFinishChoices } from './useFinishChoices';
-import type { Trip } from '../../data/models/trip';
-import { clearDraft } from '../../platform/deviceStorage';
+import type { Trip } from '@/data/models/trip';
+import { clearDraft } from '@/platform/deviceStorage';
 import {
   completedTripsProvider,
   driverIdProvider,
   photoRepositoryProvider,
   tripRepositoryProvider,
   tripTrackerProvider,
-} from '../../providers';
-import { INVALIDATE } from '../../state/providerKinds';
-import { useDialog } from '../../widgets/AppDialog';
-import { errorText } from '../../widgets/errorText';
-import { BusyHoldButton } from '../../widgets/HoldToConfirmButton';
-import { useTransientMessage } from '../../widgets/TransientMessage';
-import { useBusyAction } from '../../widgets/useBusyAction';
+} from '@/providers';
+import { INVALIDATE } from '@/state/providerKinds';
+import { useDialog } from '@/widgets/AppDialog';
+import { errorText } from '@/widgets/errorText';
+import { BusyHoldButton } from '@/widgets/HoldToConfirmButton';
+import { useTransientMessage } from '@/widgets/TransientMessage';
+import { useBusyAction } from '@/widgets/useBusyAction';
+
+import { FINISH_FORM, type FinishDraft } from './finishDraft';
+import { FINISH_FAILED_PREFIX, finishTrip } from './finishTrip';
+import { useCelebration } from './useCelebration';
+import { useFinishChoices } from './useFinishChoices';
 
 export const FINISH_LABEL = 'Mantén presionado para finalizar';
 export const FINISH_SENT_MESSAGE = 'Viaje finalizado enviado';

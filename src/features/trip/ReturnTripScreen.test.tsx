@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { createLocalBackend } from '@/backend/local';
+import type { TaggedCollections } from '@/backend/local/seed';
+import { Trip } from '@/data/models/trip';
+import { clearHandedTrips, handOverTrip } from '@/router/tripHandOver';
+import { withDisplayFrames } from '@/testing/displayFrames';
+import { fakeRouter, renderScreen } from '@/testing/renderScreen';
+import { MessageHost } from '@/widgets/TransientMessage';
+
 import { RETURN_TRIP_MISSING, ReturnTripScreen } from './ReturnTripScreen';
-import { createLocalBackend } from '../../backend/local';
-import type { TaggedCollections } from '../../backend/local/seed';
-import { Trip } from '../../data/models/trip';
-import { clearHandedTrips, handOverTrip } from '../../router/tripHandOver';
-import { withDisplayFrames } from '../../testing/displayFrames';
-import { fakeRouter, renderScreen } from '../../testing/renderScreen';
-import { MessageHost } from '../../widgets/TransientMessage';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

@@ -4,6 +4,23 @@ import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { Trip } from '@/data/models/trip';
+import { completedTripProvider, driverIdProvider, tariffRepositoryProvider, tripRepositoryProvider } from '@/providers';
+import { Routes } from '@/router/routes';
+import { handedTrip } from '@/router/tripHandOver';
+import { INVALIDATE } from '@/state/providerKinds';
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { AppBar } from '@/widgets/AppBar';
+import { AppTextField } from '@/widgets/AppTextField';
+import { FilledButton } from '@/widgets/Buttons';
+import { errorText } from '@/widgets/errorText';
+import { BottomHoldAction } from '@/widgets/HoldToConfirmButton';
+import { LabelValueRow } from '@/widgets/LabelValueRow';
+import { ErrorView, LoadingView } from '@/widgets/StatusViews';
+import { useTransientMessage } from '@/widgets/TransientMessage';
+import { useBusyAction, type BusyAction } from '@/widgets/useBusyAction';
+
 import {
   isReturnFormComplete,
   readStartedReturnLeg,
@@ -13,27 +30,6 @@ import {
   type ReturnLeg,
 } from './returnTrip';
 import { useLeadToRunningTrip } from './useLeadToRunningTrip';
-import type { Trip } from '../../data/models/trip';
-import {
-  completedTripProvider,
-  driverIdProvider,
-  tariffRepositoryProvider,
-  tripRepositoryProvider,
-} from '../../providers';
-import { Routes } from '../../router/routes';
-import { handedTrip } from '../../router/tripHandOver';
-import { INVALIDATE } from '../../state/providerKinds';
-import { AppColors } from '../../theme/colors';
-import { poppins } from '../../theme/fonts';
-import { AppBar } from '../../widgets/AppBar';
-import { AppTextField } from '../../widgets/AppTextField';
-import { FilledButton } from '../../widgets/Buttons';
-import { errorText } from '../../widgets/errorText';
-import { BottomHoldAction } from '../../widgets/HoldToConfirmButton';
-import { LabelValueRow } from '../../widgets/LabelValueRow';
-import { ErrorView, LoadingView } from '../../widgets/StatusViews';
-import { useTransientMessage } from '../../widgets/TransientMessage';
-import { useBusyAction, type BusyAction } from '../../widgets/useBusyAction';
 
 export const RETURN_TRIP_MISSING = 'No encontramos el viaje terminado para preparar el regreso.';
 

@@ -2,20 +2,21 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
 import { Linking } from 'react-native';
 
+import { createLocalBackend } from '@/backend/local';
+import type { TaggedCollections } from '@/backend/local/seed';
+import { claimPendingImage, takeImage, type ImagePick } from '@/platform/imagePicker';
+import { authStateProvider } from '@/providers';
+import { withDisplayFrames } from '@/testing/displayFrames';
+import { iconGlyph } from '@/testing/hostElements';
+import { fakeRouter, renderScreen } from '@/testing/renderScreen';
+import { MessageHost } from '@/widgets/TransientMessage';
+
 import { StartTripScreen } from './StartTripScreen';
-import { createLocalBackend } from '../../backend/local';
-import type { TaggedCollections } from '../../backend/local/seed';
-import { claimPendingImage, takeImage, type ImagePick } from '../../platform/imagePicker';
-import { authStateProvider } from '../../providers';
-import { withDisplayFrames } from '../../testing/displayFrames';
-import { iconGlyph } from '../../testing/hostElements';
-import { fakeRouter, renderScreen } from '../../testing/renderScreen';
-import { MessageHost } from '../../widgets/TransientMessage';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../platform/imagePicker', () => ({
-  ...jest.requireActual('../../platform/imagePicker'),
+jest.mock('@/platform/imagePicker', () => ({
+  ...jest.requireActual('@/platform/imagePicker'),
   takeImage: jest.fn(),
   claimPendingImage: jest.fn(async () => null),
 }));

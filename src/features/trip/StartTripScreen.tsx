@@ -5,16 +5,11 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { startTrip } from './startTrip';
-import { START_TRIP_FORM, startTripDraftJson, startTripDraftOf } from './startTripDraft';
-import { isStartTripFormComplete } from './startTripForm';
-import { useLeadToRunningTrip } from './useLeadToRunningTrip';
-import { usePlateField } from './usePlateField';
-import type { LocalFile } from '../../backend/types';
-import { unreadableIn } from '../../data/models/readList';
-import { PlaceType, type TripLocation } from '../../data/models/tripLocation';
-import { clearDraft, readDraft, saveDraft } from '../../platform/deviceStorage';
-import { claimPendingImage, takeImage, type ImagePick, type ImageSource } from '../../platform/imagePicker';
+import type { LocalFile } from '@/backend/types';
+import { unreadableIn } from '@/data/models/readList';
+import { PlaceType, type TripLocation } from '@/data/models/tripLocation';
+import { clearDraft, readDraft, saveDraft } from '@/platform/deviceStorage';
+import { claimPendingImage, takeImage, type ImagePick, type ImageSource } from '@/platform/imagePicker';
 import {
   activeTripProvider,
   driverIdProvider,
@@ -22,23 +17,29 @@ import {
   pickerLocationsProvider,
   tariffRepositoryProvider,
   tripRepositoryProvider,
-} from '../../providers';
-import { Routes } from '../../router/routes';
-import { latestData } from '../../state/loadable';
-import { INVALIDATE } from '../../state/providerKinds';
-import { AppColors } from '../../theme/colors';
-import { poppins } from '../../theme/fonts';
-import { AppBar } from '../../widgets/AppBar';
-import { AppTextField } from '../../widgets/AppTextField';
-import { SheetRow, SheetTitle, useBottomSheet } from '../../widgets/BottomSheet';
-import { useCameraRefusedMessage } from '../../widgets/cameraRefused';
-import { errorText } from '../../widgets/errorText';
-import { BottomHoldAction } from '../../widgets/HoldToConfirmButton';
-import { PhotoBox } from '../../widgets/PhotoBox';
-import { PhotoSourceSheet } from '../../widgets/PhotoSourceSheet';
-import { ErrorView, UnreadableLine, WaitingView } from '../../widgets/StatusViews';
-import { useTransientMessage } from '../../widgets/TransientMessage';
-import { useBusyAction } from '../../widgets/useBusyAction';
+} from '@/providers';
+import { Routes } from '@/router/routes';
+import { latestData } from '@/state/loadable';
+import { INVALIDATE } from '@/state/providerKinds';
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { AppBar } from '@/widgets/AppBar';
+import { AppTextField } from '@/widgets/AppTextField';
+import { SheetRow, SheetTitle, useBottomSheet } from '@/widgets/BottomSheet';
+import { useCameraRefusedMessage } from '@/widgets/cameraRefused';
+import { errorText } from '@/widgets/errorText';
+import { BottomHoldAction } from '@/widgets/HoldToConfirmButton';
+import { PhotoBox } from '@/widgets/PhotoBox';
+import { PhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
+import { ErrorView, UnreadableLine, WaitingView } from '@/widgets/StatusViews';
+import { useTransientMessage } from '@/widgets/TransientMessage';
+import { useBusyAction } from '@/widgets/useBusyAction';
+
+import { startTrip } from './startTrip';
+import { START_TRIP_FORM, startTripDraftJson, startTripDraftOf } from './startTripDraft';
+import { isStartTripFormComplete } from './startTripForm';
+import { useLeadToRunningTrip } from './useLeadToRunningTrip';
+import { usePlateField } from './usePlateField';
 
 const ORIGIN_LABEL = 'Puerto de partida';
 const DESTINATION_LABEL = 'Destino';

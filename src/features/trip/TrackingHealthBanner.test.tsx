@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
+import { createLocalBackend } from '@/backend/local';
+import { Trip } from '@/data/models/trip';
+import type { DeviceSettings } from '@/platform/deviceSettings';
+import type { LocationSource } from '@/platform/location';
+import { createAppStore, locationSourceProvider, tripTrackerProvider } from '@/providers';
+import { renderScreen } from '@/testing/renderScreen';
+
 import { TrackingHealthBanner } from './TrackingHealthBanner';
-import { createLocalBackend } from '../../backend/local';
-import { Trip } from '../../data/models/trip';
-import type { DeviceSettings } from '../../platform/deviceSettings';
-import type { LocationSource } from '../../platform/location';
-import { createAppStore, locationSourceProvider, tripTrackerProvider } from '../../providers';
-import { renderScreen } from '../../testing/renderScreen';
 
 const fixes = { emit: (_lat: number) => {} };
 const location: LocationSource = {

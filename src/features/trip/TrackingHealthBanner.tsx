@@ -5,20 +5,20 @@ import { useEffect, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { deviceSettings as defaultSettings, type DeviceSettings } from '../../platform/deviceSettings';
+import { deviceSettings as defaultSettings, type DeviceSettings } from '@/platform/deviceSettings';
 import {
   routeGapProvider,
   routeGapWatchProvider,
   trackingProblemProvider,
   tripRecordingProvider,
   tripTrackerProvider,
-} from '../../providers';
-import type { RouteGapWatch } from '../../services/routeGap';
-import type { TrackingProblem, TripTracker } from '../../services/tripTracker';
-import { AppColors, withOpacity } from '../../theme/colors';
-import { poppins } from '../../theme/fonts';
-import { textTouchTarget } from '../../theme/touch';
-import { useIsMounted } from '../../widgets/useIsMounted';
+} from '@/providers';
+import type { RouteGapWatch } from '@/services/routeGap';
+import type { TrackingProblem, TripTracker } from '@/services/tripTracker';
+import { AppColors, withOpacity } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { textTouchTarget } from '@/theme/touch';
+import { useIsMounted } from '@/widgets/useIsMounted';
 
 export type HealthIssue = TrackingProblem | 'routeGap' | 'batteryOptimized';
 

@@ -2,25 +2,26 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
 import { StyleSheet } from 'react-native';
 
+import { createLocalBackend } from '@/backend/local';
+import type { TaggedCollections } from '@/backend/local/seed';
+import { Trip } from '@/data/models/trip';
+import { claimPendingImage, takeImage } from '@/platform/imagePicker';
+import { openExternalLink } from '@/platform/linkLauncher';
+import { authStateProvider } from '@/providers';
+import { fakeRouter, renderScreen } from '@/testing/renderScreen';
+import { AppColors } from '@/theme/colors';
+import { transientMessageProvider } from '@/widgets/TransientMessage';
+
 import { TripActionBar } from './TripActionBar';
-import { createLocalBackend } from '../../backend/local';
-import type { TaggedCollections } from '../../backend/local/seed';
-import { Trip } from '../../data/models/trip';
-import { claimPendingImage, takeImage } from '../../platform/imagePicker';
-import { openExternalLink } from '../../platform/linkLauncher';
-import { authStateProvider } from '../../providers';
-import { fakeRouter, renderScreen } from '../../testing/renderScreen';
-import { AppColors } from '../../theme/colors';
-import { transientMessageProvider } from '../../widgets/TransientMessage';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../platform/imagePicker', () => ({
-  ...jest.requireActual('../../platform/imagePicker'),
+jest.mock('@/platform/imagePicker', () => ({
+  ...jest.requireActual('@/platform/imagePicker'),
   takeImage: jest.fn(),
   claimPendingImage: jest.fn(async () => null),
 }));
-jest.mock('../../platform/linkLauncher', () => ({ openExternalLink: jest.fn() }));
+jest.mock('@/platform/linkLauncher', () => ({ openExternalLink: jest.fn() }));
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
 }));

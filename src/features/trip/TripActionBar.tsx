@@ -5,23 +5,24 @@ import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import type { LocalFile } from '@/backend/types';
+import type { IncidentType } from '@/data/models/reportKinds';
+import type { Trip } from '@/data/models/trip';
+import { clearDraft, saveDraft } from '@/platform/deviceStorage';
+import { CAMERA_REFUSED_MESSAGE, takeImage } from '@/platform/imagePicker';
+import { openExternalLink } from '@/platform/linkLauncher';
+import { driverIdProvider, incidentRepositoryProvider, supportRepositoryProvider } from '@/providers';
+import { Routes } from '@/router/routes';
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { SheetRow, SheetTitle, useBottomSheet } from '@/widgets/BottomSheet';
+import { settingsAction } from '@/widgets/cameraRefused';
+import { useTransientMessage } from '@/widgets/TransientMessage';
+import { useBusyAction } from '@/widgets/useBusyAction';
+
 import { restoreIncident } from './formRestore';
 import { INCIDENT_FORM, INCIDENT_PHOTO, type IncidentDraft } from './incidentDraft';
 import { dial911, INCIDENT_CHOICES, openWhatsAppAssistance, reportIncident } from './tripActions';
-import type { LocalFile } from '../../backend/types';
-import type { IncidentType } from '../../data/models/reportKinds';
-import type { Trip } from '../../data/models/trip';
-import { clearDraft, saveDraft } from '../../platform/deviceStorage';
-import { CAMERA_REFUSED_MESSAGE, takeImage } from '../../platform/imagePicker';
-import { openExternalLink } from '../../platform/linkLauncher';
-import { driverIdProvider, incidentRepositoryProvider, supportRepositoryProvider } from '../../providers';
-import { Routes } from '../../router/routes';
-import { AppColors } from '../../theme/colors';
-import { poppins } from '../../theme/fonts';
-import { SheetRow, SheetTitle, useBottomSheet } from '../../widgets/BottomSheet';
-import { settingsAction } from '../../widgets/cameraRefused';
-import { useTransientMessage } from '../../widgets/TransientMessage';
-import { useBusyAction } from '../../widgets/useBusyAction';
 
 /**
  * The four tiles under the map of the running trip. They never wait for one another, nor for a

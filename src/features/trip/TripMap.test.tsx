@@ -1,8 +1,9 @@
 import { render } from '@testing-library/react-native';
 
+import { MapPoint } from '@/data/models/mapPoint';
+import { RoutePoints } from '@/services/routePoints';
+
 import { TripMap } from './TripMap';
-import { MapPoint } from '../../data/models/mapPoint';
-import { RoutePoints } from '../../services/routePoints';
 
 // Google Maps is native; its stand-in records what the map is given.
 const mockParts: { type: string; props: Record<string, unknown> }[] = [];

@@ -7,11 +7,12 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'rea
 import { MapContainer, Marker, Pane, Polyline, TileLayer, useMap } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
+import type { MapPoint } from '@/data/models/mapPoint';
+import { AppColors } from '@/theme/colors';
+import { LeafletZoom } from '@/widgets/leafletZoom';
+
 import { followRenderer } from './followRenderer.web';
 import { INITIAL_CAMERA, TRUCK_SIZE, type TripMapProps, type TripMapRoute } from './tripMapTypes';
-import type { MapPoint } from '../../data/models/mapPoint';
-import { AppColors } from '../../theme/colors';
-import { LeafletZoom } from '../../widgets/leafletZoom';
 
 // Tiles come from a server of the deployment's choosing; without one the map shows its overlays on a plain ground.
 const tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '';

@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import type { LocalFile } from '@/backend/types';
+import type { ImagePick } from '@/platform/imagePicker';
+import { AppTheme } from '@/theme/appTheme';
+import { AppColors } from '@/theme/colors';
+
 import { CelebrationDialog, ChoiceDialog, VehiclePhotosDialog } from './finishDialogs';
 import { DRIVER_CONDITION_OPTIONS, DRIVER_CONDITION_TITLE, type VehiclePhotos } from './finishTrip';
-import type { LocalFile } from '../../backend/types';
-import type { ImagePick } from '../../platform/imagePicker';
-import { AppTheme } from '../../theme/appTheme';
-import { AppColors } from '../../theme/colors';
 
 const photo = (n: number): LocalFile => ({ uri: `file:///p${n}.jpg`, contentType: 'image/jpeg' });
 const SLOTS = ['Frente', 'Izquierda', 'Derecha', 'Atrás'];

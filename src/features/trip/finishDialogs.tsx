@@ -4,22 +4,23 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
+import type { LocalFile } from '@/backend/types';
+import type { DeviceSettings } from '@/platform/deviceSettings';
+import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, type ImagePick } from '@/platform/imagePicker';
+import { AppColors } from '@/theme/colors';
+import { poppins } from '@/theme/fonts';
+import { breakLongWords } from '@/theme/text';
+import { textTouchTarget } from '@/theme/touch';
+import { formatDistanceKm } from '@/utils/format';
+import { HELD_ON_PHONE_MESSAGE } from '@/utils/heldWrite';
+import { DialogActions, DialogTitle } from '@/widgets/AppDialog';
+import { FilledButton } from '@/widgets/Buttons';
+import { CameraRefusedNotice } from '@/widgets/cameraRefused';
+import { errorText } from '@/widgets/errorText';
+import { useModalTitleId } from '@/widgets/modalTitle';
+import { useIsMounted } from '@/widgets/useIsMounted';
+
 import { VEHICLE_PHOTO_SLOTS, type ChoiceOption, type VehiclePhotos, type VehiclePhotoSlot } from './finishTrip';
-import type { LocalFile } from '../../backend/types';
-import type { DeviceSettings } from '../../platform/deviceSettings';
-import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, type ImagePick } from '../../platform/imagePicker';
-import { AppColors } from '../../theme/colors';
-import { poppins } from '../../theme/fonts';
-import { breakLongWords } from '../../theme/text';
-import { textTouchTarget } from '../../theme/touch';
-import { formatDistanceKm } from '../../utils/format';
-import { HELD_ON_PHONE_MESSAGE } from '../../utils/heldWrite';
-import { DialogActions, DialogTitle } from '../../widgets/AppDialog';
-import { FilledButton } from '../../widgets/Buttons';
-import { CameraRefusedNotice } from '../../widgets/cameraRefused';
-import { errorText } from '../../widgets/errorText';
-import { useModalTitleId } from '../../widgets/modalTitle';
-import { useIsMounted } from '../../widgets/useIsMounted';
 
 /**
  * The four sides of the vehicle. `capture` takes one photo for a side; `onClose` gets the four

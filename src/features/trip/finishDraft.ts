@@ -1,5 +1,7 @@
 // The finishing flow as kept on the device while it runs: the vehicle photos taken so far and the
 // choices made. Android may end the app while the camera is open; the flow then comes back as it was.
+import type { LocalFile } from '@/backend/types';
+
 import {
   DRIVER_CONDITION_OPTIONS,
   TRIP_TYPE_OPTIONS,
@@ -8,7 +10,6 @@ import {
   type VehiclePhotos,
   type VehiclePhotoSlot,
 } from './finishTrip';
-import type { LocalFile } from '../../backend/types';
 import { localFileOf } from '../expense/expenseDraft';
 
 export const FINISH_FORM = 'finish';

@@ -1,9 +1,10 @@
+import { GeoPoint, type LocalFile } from '@/backend/types';
+import type { UploadPhotoInput } from '@/data/repositories/photoRepository';
+import type { TripCompletion } from '@/data/repositories/tripRepository';
+import type { TripFinalValues } from '@/services/tripTracker';
+import { HELD_AFTER_MS } from '@/utils/heldWrite';
+
 import { finishTrip, type FinishTripServices, type VehiclePhotos } from './finishTrip';
-import { GeoPoint, type LocalFile } from '../../backend/types';
-import type { UploadPhotoInput } from '../../data/repositories/photoRepository';
-import type { TripCompletion } from '../../data/repositories/tripRepository';
-import type { TripFinalValues } from '../../services/tripTracker';
-import { HELD_AFTER_MS } from '../../utils/heldWrite';
 
 const file = (name: string): LocalFile => ({ uri: `file:///${name}.jpg`, contentType: 'image/jpeg' });
 

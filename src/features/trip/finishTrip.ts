@@ -1,13 +1,13 @@
 // The end of a trip, in the order a failure must leave the store: the vehicle photos one after
 // another, then the trip completed with the figures of that moment, then the recording stopped.
 // A failure part way leaves the trip running and the tracker recording.
-import type { LocalFile } from '../../backend/types';
-import { TripType } from '../../data/models/trip';
-import { vehiclePhotoType } from '../../data/models/tripPhoto';
-import type { PhotoRepository } from '../../data/repositories/photoRepository';
-import type { TripRepository } from '../../data/repositories/tripRepository';
-import type { TrackableTrip, TripFinalValues, TripTracker } from '../../services/tripTracker';
-import { unlessHeld } from '../../utils/heldWrite';
+import type { LocalFile } from '@/backend/types';
+import { TripType } from '@/data/models/trip';
+import { vehiclePhotoType } from '@/data/models/tripPhoto';
+import type { PhotoRepository } from '@/data/repositories/photoRepository';
+import type { TripRepository } from '@/data/repositories/tripRepository';
+import type { TrackableTrip, TripFinalValues, TripTracker } from '@/services/tripTracker';
+import { unlessHeld } from '@/utils/heldWrite';
 
 /** The four sides of the vehicle, in the order the dialog shows them. */
 export const VEHICLE_PHOTO_SLOTS = [

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import '../../testing/domPage';
+import '@/testing/domPage';
 
 import L from 'leaflet';
 

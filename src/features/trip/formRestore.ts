@@ -1,12 +1,13 @@
 // The forms of the running trip that were open when Android ended the app (the camera takes much
 // memory), read back with the photo the camera was taking.
+import type { LocalFile } from '@/backend/types';
+import type { IncidentType } from '@/data/models/reportKinds';
+import { clearDraft, readDraft } from '@/platform/deviceStorage';
+import { claimPendingImage, claimPendingImageFor } from '@/platform/imagePicker';
+
 import { FINISH_FORM, finishDraftOf, slotOfPurpose, withPendingPhoto, type FinishDraft } from './finishDraft';
 import { INCIDENT_FORM, INCIDENT_PHOTO, incidentDraftOf } from './incidentDraft';
 import { START_TRIP_FORM, startTripDraftOf } from './startTripDraft';
-import type { LocalFile } from '../../backend/types';
-import type { IncidentType } from '../../data/models/reportKinds';
-import { clearDraft, readDraft } from '../../platform/deviceStorage';
-import { claimPendingImage, claimPendingImageFor } from '../../platform/imagePicker';
 import { EXPENSE_FORM, expenseDraftOf, RECEIPT_PHOTO } from '../expense/expenseDraft';
 import type { ExpenseForm } from '../expense/expenseForm';
 

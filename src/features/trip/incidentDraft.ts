@@ -1,7 +1,8 @@
 // The incident being reported, kept on the device while the camera takes its photo: Android may end
 // the app then, and the report goes on with the photo the picker kept when the app returns.
+import type { IncidentType } from '@/data/models/reportKinds';
+
 import { INCIDENT_CHOICES } from './tripActions';
-import type { IncidentType } from '../../data/models/reportKinds';
 
 export const INCIDENT_FORM = 'incident';
 /** What the incident photo is for, for the picker's pending result. */

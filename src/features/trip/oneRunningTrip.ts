@@ -1,7 +1,7 @@
 // One running trip per driver. A second active trip would take the recording from the first (the
 // live query follows only one), so a write that would start another one is refused.
-import type { TripRepository } from '../../data/repositories/tripRepository';
-import { AppException } from '../../utils/errors';
+import type { TripRepository } from '@/data/repositories/tripRepository';
+import { AppException } from '@/utils/errors';
 
 export const TRIP_ALREADY_RUNNING = 'Ya tienes un viaje en curso';
 

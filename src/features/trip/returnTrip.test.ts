@@ -1,10 +1,11 @@
+import { createLocalBackend, type TaggedJson } from '@/backend/local';
+import { Timestamp } from '@/backend/types';
+import { Trip } from '@/data/models/trip';
+import { TariffRepository } from '@/data/repositories/tariffRepository';
+import { TripRepository } from '@/data/repositories/tripRepository';
+import { readCompletedTrip } from '@/queries/completedTrip';
+
 import { isReturnFormComplete, returnLegOf, startReturn } from './returnTrip';
-import { createLocalBackend, type TaggedJson } from '../../backend/local';
-import { Timestamp } from '../../backend/types';
-import { Trip } from '../../data/models/trip';
-import { TariffRepository } from '../../data/repositories/tariffRepository';
-import { TripRepository } from '../../data/repositories/tripRepository';
-import { readCompletedTrip } from '../../queries/completedTrip';
 
 const finished = (fields: Record<string, unknown>) =>
   Trip.fromDoc({ id: 't1', exists: true, data: { driverId: 'd1', status: 'completed', ...fields } as never });

@@ -1,14 +1,15 @@
 // The return leg: a new trip of its own from where the finished leg ended to where it began, with
 // the same truck, priced in its own direction.
+import type { Timestamp } from '@/backend/types';
+import type { Trip } from '@/data/models/trip';
+import { priceNewLeg } from '@/data/pricing';
+import type { TariffRepository } from '@/data/repositories/tariffRepository';
+import type { TripRepository } from '@/data/repositories/tripRepository';
+import { AppException } from '@/utils/errors';
+import { trimWhiteSpace } from '@/utils/text';
+
 import { refuseSecondTrip } from './oneRunningTrip';
 import { checkTripTexts } from './startTripForm';
-import type { Timestamp } from '../../backend/types';
-import type { Trip } from '../../data/models/trip';
-import { priceNewLeg } from '../../data/pricing';
-import type { TariffRepository } from '../../data/repositories/tariffRepository';
-import type { TripRepository } from '../../data/repositories/tripRepository';
-import { AppException } from '../../utils/errors';
-import { trimWhiteSpace } from '../../utils/text';
 
 export interface ReturnLeg {
   readonly origin: string;

@@ -1,11 +1,12 @@
+import { createLocalBackend } from '@/backend/local';
+import { TripLocation } from '@/data/models/tripLocation';
+import { PhotoRepository } from '@/data/repositories/photoRepository';
+import { TariffRepository } from '@/data/repositories/tariffRepository';
+import { TripRepository } from '@/data/repositories/tripRepository';
+import { randomUuid } from '@/platform/uuid';
+
 import { startTrip } from './startTrip';
 import type { CompleteStartTripForm } from './startTripForm';
-import { createLocalBackend } from '../../backend/local';
-import { TripLocation } from '../../data/models/tripLocation';
-import { PhotoRepository } from '../../data/repositories/photoRepository';
-import { TariffRepository } from '../../data/repositories/tariffRepository';
-import { TripRepository } from '../../data/repositories/tripRepository';
-import { randomUuid } from '../../platform/uuid';
 
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),

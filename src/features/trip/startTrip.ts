@@ -1,14 +1,15 @@
 // The start of a trip, in the order a failure must leave the store: nothing is uploaded without a
 // session, none beside a running trip, the guide photo is filed under the trip's id before the trip
 // document exists.
+import { PhotoType } from '@/data/models/tripPhoto';
+import { priceNewLeg } from '@/data/pricing';
+import type { PhotoRepository } from '@/data/repositories/photoRepository';
+import type { TariffRepository } from '@/data/repositories/tariffRepository';
+import type { TripRepository } from '@/data/repositories/tripRepository';
+import { AppException } from '@/utils/errors';
+
 import { refuseSecondTrip } from './oneRunningTrip';
 import { checkTripTexts, newTripInput, type CompleteStartTripForm } from './startTripForm';
-import { PhotoType } from '../../data/models/tripPhoto';
-import { priceNewLeg } from '../../data/pricing';
-import type { PhotoRepository } from '../../data/repositories/photoRepository';
-import type { TariffRepository } from '../../data/repositories/tariffRepository';
-import type { TripRepository } from '../../data/repositories/tripRepository';
-import { AppException } from '../../utils/errors';
 
 export interface StartTripServices {
   readonly driverId: string | null;

@@ -1,7 +1,8 @@
 // The start form as kept on the device while the camera takes the guide photo: Android may end the
 // app then, and the form comes back with its places and fields when the app returns.
-import type { LocalFile } from '../../backend/types';
-import { TripLocation } from '../../data/models/tripLocation';
+import type { LocalFile } from '@/backend/types';
+import { TripLocation } from '@/data/models/tripLocation';
+
 import { localFileOf } from '../expense/expenseDraft';
 
 export const START_TRIP_FORM = 'startTrip';

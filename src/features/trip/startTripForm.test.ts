@@ -1,7 +1,8 @@
+import { Tariff } from '@/data/models/tariff';
+import { TripLocation } from '@/data/models/tripLocation';
+import { legPrice } from '@/data/pricing';
+
 import { isStartTripFormComplete, newTripInput, type StartTripForm } from './startTripForm';
-import { Tariff } from '../../data/models/tariff';
-import { TripLocation } from '../../data/models/tripLocation';
-import { legPrice } from '../../data/pricing';
 
 const port = new TripLocation('Contecon', 'puerto');
 const yard = new TripLocation('Medlog Sur', 'patio');

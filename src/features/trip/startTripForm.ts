@@ -1,11 +1,11 @@
 // What the start trip form holds, when it may start a trip, and the trip it describes.
-import { Limits } from '../../backend/limits';
-import type { LocalFile } from '../../backend/types';
-import type { TripLocation } from '../../data/models/tripLocation';
-import type { LegPrice } from '../../data/pricing';
-import type { CreateTripInput } from '../../data/repositories/tripRepository';
-import { AppException } from '../../utils/errors';
-import { trimWhiteSpace } from '../../utils/text';
+import { Limits } from '@/backend/limits';
+import type { LocalFile } from '@/backend/types';
+import type { TripLocation } from '@/data/models/tripLocation';
+import type { LegPrice } from '@/data/pricing';
+import type { CreateTripInput } from '@/data/repositories/tripRepository';
+import { AppException } from '@/utils/errors';
+import { trimWhiteSpace } from '@/utils/text';
 
 export interface StartTripForm {
   readonly origin: TripLocation | null;

@@ -1,3 +1,9 @@
+import type { LocalFile } from '@/backend/types';
+import type { IncidentType } from '@/data/models/reportKinds';
+import { Trip } from '@/data/models/trip';
+import type { ImagePick } from '@/platform/imagePicker';
+import { HELD_AFTER_MS } from '@/utils/heldWrite';
+
 import {
   assistanceMessage,
   dial911,
@@ -6,11 +12,6 @@ import {
   whatsAppLink,
   type ReportIncidentSteps,
 } from './tripActions';
-import type { LocalFile } from '../../backend/types';
-import type { IncidentType } from '../../data/models/reportKinds';
-import { Trip } from '../../data/models/trip';
-import type { ImagePick } from '../../platform/imagePicker';
-import { HELD_AFTER_MS } from '../../utils/heldWrite';
 
 const tripOf = (id: string, data: Record<string, unknown>) => Trip.fromDoc({ id, exists: true, data: data as never });
 const outbound = tripOf('Ab3dE5gH9jK1mN2pQ4sT', { originPort: 'Contecon', destinationPort: 'Medlog Sur' });

@@ -1,14 +1,14 @@
 // What the action tiles of the running trip do, apart from drawing: the incident report, the
 // WhatsApp assistance link and the emergency call. Each flow answers the message to show, or null.
-import type { LocalFile } from '../../backend/types';
-import { IncidentType } from '../../data/models/reportKinds';
-import type { Trip } from '../../data/models/trip';
-import type { IncidentRepository } from '../../data/repositories/incidentRepository';
-import type { SupportRepository } from '../../data/repositories/supportRepository';
-import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, type ImagePick } from '../../platform/imagePicker';
-import { AppException } from '../../utils/errors';
-import { HELD_ON_PHONE_MESSAGE, unlessHeld } from '../../utils/heldWrite';
-import { errorText } from '../../widgets/errorText';
+import type { LocalFile } from '@/backend/types';
+import { IncidentType } from '@/data/models/reportKinds';
+import type { Trip } from '@/data/models/trip';
+import type { IncidentRepository } from '@/data/repositories/incidentRepository';
+import type { SupportRepository } from '@/data/repositories/supportRepository';
+import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, type ImagePick } from '@/platform/imagePicker';
+import { AppException } from '@/utils/errors';
+import { HELD_ON_PHONE_MESSAGE, unlessHeld } from '@/utils/heldWrite';
+import { errorText } from '@/widgets/errorText';
 
 /** The incident rows of the sheet, in their order; only the traffic authority goes without a photo. */
 export const INCIDENT_CHOICES = [

@@ -1,5 +1,5 @@
-import type { MapPoint } from '../../data/models/mapPoint';
-import type { RouteChunks } from '../../services/routeChunks';
+import type { MapPoint } from '@/data/models/mapPoint';
+import type { RouteChunks } from '@/services/routeChunks';
 
 /** Where the map starts: Guayaquil at zoom 13, north up, flat. */
 export const INITIAL_CAMERA = { latitude: -2.1709, longitude: -79.9224, zoom: 13 } as const;

@@ -3,10 +3,11 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
+import type { Trip } from '@/data/models/trip';
+import { Routes } from '@/router/routes';
+
 import type { FinishFlow } from './FinishTripControl';
 import { restoreFinishDraft } from './formRestore';
-import type { Trip } from '../../data/models/trip';
-import { Routes } from '../../router/routes';
 
 export function useActiveTripExits(
   trip: Trip | null,

@@ -3,12 +3,13 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
+import { TripType, type Trip } from '@/data/models/trip';
+import { returnTripRoute, Routes } from '@/router/routes';
+import { handOverTrip } from '@/router/tripHandOver';
+import type { useDialog } from '@/widgets/AppDialog';
+import { afterTapSettles } from '@/widgets/tapSettle';
+
 import { CelebrationDialog } from './finishDialogs';
-import { TripType, type Trip } from '../../data/models/trip';
-import { returnTripRoute, Routes } from '../../router/routes';
-import { handOverTrip } from '../../router/tripHandOver';
-import type { useDialog } from '../../widgets/AppDialog';
-import { afterTapSettles } from '../../widgets/tapSettle';
 
 type OpenDialog = ReturnType<typeof useDialog>['openDialog'];
 

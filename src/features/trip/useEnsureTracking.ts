@@ -4,9 +4,9 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect } from 'react';
 
-import type { Trip } from '../../data/models/trip';
-import { driverIdProvider, tripTrackerProvider } from '../../providers';
-import { LOCATION_PERMISSION_MESSAGE } from '../../services/tripTracker';
+import type { Trip } from '@/data/models/trip';
+import { driverIdProvider, tripTrackerProvider } from '@/providers';
+import { LOCATION_PERMISSION_MESSAGE } from '@/services/tripTracker';
 
 export function useEnsureTracking(trip: Trip | null, finishing: boolean, tell: (text: string) => void): void {
   const store = useStore();

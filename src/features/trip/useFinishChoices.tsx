@@ -3,6 +3,11 @@
 // while the camera is open, and a flow restored from there asks nothing it already has.
 import { useCallback } from 'react';
 
+import type { Trip } from '@/data/models/trip';
+import { saveDraft } from '@/platform/deviceStorage';
+import { takeImage } from '@/platform/imagePicker';
+import type { useDialog } from '@/widgets/AppDialog';
+
 import { ChoiceDialog, VehiclePhotosDialog } from './finishDialogs';
 import { FINISH_FORM, finishDraftJson, vehiclePhotoPurpose, type FinishDraft } from './finishDraft';
 import {
@@ -13,10 +18,6 @@ import {
   type ChoiceOption,
   type VehiclePhotos,
 } from './finishTrip';
-import type { Trip } from '../../data/models/trip';
-import { saveDraft } from '../../platform/deviceStorage';
-import { takeImage } from '../../platform/imagePicker';
-import type { useDialog } from '../../widgets/AppDialog';
 
 export interface FinishChoices {
   readonly photos: VehiclePhotos;

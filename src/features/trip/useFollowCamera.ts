@@ -4,10 +4,11 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 
+import { MapPoint } from '@/data/models/mapPoint';
+import { locationSourceProvider, tripTrackerProvider } from '@/providers';
+import type { TripTrackingState } from '@/services/tripTracker';
+
 import { FOLLOW_ZOOM, type TripMapController } from './tripMapTypes';
-import { MapPoint } from '../../data/models/mapPoint';
-import { locationSourceProvider, tripTrackerProvider } from '../../providers';
-import type { TripTrackingState } from '../../services/tripTracker';
 
 export const LOCATION_UNAVAILABLE_MESSAGE = 'No se pudo obtener tu ubicación.';
 

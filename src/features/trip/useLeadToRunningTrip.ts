@@ -4,9 +4,9 @@ import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
-import { activeTripProvider, authStateProvider } from '../../providers';
-import { Routes } from '../../router/routes';
-import { latestData } from '../../state/loadable';
+import { activeTripProvider, authStateProvider } from '@/providers';
+import { Routes } from '@/router/routes';
+import { latestData } from '@/state/loadable';
 
 /**
  * Sends the screen on to the running trip once the sign-in state and the running-trip stream are

@@ -4,9 +4,10 @@ import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
+import { activeTripProvider, authStateProvider } from '@/providers';
+import { Routes } from '@/router/routes';
+
 import { openFormOf } from './formRestore';
-import { activeTripProvider, authStateProvider } from '../../providers';
-import { Routes } from '../../router/routes';
 
 /** Once per process: a later visit of home is the driver's own choice. */
 let asked = false;

@@ -3,11 +3,12 @@ import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
 
+import { createLocalBackend } from '@/backend/local';
+import { Trip } from '@/data/models/trip';
+import type { LocationSource, PositionFix } from '@/platform/location';
+import { createAppStore, locationSourceProvider, tripTrackerProvider } from '@/providers';
+
 import { useTrackingLifecycle } from './useTrackingLifecycle';
-import { createLocalBackend } from '../../backend/local';
-import { Trip } from '../../data/models/trip';
-import type { LocationSource, PositionFix } from '../../platform/location';
-import { createAppStore, locationSourceProvider, tripTrackerProvider } from '../../providers';
 
 const A = { uid: 'a', email: 'a@pelmoria.test', password: 'secreto' };
 const B = { uid: 'b', email: 'b@pelmoria.test', password: 'secreto' };

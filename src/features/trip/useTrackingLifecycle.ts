@@ -6,7 +6,7 @@ import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { activeTripProvider, authStateProvider, routeGapWatchProvider, tripTrackerProvider } from '../../providers';
+import { activeTripProvider, authStateProvider, routeGapWatchProvider, tripTrackerProvider } from '@/providers';
 
 export function useTrackingLifecycle(): void {
   const store = useStore();

@@ -1,8 +1,9 @@
 // The truck icon's address for the map, drawn once per process; none until it is there.
 import { useEffect, useState } from 'react';
 
+import { markerImageUri } from '@/platform/markerImage';
+
 import { truckMarkerIcon } from './truckMarkerIcon';
-import { markerImageUri } from '../../platform/markerImage';
 
 export function useTruckIcon(): string | null {
   const [uri, setUri] = useState<string | null>(null);
