@@ -22,6 +22,7 @@ const HOLD_START = 'Mantén presionado para iniciar';
 const HOLD_FINISH = 'Mantén presionado para finalizar';
 const HOLD_RETURN = 'Mantén presionado para iniciar regreso';
 const SIDES = ['Frente', 'Izquierda', 'Derecha', 'Atrás'];
+const DETAIL_ID = 'tripDetailCab0000001';
 
 const catalogue = {
   picker_locations: { p1: { name: 'Contecon', type: 'puerto' }, p2: { name: 'Medlog Sur', type: 'patio' } },
@@ -245,6 +246,42 @@ for (const mode of MODES) {
       expect(shown.filter((text) => rawKeys.includes(text) || /^(Start|End)\b/.test(text))).toEqual([]);
       await page.getByTestId('react-native-paper-dates-close').click();
       await expect(save).toHaveCount(0);
+    });
+
+    test('the trip detail and the profile read whole, each row with its value', async ({ page }) => {
+      await scaleSystemText(page, mode.factor);
+      await openApp(
+        page,
+        '/',
+        seedWith({
+          trips: {
+            // A trip detail link takes only a store-made id.
+            [DETAIL_ID]: tripDoc({
+              status: 'completed',
+              currentLeg: 'completed',
+              finishedAt: ts(new Date(Date.now() - 3_600_000).toISOString()),
+              startedAt: ts(new Date(Date.now() - 7_200_000).toISOString()),
+              distanceKm: 23.45,
+              route: [geo(-2.19, -79.92), geo(-2.17, -79.9)],
+            }),
+          },
+        }),
+      );
+      await signInToHome(page);
+      await button(page, 'Historial de viajes').click();
+      const tile = page.getByTestId(`trip-tile-${DETAIL_ID}`);
+      await tile.scrollIntoViewIfNeeded();
+      await tile.click();
+      const distance = page.getByLabel('Distancia: 23.5 km', { exact: true });
+      await expect(distance).toBeVisible();
+      await checkScreen(page, 'trip detail', [distance, page.getByLabel('Placa: GBA-1234', { exact: true })]);
+
+      await page.goBack();
+      await page.goBack();
+      await button(page, 'Mi perfil').click();
+      const plate = page.getByLabel('Placa: GBA-1234', { exact: true });
+      await expect(plate).toBeVisible();
+      await checkScreen(page, 'profile', [plate, button(page, 'Cerrar sesión')]);
     });
   });
 }
