@@ -40,8 +40,9 @@ function GuardedStack() {
   useEffect(() => onAppResume(() => renewFailedReads(store)), [store]);
   const pathname = usePathname();
   const authState = useAtomValue(authStateProvider);
-  // Watched here for the life of the app, so the running trip's live query stays open while signed in.
-  useAtomValue(activeTripProvider);
+  // Held open here for the life of the app, so the running trip's live query stays open while signed
+  // in; subscribed rather than read, so a progress write does not render the whole stack again.
+  useEffect(() => store.sub(activeTripProvider, () => {}), [store]);
   useTrackingLifecycle();
   const redirect = guardRedirect(authState, pathname);
 

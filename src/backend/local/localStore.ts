@@ -161,7 +161,7 @@ export class LocalStore implements DocumentStore {
     this.access?.checkQuery(query);
     const docs = this.run(query);
     if (offline && docs.length === 0) throw new BackendError('unavailable', EMPTY_FROM_CACHE);
-    return docs;
+    return copySnapshots(docs);
   }
 
   watch(
@@ -325,7 +325,8 @@ export class LocalStore implements DocumentStore {
       const data = held.length === 0 ? stored!.get(id) : this.viewDoc(query.collection, id);
       if (!data) continue;
       if (filters.every(([field, value]) => matchesFilter(fieldAt(data, field), value))) {
-        out.push({ id, exists: true, data: copyData(data) });
+        // The stored data itself: never changed in place, and copied once on its way out.
+        out.push({ id, exists: true, data });
         if (query.limit !== undefined && out.length >= query.limit) break;
       }
     }

@@ -19,8 +19,8 @@ function copyValue(value: unknown, path: string, insideArray: boolean): DocValue
   if (value === null || typeof value === 'boolean' || typeof value === 'string' || typeof value === 'number') {
     return value;
   }
-  if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (value instanceof GeoPoint) return new GeoPoint(value.latitude, value.longitude);
+  // Frozen: shared rather than copied, which matters for a route of tens of thousands of points.
+  if (value instanceof Timestamp || value instanceof GeoPoint) return value;
   if (Array.isArray(value)) {
     // Firestore refuses arrays directly inside arrays; so do we, or the two backends would drift.
     if (insideArray) throw invalid(path, 'nested arrays are not supported');
