@@ -31,6 +31,7 @@ import {
   type DocData,
   type DocSnapshot,
   type DocumentStore,
+  type DocValue,
   type SnapshotMeta,
 } from './types';
 
@@ -171,7 +172,7 @@ describe.each(harnesses)('$name backend', (harness) => {
     describe('array union on update', () => {
       const p = (lat: number) => new GeoPoint(lat, -79.88);
 
-      it.each([
+      const cases: [string, unknown, DocValue[], DocValue[]][] = [
         ['appends in order after the stored elements', [p(1), p(2)], [p(3), p(4)], [p(1), p(2), p(3), p(4)]],
         [
           'adds none of the elements already stored, wherever they are',
@@ -183,10 +184,42 @@ describe.each(harnesses)('$name backend', (harness) => {
         ['makes the array when the key is missing', undefined, [p(1), p(2)], [p(1), p(2)]],
         ['replaces a value that is not an array', 'text', [p(1)], [p(1)]],
         ['leaves the array as it is for an empty union', [p(1)], [], [p(1)]],
-      ])('%s', async (_case, stored, added, expected) => {
-        await backend.store.set('trips', 't1', stored === undefined ? { a: 1 } : { a: 1, route: stored });
+        ['compares a geo point only with geo points', [p(1), 1, 'x'], [1, p(1), 'x', p(2), 2], [p(1), 1, 'x', p(2), 2]],
+        [
+          'tells geo points apart by their longitude',
+          [p(1)],
+          [new GeoPoint(1, -79.87)],
+          [p(1), new GeoPoint(1, -79.87)],
+        ],
+      ];
+      const storedDoc = (stored: unknown): DocData =>
+        stored === undefined ? { a: 1 } : { a: 1, route: stored as DocValue };
+
+      it.each(cases)('%s', async (_case, stored, added, expected) => {
+        await backend.store.set('trips', 't1', storedDoc(stored));
         await backend.store.update('trips', 't1', { b: 2, route: new ArrayUnion(added) });
         expect((await backend.store.get('trips', 't1')).data).toEqual({ a: 1, b: 2, route: expected });
+      });
+
+      // The device applies the union to its own view before the server answers: the same result.
+      it.each(cases)('%s, in a live answer before the server has answered', async (_case, stored, added, expected) => {
+        await backend.store.set('trips', 't1', storedDoc(stored));
+        const seen: DocData[] = [];
+        const stop = backend.store.watch(
+          { collection: 'trips', where: [['a', 1]] },
+          (docs, meta) => {
+            if (!meta.fromCache || seen.length > 0) seen.push(docs[0]?.data);
+          },
+          fail,
+        );
+        // From the server's first answer on, so nothing cached from before counts.
+        await eventually(() => expect(seen).toEqual([storedDoc(stored)]));
+        const write = backend.store.update('trips', 't1', { b: 2, route: new ArrayUnion(added) });
+        await eventually(() => expect(seen.length).toBeGreaterThan(1));
+        expect(seen[1]).toEqual({ a: 1, b: 2, route: expected });
+        await write;
+        expect(seen.at(-1)).toEqual({ a: 1, b: 2, route: expected });
+        stop();
       });
 
       it('fails with not-found on a missing document and creates nothing', async () => {
