@@ -15,8 +15,6 @@ export class Timestamp {
     if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
       throw new RangeError(`Timestamp nanoseconds out of range: ${nanoseconds}`);
     }
-    // Immutable, so a store can hand out the same instance instead of a copy.
-    Object.freeze(this);
   }
 
   static fromMillis(ms: number): Timestamp {
@@ -57,7 +55,6 @@ export class GeoPoint {
     if (!Number.isFinite(longitude) || longitude < -180 || longitude > 180) {
       throw new RangeError(`Longitude must be a number between -180 and 180, got ${longitude}`);
     }
-    Object.freeze(this);
   }
 
   isEqual(other: GeoPoint): boolean {

@@ -245,9 +245,16 @@ describe('copies', () => {
     await backend.store.set('trips', 't1', data);
     data.route.push(new GeoPoint(3, 4));
     data.meta.n = 2;
+    (data.route[0] as { latitude: number }).latitude = 5;
 
     const read = await backend.store.get('trips', 't1');
     (read.data.meta as { n: number }).n = 3;
+    // The points handed out are the stored ones, frozen: a change fails (or throws, in strict code).
+    try {
+      ((read.data.route as GeoPoint[])[0] as { latitude: number }).latitude = 9;
+    } catch {
+      // refused either way
+    }
     const [queried] = await backend.store.query({ collection: 'trips' });
     (queried.data.route as GeoPoint[]).length = 0;
     backend.store.watch(

@@ -26,7 +26,7 @@ function decodeTagged(map: Record<string, unknown>, path: string): DocValue | un
     case '$timestamp': {
       const timestamp = typeof inner === 'string' ? parseIsoTimestamp(inner) : null;
       if (!timestamp) throw new SeedError(`${path}: $timestamp must be an ISO-8601 text, got ${describe(inner)}`);
-      return timestamp;
+      return Object.freeze(timestamp);
     }
     case '$geopoint': {
       const ok =
@@ -40,7 +40,8 @@ function decodeTagged(map: Record<string, unknown>, path: string): DocValue | un
           `${path}: $geopoint must be [latitude, longitude] with latitude in -90..90 and longitude in -180..180, got ${JSON.stringify(inner)}`,
         );
       }
-      return new GeoPoint(inner[0], inner[1]);
+      // Frozen, as the store keeps its own: shared from then on rather than copied.
+      return Object.freeze(new GeoPoint(inner[0], inner[1]));
     }
     case '$number': {
       if (typeof inner !== 'string' || !(inner in SPECIAL_NUMBERS)) {

@@ -19,8 +19,13 @@ function copyValue(value: unknown, path: string, insideArray: boolean): DocValue
   if (value === null || typeof value === 'boolean' || typeof value === 'string' || typeof value === 'number') {
     return value;
   }
-  // Frozen: shared rather than copied, which matters for a route of tens of thousands of points.
-  if (value instanceof Timestamp || value instanceof GeoPoint) return value;
+  // The store's own are frozen, so they are shared rather than copied: a route holds tens of thousands.
+  if (value instanceof Timestamp) {
+    return Object.isFrozen(value) ? value : Object.freeze(new Timestamp(value.seconds, value.nanoseconds));
+  }
+  if (value instanceof GeoPoint) {
+    return Object.isFrozen(value) ? value : Object.freeze(new GeoPoint(value.latitude, value.longitude));
+  }
   if (Array.isArray(value)) {
     // Firestore refuses arrays directly inside arrays; so do we, or the two backends would drift.
     if (insideArray) throw invalid(path, 'nested arrays are not supported');
