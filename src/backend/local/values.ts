@@ -90,13 +90,39 @@ export function applyUpdate(existing: DocData | undefined, update: UpdateData): 
     }
     const stored = merged[key];
     const array = Array.isArray(stored) ? [...stored] : [];
-    value.elements.forEach((element, index) => {
-      const copy = copyValue(element, `${key}[${index}]`, true);
-      if (!array.some((item) => valuesEqual(item, copy))) array.push(copy);
-    });
+    const copies = value.elements.map((element, index) => copyValue(element, `${key}[${index}]`, true));
+    const held = heldGeoPoints(array, copies);
+    const appendedPoints: DocValue[] = [];
+    for (const copy of copies) {
+      const known =
+        copy instanceof GeoPoint
+          ? held.has(copy) || appendedPoints.some((point) => valuesEqual(point, copy))
+          : array.some((item) => valuesEqual(item, copy));
+      if (known) continue;
+      array.push(copy);
+      if (copy instanceof GeoPoint) appendedPoints.push(copy);
+    }
     merged[key] = array;
   }
   return merged;
+}
+
+/**
+ * Which of these geo points an array holds, found in one pass over it rather than one search of it
+ * per point: a route holds tens of thousands. Equal as `GeoPoint.isEqual` has them.
+ */
+function heldGeoPoints(array: readonly DocValue[], points: readonly DocValue[]): Set<DocValue> {
+  const byLatitude = new Map<number, GeoPoint[]>();
+  for (const point of points) {
+    if (point instanceof GeoPoint) byLatitude.set(point.latitude, [...(byLatitude.get(point.latitude) ?? []), point]);
+  }
+  const held = new Set<DocValue>();
+  if (byLatitude.size === 0) return held;
+  for (const item of array) {
+    if (!(item instanceof GeoPoint)) continue;
+    for (const point of byLatitude.get(item.latitude) ?? []) if (point.longitude === item.longitude) held.add(point);
+  }
+  return held;
 }
 
 export function valuesEqual(a: DocValue | undefined, b: DocValue | undefined): boolean {
