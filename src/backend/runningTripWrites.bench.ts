@@ -19,7 +19,7 @@ import {
   selectedBackends,
 } from '@/testing/emulators';
 
-import { createLocalBackend } from './local';
+import { createLocalBackend, MemoryPersistence } from './local';
 import { GeoPoint, Timestamp, type Backend } from './types';
 
 // Every snapshot the SDK raises on a listener, and the time the app's handler of it takes.
@@ -129,10 +129,14 @@ async function measure(backend: Backend, driverId: string, points: number): Prom
 
 async function startBackend(name: 'local' | 'firebase'): Promise<{ backend: Backend; driverId: string }> {
   if (name === 'local') {
-    const backend = createLocalBackend({
-      auth: { users: [{ uid: 'bench', email: 'bench@pelmoria.test', password: 'bench123' }] },
-      firestore: { drivers: { bench: { name: 'Bench' } } },
-    });
+    // Saved after each write as the web build saves it (there to IndexedDB), so that cost counts too.
+    const backend = createLocalBackend(
+      {
+        auth: { users: [{ uid: 'bench', email: 'bench@pelmoria.test', password: 'bench123' }] },
+        firestore: { drivers: { bench: { name: 'Bench' } } },
+      },
+      { persistence: new MemoryPersistence() },
+    );
     await backend.auth.signInWithEmailAndPassword('bench@pelmoria.test', 'bench123');
     return { backend, driverId: 'bench' };
   }
