@@ -37,7 +37,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^node_modules|^dist|\\.test\\.tsx?$|^src/testing/)' },
+    // Tests and benchmarks, like the test support, may put several layers together.
+    exclude: { path: '(^node_modules|^dist|\\.(test|bench)\\.tsx?$|^src/testing/)' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

@@ -19,8 +19,8 @@ import {
   selectedBackends,
 } from '@/testing/emulators';
 
-import { createLocalBackend, MemoryPersistence } from './local';
-import { GeoPoint, Timestamp, type Backend } from './types';
+import { createLocalBackend, MemoryPersistence } from '../local';
+import { GeoPoint, Timestamp, type Backend } from '../types';
 
 // Every snapshot the SDK raises on a listener, and the time the app's handler of it takes.
 const mockRaised = { count: 0, ms: 0, idleMs: 0, idle: 0, delivered: 0 };
