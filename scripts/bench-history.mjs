@@ -297,13 +297,21 @@ async function profileTaps(browser, base, dir) {
     globalThis.__commits = [];
   });
   await cdp.send('Profiler.start');
+  // A known stretch of script ties the profile's clock to the page's.
+  const markedAt = await page.evaluate(function benchClockMark() {
+    const started = performance.now();
+    while (performance.now() - started < 2);
+    return started;
+  });
   const phases = ['before the tap (pointer moves)', "in the tap's frame", 'after it (chart, later rows)'];
   const renders = phases.map(() => ({ commits: 0, counts: {} }));
+  const windows = [];
   let taps = 0;
   for (let round = 0; round < TAPS_PER_CHIP; round++) {
     for (const chip of chips) {
       const { tap: at, frame } = await tap(page, cdp, chip);
       taps++;
+      windows.push({ from: at, to: at + frame, end: at + frame + 250 });
       const commits = await page.evaluate(() => globalThis.__commits.splice(0));
       for (const commit of commits) {
         const phase = renders[commit.at < at ? 0 : commit.at <= at + frame ? 1 : 2];
@@ -315,42 +323,54 @@ async function profileTaps(browser, base, dir) {
   const { profile } = await cdp.send('Profiler.stop');
   await page.close();
 
-  // Self time by package and by function; time inside each app component's own render (its frames' total).
+  // Each sample's time on the page's clock, then its phase: in a tap's frame, or in the 250 ms after it.
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const self = new Map();
-  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000));
-  const byPackage = {};
-  const byFunction = {};
-  const inclusive = {};
-  for (const [id, ms] of self) {
+  const stack = (id) => {
+    const frames = [];
+    for (let at = id; at !== undefined; at = parent.get(at)) frames.push(byId.get(at).callFrame);
+    return frames;
+  };
+  let clock = profile.startTime;
+  const times = profile.timeDeltas.map((delta) => (clock += delta) / 1000);
+  const marked = profile.samples.findIndex((id) => stack(id).some((f) => f.functionName === 'benchClockMark'));
+  const offset = times[marked] - markedAt;
+  const tables = [1, 2].map(() => ({ byPackage: {}, byFunction: {}, inside: {}, total: 0 }));
+  profile.samples.forEach((id, i) => {
+    const at = times[i] - offset;
+    const window = windows.find((w) => at >= w.from && at <= w.end);
     const { callFrame } = byId.get(id);
-    const where = resolve(callFrame);
-    if (callFrame.functionName === '(idle)' || callFrame.functionName === '(program)') continue;
-    byPackage[where] = (byPackage[where] ?? 0) + ms;
+    if (!window || callFrame.functionName === '(idle)') return;
+    const table = tables[at <= window.to ? 0 : 1];
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const where = callFrame.functionName === '(program)' ? 'browser (style, layout, paint, input)' : resolve(callFrame);
+    table.total += ms;
+    table.byPackage[where] = (table.byPackage[where] ?? 0) + ms;
     const fn = `${callFrame.functionName || '(anonymous)'} [${where}]`;
-    byFunction[fn] = (byFunction[fn] ?? 0) + ms;
+    table.byFunction[fn] = (table.byFunction[fn] ?? 0) + ms;
+    // Time inside capitalised functions (components, classes): their own render, their frames' total.
     const seen = new Set();
-    for (let at = id; at !== undefined; at = parent.get(at)) {
-      const frame = byId.get(at).callFrame;
-      const name = frame.functionName;
-      if (!/^[A-Z]/.test(name) || seen.has(name)) continue;
-      seen.add(name);
-      const key = `${name} [${resolve(frame)}]`;
-      inclusive[key] = (inclusive[key] ?? 0) + ms;
+    for (const frame of stack(id)) {
+      if (!/^[A-Z]/.test(frame.functionName) || seen.has(frame.functionName)) continue;
+      seen.add(frame.functionName);
+      const key = `${frame.functionName} [${resolve(frame)}]`;
+      table.inside[key] = (table.inside[key] ?? 0) + ms;
     }
-  }
+  });
   const top = (table, n) =>
     Object.entries(table)
       .sort((a, b) => b[1] - a[1])
       .slice(0, n)
-      .map(([name, ms]) => `    ${(ms / taps).toFixed(2).padStart(6)} ms  ${name}`)
+      .map(([name, ms]) => `      ${(ms / taps).toFixed(2).padStart(6)} ms  ${name}`)
       .join('\n');
   console.log(`CPU profile of ${taps} taps at 2 000 trips (100 µs sampling), busy main-thread ms per tap:`);
-  console.log(`  by package:\n${top(byPackage, 12)}`);
-  console.log(`  by function (self):\n${top(byFunction, 20)}`);
-  console.log(`  inside capitalised functions (components, classes; their frames' total):\n${top(inclusive, 25)}`);
+  tables.forEach((table, i) => {
+    console.log(`  ${phases[i + 1]}: ${(table.total / taps).toFixed(1)} ms`);
+    console.log(`    by package:\n${top(table.byPackage, 10)}`);
+    console.log(`    by function (self):\n${top(table.byFunction, 12)}`);
+    console.log(`    inside components:\n${top(table.inside, 12)}`);
+  });
   console.log(`Components rendered per tap at 2 000 trips (mean over ${taps} taps), by when React committed them:`);
   phases.forEach((name, i) => {
     const { commits, counts } = renders[i];
