@@ -297,21 +297,13 @@ async function profileTaps(browser, base, dir) {
     globalThis.__commits = [];
   });
   await cdp.send('Profiler.start');
-  // A known stretch of script ties the profile's clock to the page's.
-  const markedAt = await page.evaluate(function benchClockMark() {
-    const started = performance.now();
-    while (performance.now() - started < 2);
-    return started;
-  });
   const phases = ['before the tap (pointer moves)', "in the tap's frame", 'after it (chart, later rows)'];
   const renders = phases.map(() => ({ commits: 0, counts: {} }));
-  const windows = [];
   let taps = 0;
   for (let round = 0; round < TAPS_PER_CHIP; round++) {
     for (const chip of chips) {
       const { tap: at, frame } = await tap(page, cdp, chip);
       taps++;
-      windows.push({ from: at, to: at + frame, end: at + frame + 250 });
       const commits = await page.evaluate(() => globalThis.__commits.splice(0));
       for (const commit of commits) {
         const phase = renders[commit.at < at ? 0 : commit.at <= at + frame ? 1 : 2];
@@ -323,7 +315,8 @@ async function profileTaps(browser, base, dir) {
   const { profile } = await cdp.send('Profiler.stop');
   await page.close();
 
-  // Each sample's time on the page's clock, then its phase: in a tap's frame, or in the 250 ms after it.
+  // Each sample goes to the render it is part of, by React's entry on its stack: the tap's own (a
+  // discrete event's update, rendered and committed before the click returns) or the deferred one.
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
@@ -332,26 +325,27 @@ async function profileTaps(browser, base, dir) {
     for (let at = id; at !== undefined; at = parent.get(at)) frames.push(byId.get(at).callFrame);
     return frames;
   };
-  let clock = profile.startTime;
-  const times = profile.timeDeltas.map((delta) => (clock += delta) / 1000);
-  const marked = profile.samples.findIndex((id) => stack(id).some((f) => f.functionName === 'benchClockMark'));
-  const offset = times[marked] - markedAt;
-  const tables = [1, 2].map(() => ({ byPackage: {}, byFunction: {}, inside: {}, total: 0 }));
+  const renderKinds = [
+    ["the tap's own render and commit, in the click", 'performSyncWorkOnRoot'],
+    ['the deferred render and commit (chart, later rows)', 'performWorkOnRootViaSchedulerTask'],
+  ];
+  const tables = renderKinds.map(() => ({ byPackage: {}, byFunction: {}, inside: {}, total: 0, commit: 0 }));
   profile.samples.forEach((id, i) => {
-    const at = times[i] - offset;
-    const window = windows.find((w) => at >= w.from && at <= w.end);
+    const frames = stack(id);
+    const kind = renderKinds.findIndex(([, entry]) => frames.some((f) => f.functionName === entry));
+    if (kind < 0) return;
+    const table = tables[kind];
     const { callFrame } = byId.get(id);
-    if (!window || callFrame.functionName === '(idle)') return;
-    const table = tables[at <= window.to ? 0 : 1];
     const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const where = callFrame.functionName === '(program)' ? 'browser (style, layout, paint, input)' : resolve(callFrame);
+    const where = resolve(callFrame);
     table.total += ms;
+    if (frames.some((f) => f.functionName === 'commitRoot')) table.commit += ms;
     table.byPackage[where] = (table.byPackage[where] ?? 0) + ms;
     const fn = `${callFrame.functionName || '(anonymous)'} [${where}]`;
     table.byFunction[fn] = (table.byFunction[fn] ?? 0) + ms;
     // Time inside capitalised functions (components, classes): their own render, their frames' total.
     const seen = new Set();
-    for (const frame of stack(id)) {
+    for (const frame of frames) {
       if (!/^[A-Z]/.test(frame.functionName) || seen.has(frame.functionName)) continue;
       seen.add(frame.functionName);
       const key = `${frame.functionName} [${resolve(frame)}]`;
@@ -366,7 +360,10 @@ async function profileTaps(browser, base, dir) {
       .join('\n');
   console.log(`CPU profile of ${taps} taps at 2 000 trips (100 µs sampling), busy main-thread ms per tap:`);
   tables.forEach((table, i) => {
-    console.log(`  ${phases[i + 1]}: ${(table.total / taps).toFixed(1)} ms`);
+    const { total, commit } = table;
+    console.log(
+      `  ${renderKinds[i][0]}: ${(total / taps).toFixed(1)} ms, of which the commit ${(commit / taps).toFixed(1)} ms`,
+    );
     console.log(`    by package:\n${top(table.byPackage, 10)}`);
     console.log(`    by function (self):\n${top(table.byFunction, 12)}`);
     console.log(`    inside components:\n${top(table.inside, 12)}`);
@@ -381,12 +378,85 @@ async function profileTaps(browser, base, dir) {
   });
 }
 
+/**
+ * A Chromium trace of taps at 2 000 trips: the renderer's main thread from the tap's input event to the
+ * end of the paint of the frame after it, event by event, as milliseconds after the tap's event time.
+ */
+async function traceTaps(browser, base) {
+  const page = await openHistory(browser, base, 2_000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+  await browser.startTracing(page, { categories });
+  const tapped = [];
+  for (let round = 0; round < TAPS_PER_CHIP; round++) {
+    for (const chip of chips) tapped.push({ chip, ...(await tap(page, cdp, chip)) });
+  }
+  const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+  await page.close();
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur);
+  const clicks = onMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  const named = {
+    EventDispatch: (e) => `event ${e.args.data.type}`,
+    FunctionCall: () => 'script (tasks, timers, observers)',
+    FireAnimationFrame: () => 'animation frame callbacks',
+    UpdateLayoutTree: () => 'style',
+    Layout: () => 'layout',
+    PrePaint: () => 'paint',
+    Paint: () => 'paint',
+    Layerize: () => 'paint',
+    'ResizeObserverController::DeliverObservations': () => 'resize observers (onLayout)',
+  };
+  const rows = {};
+  const spans = [];
+  clicks.forEach((click, i) => {
+    if (!tapped[i]) return;
+    // The frame after the tap: the first paint that begins once the click's handlers are done.
+    const paint = onMain.find((e) => e.name === 'Paint' && e.ts >= click.ts + click.dur);
+    if (!paint) return;
+    const end = paint.ts + paint.dur;
+    const start = click.ts - 20_000;
+    const inWindow = onMain.filter((e) => e.ts >= start && e.ts + e.dur <= end && named[e.name]);
+    const pointer = inWindow.filter(
+      (e) => e.name === 'EventDispatch' && /^(pointer|mouse)down$/.test(e.args.data.type),
+    );
+    const from = pointer.at(-1)?.ts ?? click.ts;
+    for (const e of inWindow) {
+      if (e.ts < from) continue;
+      const name = named[e.name](e);
+      rows[name] = (rows[name] ?? 0) + e.dur / 1000;
+    }
+    const before = inWindow.filter((e) => e.name === 'FunctionCall' && e.ts >= click.ts + click.dur);
+    spans.push({
+      pressToClick: (click.ts - from) / 1000,
+      click: click.dur / 1000,
+      toPaint: (end - (click.ts + click.dur)) / 1000,
+      scriptBeforePaint: before.reduce((sum, e) => sum + e.dur / 1000, 0),
+    });
+  });
+  const n = spans.length;
+  const table = Object.entries(rows)
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, ms]) => `${name} ${(ms / n).toFixed(2)}`)
+    .join(', ');
+  console.log(
+    `Trace of ${n} taps at 2 000 trips, main thread from the press to the painted frame, ms per tap (nested events counted in each): ${table}`,
+  );
+  const of = (key) => stats(spans.map((span) => span[key]));
+  console.log(
+    `  press to click dispatch ${of('pressToClick')}; the click (React's render and commit of the tap) ${of('click')}; ` +
+      `from its end to the end of the next paint ${of('toPaint')}, of which script ${of('scriptBeforePaint')}`,
+  );
+}
+
 const dir = PROFILE ? exportForProfile() : (ensureWebExport(), undefined);
 const server = await serveDist(0, dir);
 const base = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({ executablePath: ensureChromium() });
 if (PROFILE) {
   await profileTaps(browser, base, dir);
+  await traceTaps(browser, base);
 } else {
   const results = {};
   for (const count of WEB_SIZES) results[count] = await measure(browser, base, count);
