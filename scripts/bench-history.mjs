@@ -169,8 +169,8 @@ async function openHistory(browser, base, count) {
   return page;
 }
 
-/** One tap of `chip`: milliseconds from the tap to the frames that show the change, and the main thread's work. */
-async function tap(page, cdp, chip) {
+/** One tap of `chip`: milliseconds from the tap's event time to the painted frames that show the change. */
+async function tap(page, chip) {
   await page.evaluate(() => {
     const bench = { tap: null, frame: null, chart: null, chartChanged: false };
     globalThis.__bench = bench;
@@ -183,7 +183,9 @@ async function tap(page, cdp, chip) {
         channel.port2.postMessage(null);
       });
     const watch = (selectors, onChange) => {
+      // Later rows of the last tap may still be coming in: only what changes after this tap counts.
       const observer = new MutationObserver(() => {
+        if (bench.tap === null) return;
         observer.disconnect();
         onChange();
       });
@@ -197,32 +199,70 @@ async function tap(page, cdp, chip) {
       }
       return observer;
     };
-    watch(['[data-testid="history-summary"]', '[data-testid="history-range"]', '[data-testid="history-list"]'], () =>
-      afterPaint('frame'),
-    );
+    // The marks find the same moments in a trace.
+    watch(['[data-testid="history-summary"]', '[data-testid="history-range"]', '[data-testid="history-list"]'], () => {
+      performance.mark('bench-frame');
+      afterPaint('frame');
+    });
     bench.chartObserver = watch(['[data-testid="earnings-chart"]'], () => {
       bench.chartChanged = true;
+      performance.mark('bench-chart');
       afterPaint('chart');
     });
   });
-  const before = await mainThreadWork(cdp);
-  await page.mouse.click(page.chipAt[chip].x, page.chipAt[chip].y);
+  // A finger rests on the chip for a moment: the press's own redraw (the ripple) comes in an earlier frame.
+  await page.mouse.move(page.chipAt[chip].x, page.chipAt[chip].y);
+  await page.mouse.down();
+  await page.waitForTimeout(60);
+  await page.mouse.up();
   await page.waitForFunction(() => globalThis.__bench.frame !== null);
   // A range whose chart looks the same (no earnings in either) changes nothing there.
   await page
     .waitForFunction(() => globalThis.__bench.chart !== null, null, { timeout: 500 })
     .catch(() => page.evaluate(() => globalThis.__bench.chartObserver.disconnect()));
   await page.waitForTimeout(50);
-  const work = (await mainThreadWork(cdp)) - before;
   const { tap: at, frame, chart, chartChanged } = await page.evaluate(() => globalThis.__bench);
-  return { tap: at, frame: frame - at, chart: chartChanged ? chart - at : null, work };
+  return { tap: at, frame: frame - at, chart: chartChanged ? chart - at : null };
 }
 
-/** The renderer's main-thread time so far in scripts, style, layout and paint, in ms. */
-async function mainThreadWork(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const get = (name) => metrics.find((metric) => metric.name === name)?.value ?? 0;
-  return (get('ScriptDuration') + get('RecalcStyleDuration') + get('LayoutDuration')) * 1000;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+
+/** The renderer's main thread in a trace: the one that ran the most. */
+function mainThreadOf(events) {
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const count = (t) => events.filter((e) => e.pid === t.pid && e.tid === t.tid).length;
+  const main = mains.sort((a, b) => count(b) - count(a))[0];
+  return events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+}
+
+/**
+ * For each tap in a trace, the main thread's CPU time (its tasks' thread time, which another process
+ * on the core does not add to) from the click to the end of the paint after the list changed, and
+ * after the chart changed.
+ */
+function cpuPerTap(events) {
+  const main = mainThreadOf(events);
+  const tasks = main.filter((e) => e.ph === 'X' && e.name === 'RunTask');
+  const paints = main.filter((e) => e.ph === 'X' && e.name === 'Paint');
+  const clicks = main.filter((e) => e.ph === 'X' && e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  const marks = (name) => events.filter((e) => e.name === name && e.cat?.includes('user_timing')).map((e) => e.ts);
+  const frames = marks('bench-frame');
+  const charts = marks('bench-chart');
+  return clicks.map((click, i) => {
+    const next = clicks[i + 1]?.ts ?? Infinity;
+    const cpuTo = (mark) => {
+      if (mark === undefined) return null;
+      const paint = paints.find((e) => e.ts > mark);
+      if (!paint) return null;
+      const end = paint.ts + paint.dur;
+      const busy = tasks.filter((t) => t.ts + t.dur > click.ts && t.ts < end);
+      return busy.reduce((sum, t) => sum + (t.tdur ?? t.dur), 0) / 1000;
+    };
+    return {
+      frame: cpuTo(frames.find((ts) => ts > click.ts && ts < next)),
+      chart: cpuTo(charts.find((ts) => ts > click.ts && ts < next)),
+    };
+  });
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -234,17 +274,22 @@ const stats = (values) => {
 
 async function measure(browser, base, count) {
   const page = await openHistory(browser, base, count);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const timings = Object.fromEntries(chips.map((chip) => [chip, { frame: [], chart: [], work: [] }]));
+  const timings = Object.fromEntries(chips.map((chip) => [chip, { frame: [], chart: [], cpuFrame: [], cpuChart: [] }]));
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const order = [];
   for (let round = 0; round < TAPS_PER_CHIP; round++) {
     for (const chip of chips) {
-      const { frame, chart, work } = await tap(page, cdp, chip);
+      const { frame, chart } = await tap(page, chip);
       timings[chip].frame.push(frame);
       if (chart !== null) timings[chip].chart.push(chart);
-      timings[chip].work.push(work);
+      order.push(chip);
     }
   }
+  const cpu = cpuPerTap(JSON.parse((await browser.stopTracing()).toString()).traceEvents);
+  cpu.forEach(({ frame, chart }, i) => {
+    if (frame !== null) timings[order[i]].cpuFrame.push(frame);
+    if (chart !== null) timings[order[i]].cpuChart.push(chart);
+  });
   const summary = (await page.getByTestId('history-summary').innerText()).replace(/\s+/g, ' ');
   await page.close();
   return { timings, summary };
@@ -289,7 +334,6 @@ async function profileTaps(browser, base, dir) {
   const resolve = await sourceResolver(dir);
   const page = await openHistory(browser, base, 2_000);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await page.evaluate(() => {
@@ -302,7 +346,7 @@ async function profileTaps(browser, base, dir) {
   let taps = 0;
   for (let round = 0; round < TAPS_PER_CHIP; round++) {
     for (const chip of chips) {
-      const { tap: at, frame } = await tap(page, cdp, chip);
+      const { tap: at, frame } = await tap(page, chip);
       taps++;
       const commits = await page.evaluate(() => globalThis.__commits.splice(0));
       for (const commit of commits) {
@@ -384,13 +428,11 @@ async function profileTaps(browser, base, dir) {
  */
 async function traceTaps(browser, base) {
   const page = await openHistory(browser, base, 2_000);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
   const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
   await browser.startTracing(page, { categories });
   const tapped = [];
   for (let round = 0; round < TAPS_PER_CHIP; round++) {
-    for (const chip of chips) tapped.push({ chip, ...(await tap(page, cdp, chip)) });
+    for (const chip of chips) tapped.push({ chip, ...(await tap(page, chip)) });
   }
   const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
   await page.close();
@@ -466,23 +508,28 @@ if (PROFILE) {
       `goal: under ${GOAL_MS} ms to the frame with the range, summary and list at ${large} trips, the chart in the ` +
       `next frame, and the cost at ${large} at most ${GOAL_RATIO}× that at ${small}.`,
   );
+  const FRAME_MS = 1000 / 60;
   for (const count of WEB_SIZES) {
     console.log(`  ${count} completed trips (last summary: ${results[count].summary}):`);
     for (const chip of chips) {
-      const { frame, chart, work } = results[count].timings[chip];
+      const { frame, chart, cpuFrame, cpuChart } = results[count].timings[chip];
       console.log(
-        `    ${chip.padEnd(14)} tap to the painted frame with the new range, summary and list: ${stats(frame)}; ` +
-          `with the new chart: ${stats(chart)}; main-thread work (script, style, layout): ${stats(work)}`,
+        `    ${chip.padEnd(14)} tap to the painted frame with the new range, summary and list: ${stats(frame)}, ` +
+          `main-thread CPU ${stats(cpuFrame)}; to the one with the new chart: ${stats(chart)}, CPU ${stats(cpuChart)}`,
       );
     }
   }
   for (const chip of chips) {
-    const ratio = (key) => median(results[large].timings[chip][key]) / median(results[small].timings[chip][key]);
-    const frame = median(results[large].timings[chip].frame);
+    const at = (count, key) => median(results[count].timings[chip][key]);
+    const frame = at(large, 'frame');
+    const gap = at(large, 'chart') - frame;
+    const cpuRatio = at(large, 'cpuFrame') / at(small, 'cpuFrame');
+    const wallRatio = frame / at(small, 'frame');
     console.log(
       `  ${chip.padEnd(14)} at ${large}: ${frame.toFixed(1)} ms to the frame (goal < ${GOAL_MS}: ${frame < GOAL_MS ? 'met' : 'not met'}); ` +
-        `${large} / ${small}: ${ratio('frame').toFixed(2)}× the frame, ${ratio('work').toFixed(2)}× the main-thread work ` +
-        `(goal ≤ ${GOAL_RATIO}: ${ratio('frame') <= GOAL_RATIO ? 'met' : 'not met'})`,
+        `the chart ${gap.toFixed(1)} ms later (next frame: ${gap <= FRAME_MS * 1.5 ? 'yes' : 'no'}); ` +
+        `${large} / ${small}: ${cpuRatio.toFixed(2)}× the CPU time to the frame, ${wallRatio.toFixed(2)}× its wall time ` +
+        `(goal ≤ ${GOAL_RATIO}: ${cpuRatio <= GOAL_RATIO ? 'met' : 'not met'} on CPU time)`,
     );
   }
 }
