@@ -45,6 +45,8 @@ function time(work, rounds) {
 }
 
 const PROFILE = process.argv.includes('--profile');
+// The trips the profile is taken at; BENCH_PROFILE_TRIPS=20 shows what a tap costs whatever the list holds.
+const PROFILE_TRIPS = Number(process.env.BENCH_PROFILE_TRIPS ?? 2_000);
 
 if (!PROFILE) console.log('History on Node, microseconds per call (mean):');
 const ranges = { 'this week': currentWeek(now), 'last week': lastWeek(now), 'this month': currentMonth(now) };
@@ -332,7 +334,7 @@ async function sourceResolver(dir) {
 
 async function profileTaps(browser, base, dir) {
   const resolve = await sourceResolver(dir);
-  const page = await openHistory(browser, base, 2_000);
+  const page = await openHistory(browser, base, PROFILE_TRIPS);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -402,7 +404,7 @@ async function profileTaps(browser, base, dir) {
       .slice(0, n)
       .map(([name, ms]) => `      ${(ms / taps).toFixed(2).padStart(6)} ms  ${name}`)
       .join('\n');
-  console.log(`CPU profile of ${taps} taps at 2 000 trips (100 µs sampling), busy main-thread ms per tap:`);
+  console.log(`CPU profile of ${taps} taps at ${PROFILE_TRIPS} trips (100 µs sampling), busy main-thread ms per tap:`);
   tables.forEach((table, i) => {
     const { total, commit } = table;
     console.log(
@@ -412,7 +414,9 @@ async function profileTaps(browser, base, dir) {
     console.log(`    by function (self):\n${top(table.byFunction, 12)}`);
     console.log(`    inside components:\n${top(table.inside, 12)}`);
   });
-  console.log(`Components rendered per tap at 2 000 trips (mean over ${taps} taps), by when React committed them:`);
+  console.log(
+    `Components rendered per tap at ${PROFILE_TRIPS} trips (mean over ${taps} taps), by when React committed them:`,
+  );
   phases.forEach((name, i) => {
     const { commits, counts } = renders[i];
     const rows = Object.entries(counts)
@@ -427,7 +431,7 @@ async function profileTaps(browser, base, dir) {
  * end of the paint of the frame after it, event by event, as milliseconds after the tap's event time.
  */
 async function traceTaps(browser, base) {
-  const page = await openHistory(browser, base, 2_000);
+  const page = await openHistory(browser, base, PROFILE_TRIPS);
   const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
   await browser.startTracing(page, { categories });
   const tapped = [];
@@ -483,7 +487,7 @@ async function traceTaps(browser, base) {
     .map(([name, ms]) => `${name} ${(ms / n).toFixed(2)}`)
     .join(', ');
   console.log(
-    `Trace of ${n} taps at 2 000 trips, main thread from the press to the painted frame, ms per tap (nested events counted in each): ${table}`,
+    `Trace of ${n} taps at ${PROFILE_TRIPS} trips, main thread from the press to the painted frame, ms per tap (nested events counted in each): ${table}`,
   );
   const of = (key) => stats(spans.map((span) => span[key]));
   console.log(
