@@ -427,7 +427,7 @@ async function profileTaps(browser, base, dir) {
 }
 
 /**
- * A Chromium trace of taps at 2 000 trips: the renderer's main thread from the tap's input event to the
+ * A Chromium trace of taps: the renderer's main thread from the finger's release to the
  * end of the paint of the frame after it, event by event, as milliseconds after the tap's event time.
  */
 async function traceTaps(browser, base) {
@@ -440,8 +440,7 @@ async function traceTaps(browser, base) {
   }
   const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
   await page.close();
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur);
+  const onMain = mainThreadOf(events).filter((e) => e.ph === 'X' && e.dur);
   const clicks = onMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
   const named = {
     EventDispatch: (e) => `event ${e.args.data.type}`,
@@ -464,21 +463,25 @@ async function traceTaps(browser, base) {
     const end = paint.ts + paint.dur;
     const start = click.ts - 20_000;
     const inWindow = onMain.filter((e) => e.ts >= start && e.ts + e.dur <= end && named[e.name]);
-    const pointer = inWindow.filter(
-      (e) => e.name === 'EventDispatch' && /^(pointer|mouse)down$/.test(e.args.data.type),
-    );
-    const from = pointer.at(-1)?.ts ?? click.ts;
+    // From the finger's release, which the click follows.
+    const release = inWindow.filter((e) => e.name === 'EventDispatch' && e.args.data.type === 'pointerup');
+    const from = release.at(-1)?.ts ?? click.ts;
     for (const e of inWindow) {
       if (e.ts < from) continue;
       const name = named[e.name](e);
       rows[name] = (rows[name] ?? 0) + e.dur / 1000;
     }
     const before = inWindow.filter((e) => e.name === 'FunctionCall' && e.ts >= click.ts + click.dur);
+    // Style or layout the script asks for while it runs (a read after a write) is work the frame then repeats.
+    const forced = onMain.filter(
+      (e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && e.ts >= click.ts && e.ts < click.ts + click.dur,
+    );
     spans.push({
-      pressToClick: (click.ts - from) / 1000,
+      releaseToClick: (click.ts - from) / 1000,
       click: click.dur / 1000,
       toPaint: (end - (click.ts + click.dur)) / 1000,
       scriptBeforePaint: before.reduce((sum, e) => sum + e.dur / 1000, 0),
+      forced: forced.reduce((sum, e) => sum + e.dur / 1000, 0),
     });
   });
   const n = spans.length;
@@ -487,12 +490,13 @@ async function traceTaps(browser, base) {
     .map(([name, ms]) => `${name} ${(ms / n).toFixed(2)}`)
     .join(', ');
   console.log(
-    `Trace of ${n} taps at ${PROFILE_TRIPS} trips, main thread from the press to the painted frame, ms per tap (nested events counted in each): ${table}`,
+    `Trace of ${n} taps at ${PROFILE_TRIPS} trips, main thread from the release to the painted frame, ms per tap (nested events counted in each): ${table}`,
   );
   const of = (key) => stats(spans.map((span) => span[key]));
   console.log(
-    `  press to click dispatch ${of('pressToClick')}; the click (React's render and commit of the tap) ${of('click')}; ` +
-      `from its end to the end of the next paint ${of('toPaint')}, of which script ${of('scriptBeforePaint')}`,
+    `  release to the click's dispatch ${of('releaseToClick')}; the click (React's render and commit of the tap) ${of('click')}; ` +
+      `from its end to the end of the next paint ${of('toPaint')}, of which script ${of('scriptBeforePaint')}; ` +
+      `style and layout forced inside the click ${of('forced')}`,
   );
 }
 
