@@ -218,6 +218,8 @@ test.describe('history', () => {
     await expect(viewer).toHaveCount(0);
     await cards.nth(1).click();
     await expect(viewer).toBeVisible();
+    // The web's modal takes Escape once it has faded in, when it becomes the dialog.
+    await expect(page.getByRole('dialog')).toHaveCount(1);
     await page.keyboard.press('Escape');
     await expect(viewer).toHaveCount(0);
 

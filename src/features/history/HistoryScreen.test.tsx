@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BarChart } from 'react-native-gifted-charts';
 
 import { createLocalBackend } from '@/backend/local';
 import type { TaggedCollections, TaggedDoc } from '@/backend/local/seed';
@@ -6,6 +7,13 @@ import { handedTrip } from '@/router/tripHandOver';
 import { fakeRouter, renderScreen } from '@/testing/renderScreen';
 
 import { HistoryScreen } from './HistoryScreen';
+
+// The chart's own props carry the bars it was given; a spy keeps the real chart drawing.
+jest.mock('react-native-gifted-charts', () => {
+  const actual = jest.requireActual('react-native-gifted-charts');
+  return { ...actual, BarChart: jest.fn(actual.BarChart) };
+});
+const chartBars = () => jest.mocked(BarChart).mock.lastCall![0].data!.map((bar) => bar.value);
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -144,6 +152,51 @@ describe('HistoryScreen', () => {
     expect(screen.getAllByTestId('history-summary')).toHaveLength(1);
     expect(screen.getAllByTestId('history-range')).toHaveLength(1);
     expect(tileIds()).toHaveLength(3);
+  });
+
+  it('redraws the chart for the range of each chip tapped, after the summary and the list', async () => {
+    await openHistory();
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 172 } } };
+    await fireEvent(screen.getByTestId('earnings-plot'), 'layout', layout);
+    const bars = (days: number, amounts: Record<number, number>) =>
+      Array.from({ length: days }, (_, day) => amounts[day] ?? 0);
+    expect(chartBars()).toEqual(bars(7, { 0: 1250.5, 6: 100 }));
+    await act(async () => fireEvent.press(screen.getByText('Este mes')));
+    expect(chartBars()).toEqual(bars(31, { 2: 1250.5, 8: 100, 9: 7 }));
+    await act(async () => fireEvent.press(screen.getByText('Semana pasada')));
+    expect(chartBars()).toEqual(bars(7, { 1: 40 }));
+    expect(summaryCard().getByText('1 viaje')).toBeTruthy();
+  });
+
+  it('lists every trip of a long range after a tap, in order, the rows below the first in later batches', async () => {
+    const many = Object.fromEntries(
+      Array.from({ length: 14 }, (_, i) => [
+        `bbbbbbbbbbbbbbbbbb${String(i).padStart(2, '0')}`,
+        trip({ finishedAt: local(12 + i, 9) }),
+      ]),
+    );
+    await openHistory({ trips: many });
+    expect(screen.getByText('No hay viajes en este rango')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Este mes')));
+    expect(summaryCard().getByText('14 viajes')).toBeTruthy();
+    const newestFirst = Object.keys(many)
+      .reverse()
+      .map((id) => `trip-tile-${id}`);
+    expect(tileIds()).toEqual(newestFirst.slice(0, tileIds().length));
+    // A list about as tall as all the rows, left at its top: each batch is laid out in turn (each tile's
+    // cell by the list's own handler), and the list goes on until it holds every trip.
+    const list = screen.getByTestId('history-list');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 1200 } } });
+    for (let batch = 0; batch < 4; batch++) {
+      for (const id of tileIds()) {
+        await fireEvent(screen.getByTestId(id).parent!, 'layout', {
+          nativeEvent: { layout: { x: 0, y: newestFirst.indexOf(id) * 100, width: 360, height: 90 } },
+        });
+      }
+      await fireEvent(list, 'contentSizeChange', 360, tileIds().length * 100);
+      await act(() => jest.advanceTimersByTimeAsync(100));
+    }
+    expect(tileIds()).toEqual(newestFirst);
   });
 
   it('shows the summary, the chart empty state and the empty text when nothing is in range', async () => {

@@ -1,8 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Chip } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -52,12 +62,27 @@ export function HistoryScreen() {
     preset: Preset.semana,
     range: currentWeek(new Date()),
   }));
-  const [picking, setPicking] = useState(false);
+  // The calendar is handed the range it opens on once, when it opens: a chip tap then leaves it alone.
+  const [picker, setPicker] = useState(() => ({ visible: false, range: selection.range }));
+  const shownRange = useRef(selection.range);
+  useEffect(() => {
+    shownRange.current = selection.range;
+  }, [selection.range]);
 
   const applyPreset = useCallback((preset: Preset) => {
-    if (preset === Preset.personalizado) setPicking(true);
+    if (preset === Preset.personalizado) setPicker({ visible: true, range: shownRange.current });
     else setSelection({ preset, range: presetRange(preset, new Date()) });
   }, []);
+  const closePicker = useCallback(() => setPicker((old) => ({ ...old, visible: false })), []);
+  const pickRange = useCallback(
+    ({ startDate, endDate }: { startDate?: Date; endDate?: Date }) => {
+      closePicker();
+      // Confirming with no day picked changes nothing, like a cancel.
+      if (!startDate) return;
+      setSelection({ preset: Preset.personalizado, range: customRange(startDate, endDate) });
+    },
+    [closePicker],
+  );
 
   const openTrip = useCallback(
     (trip: Trip) => {
@@ -104,10 +129,9 @@ export function HistoryScreen() {
     );
   }
 
-  const bounds = pickerBounds(new Date());
   return (
     <View style={styles.page}>
-      <AppBar title="Historial de viajes" back />
+      {appBar}
       <SafeAreaView
         edges={['bottom', 'left', 'right']}
         style={styles.fill}
@@ -117,30 +141,45 @@ export function HistoryScreen() {
         {trips.state === 'data' ? null : filters}
         {body}
       </SafeAreaView>
-      <DatePickerModal
-        locale="es"
-        mode="range"
-        visible={picking}
-        startDate={selection.range.start}
-        endDate={selection.range.end}
-        validRange={bounds}
-        startYear={bounds.startDate.getFullYear()}
-        endYear={bounds.endDate.getFullYear()}
-        startWeekOnMonday
-        // Its own defaults for the typed-in dates are English.
-        startLabel="Desde"
-        endLabel="Hasta"
-        onDismiss={() => setPicking(false)}
-        onConfirm={({ startDate, endDate }) => {
-          setPicking(false);
-          // Confirming with no day picked changes nothing, like a cancel.
-          if (!startDate) return;
-          setSelection({ preset: Preset.personalizado, range: customRange(startDate, endDate) });
-        }}
-      />
+      <RangePicker visible={picker.visible} range={picker.range} onDismiss={closePicker} onConfirm={pickRange} />
     </View>
   );
 }
+
+// Nothing in the app bar depends on the screen's state: one element, which a chip tap does not redraw.
+const appBar = <AppBar title="Historial de viajes" back />;
+
+const RangePicker = memo(function RangePicker({
+  visible,
+  range,
+  onDismiss,
+  onConfirm,
+}: {
+  visible: boolean;
+  range: DateRange;
+  onDismiss: () => void;
+  onConfirm: (picked: { startDate?: Date; endDate?: Date }) => void;
+}) {
+  const bounds = pickerBounds(new Date());
+  return (
+    <DatePickerModal
+      locale="es"
+      mode="range"
+      visible={visible}
+      startDate={range.start}
+      endDate={range.end}
+      validRange={bounds}
+      startYear={bounds.startDate.getFullYear()}
+      endYear={bounds.endDate.getFullYear()}
+      startWeekOnMonday
+      // Its own defaults for the typed-in dates are English.
+      startLabel="Desde"
+      endLabel="Hasta"
+      onDismiss={onDismiss}
+      onConfirm={onConfirm}
+    />
+  );
+});
 
 const Filters = memo(function Filters({
   selection,
@@ -153,21 +192,15 @@ const Filters = memo(function Filters({
     <View style={styles.filters}>
       {/* The chips wrap rather than scroll sideways: each one stays in sight, on a narrow phone or with large text. */}
       <View style={styles.chips}>
-        {PRESETS.map(({ preset, label }) => {
-          const selected = preset === selection.preset;
-          return (
-            <Chip
-              key={preset}
-              selected={selected}
-              showSelectedCheck={false}
-              onPress={() => onPreset(preset)}
-              style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-              textStyle={[styles.chipText, { color: selected ? AppColors.white : AppColors.darkText }]}
-            >
-              {label}
-            </Chip>
-          );
-        })}
+        {PRESETS.map(({ preset, label }) => (
+          <PresetChip
+            key={preset}
+            preset={preset}
+            label={label}
+            selected={preset === selection.preset}
+            onPreset={onPreset}
+          />
+        ))}
       </View>
       <View style={styles.rangeLine}>
         <MaterialCommunityIcons name="calendar-range" size={16} color={AppColors.mutedText} />
@@ -176,6 +209,31 @@ const Filters = memo(function Filters({
         </Text>
       </View>
     </View>
+  );
+});
+
+// A tap redraws the chip it selects and the one it leaves, not all four.
+const PresetChip = memo(function PresetChip({
+  preset,
+  label,
+  selected,
+  onPreset,
+}: {
+  preset: Preset;
+  label: string;
+  selected: boolean;
+  onPreset: (preset: Preset) => void;
+}) {
+  return (
+    <Chip
+      selected={selected}
+      showSelectedCheck={false}
+      onPress={() => onPreset(preset)}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+      textStyle={[styles.chipText, selected ? styles.chipTextSelected : styles.chipTextIdle]}
+    >
+      {label}
+    </Chip>
   );
 });
 
@@ -194,28 +252,31 @@ function HistoryBody({
   scrollsAway: boolean;
   onHeaderLayout: (event: LayoutChangeEvent) => void;
 }) {
-  const inRange = useMemo(() => tripsInRange(trips, range), [trips, range]);
+  const shown = useMemo(() => ({ trips: tripsInRange(trips, range), range }), [trips, range]);
+  const inRange = shown.trips;
   const summary = useMemo(() => summarize(inRange), [inRange]);
   // The chart is the heaviest part of a redraw: a chip tap first shows the new range, summary and
   // list, and the chart follows in the next frame, without holding the tap's frame back.
-  const chart = useDeferredValue(useMemo(() => ({ trips: inRange, range }), [inRange, range]));
+  const later = useDeferredValue(shown);
+  // So do the rows below the screen: the tap's frame holds those the list shows first, the rest
+  // follow with the chart. Only at the top of the list, where the first rows are the ones in sight.
+  const [scrolled, setScrolled] = useState(false);
+  const rows = useMemo(
+    () => (later === shown || scrolled ? inRange : inRange.slice(0, FIRST_ROWS)),
+    [later, shown, scrolled, inRange],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => setScrolled(event.nativeEvent.contentOffset.y > 0),
+    [],
+  );
   const renderItem: ListRenderItem<Trip> = useCallback(
     ({ item }) => <TripTile trip={item} onOpen={onOpen} />,
     [onOpen],
   );
   const header = (
     <View onLayout={onHeaderLayout} testID="history-header">
-      <View style={styles.summary} testID="history-summary">
-        <View style={styles.fill}>
-          <Text style={styles.summaryCount}>{tripCountText(summary.count)}</Text>
-          <Text style={styles.summaryCaption}>{reviewText(summary.inReview)}</Text>
-        </View>
-        <View style={styles.summaryEnd}>
-          <Text style={styles.summaryCaption}>Ganancias</Text>
-          <Text style={styles.summaryEarnings}>{formatCurrency(summary.earnings)}</Text>
-        </View>
-      </View>
-      <EarningsChart trips={chart.trips} range={chart.range} />
+      <Summary count={summary.count} inReview={summary.inReview} earnings={summary.earnings} />
+      <EarningsChart trips={later.trips} range={later.range} />
     </View>
   );
   return (
@@ -234,13 +295,15 @@ function HistoryBody({
             </>
           ) : undefined
         }
-        data={inRange}
-        keyExtractor={(trip) => trip.id}
+        data={rows}
+        keyExtractor={tripKey}
         renderItem={renderItem}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
         ItemSeparatorComponent={Gap}
         // About what the screen shows below the chart; the rest comes in later batches, off the tap's frame.
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={FIRST_ROWS}
         windowSize={5}
         ListEmptyComponent={
           <View style={styles.empty}>
@@ -254,6 +317,33 @@ function HistoryBody({
 
 /** The least part of the screen's height the trip list keeps below fixed filters, summary and chart. */
 const LIST_SHARE = 0.3;
+/** About as many trip tiles as the screen shows under the chart. */
+const FIRST_ROWS = 6;
+
+const tripKey = (trip: Trip) => trip.id;
+
+const Summary = memo(function Summary({
+  count,
+  inReview,
+  earnings,
+}: {
+  count: number;
+  inReview: number;
+  earnings: number;
+}) {
+  return (
+    <View style={styles.summary} testID="history-summary">
+      <View style={styles.fill}>
+        <Text style={styles.summaryCount}>{tripCountText(count)}</Text>
+        <Text style={styles.summaryCaption}>{reviewText(inReview)}</Text>
+      </View>
+      <View style={styles.summaryEnd}>
+        <Text style={styles.summaryCaption}>Ganancias</Text>
+        <Text style={styles.summaryEarnings}>{formatCurrency(earnings)}</Text>
+      </View>
+    </View>
+  );
+});
 
 function Gap() {
   return <View style={styles.gap} />;
@@ -301,6 +391,8 @@ const styles = StyleSheet.create({
   chipIdle: { backgroundColor: AppColors.lightPanel },
   // Paper's label is 20 high with 6 above and below: 14 make the chip 48 high, its label centred.
   chipText: { ...poppins('600'), marginVertical: (MIN_TOUCH - 20) / 2 },
+  chipTextSelected: { color: AppColors.white },
+  chipTextIdle: { color: AppColors.darkText },
   rangeLine: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, marginTop: 10 },
   rangeText: { ...poppins('400'), color: AppColors.mutedText, fontSize: 13 },
   summary: {
