@@ -34,6 +34,23 @@ export function TripMap({ route, truck, onReady }: TripMapProps) {
         : null,
     [heading, iconUri],
   );
+  // A fix changes only the route and the truck: the same elements for the rest let React skip them.
+  const fixed = useMemo(
+    () => (
+      <>
+        {/* The figures card sits at the top left. */}
+        <LeafletZoom />
+        {tileUrl ? <TileLayer url={tileUrl} /> : null}
+        <ReadyReporter onReady={onReady} />
+      </>
+    ),
+    [onReady],
+  );
+  const position = truck?.position ?? null;
+  const truckLayer = useMemo(
+    () => (position && icon ? <TruckLayer position={position} icon={icon} /> : null),
+    [position, icon],
+  );
   return (
     <View style={StyleSheet.absoluteFill} testID="trip-map">
       <MapContainer
@@ -41,18 +58,17 @@ export function TripMap({ route, truck, onReady }: TripMapProps) {
         zoom={INITIAL_CAMERA.zoom}
         zoomControl={false}
         attributionControl={false}
-        style={{ width: '100%', height: '100%', background: AppColors.lightPanel }}
+        style={MAP_STYLE}
       >
-        {/* The figures card sits at the top left. */}
-        <LeafletZoom />
-        {tileUrl ? <TileLayer url={tileUrl} /> : null}
-        <ReadyReporter onReady={onReady} />
+        {fixed}
         {route.length > 0 ? <RouteLayer route={route} /> : null}
-        {truck && icon ? <TruckLayer position={truck.position} icon={icon} /> : null}
+        {truckLayer}
       </MapContainer>
     </View>
   );
 }
+
+const MAP_STYLE = { width: '100%', height: '100%', background: AppColors.lightPanel } as const;
 
 type LatLng = [number, number];
 
@@ -69,7 +85,7 @@ function drawnPoints(route: TripMapRoute): LatLng[] {
 
 /** Writes the count at once and leaves the points to be copied only when a test calls for them. */
 function exposeRoute(element: TripRouteElement, route: TripMapRoute): void {
-  element.setAttribute('data-testid', 'trip-route');
+  if (!element.hasAttribute('data-testid')) element.setAttribute('data-testid', 'trip-route');
   element.setAttribute('data-point-count', String(route.length));
   element.routePoints = () => drawnPoints(route);
 }
