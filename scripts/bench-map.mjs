@@ -30,20 +30,22 @@ await browser.close();
 server.close();
 console.log(
   `\nPer fix (${FIXES} fixes): time to the redrawn route, median; main-thread work from the position to the ` +
-    'redrawn route, median / p90; the same to the end of the frame that shows it, median / p90:',
+    'redrawn route, median / p90; the same to the end of the frame that shows it; the CPU time of the first ' +
+    '(what load from elsewhere on the machine barely moves):',
 );
 const first = results[0];
 for (const r of results) {
   console.log(
     `  ${String(r.points).padStart(6)} points: ${r.drawn.toFixed(1)} ms; work ${r.work.toFixed(1)} / ${r.workP90.toFixed(1)} ms; ` +
-      `with its frame ${r.framed.toFixed(1)} / ${r.framedP90.toFixed(1)} ms` +
+      `with its frame ${r.framed.toFixed(1)} / ${r.framedP90.toFixed(1)} ms; thread time ${r.cpu.toFixed(1)} / ${r.cpuP90.toFixed(1)} ms` +
       (r === first ? '' : `  (work ${(r.work / first.work).toFixed(2)} times that at ${first.points})`),
   );
 }
 const largest = results.at(-1);
 console.log(
   `Goal: under ${GOAL_MS} ms of main-thread work per fix at 50 000 points, end to end: ` +
-    `${largest.work.toFixed(1)} ms median at ${largest.points} points (${largest.framed.toFixed(1)} ms with its frame): ` +
+    `${largest.work.toFixed(1)} ms median at ${largest.points} points (${largest.framed.toFixed(1)} ms with its frame, ` +
+    `${largest.cpu.toFixed(1)} ms thread time): ` +
     (largest.work < GOAL_MS ? 'met' : 'not met'),
 );
 
@@ -159,7 +161,9 @@ async function measure(POINTS, { quiet = false } = {}) {
   const events = trace.traceEvents ?? trace;
   const marks = events.filter((e) => e.name === 'bench-fix');
   const frames = events.filter((e) => e.name === 'bench-frame');
-  const workBetween = (mark, until) =>
+  // Wall time of the tasks, and their thread time (the CPU they used, which other load on the machine
+  // barely moves), each task counted for the part that falls in the window.
+  const workBetween = (mark, until, clock = 'dur') =>
     events
       .filter(
         (e) =>
@@ -170,8 +174,13 @@ async function measure(POINTS, { quiet = false } = {}) {
           e.ts + e.dur >= mark.ts &&
           e.ts <= until,
       )
-      .reduce((n, e) => n + (Math.min(e.ts + e.dur, until) - Math.max(e.ts, mark.ts)) / 1000, 0);
-  const work = marks.flatMap((mark, i) => (changes[i] ? [workBetween(mark, mark.ts + changes[i].settled * 1000)] : []));
+      .reduce((n, e) => {
+        const inside = e.dur > 0 ? (Math.min(e.ts + e.dur, until) - Math.max(e.ts, mark.ts)) / e.dur : 1;
+        return n + (inside * (e[clock] ?? e.dur)) / 1000;
+      }, 0);
+  const windows = marks.flatMap((mark, i) => (changes[i] ? [[mark, mark.ts + changes[i].settled * 1000]] : []));
+  const work = windows.map(([mark, until]) => workBetween(mark, until));
+  const cpu = windows.map(([mark, until]) => workBetween(mark, until, 'tdur'));
   // Through the end of the frame that shows the fix (the first one after the route's redraw).
   const framed = marks.flatMap((mark, i) => {
     const frame = changes[i] && frames.find((f) => f.ts >= mark.ts + changes[i].drawn * 1000 && f.ts - mark.ts < 150e3);
@@ -184,7 +193,8 @@ async function measure(POINTS, { quiet = false } = {}) {
     console.log(
       `${POINTS} points, ${drawn.length} fixes: route redrawn ${med(drawn).toFixed(1)} ms after the fix (max ${Math.max(...drawn).toFixed(1)}); ` +
         `main-thread work per fix ${med(work).toFixed(1)} ms (p90 ${p90(work).toFixed(1)}, max ${Math.max(...work).toFixed(1)}), ` +
-        `${med(framed).toFixed(1)} ms through its frame (p90 ${p90(framed).toFixed(1)}, ${framed.length} frames)`,
+        `${med(framed).toFixed(1)} ms through its frame (p90 ${p90(framed).toFixed(1)}, ${framed.length} frames); ` +
+        `thread time ${med(cpu).toFixed(1)} ms (p90 ${p90(cpu).toFixed(1)})`,
     );
   await context.close();
   return {
@@ -192,6 +202,8 @@ async function measure(POINTS, { quiet = false } = {}) {
     drawn: med(drawn),
     work: med(work),
     workP90: p90(work),
+    cpu: med(cpu),
+    cpuP90: p90(cpu),
     framed: med(framed),
     framedP90: p90(framed),
   };
