@@ -130,6 +130,38 @@ test.describe('a long stored route', () => {
   });
 });
 
+test.describe('a long route whose tail fills up', () => {
+  test.use({ permissions: ['geolocation'], geolocation: START });
+
+  test('turns the tail into a full piece and draws every point, before and after a reload', async ({ page }) => {
+    // Two fixes short of a third full piece: the browser's first fix and two more fill it.
+    const stored = Array.from({ length: 1499 }, (_, i) => [START.latitude + (1499 - i) * 0.0002, START.longitude]);
+    await openApp(page, '/', runningTripSeed({ route: stored.map((p) => ({ $geopoint: p })) }));
+    await signInToHome(page);
+    await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+    await expect.poll(() => routePointCount(page)).toBe(1500);
+    const driven: number[][] = [[START.latitude, START.longitude]];
+    for (let step = 1; step <= 3; step++) {
+      driven.push([START.latitude - step * 0.001, START.longitude]);
+      await moveTo(page, START.latitude - step * 0.001, START.longitude);
+      await expect.poll(() => routePointCount(page)).toBe(1500 + step);
+    }
+    const route = page.getByTestId('trip-route');
+    const drawn = () =>
+      route.evaluate((element: HTMLElement & { routePoints?: () => [number, number][] }) => element.routePoints?.());
+    expect(await drawn()).toEqual([...stored, ...driven]);
+    // Three full pieces and the new tail, every one of them in the route's own layer.
+    await expect(route.locator('path')).toHaveCount(4);
+
+    await expect.poll(() => storedRouteLength(page), { timeout: 20_000 }).toBe(1503);
+    await page.reload();
+    await expect(page.getByTestId('trip-banner')).toBeVisible();
+    await expect.poll(() => routePointCount(page)).toBeGreaterThanOrEqual(1503);
+    expect((await drawn())?.slice(0, 1503)).toEqual([...stored, ...driven]);
+    await expect(route.locator('path')).toHaveCount(4);
+  });
+});
+
 test.describe('without the location permission', () => {
   test.use({ permissions: [] });
 

@@ -8,7 +8,10 @@ import { ensureWebExport, serveDist } from './lib.mjs';
 // Route lengths to time; BENCH_POINTS=25000 (or "1000,25000") times others.
 // The largest stays under the 50 000 points past which the tracker thins a route's oldest half.
 const SIZES = (process.env.BENCH_POINTS ?? '1000,10000,49000').split(',').map(Number);
-const FIXES = 15;
+// Enough fixes for a steady median and p90 (BENCH_FIXES=15 for a quick look).
+const FIXES = Number(process.env.BENCH_FIXES ?? 40);
+// What a fix may cost at the largest route, all main-thread work from the position to the redrawn route.
+const GOAL_MS = 4;
 // From a fix to the end of the camera's follow (its animation takes 250 ms).
 const WINDOW_MS = 400;
 // This benchmark's own server, apart from the ports the browser journeys use.
@@ -25,14 +28,26 @@ const results = [];
 for (const points of SIZES) results.push(await measure(points));
 await browser.close();
 server.close();
-console.log('\nPer fix, median: time to the redrawn route / main-thread work (route and test hooks):');
+console.log(
+  `\nPer fix (${FIXES} fixes): time to the redrawn route, median; main-thread work from the position to the ` +
+    'redrawn route, median / p90; the same to the end of the frame that shows it; the CPU time of the first ' +
+    '(what load from elsewhere on the machine barely moves):',
+);
 const first = results[0];
 for (const r of results) {
   console.log(
-    `  ${String(r.points).padStart(6)} points: ${r.drawn.toFixed(1)} ms / ${r.work.toFixed(1)} ms` +
+    `  ${String(r.points).padStart(6)} points: ${r.drawn.toFixed(1)} ms; work ${r.work.toFixed(1)} / ${r.workP90.toFixed(1)} ms; ` +
+      `with its frame ${r.framed.toFixed(1)} / ${r.framedP90.toFixed(1)} ms; thread time ${r.cpu.toFixed(1)} / ${r.cpuP90.toFixed(1)} ms` +
       (r === first ? '' : `  (work ${(r.work / first.work).toFixed(2)} times that at ${first.points})`),
   );
 }
+const largest = results.at(-1);
+console.log(
+  `Goal: under ${GOAL_MS} ms of main-thread work per fix at 50 000 points, end to end: ` +
+    `${largest.work.toFixed(1)} ms median at ${largest.points} points (${largest.framed.toFixed(1)} ms with its frame, ` +
+    `${largest.cpu.toFixed(1)} ms thread time): ` +
+    (largest.work < GOAL_MS ? 'met' : 'not met'),
+);
 
 async function measure(POINTS, { quiet = false } = {}) {
   // A stored route of POINTS fixes about 25 m apart, as a long drive leaves it.
@@ -72,6 +87,7 @@ async function measure(POINTS, { quiet = false } = {}) {
     navigator.geolocation.watchPosition((p) => {
       performance.mark('bench-fix');
       globalThis.__benchFixes.push({ at: performance.now(), lat: p.coords.latitude });
+      globalThis.__benchOnFix?.();
     });
   }, JSON.stringify(seed));
   await page.goto(`${base}/login`);
@@ -91,13 +107,32 @@ async function measure(POINTS, { quiet = false } = {}) {
     );
 
   const cdp = await context.newCDPSession(page);
+  // The click that opened the trip left the mouse over the map, where a phone has no pointer: the moving map
+  // would have the browser hit-test and send pointer events on every frame of the follow.
+  await page.mouse.move(1, 1);
   // Every change of the drawn route or of its test hooks, on the page's clock.
   await page.evaluate(() => {
     globalThis.__benchChanges = [];
-    new MutationObserver(() => globalThis.__benchChanges.push(performance.now())).observe(
-      document.querySelector('[data-testid="trip-map"]'),
-      { attributes: true, attributeFilter: ['d', 'data-point-count', 'data-points'], subtree: true },
-    );
+    // The first change after a fix marks, once its frame is drawn, the end of that frame (a task posted
+    // from the frame's animation callbacks runs after its style, layout and paint).
+    let framed = true;
+    globalThis.__benchOnFix = () => {
+      framed = false;
+    };
+    new MutationObserver(() => {
+      globalThis.__benchChanges.push(performance.now());
+      if (framed) return;
+      framed = true;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => performance.mark('bench-frame');
+        channel.port2.postMessage(null);
+      });
+    }).observe(document.querySelector('[data-testid="trip-map"]'), {
+      attributes: true,
+      attributeFilter: ['d', 'data-point-count', 'data-points'],
+      subtree: true,
+    });
   });
   await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
   const before = await routeCount();
@@ -125,29 +160,51 @@ async function measure(POINTS, { quiet = false } = {}) {
   // redrawn, without the idle time spent waiting for a frame.
   const events = trace.traceEvents ?? trace;
   const marks = events.filter((e) => e.name === 'bench-fix');
-  const work = marks.flatMap((mark, i) => {
-    const until = changes[i] ? mark.ts + changes[i].settled * 1000 : null;
-    if (until === null) return [];
-    return [
-      events
-        .filter(
-          (e) =>
-            e.ph === 'X' &&
-            e.name.endsWith('RunTask') &&
-            e.pid === mark.pid &&
-            e.tid === mark.tid &&
-            e.ts + e.dur >= mark.ts &&
-            e.ts <= until,
-        )
-        .reduce((n, e) => n + (Math.min(e.ts + e.dur, until) - Math.max(e.ts, mark.ts)) / 1000, 0),
-    ];
+  const frames = events.filter((e) => e.name === 'bench-frame');
+  // Wall time of the tasks, and their thread time (the CPU they used, which other load on the machine
+  // barely moves), each task counted for the part that falls in the window.
+  const workBetween = (mark, until, clock = 'dur') =>
+    events
+      .filter(
+        (e) =>
+          e.ph === 'X' &&
+          e.name.endsWith('RunTask') &&
+          e.pid === mark.pid &&
+          e.tid === mark.tid &&
+          e.ts + e.dur >= mark.ts &&
+          e.ts <= until,
+      )
+      .reduce((n, e) => {
+        const inside = e.dur > 0 ? (Math.min(e.ts + e.dur, until) - Math.max(e.ts, mark.ts)) / e.dur : 1;
+        return n + (inside * (e[clock] ?? e.dur)) / 1000;
+      }, 0);
+  const windows = marks.flatMap((mark, i) => (changes[i] ? [[mark, mark.ts + changes[i].settled * 1000]] : []));
+  const work = windows.map(([mark, until]) => workBetween(mark, until));
+  const cpu = windows.map(([mark, until]) => workBetween(mark, until, 'tdur'));
+  // Through the end of the frame that shows the fix (the first one after the route's redraw).
+  const framed = marks.flatMap((mark, i) => {
+    const frame = changes[i] && frames.find((f) => f.ts >= mark.ts + changes[i].drawn * 1000 && f.ts - mark.ts < 150e3);
+    return frame ? [workBetween(mark, frame.ts)] : [];
   });
   const med = (values) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+  const p90 = (values) =>
+    [...values].sort((x, y) => x - y)[Math.min(values.length - 1, Math.floor(values.length * 0.9))];
   if (!quiet)
     console.log(
       `${POINTS} points, ${drawn.length} fixes: route redrawn ${med(drawn).toFixed(1)} ms after the fix (max ${Math.max(...drawn).toFixed(1)}); ` +
-        `main-thread work per fix ${med(work).toFixed(1)} ms (max ${Math.max(...work).toFixed(1)})`,
+        `main-thread work per fix ${med(work).toFixed(1)} ms (p90 ${p90(work).toFixed(1)}, max ${Math.max(...work).toFixed(1)}), ` +
+        `${med(framed).toFixed(1)} ms through its frame (p90 ${p90(framed).toFixed(1)}, ${framed.length} frames); ` +
+        `thread time ${med(cpu).toFixed(1)} ms (p90 ${p90(cpu).toFixed(1)})`,
     );
   await context.close();
-  return { points: POINTS, drawn: med(drawn), work: med(work) };
+  return {
+    points: POINTS,
+    drawn: med(drawn),
+    work: med(work),
+    workP90: p90(work),
+    cpu: med(cpu),
+    cpuP90: p90(cpu),
+    framed: med(framed),
+    framedP90: p90(framed),
+  };
 }

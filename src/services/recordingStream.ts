@@ -6,6 +6,7 @@ import type { LocationSource, LocationStreamError, PositionFix, PositionSubscrip
 import { servicesOn } from './locationPrompts';
 import type { TrackerClock } from './trackerClock';
 import {
+  PASSING_FAILURE_MS,
   PERSIST_INTERVAL_MS,
   POSITION_STREAM_SETTINGS,
   problemOf,
@@ -47,6 +48,7 @@ export class RecordingStream {
   private _tickTimer: (() => void) | null = null;
   private _retryTimer: (() => void) | null = null;
   private _standingTimer: (() => void) | null = null;
+  private _passingFailureTimer: (() => void) | null = null;
   /** Names the running subscription; fixes and errors of an ended one are dropped. */
   private _recording = 0;
   private _resuming = false;
@@ -70,7 +72,10 @@ export class RecordingStream {
     this._sub = this._location.watchPositions(
       POSITION_STREAM_SETTINGS,
       (fix) => {
-        if (recording === this._recording) this._host.onFix(fix, tripId, driverId);
+        if (recording !== this._recording) return;
+        this._passingFailureTimer?.();
+        this._passingFailureTimer = null;
+        this._host.onFix(fix, tripId, driverId);
       },
       (error) => {
         if (recording === this._recording) this._onError(error);
@@ -144,9 +149,13 @@ export class RecordingStream {
 
   private _onError(error: LocationStreamError): void {
     if (error?.recoverable) {
-      // The stream goes on; its next fix clears the problem.
-      const session = this._host.session();
-      if (session && !session.interrupted) this._host.setProblem('streamFailed');
+      // The stream goes on: a fix soon after says nothing was wrong, a later one clears the problem.
+      const recording = this._recording;
+      this._passingFailureTimer ??= this._clock.after(PASSING_FAILURE_MS, () => {
+        this._passingFailureTimer = null;
+        const session = this._host.session();
+        if (recording === this._recording && session && !session.interrupted) this._host.setProblem('streamFailed');
+      });
       return;
     }
     const reason = error?.reason;
@@ -167,6 +176,8 @@ export class RecordingStream {
     this._tickTimer = null;
     this._standingTimer?.();
     this._standingTimer = null;
+    this._passingFailureTimer?.();
+    this._passingFailureTimer = null;
     this._sub = null;
     this._recording++;
     this._host.onEnded();

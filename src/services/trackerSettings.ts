@@ -9,6 +9,11 @@ export const PUBLISH_INTERVAL_MS = 10_000;
 export const STANDING_AFTER_MS = 10_000;
 /** How long ago a resumed route's end is taken to have been reached, for judging the first fixes. */
 export const RESUMED_END_AGE_MS = 60_000;
+/**
+ * A passing failure of the stream (no position this time) is shown only when no fix follows it within
+ * this: the browser sends one just before a position now and then, and a banner would flash for a frame.
+ */
+export const PASSING_FAILURE_MS = 2_000;
 /** How often an interrupted recording tries again while the app is in front. */
 export const RETRY_INTERVAL_MS = 10_000;
 

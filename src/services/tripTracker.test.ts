@@ -13,6 +13,7 @@ import { FakeTrackerClock as FakeClock, settle } from '@/testing/fakeTrackerCloc
 import { RoutePoints } from './routePoints';
 import { MAX_ROUTE_POINTS } from './routeThinning';
 import {
+  PASSING_FAILURE_MS,
   PERSIST_INTERVAL_MS,
   PUBLISH_INTERVAL_MS,
   RETRY_INTERVAL_MS,
@@ -927,13 +928,35 @@ describe('TripTracker when the stream fails', () => {
     });
   });
 
-  it('shows a passing failure that leaves the stream running until its next fix', async () => {
-    const { tracker, location } = await recording();
+  it('shows a passing failure that no fix follows, leaving the stream running until its next fix', async () => {
+    const { tracker, location, clock } = await recording();
+    const problems: (TrackingProblem | null)[] = [];
+    tracker.subscribeProblem((problem) => problems.push(problem));
     for (const sub of location.live) sub.onError?.(new LocationStreamError('failed', null, true));
+    await clock.advance(PASSING_FAILURE_MS - 1);
+    expect(tracker.getProblem()).toBeNull();
+    // A second failure meanwhile does not put the banner off.
+    for (const sub of location.live) sub.onError?.(new LocationStreamError('failed', null, true));
+    await clock.advance(1);
     expect([tracker.getProblem(), location.live.length]).toEqual(['streamFailed', 1]);
     location.emit(-2.19, -79.88);
     expect(tracker.getProblem()).toBeNull();
     expect(tracker.getState().points).toHaveLength(1);
+    expect(problems).toEqual(['streamFailed', null]);
+  });
+
+  it.each<[string, (tracker: TripTracker, location: FakeLocation) => Promise<void>]>([
+    ['a fix', async (_tracker, location) => location.emit(-2.19, -79.88)],
+    ['a stop', (tracker) => tracker.stop()],
+  ])('shows nothing for a passing failure that %s follows at once', async (_name, after) => {
+    const { tracker, location, clock } = await recording();
+    const problems: (TrackingProblem | null)[] = [];
+    tracker.subscribeProblem((problem) => problems.push(problem));
+    for (const sub of location.live) sub.onError?.(new LocationStreamError('failed', null, true));
+    await after(tracker, location);
+    await clock.advance(PASSING_FAILURE_MS);
+    expect(problems).toEqual([]);
+    expect(tracker.getProblem()).toBeNull();
   });
 
   it('starts again on the return to the foreground and goes on from the same route', async () => {

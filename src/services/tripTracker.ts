@@ -44,6 +44,7 @@ export type { LivePositionWriter } from './livePositionPublisher';
 export type { TripProgressWriter } from './progressWriter';
 export {
   LOCATION_PERMISSION_MESSAGE,
+  PASSING_FAILURE_MS,
   PERSIST_INTERVAL_MS,
   POSITION_STREAM_SETTINGS,
   PUBLISH_INTERVAL_MS,

@@ -3,11 +3,12 @@
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, Marker, Pane, Polyline, TileLayer, useMap } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
 import type { MapPoint } from '@/data/models/mapPoint';
+import { RoutePoints } from '@/services/routePoints';
 import { AppColors } from '@/theme/colors';
 import { LeafletZoom } from '@/widgets/leafletZoom';
 
@@ -34,25 +35,53 @@ export function TripMap({ route, truck, onReady }: TripMapProps) {
         : null,
     [heading, iconUri],
   );
-  return (
-    <View style={StyleSheet.absoluteFill} testID="trip-map">
-      <MapContainer
-        center={[INITIAL_CAMERA.latitude, INITIAL_CAMERA.longitude]}
-        zoom={INITIAL_CAMERA.zoom}
-        zoomControl={false}
-        attributionControl={false}
-        style={{ width: '100%', height: '100%', background: AppColors.lightPanel }}
-      >
-        {/* The figures card sits at the top left. */}
-        <LeafletZoom />
-        {tileUrl ? <TileLayer url={tileUrl} /> : null}
-        <ReadyReporter onReady={onReady} />
-        {route.length > 0 ? <RouteLayer route={route} /> : null}
-        {truck && icon ? <TruckLayer position={truck.position} icon={icon} /> : null}
-      </MapContainer>
-    </View>
+  const position = truck?.position ?? null;
+  const shown = useMemo(() => ({ route, position, icon }), [route, position, icon]);
+  // A fix changes only the route and the truck. The map and everything else in it are one element that
+  // stays the same, so React skips them, and only the two layers that read the shown values render again.
+  const frame = useMemo(
+    () => (
+      <View style={StyleSheet.absoluteFill} testID="trip-map">
+        <MapContainer
+          center={[INITIAL_CAMERA.latitude, INITIAL_CAMERA.longitude]}
+          zoom={INITIAL_CAMERA.zoom}
+          zoomControl={false}
+          attributionControl={false}
+          style={MAP_STYLE}
+        >
+          {/* The figures card sits at the top left. */}
+          <LeafletZoom />
+          {tileUrl ? <TileLayer url={tileUrl} /> : null}
+          <ReadyReporter onReady={onReady} />
+          <ShownRoute />
+          <ShownTruck />
+        </MapContainer>
+      </View>
+    ),
+    [onReady],
   );
+  return <ShownContext value={shown}>{frame}</ShownContext>;
 }
+
+interface Shown {
+  readonly route: TripMapRoute;
+  readonly position: MapPoint | null;
+  readonly icon: L.DivIcon | null;
+}
+
+const ShownContext = createContext<Shown>({ route: RoutePoints.empty, position: null, icon: null });
+
+function ShownRoute() {
+  const { route } = useContext(ShownContext);
+  return route.length > 0 ? <RouteLayer route={route} /> : null;
+}
+
+function ShownTruck() {
+  const { position, icon } = useContext(ShownContext);
+  return position && icon ? <TruckLayer position={position} icon={icon} /> : null;
+}
+
+const MAP_STYLE = { width: '100%', height: '100%', background: AppColors.lightPanel } as const;
 
 type LatLng = [number, number];
 
@@ -69,7 +98,7 @@ function drawnPoints(route: TripMapRoute): LatLng[] {
 
 /** Writes the count at once and leaves the points to be copied only when a test calls for them. */
 function exposeRoute(element: TripRouteElement, route: TripMapRoute): void {
-  element.setAttribute('data-testid', 'trip-route');
+  if (!element.hasAttribute('data-testid')) element.setAttribute('data-testid', 'trip-route');
   element.setAttribute('data-point-count', String(route.length));
   element.routePoints = () => drawnPoints(route);
 }
@@ -95,15 +124,27 @@ function RouteLayer({ route }: { route: TripMapRoute }) {
   useEffect(() => {
     if (pane) exposeRoute(pane, route);
   }, [pane, route]);
+  // The pane and its full chunks change only when a chunk fills: a fix re-renders the tail alone, which
+  // its renderer draws in the pane all the same (once the pane is there for it).
+  const chunks = useMemo(
+    () => (
+      <Pane name={ROUTE_PANE} ref={setPane} style={ROUTE_PANE_STYLE}>
+        {route.chunks.map((chunk, index) => (
+          <RouteLine key={index} points={chunk} renderer={renderer} />
+        ))}
+      </Pane>
+    ),
+    [route.chunks, renderer],
+  );
   return (
-    <Pane name={ROUTE_PANE} ref={setPane} style={{ zIndex: '450' }}>
-      {route.chunks.map((chunk, index) => (
-        <RouteLine key={index} points={chunk} renderer={renderer} />
-      ))}
-      {route.tail.length > 0 ? <RouteLine key="tail" points={route.tail} renderer={renderer} /> : null}
-    </Pane>
+    <>
+      {chunks}
+      {pane && route.tail.length > 0 ? <RouteLine key="tail" points={route.tail} renderer={renderer} /> : null}
+    </>
   );
 }
+
+const ROUTE_PANE_STYLE = { zIndex: '450' };
 
 /** One piece of the route; Leaflet redraws it only when its own list changes. */
 const RouteLine = memo(function RouteLine({ points, renderer }: { points: readonly MapPoint[]; renderer: L.SVG }) {
