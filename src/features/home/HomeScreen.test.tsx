@@ -12,6 +12,9 @@ import { resetReturnToOpenForm } from '../trip/useReturnToOpenForm';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+// The running trip's screen, whose code home loads ahead.
+const mockPreload = jest.fn(() => Promise.resolve());
+jest.mock('../lazyMapScreens', () => ({ LazyActiveTripScreen: { preload: () => mockPreload() } }));
 
 const user = { uid: 'd1', email: 'c@pelmoria.test', password: 'secreto' };
 const trip = (fields: Record<string, unknown>) => ({
@@ -85,6 +88,38 @@ describe('HomeScreen', () => {
       );
     });
     expect(await screen.findByText('DP World Posorja  a  Patio Inmarpor')).toBeTruthy();
+  });
+
+  describe("loads the running trip's screen ahead, once home is idle", () => {
+    const idle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+    it.each([
+      ['no trip runs', {}, 0],
+      ['a trip runs', { t1: trip({}) }, 1],
+    ])('%s: %d preloads', async (_case, trips, preloads) => {
+      await signedInHome({ drivers: { d1: { name: 'Ana' } }, trips });
+      await idle();
+      expect(mockPreload).toHaveBeenCalledTimes(preloads);
+    });
+
+    it('for a trip started elsewhere while home is shown', async () => {
+      const { backend } = await signedInHome({ drivers: { d1: { name: 'Ana' } } });
+      await idle();
+      await act(async () => backend.store.set('trips', 'tNew', trip({})));
+      expect(await screen.findByText('VIAJE EN CURSO')).toBeTruthy();
+      await idle();
+      expect(mockPreload).toHaveBeenCalledTimes(1);
+    });
+
+    it('says nothing when the code does not arrive: the screen loads when opened', async () => {
+      mockPreload.mockRejectedValueOnce(new Error('Loading chunk 7 failed'));
+      await signedInHome({ drivers: { d1: { name: 'Ana' } }, trips: { t1: trip({}) } });
+      await idle();
+      expect(mockPreload).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText(/Error|chunk/)).toBeNull();
+      await fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR VIAJE' }));
+      expect(mockRouter.push).toHaveBeenCalledWith('/active-trip');
+    });
   });
 
   it('titles "Inicio" without a profile and offers a trip with a malformed figure to continue', async () => {

@@ -17,10 +17,12 @@ import { AppBar } from '@/widgets/AppBar';
 import { AppCard } from '@/widgets/AppCard';
 import { FilledButton, OutlinedButton } from '@/widgets/Buttons';
 import { ClockSkewBanner } from '@/widgets/ClockSkewBanner';
+import { usePreloadWhenIdle } from '@/widgets/lazyScreen';
 import { ErrorView, WaitingView } from '@/widgets/StatusViews';
 
 import { homeTitle } from './homeTitle';
 import { signOutDriver } from '../account/signOutDriver';
+import { LazyActiveTripScreen } from '../lazyMapScreens';
 import { useReturnToOpenForm } from '../trip/useReturnToOpenForm';
 
 const logo = require('../../../assets/logo.png');
@@ -32,6 +34,9 @@ export function HomeScreen() {
   const renew = useSetAtom(activeTripProvider);
   const driver = latestData(useAtomValue(currentDriverProvider));
   useReturnToOpenForm();
+  // "CONTINUAR VIAJE" then opens the map without waiting for its code.
+  const running = activeTrip.state === 'data' && activeTrip.data !== null;
+  usePreloadWhenIdle(running, LazyActiveTripScreen.preload);
 
   const signOut = () => void signOutDriver(store);
 
