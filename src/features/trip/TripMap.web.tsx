@@ -4,7 +4,7 @@ import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { MapContainer, Marker, Pane, Polyline, TileLayer, useMap } from 'react-leaflet';
+import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
 import type { MapPoint } from '@/data/models/mapPoint';
@@ -89,20 +89,45 @@ const ROUTE_STYLE: L.PathOptions = {
  * asks, its points (`routePoints()`), so a fix never pays for a copy of the whole route.
  */
 function RouteLayer({ route }: { route: TripMapRoute }) {
-  const [pane, setPane] = useState<TripRouteElement | null>(null);
+  const pane = useRoutePane();
   const [renderer] = useState(() => followRenderer(ROUTE_PANE));
   useEffect(() => () => void renderer.remove(), [renderer]);
-  useEffect(() => {
-    if (pane) exposeRoute(pane, route);
-  }, [pane, route]);
+  useEffect(() => exposeRoute(pane, route), [pane, route]);
   return (
-    <Pane name={ROUTE_PANE} ref={setPane} style={{ zIndex: '450' }}>
+    <>
       {route.chunks.map((chunk, index) => (
         <RouteLine key={index} points={chunk} renderer={renderer} />
       ))}
       {route.tail.length > 0 ? <RouteLine key="tail" points={route.tail} renderer={renderer} /> : null}
-    </Pane>
+    </>
   );
+}
+
+/**
+ * The route's pane, made with the layer's first render: react-leaflet's `Pane` makes its element in an
+ * effect and its lines a render later, which showed the map one frame without its route.
+ */
+function useRoutePane(): TripRouteElement {
+  const map = useMap();
+  const [pane] = useState(() => {
+    const element = map.getPane(ROUTE_PANE) ?? map.createPane(ROUTE_PANE);
+    element.style.zIndex = '450';
+    return element;
+  });
+  useEffect(() => keepPane(map, ROUTE_PANE, pane), [map, pane]);
+  return pane;
+}
+
+/** Keeps `pane` in the map under `name` until the returned function takes it out. */
+function keepPane(map: L.Map, name: string, pane: HTMLElement): () => void {
+  // Leaflet keeps its panes by name and has no removal of one: it is taken back out by hand.
+  const panes = (map as unknown as { _panes: Record<string, HTMLElement> })._panes;
+  if (!pane.isConnected) map.getPane('mapPane')?.appendChild(pane);
+  panes[name] = pane;
+  return () => {
+    pane.remove();
+    delete panes[name];
+  };
 }
 
 /** One piece of the route; Leaflet redraws it only when its own list changes. */
