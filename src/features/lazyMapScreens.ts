@@ -3,3 +3,10 @@
 import { lazyScreen } from '@/widgets/lazyScreen';
 
 export const LazyActiveTripScreen = lazyScreen(() => import('./mapScreens'), 'ActiveTripScreen');
+
+/** The running trip's screen ready to open at once: its code loaded and its truck drawn. */
+export async function preloadActiveTripScreen(): Promise<void> {
+  await LazyActiveTripScreen.preload();
+  const { prepareTruckIcon } = await import('./mapScreens');
+  await prepareTruckIcon();
+}

@@ -14,7 +14,7 @@ const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // The running trip's screen, whose code home loads ahead.
 const mockPreload = jest.fn(() => Promise.resolve());
-jest.mock('../lazyMapScreens', () => ({ LazyActiveTripScreen: { preload: () => mockPreload() } }));
+jest.mock('../lazyMapScreens', () => ({ preloadActiveTripScreen: () => mockPreload() }));
 
 const user = { uid: 'd1', email: 'c@pelmoria.test', password: 'secreto' };
 const trip = (fields: Record<string, unknown>) => ({

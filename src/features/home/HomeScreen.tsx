@@ -22,7 +22,7 @@ import { ErrorView, WaitingView } from '@/widgets/StatusViews';
 
 import { homeTitle } from './homeTitle';
 import { signOutDriver } from '../account/signOutDriver';
-import { LazyActiveTripScreen } from '../lazyMapScreens';
+import { preloadActiveTripScreen } from '../lazyMapScreens';
 import { useReturnToOpenForm } from '../trip/useReturnToOpenForm';
 
 const logo = require('../../../assets/logo.png');
@@ -36,7 +36,7 @@ export function HomeScreen() {
   useReturnToOpenForm();
   // "CONTINUAR VIAJE" then opens the map without waiting for its code.
   const running = activeTrip.state === 'data' && activeTrip.data !== null;
-  usePreloadWhenIdle(running, LazyActiveTripScreen.preload);
+  usePreloadWhenIdle(running, preloadActiveTripScreen);
 
   const signOut = () => void signOutDriver(store);
 
