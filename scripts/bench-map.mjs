@@ -51,7 +51,7 @@ for (const r of results) {
   const [first, ...later] = r.opens;
   const before = first.loading + first.emptyMap;
   console.log(
-    `  ${String(r.points).padStart(6)} points: first open ${first.ms.toFixed(0)} ms` +
+    `  ${String(r.points).padStart(6)} points: first open ${first.ms.toFixed(0)} ms (main-thread work ${r.openWork.toFixed(0)} ms)` +
       (later.length ? `, again ${later.map((o) => o.ms.toFixed(0)).join(' / ')} ms` : '') +
       `; frames before it: ${first.loading} loading, ${first.emptyMap} a map without the whole route` +
       `  ${first.ms < OPEN_GOAL_MS && before === 0 ? 'meets' : 'misses'} the goal`,
@@ -115,6 +115,7 @@ async function measure(POINTS, { quiet = false } = {}) {
         const button = event.target instanceof Element ? event.target.closest('[role="button"]') : null;
         if (!button?.textContent?.includes('CONTINUAR VIAJE')) return;
         const tap = event.timeStamp;
+        performance.mark('bench-tap', { startTime: tap });
         const points = globalThis.__benchPoints;
         const lines = points >= 2 ? Math.floor((points - 2) / 500) + 1 : 1;
         const open = { loading: 0, emptyMap: 0 };
@@ -124,7 +125,10 @@ async function measure(POINTS, { quiet = false } = {}) {
             route &&
             Number(route.getAttribute('data-point-count')) >= points &&
             route.querySelectorAll('path.trip-route').length >= lines;
-          if (whole) return void globalThis.__benchOpens.push({ ...open, ms: performance.now() - tap });
+          if (whole) {
+            performance.mark('bench-route-frame');
+            return void globalThis.__benchOpens.push({ ...open, ms: performance.now() - tap });
+          }
           if (document.querySelector('[data-testid="trip-map"]')) open.emptyMap++;
           else if (document.querySelector('[data-testid="loading"]')) open.loading++;
           requestAnimationFrame(frame);
@@ -148,7 +152,10 @@ async function measure(POINTS, { quiet = false } = {}) {
   // Home as a driver sees it: the button shown and the page idle for a moment.
   await continueButton.waitFor();
   await page.waitForTimeout(1000);
-  if (openTraceDir) await browser.startTracing(page, { categories: openTraceCategories, screenshots: false });
+  // The main thread's work of the first open comes from a trace: the load on the machine barely moves it.
+  await browser.startTracing(page, {
+    categories: openTraceDir ? openTraceCategories : ['toplevel', 'blink.user_timing'],
+  });
   await continueButton.click();
   const loadStarted = Date.now();
   while ((await routeCount()) < POINTS) await page.waitForTimeout(50);
@@ -157,10 +164,12 @@ async function measure(POINTS, { quiet = false } = {}) {
       `Map with a stored route of ${POINTS} points shown ${Date.now() - loadStarted} ms after opening the trip`,
     );
   await opened(1);
+  const openTrace = await browser.stopTracing();
   if (openTraceDir) {
     mkdirSync(openTraceDir, { recursive: true });
-    writeFileSync(path.join(openTraceDir, `open-${POINTS}.json`), await browser.stopTracing());
+    writeFileSync(path.join(openTraceDir, `open-${POINTS}.json`), openTrace);
   }
+  const openWork = workBetween(JSON.parse(openTrace.toString('utf8')), 'bench-tap', 'bench-route-frame');
   for (let n = 2; n <= OPENS; n++) {
     await page.goBack();
     await continueButton.waitFor();
@@ -236,5 +245,24 @@ async function measure(POINTS, { quiet = false } = {}) {
         `main-thread work per fix ${med(work).toFixed(1)} ms (max ${Math.max(...work).toFixed(1)})`,
     );
   await context.close();
-  return { points: POINTS, opens, drawn: med(drawn), work: med(work) };
+  return { points: POINTS, opens, openWork, drawn: med(drawn), work: med(work) };
+}
+
+/** The main thread's busy time between two user-timing marks of a trace, in ms. */
+function workBetween(trace, fromMark, toMark) {
+  const events = trace.traceEvents ?? trace;
+  const from = events.find((e) => e.name === fromMark);
+  const to = events.find((e) => e.name === toMark);
+  if (!from || !to) return NaN;
+  return events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        e.name.endsWith('RunTask') &&
+        e.pid === from.pid &&
+        e.tid === from.tid &&
+        e.ts + e.dur >= from.ts &&
+        e.ts <= to.ts,
+    )
+    .reduce((n, e) => n + (Math.min(e.ts + e.dur, to.ts) - Math.max(e.ts, from.ts)) / 1000, 0);
 }
