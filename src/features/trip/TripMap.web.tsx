@@ -130,6 +130,11 @@ function keepPane(map: L.Map, name: string, pane: HTMLElement): () => void {
   };
 }
 
+function samePoints(a: readonly MapPoint[], b: readonly MapPoint[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((p, i) => p.latitude === b[i].latitude && p.longitude === b[i].longitude);
+}
+
 /** One piece of the route; Leaflet redraws it only when its own list changes. */
 const RouteLine = memo(function RouteLine({ points, renderer }: { points: readonly MapPoint[]; renderer: L.SVG }) {
   const line = useRef<L.Polyline>(null);
@@ -139,8 +144,10 @@ const RouteLine = memo(function RouteLine({ points, renderer }: { points: readon
   const given = useRef(points);
   useLayoutEffect(() => {
     if (given.current === points) return;
+    // The stored route handed over to the recording comes as equal lists: nothing to redraw then.
+    const same = samePoints(given.current, points);
     given.current = points;
-    line.current?.setLatLngs(points.map(toLatLng));
+    if (!same) line.current?.setLatLngs(points.map(toLatLng));
   }, [points]);
   return <Polyline ref={line} positions={first} renderer={renderer} className="trip-route" pathOptions={ROUTE_STYLE} />;
 });
