@@ -11,7 +11,8 @@ import { homeTitle } from './homeTitle';
 import { resetReturnToOpenForm } from '../trip/useReturnToOpenForm';
 
 const mockRouter = fakeRouter();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+const mockFocus = { shown: true };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => mockFocus.shown }));
 // The running trip's screen, whose code home loads ahead.
 const mockPreload = jest.fn(() => Promise.resolve());
 jest.mock('../lazyMapScreens', () => ({ preloadActiveTripScreen: () => mockPreload() }));
@@ -48,7 +49,10 @@ describe('homeTitle', () => {
 });
 
 describe('HomeScreen', () => {
-  beforeEach(() => jest.clearAllMocks());
+  beforeEach(() => {
+    jest.clearAllMocks();
+    mockFocus.shown = true;
+  });
 
   it('greets by first name and offers to start a trip when none runs', async () => {
     await signedInHome({ drivers: { d1: { name: 'Carlos Andrés Mendoza' } } });
@@ -94,9 +98,11 @@ describe('HomeScreen', () => {
     const idle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
     it.each([
-      ['no trip runs', {}, 0],
-      ['a trip runs', { t1: trip({}) }, 1],
-    ])('%s: %d preloads', async (_case, trips, preloads) => {
+      ['no trip runs', {}, true, 0],
+      ['a trip runs', { t1: trip({}) }, true, 1],
+      ['a trip runs, home under another screen', { t1: trip({}) }, false, 0],
+    ])('%s', async (_case, trips, shown, preloads) => {
+      mockFocus.shown = shown;
       await signedInHome({ drivers: { d1: { name: 'Ana' } }, trips });
       await idle();
       expect(mockPreload).toHaveBeenCalledTimes(preloads);

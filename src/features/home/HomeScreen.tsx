@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -34,9 +34,11 @@ export function HomeScreen() {
   const renew = useSetAtom(activeTripProvider);
   const driver = latestData(useAtomValue(currentDriverProvider));
   useReturnToOpenForm();
-  // "CONTINUAR VIAJE" then opens the map without waiting for its code.
+  // "CONTINUAR VIAJE" then opens the map without waiting for its code. Only while home is shown: under
+  // another screen (the start form leading on to the trip) the load would race that screen's own way there.
+  const shown = useIsFocused();
   const running = activeTrip.state === 'data' && activeTrip.data !== null;
-  usePreloadWhenIdle(running, preloadActiveTripScreen);
+  usePreloadWhenIdle(running && shown, preloadActiveTripScreen);
 
   const signOut = () => void signOutDriver(store);
 
