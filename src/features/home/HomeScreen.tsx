@@ -35,7 +35,7 @@ export function HomeScreen() {
   const driver = latestData(useAtomValue(currentDriverProvider));
   useReturnToOpenForm();
   // "CONTINUAR VIAJE" then opens the map without waiting for its code. Only while home is shown: under
-  // another screen (the start form leading on to the trip) the load would race that screen's own way there.
+  // another screen (the start form, which leads on to the trip itself) it would only compete with that one.
   const shown = useIsFocused();
   const running = activeTrip.state === 'data' && activeTrip.data !== null;
   usePreloadWhenIdle(running && shown, preloadActiveTripScreen);
