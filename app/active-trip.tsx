@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/widgets/lazyScreen';
+import { LazyActiveTripScreen } from '@/features/lazyMapScreens';
 
-export default lazyScreen(() => import('@/features/mapScreens'), 'ActiveTripScreen');
+export default LazyActiveTripScreen;

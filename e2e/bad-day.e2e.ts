@@ -311,7 +311,8 @@ test.describe('a phone whose clock is wrong', () => {
       'La hora del teléfono está atrasada 24 h: corrígela en los ajustes para que tus viajes se registren con su hora.';
     await expect(page.getByTestId('clock-skew')).toHaveText(warning);
     await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
-    await expect(page.getByTestId('clock-skew')).toHaveText(warning);
+    // Home stays mounted under the trip: its own warning must not stand in for the trip's.
+    await expect(page.getByTestId('active-trip-actions').getByTestId('clock-skew')).toHaveText(warning);
     expect(await storedTrip(page)).toMatchObject({ status: 'active' });
 
     await setBackendOptions(page, { clockOffsetMs: 5 * 60_000 });

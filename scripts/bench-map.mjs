@@ -1,5 +1,10 @@
-// Benchmark of the web map: time from a position fix to the redrawn route with a long trip on the
-// map (npm run bench). Prints figures; asserts nothing. Runs the web export in Debian's Chromium.
+// Benchmark of the web map: time from the tap that opens a running trip to the frame that shows its
+// stored route, and from a position fix to the redrawn route with a long trip on the map (npm run bench).
+// Prints figures; asserts nothing. Runs the web export in Debian's Chromium.
+// BENCH_OPEN_TRACE=dir writes a Chromium trace of each open there (load it in chrome://tracing or Perfetto).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 import { ensureChromium } from './chromium.mjs';
@@ -17,6 +22,20 @@ const WINDOW_MS = 400;
 // This benchmark's own server, apart from the ports the browser journeys use.
 const PORT = Number(process.env.BENCH_MAP_PORT ?? 4462);
 const start = { latitude: -2.1709, longitude: -79.9224 };
+const OPEN_GOAL_MS = 300;
+// Opens per size: the first after the sign-in, the others after going back home (the screen's code
+// then loaded already, as it is once home preloads it).
+const OPENS = 3;
+const openTraceDir = process.env.BENCH_OPEN_TRACE ?? null;
+const openTraceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+];
 
 ensureWebExport();
 const server = await serveDist(PORT);
@@ -28,6 +47,19 @@ const results = [];
 for (const points of SIZES) results.push(await measure(points));
 await browser.close();
 server.close();
+console.log(
+  `\nTap on "CONTINUAR VIAJE" to the first frame with the whole stored route (goal: under ${OPEN_GOAL_MS} ms whatever its length):`,
+);
+for (const r of results) {
+  const [first, ...later] = r.opens;
+  const before = first.loading + first.emptyMap;
+  console.log(
+    `  ${String(r.points).padStart(6)} points: first open ${first.ms.toFixed(0)} ms (main-thread work ${r.openWork.toFixed(0)} ms)` +
+      (later.length ? `, again ${later.map((o) => o.ms.toFixed(0)).join(' / ')} ms` : '') +
+      `; frames before it: ${first.loading} loading, ${first.emptyMap} a map without the whole route` +
+      `  ${first.ms < OPEN_GOAL_MS && before === 0 ? 'meets' : 'misses'} the goal`,
+  );
+}
 console.log(
   `\nPer fix (${FIXES} fixes): time to the redrawn route, median; main-thread work from the position to the ` +
     'redrawn route, median / p90; the same to the end of the frame that shows it; the CPU time of the first ' +
@@ -89,21 +121,85 @@ async function measure(POINTS, { quiet = false } = {}) {
       globalThis.__benchFixes.push({ at: performance.now(), lat: p.coords.latitude });
       globalThis.__benchOnFix?.();
     });
+    // From the tap on "CONTINUAR VIAJE" (the click's own time) to the first frame whose DOM holds the whole
+    // route: each frame before painting looks for the route's element with every point and every line,
+    // and counts the frames before it that showed the loading view or a map without the route.
+    globalThis.__benchOpens = [];
+    document.addEventListener(
+      'click',
+      (event) => {
+        const button = event.target instanceof Element ? event.target.closest('[role="button"]') : null;
+        if (!button?.textContent?.includes('CONTINUAR VIAJE')) return;
+        const tap = event.timeStamp;
+        performance.mark('bench-tap', { startTime: tap });
+        const points = globalThis.__benchPoints;
+        const lines = points >= 2 ? Math.floor((points - 2) / 500) + 1 : 1;
+        const open = { loading: 0, emptyMap: 0 };
+        const frame = () => {
+          const route = document.querySelector('[data-testid="trip-route"]');
+          const whole =
+            route &&
+            Number(route.getAttribute('data-point-count')) >= points &&
+            route.querySelectorAll('path.trip-route').length >= lines;
+          if (whole) {
+            performance.mark('bench-route-frame');
+            return void globalThis.__benchOpens.push({ ...open, ms: performance.now() - tap });
+          }
+          if (document.querySelector('[data-testid="trip-map"]')) open.emptyMap++;
+          else if (document.querySelector('[data-testid="loading"]')) open.loading++;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      },
+      true,
+    );
   }, JSON.stringify(seed));
+  await page.addInitScript((points) => void (globalThis.__benchPoints = points), POINTS);
   await page.goto(`${base}/login`);
   await page.getByPlaceholder('Correo').fill('bench@pelmoria.test');
   await page.getByPlaceholder('Contraseña').fill('bench123');
   await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
-  await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
   const routeCount = () =>
     page.evaluate(() =>
       Number(document.querySelector('[data-testid="trip-route"]')?.getAttribute('data-point-count') ?? 0),
     );
+  const opened = (n) => page.waitForFunction((count) => globalThis.__benchOpens.length >= count, n);
+  const continueButton = page.getByRole('button', { name: 'CONTINUAR VIAJE' });
+  // Home as a driver sees it: the button shown and the page idle for a moment.
+  await continueButton.waitFor();
+  await page.waitForTimeout(1000);
+  // The main thread's work of the first open comes from a trace: the load on the machine barely moves it.
+  await browser.startTracing(page, {
+    categories: openTraceDir ? openTraceCategories : ['toplevel', 'blink.user_timing'],
+  });
+  await continueButton.click();
   const loadStarted = Date.now();
   while ((await routeCount()) < POINTS) await page.waitForTimeout(50);
   if (!quiet)
     console.log(
       `Map with a stored route of ${POINTS} points shown ${Date.now() - loadStarted} ms after opening the trip`,
+    );
+  await opened(1);
+  const openTrace = await browser.stopTracing();
+  if (openTraceDir) {
+    mkdirSync(openTraceDir, { recursive: true });
+    writeFileSync(path.join(openTraceDir, `open-${POINTS}.json`), openTrace);
+  }
+  const openWork = workBetweenMarks(JSON.parse(openTrace.toString('utf8')), 'bench-tap', 'bench-route-frame');
+  for (let n = 2; n <= OPENS; n++) {
+    await page.goBack();
+    await continueButton.waitFor();
+    await page.waitForTimeout(1000);
+    await continueButton.click();
+    await opened(n);
+  }
+  const opens = await page.evaluate(() => globalThis.__benchOpens);
+  if (!quiet)
+    console.log(
+      `${POINTS} points: tap to the first frame with the whole route ` +
+        opens
+          .map((o) => `${o.ms.toFixed(0)} ms (${o.loading} frames loading, ${o.emptyMap} a map without it)`)
+          .join(' / '),
     );
 
   const cdp = await context.newCDPSession(page);
@@ -199,6 +295,8 @@ async function measure(POINTS, { quiet = false } = {}) {
   await context.close();
   return {
     points: POINTS,
+    opens,
+    openWork,
     drawn: med(drawn),
     work: med(work),
     workP90: p90(work),
@@ -207,4 +305,23 @@ async function measure(POINTS, { quiet = false } = {}) {
     framed: med(framed),
     framedP90: p90(framed),
   };
+}
+
+/** The main thread's busy time between two user-timing marks of a trace, in ms. */
+function workBetweenMarks(trace, fromMark, toMark) {
+  const events = trace.traceEvents ?? trace;
+  const from = events.find((e) => e.name === fromMark);
+  const to = events.find((e) => e.name === toMark);
+  if (!from || !to) return NaN;
+  return events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        e.name.endsWith('RunTask') &&
+        e.pid === from.pid &&
+        e.tid === from.tid &&
+        e.ts + e.dur >= from.ts &&
+        e.ts <= to.ts,
+    )
+    .reduce((n, e) => n + (Math.min(e.ts + e.dur, to.ts) - Math.max(e.ts, from.ts)) / 1000, 0);
 }

@@ -2,3 +2,4 @@
 // chunks of their own would share it, and a chunk shared that way loads with the first screen.
 export { ActiveTripScreen } from './trip/ActiveTripScreen';
 export { TripDetailScreen } from './history/TripDetailScreen';
+export { prepareTruckIcon } from './trip/useTruckIcon';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Component, type ReactNode } from 'react';
+import { Component, Profiler, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -65,6 +65,36 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('Hola A')).toBeTruthy();
     expect(screen.getByText('Hola B')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a screen whose code is here in its first render, without the loading view', async () => {
+    const { load, calls } = deferredModule();
+    const Screen = lazyScreen(load, 'Greeting');
+    const preloaded = Screen.preload();
+    calls[0].resolve();
+    await preloaded;
+    const commits: string[] = [];
+    await renderIn(
+      <Profiler id="screen" onRender={(_id, phase) => commits.push(phase)}>
+        <Screen name="Carlos" />
+      </Profiler>,
+    );
+    expect(screen.getByText('Hola Carlos')).toBeTruthy();
+    // The loading view would have been a commit of its own.
+    expect(commits).toEqual(['mount']);
+  });
+
+  it('keeps no failed preload: the screen opened loads its code again', async () => {
+    const { load, calls } = deferredModule();
+    const Screen = lazyScreen(load, 'Greeting');
+    const preloaded = Screen.preload();
+    calls[0].reject(new Error('Loading chunk 3 failed'));
+    await expect(preloaded).rejects.toThrow(SCREEN_LOAD_FAILED);
+    await renderIn(<Screen name="Carlos" />);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await act(async () => calls[1].resolve());
+    expect(await screen.findByText('Hola Carlos')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('says in Spanish when the code did not arrive, and loads it again on "Reintentar"', async () => {

@@ -1,4 +1,13 @@
-import { Component, lazy, Suspense, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppException } from '@/utils/errors';
@@ -10,7 +19,8 @@ export const SCREEN_LOAD_FAILED = 'No se pudo cargar la pantalla.';
 
 /**
  * A route's screen whose code loads when the route is first opened, with the loading view meanwhile;
- * the first screen's bundle then carries none of it. In a route file:
+ * the first screen's bundle then carries none of it. Once its code is here (opened before, or
+ * `preload()`ed), a screen opened shows in its first frame, without the loading view. In a route file:
  *
  *   export default lazyScreen(() => import('@/src/features/trip/ActiveTripScreen'), 'ActiveTripScreen');
  */
@@ -21,10 +31,12 @@ export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends ke
 ): ComponentType<ComponentProps<M[K]>> & { preload: () => Promise<void> } {
   type Props = ComponentProps<M[K]>;
   let loaded: Promise<ComponentType<Props>> | null = null;
+  // The screen itself once loaded: React's lazy would still suspend for a frame on its first render.
+  let ready: ComponentType<Props> | null = null;
   const fetchScreen = () => {
     // A failed load (a chunk the network lost) is not kept: the next try fetches again.
     loaded ??= load().then(
-      (module) => module[name] as ComponentType<Props>,
+      (module) => (ready = module[name] as ComponentType<Props>),
       (error: unknown) => {
         loaded = null;
         throw new ScreenLoadError(error);
@@ -46,15 +58,44 @@ export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends ke
           setAttempt((n) => n + 1);
         }}
       >
-        <Suspense fallback={<LoadingView />}>
-          <Lazy {...props} />
-        </Suspense>
+        <LoadedOrLazy {...props} />
       </LoadFailureBoundary>
+    );
+  }
+  function LoadedOrLazy(props: Props) {
+    // Chosen once per mount: a switch of component would mount the screen again.
+    const [Screen] = useState(() => ready ?? Lazy);
+    return (
+      <Suspense fallback={<LoadingView />}>
+        <Screen {...props} />
+      </Suspense>
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;
   LazyScreen.preload = () => fetchScreen().then(() => undefined);
   return LazyScreen;
+}
+
+/**
+ * Loads a screen's code once the app is idle while `wanted`, so that the screen opens at once. A failed
+ * preload says nothing: the screen loads again when it is opened, and tells then if it cannot.
+ */
+export function usePreloadWhenIdle(wanted: boolean, preload: () => Promise<void>): void {
+  useEffect(() => {
+    if (!wanted) return;
+    return whenIdle(() => void preload().catch(() => {}));
+  }, [wanted, preload]);
+}
+
+/** Runs `task` when the app has nothing else to do; returns its cancellation. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    // Not later than a second: a screen that keeps redrawing leaves no idle time.
+    const id = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
 }
 
 class ScreenLoadError extends Error {

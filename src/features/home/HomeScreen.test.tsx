@@ -11,7 +11,11 @@ import { homeTitle } from './homeTitle';
 import { resetReturnToOpenForm } from '../trip/useReturnToOpenForm';
 
 const mockRouter = fakeRouter();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+const mockFocus = { shown: true };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => mockFocus.shown }));
+// The running trip's screen, whose code home loads ahead.
+const mockPreload = jest.fn(() => Promise.resolve());
+jest.mock('../lazyMapScreens', () => ({ preloadActiveTripScreen: () => mockPreload() }));
 
 const user = { uid: 'd1', email: 'c@pelmoria.test', password: 'secreto' };
 const trip = (fields: Record<string, unknown>) => ({
@@ -45,7 +49,10 @@ describe('homeTitle', () => {
 });
 
 describe('HomeScreen', () => {
-  beforeEach(() => jest.clearAllMocks());
+  beforeEach(() => {
+    jest.clearAllMocks();
+    mockFocus.shown = true;
+  });
 
   it('greets by first name and offers to start a trip when none runs', async () => {
     await signedInHome({ drivers: { d1: { name: 'Carlos Andrés Mendoza' } } });
@@ -85,6 +92,40 @@ describe('HomeScreen', () => {
       );
     });
     expect(await screen.findByText('DP World Posorja  a  Patio Inmarpor')).toBeTruthy();
+  });
+
+  describe("loads the running trip's screen ahead, once home is idle", () => {
+    const idle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+    it.each([
+      ['no trip runs', {}, true, 0],
+      ['a trip runs', { t1: trip({}) }, true, 1],
+      ['a trip runs, home under another screen', { t1: trip({}) }, false, 0],
+    ])('%s', async (_case, trips, shown, preloads) => {
+      mockFocus.shown = shown;
+      await signedInHome({ drivers: { d1: { name: 'Ana' } }, trips });
+      await idle();
+      expect(mockPreload).toHaveBeenCalledTimes(preloads);
+    });
+
+    it('for a trip started elsewhere while home is shown', async () => {
+      const { backend } = await signedInHome({ drivers: { d1: { name: 'Ana' } } });
+      await idle();
+      await act(async () => backend.store.set('trips', 'tNew', trip({})));
+      expect(await screen.findByText('VIAJE EN CURSO')).toBeTruthy();
+      await idle();
+      expect(mockPreload).toHaveBeenCalledTimes(1);
+    });
+
+    it('says nothing when the code does not arrive: the screen loads when opened', async () => {
+      mockPreload.mockRejectedValueOnce(new Error('Loading chunk 7 failed'));
+      await signedInHome({ drivers: { d1: { name: 'Ana' } }, trips: { t1: trip({}) } });
+      await idle();
+      expect(mockPreload).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText(/Error|chunk/)).toBeNull();
+      await fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR VIAJE' }));
+      expect(mockRouter.push).toHaveBeenCalledWith('/active-trip');
+    });
   });
 
   it('titles "Inicio" without a profile and offers a trip with a malformed figure to continue', async () => {

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -17,10 +17,12 @@ import { AppBar } from '@/widgets/AppBar';
 import { AppCard } from '@/widgets/AppCard';
 import { FilledButton, OutlinedButton } from '@/widgets/Buttons';
 import { ClockSkewBanner } from '@/widgets/ClockSkewBanner';
+import { usePreloadWhenIdle } from '@/widgets/lazyScreen';
 import { ErrorView, WaitingView } from '@/widgets/StatusViews';
 
 import { homeTitle } from './homeTitle';
 import { signOutDriver } from '../account/signOutDriver';
+import { preloadActiveTripScreen } from '../lazyMapScreens';
 import { useReturnToOpenForm } from '../trip/useReturnToOpenForm';
 
 const logo = require('../../../assets/logo.png');
@@ -32,6 +34,11 @@ export function HomeScreen() {
   const renew = useSetAtom(activeTripProvider);
   const driver = latestData(useAtomValue(currentDriverProvider));
   useReturnToOpenForm();
+  // "CONTINUAR VIAJE" then opens the map without waiting for its code. Only while home is shown: under
+  // another screen (the start form, which leads on to the trip itself) it would only compete with that one.
+  const shown = useIsFocused();
+  const running = activeTrip.state === 'data' && activeTrip.data !== null;
+  usePreloadWhenIdle(running && shown, preloadActiveTripScreen);
 
   const signOut = () => void signOutDriver(store);
 

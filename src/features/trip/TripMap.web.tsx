@@ -4,7 +4,7 @@ import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
 import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { MapContainer, Marker, Pane, Polyline, TileLayer, useMap } from 'react-leaflet';
+import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
 import type { MapPoint } from '@/data/models/mapPoint';
@@ -118,33 +118,55 @@ const ROUTE_STYLE: L.PathOptions = {
  * asks, its points (`routePoints()`), so a fix never pays for a copy of the whole route.
  */
 function RouteLayer({ route }: { route: TripMapRoute }) {
-  const [pane, setPane] = useState<TripRouteElement | null>(null);
+  const pane = useRoutePane();
   const [renderer] = useState(() => followRenderer(ROUTE_PANE));
   useEffect(() => () => void renderer.remove(), [renderer]);
-  useEffect(() => {
-    if (pane) exposeRoute(pane, route);
-  }, [pane, route]);
-  // The pane and its full chunks change only when a chunk fills: a fix re-renders the tail alone, which
-  // its renderer draws in the pane all the same (once the pane is there for it).
+  useEffect(() => exposeRoute(pane, route), [pane, route]);
+  // The full chunks change only when a chunk fills: a fix re-renders the tail alone, which its renderer
+  // draws in the pane all the same.
   const chunks = useMemo(
-    () => (
-      <Pane name={ROUTE_PANE} ref={setPane} style={ROUTE_PANE_STYLE}>
-        {route.chunks.map((chunk, index) => (
-          <RouteLine key={index} points={chunk} renderer={renderer} />
-        ))}
-      </Pane>
-    ),
+    () => route.chunks.map((chunk, index) => <RouteLine key={index} points={chunk} renderer={renderer} />),
     [route.chunks, renderer],
   );
   return (
     <>
       {chunks}
-      {pane && route.tail.length > 0 ? <RouteLine key="tail" points={route.tail} renderer={renderer} /> : null}
+      {route.tail.length > 0 ? <RouteLine key="tail" points={route.tail} renderer={renderer} /> : null}
     </>
   );
 }
 
-const ROUTE_PANE_STYLE = { zIndex: '450' };
+/**
+ * The route's pane, made with the layer's first render: react-leaflet's `Pane` makes its element in an
+ * effect and its lines a render later, which showed the map one frame without its route.
+ */
+function useRoutePane(): TripRouteElement {
+  const map = useMap();
+  const [pane] = useState(() => {
+    const element = map.getPane(ROUTE_PANE) ?? map.createPane(ROUTE_PANE);
+    element.style.zIndex = '450';
+    return element;
+  });
+  useEffect(() => keepPane(map, ROUTE_PANE, pane), [map, pane]);
+  return pane;
+}
+
+/** Keeps `pane` in the map under `name` until the returned function takes it out. */
+function keepPane(map: L.Map, name: string, pane: HTMLElement): () => void {
+  // Leaflet keeps its panes by name and has no removal of one: it is taken back out by hand.
+  const panes = (map as unknown as { _panes: Record<string, HTMLElement> })._panes;
+  if (!pane.isConnected) map.getPane('mapPane')?.appendChild(pane);
+  panes[name] = pane;
+  return () => {
+    pane.remove();
+    delete panes[name];
+  };
+}
+
+function samePoints(a: readonly MapPoint[], b: readonly MapPoint[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((p, i) => p.latitude === b[i].latitude && p.longitude === b[i].longitude);
+}
 
 /** One piece of the route; Leaflet redraws it only when its own list changes. */
 const RouteLine = memo(function RouteLine({ points, renderer }: { points: readonly MapPoint[]; renderer: L.SVG }) {
@@ -155,8 +177,10 @@ const RouteLine = memo(function RouteLine({ points, renderer }: { points: readon
   const given = useRef(points);
   useLayoutEffect(() => {
     if (given.current === points) return;
+    // The stored route handed over to the recording comes as equal lists: nothing to redraw then.
+    const same = samePoints(given.current, points);
     given.current = points;
-    line.current?.setLatLngs(points.map(toLatLng));
+    if (!same) line.current?.setLatLngs(points.map(toLatLng));
   }, [points]);
   return <Polyline ref={line} positions={first} renderer={renderer} className="trip-route" pathOptions={ROUTE_STYLE} />;
 });

@@ -5,12 +5,21 @@ import { markerImageUri } from '@/platform/markerImage';
 
 import { truckMarkerIcon } from './truckMarkerIcon';
 
+// Once drawn, a screen opened later shows the truck in its first frame.
+let drawn: string | null = null;
+
+/** The icon's address, drawn now unless it was before (also ahead of the screen, by its preload). */
+export async function prepareTruckIcon(): Promise<string> {
+  const icon: string = drawn ?? (await truckMarkerIcon().then(markerImageUri));
+  drawn = icon;
+  return icon;
+}
+
 export function useTruckIcon(): string | null {
-  const [uri, setUri] = useState<string | null>(null);
+  const [uri, setUri] = useState<string | null>(() => drawn);
   useEffect(() => {
     let shown = true;
-    truckMarkerIcon()
-      .then(markerImageUri)
+    prepareTruckIcon()
       .then((icon) => {
         if (shown) setUri(icon);
       })
