@@ -1,8 +1,11 @@
 // Start-up benchmark (npm run bench:startup): how long a cold browser takes to show the login screen,
 // beside a blank Expo + Paper app built in the same run from the installed packages. Prints figures;
-// asserts nothing. Also prints the entry bundle's size and the Android (Hermes bytecode) bundle's size.
+// asserts nothing. Also prints the entry bundle's size, the Android (Hermes bytecode) bundle's size, and how
+// many modules each start evaluates before its first screen (web: counted in the page; Android: read from
+// the bundle's require graph, see bundleModules.mjs).
 //
-// BENCH_RUNS (default 7) cold loads of each app; BENCH_ANDROID=0 skips the two Android exports.
+// BENCH_RUNS (default 7) cold loads of each app; BENCH_ANDROID=0 skips the two Android exports; BENCH_DIST=<dir>
+// loads another web export of the app instead of dist/ (to compare two builds back to back).
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { moduleCounts } from './bundleModules.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { distDir, ensureWebExport, root, run, serveDist } from './lib.mjs';
 
@@ -18,6 +22,7 @@ const ANDROID = process.env.BENCH_ANDROID !== '0';
 // This benchmark's own servers; kept apart from the ports the browser journeys use.
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4460);
 const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? 4461);
+const appDist = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : distDir;
 const exportEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -91,11 +96,38 @@ function bundles(dist) {
   const lazySize = lazy
     .map(size)
     .reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
-  return { entry: entrySize, lazyCount: lazy.length, lazy: lazySize };
+  const read = (files) => files.map((f) => readFileSync(f, 'utf8'));
+  return {
+    entry: entrySize,
+    lazyCount: lazy.length,
+    lazy: lazySize,
+    modules: { entry: moduleCounts(read(entryFiles)), all: moduleCounts(read([...entryFiles, ...lazy])) },
+  };
 }
 
-// Marks the moment the screen's button is in the page and not covered, then the frame that paints it.
+// Marks the moment the screen's button is in the page and not covered, then the frame that paints it. Before
+// any script runs it also wraps Metro's module definitions (`__d`), to count the modules the loaded scripts
+// define and the factories run by the time the screen is there.
 const markScript = (text) => {
+  const modules = { defined: new Set(), evaluated: 0 };
+  let define;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get: () => define,
+    set(metroDefine) {
+      define = (factory, id, deps) => {
+        modules.defined.add(id);
+        return metroDefine(
+          function countedFactory(...args) {
+            modules.evaluated += 1;
+            return factory.apply(this, args);
+          },
+          id,
+          deps,
+        );
+      };
+    },
+  });
   const check = () => {
     if (document.querySelector('[data-testid="guard-cover"]')) return false;
     for (const el of document.querySelectorAll('[role="button"]')) if (el.textContent?.includes(text)) return true;
@@ -105,6 +137,7 @@ const markScript = (text) => {
     if (!check()) return;
     observer.disconnect();
     performance.mark('bench-shown');
+    globalThis.__benchModules = { defined: modules.defined.size, evaluated: modules.evaluated };
     requestAnimationFrame(() => setTimeout(() => (globalThis.__benchPainted = performance.now())));
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
@@ -130,6 +163,7 @@ async function coldLoad(browser, url, buttonText) {
       fontBytes: fonts.reduce((n, f) => n + (f.encodedBodySize || f.transferSize || 0), 0),
       fontsEnd: fonts.reduce((t, f) => Math.max(t, f.responseEnd), 0),
       scriptsDownloaded: scripts.reduce((t, s) => Math.max(t, s.responseEnd), 0),
+      modules: globalThis.__benchModules,
     };
   });
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
@@ -151,6 +185,8 @@ async function coldLoad(browser, url, buttonText) {
     fontCount: inPage.fontCount,
     fontBytes: inPage.fontBytes,
     render: inPage.painted - waitedFor,
+    modulesDefined: inPage.modules.defined,
+    modulesEvaluated: inPage.modules.evaluated,
   };
 }
 
@@ -164,33 +200,38 @@ function summary(label, loads) {
       `(scripts downloaded ${m('download').toFixed(0)} ms, script evaluation ${m('evaluation').toFixed(0)} ms, ` +
       `waiting for fonts after it ${m('fonts').toFixed(0)} ms [${m('fontCount')} files, ${kb(m('fontBytes'))}], ` +
       `first render ${m('render').toFixed(0)} ms)`,
+    modules: { defined: m('modulesDefined'), evaluated: m('modulesEvaluated') },
   };
 }
 
-function androidBundle(cwd) {
+/** The Android export's files: Hermes bytecode as shipped, or with `bytecode: false` the JavaScript it is made from. */
+function androidBundle(cwd, { bytecode = true } = {}) {
   const out = mkdtempSync(path.join(tmpdir(), 'pelmoria-android-'));
   try {
-    const status = run('npx', ['expo', 'export', '-p', 'android', '--output-dir', out, '--clear'], {
-      cwd,
-      env: exportEnv,
-      stdio: 'ignore',
-    });
+    const args = ['expo', 'export', '-p', 'android', '--output-dir', out, '--clear'];
+    const status = run('npx', bytecode ? args : [...args, '--no-bytecode'], { cwd, env: exportEnv, stdio: 'ignore' });
     if (status !== 0) return null;
     const dir = path.join(out, '_expo/static/js/android');
     const files = readdirSync(dir).filter((f) => f.endsWith('.hbc') || f.endsWith('.js'));
     return files.map((f) => {
       const bytes = readFileSync(path.join(dir, f));
-      return { name: f, raw: bytes.length, gzip: gzipSync(bytes).length, hermes: f.endsWith('.hbc') };
+      return {
+        name: f,
+        raw: bytes.length,
+        gzip: gzipSync(bytes).length,
+        hermes: f.endsWith('.hbc'),
+        modules: f.endsWith('.js') ? moduleCounts([bytes.toString('utf8')]) : null,
+      };
     });
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
 }
 
-ensureWebExport();
+if (!process.env.BENCH_DIST) ensureWebExport();
 const blankDir = buildBlankApp();
 try {
-  const appServer = await serveDist(APP_PORT, distDir);
+  const appServer = await serveDist(APP_PORT, appDist);
   const blankServer = await serveDist(BLANK_PORT, path.join(blankDir, 'dist'));
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
@@ -214,9 +255,9 @@ try {
   console.log(`\nCold loads in Chromium, median of ${RUNS} each (painted frame, from navigation start):`);
   console.log(a.line);
   console.log(b.line);
-  console.log(`Login screen / blank app: ${(a.total / b.total).toFixed(2)} times`);
+  console.log(`Login screen / blank app: ${(a.total / b.total).toFixed(2)} times (goal: at most 1.5 times)`);
 
-  const appBundles = bundles(distDir);
+  const appBundles = bundles(appDist);
   const blankBundles = bundles(path.join(blankDir, 'dist'));
   console.log('\nWeb entry bundle (what index.html loads before anything shows):');
   console.log(
@@ -224,8 +265,21 @@ try {
   );
   console.log(`  blank ${mb(blankBundles.entry.raw)} raw, ${kb(blankBundles.entry.gzip)} gzip`);
 
+  console.log(
+    '\nModules evaluated before the first screen, web (factories run by the bench-shown mark, counted in the page):',
+  );
+  for (const [label, loads, built] of [
+    ['app', a, appBundles],
+    ['blank', b, blankBundles],
+  ])
+    console.log(
+      `  ${label.padEnd(5)} ${String(loads.modules.evaluated).padStart(5)} evaluated of ${loads.modules.defined} the loaded scripts define ` +
+        `(${built.modules.all.defined} in the whole export); read from the bundle: ${built.modules.entry.atLoad} at load, ` +
+        `${built.modules.entry.reachable} reachable by synchronous requires`,
+    );
   if (ANDROID) {
     console.log('\nExporting the Android bundles...');
+    const counted = [];
     for (const [label, cwd] of [
       ['app', root],
       ['blank', blankDir],
@@ -237,7 +291,20 @@ try {
           console.log(
             `  ${label.padEnd(5)} ${f.name}: ${mb(f.raw)} ${f.hermes ? 'Hermes bytecode' : 'JavaScript'}, ${kb(f.gzip)} gzip`,
           );
+      counted.push([label, androidBundle(cwd, { bytecode: false })?.find((f) => f.modules)?.modules]);
     }
+    // Hermes does not run here, and the bundle's start needs the native side: its require graph is read instead,
+    // from the run statements through the requires that run while each factory runs. What the first render then
+    // requires from inside functions is not in it (on the web, compare "at load" with the count in the page).
+    console.log(
+      '\nModules evaluated at load, Android (the same bundle as JavaScript, --no-bytecode; require graph read from the entry):',
+    );
+    for (const [label, modules] of counted)
+      console.log(
+        modules
+          ? `  ${label.padEnd(5)} ${String(modules.atLoad).padStart(5)} at load of ${modules.defined} defined, ${modules.reachable} reachable by synchronous requires`
+          : `  ${label}: the Android export did not run here`,
+      );
   } else console.log('\nAndroid bundle: skipped (BENCH_ANDROID=0)');
 } finally {
   rmSync(blankDir, { recursive: true, force: true });
