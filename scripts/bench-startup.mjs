@@ -2,7 +2,7 @@
 // beside a blank Expo + Paper app built in the same run from the installed packages. Prints figures;
 // asserts nothing. Also prints the entry bundle's size, the Android (Hermes bytecode) bundle's size, and how
 // many modules each start evaluates before its first screen (web: counted in the page; Android: read from
-// the bundle's require graph, see bundleModules.mjs).
+// the bundle's JavaScript run in Node with the native side stubbed, see androidStart.mjs).
 //
 // BENCH_RUNS (default 7) cold loads of each app; BENCH_ANDROID=0 skips the two Android exports; BENCH_DIST=<dir>
 // loads another web export of the app instead of dist/ (to compare two builds back to back).
@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { androidStartModules } from './androidStart.mjs';
 import { moduleCounts } from './bundleModules.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { distDir, ensureWebExport, root, run, serveDist } from './lib.mjs';
@@ -109,7 +110,9 @@ function bundles(dist) {
 // any script runs it also wraps Metro's module definitions (`__d`), to count the modules the loaded scripts
 // define and the factories run by the time the screen is there.
 const markScript = (text) => {
-  const modules = { defined: new Set(), evaluated: 0 };
+  const modules = { defined: new Set(), evaluated: 0, atLoad: 0 };
+  // The deferred scripts have all run by then.
+  document.addEventListener('DOMContentLoaded', () => (modules.atLoad = modules.evaluated));
   let define;
   Object.defineProperty(globalThis, '__d', {
     configurable: true,
@@ -137,7 +140,7 @@ const markScript = (text) => {
     if (!check()) return;
     observer.disconnect();
     performance.mark('bench-shown');
-    globalThis.__benchModules = { defined: modules.defined.size, evaluated: modules.evaluated };
+    globalThis.__benchModules = { defined: modules.defined.size, evaluated: modules.evaluated, atLoad: modules.atLoad };
     requestAnimationFrame(() => setTimeout(() => (globalThis.__benchPainted = performance.now())));
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
@@ -187,6 +190,7 @@ async function coldLoad(browser, url, buttonText) {
     render: inPage.painted - waitedFor,
     modulesDefined: inPage.modules.defined,
     modulesEvaluated: inPage.modules.evaluated,
+    modulesAtLoad: inPage.modules.atLoad,
   };
 }
 
@@ -200,12 +204,12 @@ function summary(label, loads) {
       `(scripts downloaded ${m('download').toFixed(0)} ms, script evaluation ${m('evaluation').toFixed(0)} ms, ` +
       `waiting for fonts after it ${m('fonts').toFixed(0)} ms [${m('fontCount')} files, ${kb(m('fontBytes'))}], ` +
       `first render ${m('render').toFixed(0)} ms)`,
-    modules: { defined: m('modulesDefined'), evaluated: m('modulesEvaluated') },
+    modules: { defined: m('modulesDefined'), evaluated: m('modulesEvaluated'), atLoad: m('modulesAtLoad') },
   };
 }
 
 /** The Android export's files: Hermes bytecode as shipped, or with `bytecode: false` the JavaScript it is made from. */
-function androidBundle(cwd, { bytecode = true } = {}) {
+async function androidBundle(cwd, { bytecode = true } = {}) {
   const out = mkdtempSync(path.join(tmpdir(), 'pelmoria-android-'));
   try {
     const args = ['expo', 'export', '-p', 'android', '--output-dir', out, '--clear'];
@@ -213,16 +217,19 @@ function androidBundle(cwd, { bytecode = true } = {}) {
     if (status !== 0) return null;
     const dir = path.join(out, '_expo/static/js/android');
     const files = readdirSync(dir).filter((f) => f.endsWith('.hbc') || f.endsWith('.js'));
-    return files.map((f) => {
+    const described = [];
+    for (const f of files) {
       const bytes = readFileSync(path.join(dir, f));
-      return {
+      const source = f.endsWith('.js') ? bytes.toString('utf8') : null;
+      described.push({
         name: f,
         raw: bytes.length,
         gzip: gzipSync(bytes).length,
         hermes: f.endsWith('.hbc'),
-        modules: f.endsWith('.js') ? moduleCounts([bytes.toString('utf8')]) : null,
-      };
-    });
+        modules: source ? { ...moduleCounts([source]), start: await androidStartModules(source) } : null,
+      });
+    }
+    return described;
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -273,7 +280,8 @@ try {
     ['blank', b, blankBundles],
   ])
     console.log(
-      `  ${label.padEnd(5)} ${String(loads.modules.evaluated).padStart(5)} evaluated of ${loads.modules.defined} the loaded scripts define ` +
+      `  ${label.padEnd(5)} ${String(loads.modules.evaluated).padStart(5)} evaluated (${loads.modules.atLoad} while the scripts ran, ` +
+        `the rest in the first render) of ${loads.modules.defined} the loaded scripts define ` +
         `(${built.modules.all.defined} in the whole export); read from the bundle: ${built.modules.entry.atLoad} at load, ` +
         `${built.modules.entry.reachable} reachable by synchronous requires`,
     );
@@ -284,25 +292,30 @@ try {
       ['app', root],
       ['blank', blankDir],
     ]) {
-      const files = androidBundle(cwd);
+      const files = await androidBundle(cwd);
       if (!files) console.log(`  ${label}: the Android export did not run here`);
       else
         for (const f of files)
           console.log(
             `  ${label.padEnd(5)} ${f.name}: ${mb(f.raw)} ${f.hermes ? 'Hermes bytecode' : 'JavaScript'}, ${kb(f.gzip)} gzip`,
           );
-      counted.push([label, androidBundle(cwd, { bytecode: false })?.find((f) => f.modules)?.modules]);
+      counted.push([label, (await androidBundle(cwd, { bytecode: false }))?.find((f) => f.modules)?.modules]);
     }
-    // Hermes does not run here, and the bundle's start needs the native side: its require graph is read instead,
-    // from the run statements through the requires that run while each factory runs. What the first render then
-    // requires from inside functions is not in it (on the web, compare "at load" with the count in the page).
+    // Hermes does not run here: the same bundle as JavaScript runs in a Node VM with the native side stubbed
+    // (androidStart.mjs), up to where the phone would call runApplication; the first render is not in it. Its
+    // require graph read from the entry (bundleModules.mjs) gives a lower bound, and the most it could reach.
     console.log(
-      '\nModules evaluated at load, Android (the same bundle as JavaScript, --no-bytecode; require graph read from the entry):',
+      '\nModules evaluated at load, Android (the same bundle as JavaScript, --no-bytecode, run in Node with the native ' +
+        'side stubbed, up to runApplication; the first render is not run):',
     );
     for (const [label, modules] of counted)
       console.log(
         modules
-          ? `  ${label.padEnd(5)} ${String(modules.atLoad).padStart(5)} at load of ${modules.defined} defined, ${modules.reachable} reachable by synchronous requires`
+          ? `  ${label.padEnd(5)} ${String(modules.start.evaluated).padStart(5)} evaluated of ${modules.defined} defined` +
+              (modules.start.errors.length
+                ? ` (the start reported ${modules.start.errors.length} errors: not as on a phone)`
+                : '') +
+              `; read from the bundle: ${modules.atLoad} at load, ${modules.reachable} reachable by synchronous requires`
           : `  ${label}: the Android export did not run here`,
       );
   } else console.log('\nAndroid bundle: skipped (BENCH_ANDROID=0)');
