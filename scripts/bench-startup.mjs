@@ -17,6 +17,7 @@ import { androidStartModules } from './androidStart.mjs';
 import { moduleCounts } from './bundleModules.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { distDir, ensureWebExport, root, run, serveDist } from './lib.mjs';
+import { markScript } from './startupPage.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ANDROID = process.env.BENCH_ANDROID !== '0';
@@ -106,51 +107,13 @@ function bundles(dist) {
   };
 }
 
-// Marks the moment the screen's button is in the page and not covered, then the frame that paints it. Before
-// any script runs it also wraps Metro's module definitions (`__d`), to count the modules the loaded scripts
-// define and the factories run by the time the screen is there.
-const markScript = (text) => {
-  const modules = { defined: new Set(), evaluated: 0, atLoad: 0 };
-  // The deferred scripts have all run by then.
-  document.addEventListener('DOMContentLoaded', () => (modules.atLoad = modules.evaluated));
-  let define;
-  Object.defineProperty(globalThis, '__d', {
-    configurable: true,
-    get: () => define,
-    set(metroDefine) {
-      define = (factory, id, deps) => {
-        modules.defined.add(id);
-        return metroDefine(
-          function countedFactory(...args) {
-            modules.evaluated += 1;
-            return factory.apply(this, args);
-          },
-          id,
-          deps,
-        );
-      };
-    },
-  });
-  const check = () => {
-    if (document.querySelector('[data-testid="guard-cover"]')) return false;
-    for (const el of document.querySelectorAll('[role="button"]')) if (el.textContent?.includes(text)) return true;
-    return false;
-  };
-  const observer = new MutationObserver(() => {
-    if (!check()) return;
-    observer.disconnect();
-    performance.mark('bench-shown');
-    globalThis.__benchModules = { defined: modules.defined.size, evaluated: modules.evaluated, atLoad: modules.atLoad };
-    requestAnimationFrame(() => setTimeout(() => (globalThis.__benchPainted = performance.now())));
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
-};
-
 async function coldLoad(browser, url, buttonText) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'es-EC' });
   const page = await context.newPage();
   await page.addInitScript(markScript, buttonText);
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'blink.user_timing', 'toplevel'],
+  });
   await page.goto(url);
   await page.waitForFunction(() => globalThis.__benchPainted !== undefined, null, { timeout: 60_000 });
   const inPage = await page.evaluate(() => {
@@ -180,6 +143,17 @@ async function coldLoad(browser, url, buttonText) {
   const lastEnd = evaluations.reduce((t, e) => Math.max(t, e.ts + e.dur), 0);
   const evaluationEnd = mark && lastEnd ? inPage.shown - (mark.ts - lastEnd) / 1000 : 0;
   const waitedFor = Math.max(evaluationEnd, inPage.fontsEnd);
+  // The page's main-thread tasks up to the mark, as run (wall) and as CPU time: the CPU figure is the one
+  // other work on the machine moves least.
+  const tasks = mark
+    ? events.filter(
+        (e) => e.name === 'ThreadControllerImpl::RunTask' && e.pid === mark.pid && e.tid === mark.tid && e.ts < mark.ts,
+      )
+    : [];
+  // A task still running at the mark counts up to it (its CPU time in the same share).
+  const share = (e) => (e.dur ? Math.min(1, (mark.ts - e.ts) / e.dur) : 0);
+  const mainThread = tasks.reduce((n, e) => n + (share(e) * (e.dur ?? 0)) / 1000, 0);
+  const mainThreadCpu = tasks.reduce((n, e) => n + (share(e) * (e.tdur ?? 0)) / 1000, 0);
   return {
     total: inPage.painted,
     download: inPage.scriptsDownloaded,
@@ -188,6 +162,8 @@ async function coldLoad(browser, url, buttonText) {
     fontCount: inPage.fontCount,
     fontBytes: inPage.fontBytes,
     render: inPage.painted - waitedFor,
+    mainThread,
+    mainThreadCpu,
     modulesDefined: inPage.modules.defined,
     modulesEvaluated: inPage.modules.evaluated,
     modulesAtLoad: inPage.modules.atLoad,
@@ -199,11 +175,13 @@ function summary(label, loads) {
   return {
     label,
     total: m('total'),
+    cpu: m('mainThreadCpu'),
     line:
       `${label.padEnd(22)} ${m('total').toFixed(0).padStart(5)} ms  ` +
       `(scripts downloaded ${m('download').toFixed(0)} ms, script evaluation ${m('evaluation').toFixed(0)} ms, ` +
       `waiting for fonts after it ${m('fonts').toFixed(0)} ms [${m('fontCount')} files, ${kb(m('fontBytes'))}], ` +
-      `first render ${m('render').toFixed(0)} ms)`,
+      `first render ${m('render').toFixed(0)} ms); main-thread work before it ${m('mainThread').toFixed(0)} ms, ` +
+      `${m('mainThreadCpu').toFixed(0)} ms of it CPU time`,
     modules: { defined: m('modulesDefined'), evaluated: m('modulesEvaluated'), atLoad: m('modulesAtLoad') },
   };
 }
@@ -262,7 +240,10 @@ try {
   console.log(`\nCold loads in Chromium, median of ${RUNS} each (painted frame, from navigation start):`);
   console.log(a.line);
   console.log(b.line);
-  console.log(`Login screen / blank app: ${(a.total / b.total).toFixed(2)} times (goal: at most 1.5 times)`);
+  console.log(
+    `Login screen / blank app: ${(a.total / b.total).toFixed(2)} times (goal: at most 1.5 times); ` +
+      `main-thread CPU time ${(a.cpu / b.cpu).toFixed(2)} times`,
+  );
 
   const appBundles = bundles(appDist);
   const blankBundles = bundles(path.join(blankDir, 'dist'));
