@@ -5,7 +5,8 @@
 // the profiler's, which slows the page down: compare them with each other, not with bench:startup's.
 //
 // PROFILE_RUNS (default 5) loads; PROFILE_DIST=<dir> profiles an export made with --source-maps instead;
-// PROFILE_PORT (default 4462).
+// PROFILE_PORT (default 4462); PROFILE_PATH and PROFILE_BUTTON another page and the button that ends its load
+// (for the benchmark's blank app: PROFILE_PATH=/ PROFILE_BUTTON=LISTO).
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -19,6 +20,8 @@ import { markScript } from './startupPage.mjs';
 
 const RUNS = Number(process.env.PROFILE_RUNS ?? 5);
 const PORT = Number(process.env.PROFILE_PORT ?? 4462);
+const PAGE = process.env.PROFILE_PATH ?? '/login';
+const BUTTON = process.env.PROFILE_BUTTON ?? 'INICIAR SESIÓN';
 const TOP = 25;
 
 function exportWithMaps() {
@@ -91,13 +94,13 @@ try {
   for (let i = 0; i <= RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'es-EC' });
     const page = await context.newPage();
-    await page.addInitScript(markScript, 'INICIAR SESIÓN');
+    await page.addInitScript(markScript, BUTTON);
     await page.addInitScript(phaseMarkers);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
-    await page.goto(`http://127.0.0.1:${PORT}/login`);
+    await page.goto(`http://127.0.0.1:${PORT}${PAGE}`);
     await page.waitForFunction(() => globalThis.__benchPainted !== undefined, null, { timeout: 60_000 });
     const { profile } = await cdp.send('Profiler.stop');
     await context.close();
@@ -139,7 +142,7 @@ const table = (map) =>
     .join('\n');
 for (const [label, phase] of [
   ['While the scripts ran', phases.scripts],
-  ['First render, up to the login', phases.render],
+  ['First render, up to the screen', phases.render],
 ]) {
   const busy = [...phase.self.values()].reduce((a, b) => a + b, 0);
   console.log(`\n${label}: ${busy.toFixed(0)} ms sampled, mean of ${RUNS} loads`);
