@@ -1,6 +1,6 @@
-// Expo's bundler configuration, with two changes: the MaterialCommunityIcons set gets a glyph map of
-// only the icons the app can show (see scripts/iconGlyphs.js), and the date picker's `src/` modules
-// resolve on the web to the build its entry resolves to.
+// Expo's bundler configuration, with three changes: the MaterialCommunityIcons set gets a glyph map of
+// only the icons the app can show (see scripts/iconGlyphs.js), the date picker's `src/` modules
+// resolve on the web to the build its entry resolves to, and requires are inlined.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { writeGlyphSubset } = require('./scripts/iconGlyphs');
@@ -29,5 +29,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// A module is evaluated where its import is first used rather than when the importing module loads, so
+// the start runs only the code the first screen reaches (Expo leaves this off; React Native's own
+// template turns it on). Imports for their side effects alone stay where they are written.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 module.exports = config;
