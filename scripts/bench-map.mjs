@@ -257,23 +257,7 @@ async function measure(POINTS, { quiet = false } = {}) {
   const events = trace.traceEvents ?? trace;
   const marks = events.filter((e) => e.name === 'bench-fix');
   const frames = events.filter((e) => e.name === 'bench-frame');
-  // Wall time of the tasks, and their thread time (the CPU they used, which other load on the machine
-  // barely moves), each task counted for the part that falls in the window.
-  const workBetween = (mark, until, clock = 'dur') =>
-    events
-      .filter(
-        (e) =>
-          e.ph === 'X' &&
-          e.name.endsWith('RunTask') &&
-          e.pid === mark.pid &&
-          e.tid === mark.tid &&
-          e.ts + e.dur >= mark.ts &&
-          e.ts <= until,
-      )
-      .reduce((n, e) => {
-        const inside = e.dur > 0 ? (Math.min(e.ts + e.dur, until) - Math.max(e.ts, mark.ts)) / e.dur : 1;
-        return n + (inside * (e[clock] ?? e.dur)) / 1000;
-      }, 0);
+  const workBetween = (mark, until, clock) => taskTime(events, mark, until, clock);
   const windows = marks.flatMap((mark, i) => (changes[i] ? [[mark, mark.ts + changes[i].settled * 1000]] : []));
   const work = windows.map(([mark, until]) => workBetween(mark, until));
   const cpu = windows.map(([mark, until]) => workBetween(mark, until, 'tdur'));
@@ -312,16 +296,27 @@ function workBetweenMarks(trace, fromMark, toMark) {
   const events = trace.traceEvents ?? trace;
   const from = events.find((e) => e.name === fromMark);
   const to = events.find((e) => e.name === toMark);
-  if (!from || !to) return NaN;
+  return from && to ? taskTime(events, from, to.ts) : NaN;
+}
+
+/**
+ * The main thread's tasks from `mark` until `until` (trace time), in ms: their wall time, or with
+ * `clock` 'tdur' their thread time (the CPU they used, which other load on the machine barely moves),
+ * each task counted for the part that falls in the window.
+ */
+function taskTime(events, mark, until, clock = 'dur') {
   return events
     .filter(
       (e) =>
         e.ph === 'X' &&
         e.name.endsWith('RunTask') &&
-        e.pid === from.pid &&
-        e.tid === from.tid &&
-        e.ts + e.dur >= from.ts &&
-        e.ts <= to.ts,
+        e.pid === mark.pid &&
+        e.tid === mark.tid &&
+        e.ts + e.dur >= mark.ts &&
+        e.ts <= until,
     )
-    .reduce((n, e) => n + (Math.min(e.ts + e.dur, to.ts) - Math.max(e.ts, from.ts)) / 1000, 0);
+    .reduce((n, e) => {
+      const inside = e.dur > 0 ? (Math.min(e.ts + e.dur, until) - Math.max(e.ts, mark.ts)) / e.dur : 1;
+      return n + (inside * (e[clock] ?? e.dur)) / 1000;
+    }, 0);
 }
