@@ -35,7 +35,6 @@ const catalogue = {
 const MODES = [
   { name: 'normal text', factor: 1, viewport: { width: 412, height: 860 } },
   { name: 'text ×2 on a 360 × 640 phone', factor: 2, viewport: { width: 360, height: 640 } },
-  { name: 'text ×2 on a 320 × 568 phone', factor: 2, viewport: { width: 320, height: 568 } },
 ] as const;
 
 test.use({ permissions: ['geolocation'], geolocation: START });

@@ -227,7 +227,12 @@ describe('RegisterExpenseScreen', () => {
         { outcome: 'refused' },
         'Sin permiso de cámara: actívalo en los ajustes de la app para tomar la foto.',
       ],
-      ['a broken gallery', 'Elegir de galería', new Error('boom'), 'No se pudo abrir la galería: Ocurrió un error inesperado. Intenta de nuevo.'],
+      [
+        'a broken gallery',
+        'Elegir de galería',
+        new Error('boom'),
+        'No se pudo abrir la galería: Ocurrió un error inesperado. Intenta de nuevo.',
+      ],
     ] as const)('%s is told and changes nothing', async (_case, source, pick, text) => {
       const { message } = await openScreen();
       await choosePhoto('Tomar foto', { outcome: 'picked', file: photoA });

@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     backgroundColor: AppColors.white,
-    borderColor: AppColors.outline,
+    borderColor: AppColors.controlOutline,
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 14,

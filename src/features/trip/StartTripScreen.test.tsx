@@ -8,8 +8,8 @@ import { claimPendingImage, takeImage, type ImagePick } from '@/platform/imagePi
 import { authStateProvider } from '@/providers';
 import { withDisplayFrames } from '@/testing/displayFrames';
 import { iconGlyph } from '@/testing/hostElements';
-import { AppColors } from '@/theme/colors';
 import { fakeRouter, renderScreen } from '@/testing/renderScreen';
+import { AppColors } from '@/theme/colors';
 import { MessageHost } from '@/widgets/TransientMessage';
 
 import { StartTripScreen } from './StartTripScreen';
