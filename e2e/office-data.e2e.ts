@@ -2,6 +2,7 @@
 // ids of its own making, typos in a tariff. Nothing of it may hide a trip or its pay.
 import { expect, test, type Page } from '@playwright/test';
 
+import { fillToll } from './expenses';
 import { finish } from './finishing';
 import { DEMO, dump, holdButton, openApp, seedWith, signInToHome, tinyJpeg, tripDoc, ts } from './support';
 
@@ -103,12 +104,7 @@ test.describe('ids the office makes', () => {
     await signInToHome(page);
     await page.goto('/expense/t0002');
     await expect(page.getByText('Tipo de gasto')).toBeVisible();
-    await page.getByRole('radio', { name: 'Peaje', exact: true }).click();
-    await page.getByLabel('Monto', { exact: true }).fill('2,50');
-    await page.getByRole('button', { name: 'Foto del comprobante' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Tomar foto' }).click();
-    await (await chooser).setFiles({ name: 'recibo.jpg', mimeType: 'image/jpeg', buffer: await tinyJpeg(page) });
+    await fillToll(page, '2,50');
     await page.getByRole('button', { name: 'GUARDAR GASTO' }).click();
     await expect(page.getByText('Gasto registrado')).toBeVisible();
     const expenses = Object.values((await dump(page)).firestore.expenses ?? {});
