@@ -23,7 +23,7 @@ import { ErrorView, WaitingView } from '@/widgets/StatusViews';
 import { homeTitle } from './homeTitle';
 import { signOutDriver } from '../account/signOutDriver';
 import { preloadActiveTripScreen } from '../lazyMapScreens';
-import { useReturnToOpenForm } from '../trip/useReturnToOpenForm';
+import { useReturnToOpenForm } from '../trip/return/useReturnToOpenForm';
 
 const logo = require('../../../assets/logo.png');
 

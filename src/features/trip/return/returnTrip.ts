@@ -8,8 +8,8 @@ import type { TripRepository } from '@/data/repositories/tripRepository';
 import { AppException } from '@/utils/errors';
 import { trimWhiteSpace } from '@/utils/text';
 
-import { refuseSecondTrip } from './oneRunningTrip';
-import { checkTripTexts } from './startTripForm';
+import { refuseSecondTrip } from '../start/oneRunningTrip';
+import { checkTripTexts } from '../start/startTripForm';
 
 export interface ReturnLeg {
   readonly origin: string;

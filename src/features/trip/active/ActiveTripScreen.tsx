@@ -21,17 +21,17 @@ import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useIsMounted } from '@/widgets/useIsMounted';
 
 import { DemoDriveControl } from './DemoDriveControl';
-import { FinishTripControl, useFinishFlow } from './FinishTripControl';
 import { TrackingHealthBanner } from './TrackingHealthBanner';
 import { TripActionBar } from './TripActionBar';
-import { TripMap } from './TripMap';
-import type { TripMapController } from './tripMapTypes';
 import { useActiveTripExits } from './useActiveTripExits';
 import { useEnsureTracking } from './useEnsureTracking';
-import { useFollowCamera } from './useFollowCamera';
-import { useTruckIcon } from './useTruckIcon';
+import { FinishTripControl, useFinishFlow } from '../finish/FinishTripControl';
+import { TripMap } from '../map/TripMap';
+import type { TripMapController } from '../map/tripMapTypes';
+import { useFollowCamera } from '../map/useFollowCamera';
+import { useTruckIcon } from '../map/useTruckIcon';
 
-export { LOCATION_UNAVAILABLE_MESSAGE } from './useFollowCamera';
+export { LOCATION_UNAVAILABLE_MESSAGE } from '../map/useFollowCamera';
 
 export function ActiveTripScreen() {
   const activeTrip = useAtomValue(activeTripProvider);

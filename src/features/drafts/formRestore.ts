@@ -5,10 +5,10 @@ import type { IncidentType } from '@/data/models/reportKinds';
 import { clearDraft, readDraft } from '@/platform/deviceStorage';
 import { claimPendingImage, claimPendingImageFor } from '@/platform/imagePicker';
 
+import { EXPENSE_FORM, expenseDraftOf, RECEIPT_PHOTO } from './expenseDraft';
 import { FINISH_FORM, finishDraftOf, slotOfPurpose, withPendingPhoto, type FinishDraft } from './finishDraft';
 import { INCIDENT_FORM, INCIDENT_PHOTO, incidentDraftOf } from './incidentDraft';
 import { START_TRIP_FORM, startTripDraftOf } from './startTripDraft';
-import { EXPENSE_FORM, expenseDraftOf, RECEIPT_PHOTO } from '../expense/expenseDraft';
 import type { ExpenseForm } from '../expense/expenseForm';
 
 export async function restoreFinishDraft(tripId: string): Promise<FinishDraft | null> {

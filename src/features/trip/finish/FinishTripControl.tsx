@@ -20,10 +20,10 @@ import { BusyHoldButton } from '@/widgets/HoldToConfirmButton';
 import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
-import { FINISH_FORM, type FinishDraft } from './finishDraft';
 import { FINISH_FAILED_PREFIX, finishTrip } from './finishTrip';
 import { useCelebration } from './useCelebration';
 import { useFinishChoices } from './useFinishChoices';
+import { FINISH_FORM, type FinishDraft } from '../../drafts/finishDraft';
 
 export const FINISH_LABEL = 'Mantén presionado para finalizar';
 export const FINISH_SENT_MESSAGE = 'Viaje finalizado enviado';

@@ -2,6 +2,7 @@
 // choices made. Android may end the app while the camera is open; the flow then comes back as it was.
 import type { LocalFile } from '@/backend/types';
 
+import { localFileOf } from './expenseDraft';
 import {
   DRIVER_CONDITION_OPTIONS,
   TRIP_TYPE_OPTIONS,
@@ -9,8 +10,7 @@ import {
   type ChoiceOption,
   type VehiclePhotos,
   type VehiclePhotoSlot,
-} from './finishTrip';
-import { localFileOf } from '../expense/expenseDraft';
+} from '../trip/finish/finishTrip';
 
 export const FINISH_FORM = 'finish';
 

@@ -1,5 +1,5 @@
+import { expenseDraftOf } from './expenseDraft';
 import { finishDraftJson, finishDraftOf, slotOfPurpose, vehiclePhotoPurpose, withPendingPhoto } from './finishDraft';
-import { expenseDraftOf } from '../expense/expenseDraft';
 
 const file = (n: number) => ({ uri: `file:///cache/ImagePicker/${n}.jpg`, contentType: 'image/jpeg' });
 

@@ -20,9 +20,9 @@ import { settingsAction } from '@/widgets/cameraRefused';
 import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
-import { restoreIncident } from './formRestore';
-import { INCIDENT_FORM, INCIDENT_PHOTO, type IncidentDraft } from './incidentDraft';
 import { dial911, INCIDENT_CHOICES, openWhatsAppAssistance, reportIncident } from './tripActions';
+import { restoreIncident } from '../../drafts/formRestore';
+import { INCIDENT_FORM, INCIDENT_PHOTO, type IncidentDraft } from '../../drafts/incidentDraft';
 
 /**
  * The four tiles under the map of the running trip. They never wait for one another, nor for a

@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { activeTripProvider, authStateProvider } from '@/providers';
 import { Routes } from '@/router/routes';
 
-import { openFormOf } from './formRestore';
+import { openFormOf } from '../../drafts/formRestore';
 
 /** Once per process: a later visit of home is the driver's own choice. */
 let asked = false;

@@ -9,7 +9,7 @@ import { fakeRouter, renderScreen } from '@/testing/renderScreen';
 import { transientMessageProvider } from '@/widgets/TransientMessage';
 
 import { ActiveTripScreen } from './ActiveTripScreen';
-import type { TripMapController, TripMapProps } from './tripMapTypes';
+import type { TripMapController, TripMapProps } from '../map/tripMapTypes';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -19,7 +19,7 @@ const mockMap: { props: TripMapProps | null; controller: TripMapController & { a
   props: null,
   controller: { animateTo: jest.fn(async () => {}) },
 };
-jest.mock('./TripMap', () => ({
+jest.mock('../map/TripMap', () => ({
   TripMap: (props: TripMapProps) => {
     mockMap.props = props;
     return null;

@@ -2,7 +2,7 @@
 // and the form comes back with its fields when the app returns.
 import type { LocalFile } from '@/backend/types';
 
-import { amountFieldText, EXPENSE_KINDS, type ExpenseForm } from './expenseForm';
+import { amountFieldText, EXPENSE_KINDS, type ExpenseForm } from '../expense/expenseForm';
 
 export const EXPENSE_FORM = 'expense';
 /** What the receipt photo is for, for the picker's pending result. */

@@ -29,7 +29,7 @@ import {
   startReturn,
   type ReturnLeg,
 } from './returnTrip';
-import { useLeadToRunningTrip } from './useLeadToRunningTrip';
+import { useLeadToRunningTrip } from '../start/useLeadToRunningTrip';
 
 export const RETURN_TRIP_MISSING = 'No encontramos el viaje terminado para preparar el regreso.';
 

@@ -2,7 +2,7 @@
 // the app then, and the report goes on with the photo the picker kept when the app returns.
 import type { IncidentType } from '@/data/models/reportKinds';
 
-import { INCIDENT_CHOICES } from './tripActions';
+import { INCIDENT_CHOICES } from '../trip/active/tripActions';
 
 export const INCIDENT_FORM = 'incident';
 /** What the incident photo is for, for the picker's pending result. */

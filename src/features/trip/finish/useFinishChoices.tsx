@@ -9,7 +9,6 @@ import { takeImage } from '@/platform/imagePicker';
 import type { useDialog } from '@/widgets/AppDialog';
 
 import { ChoiceDialog, VehiclePhotosDialog } from './finishDialogs';
-import { FINISH_FORM, finishDraftJson, vehiclePhotoPurpose, type FinishDraft } from './finishDraft';
 import {
   DRIVER_CONDITION_OPTIONS,
   DRIVER_CONDITION_TITLE,
@@ -18,6 +17,7 @@ import {
   type ChoiceOption,
   type VehiclePhotos,
 } from './finishTrip';
+import { FINISH_FORM, finishDraftJson, vehiclePhotoPurpose, type FinishDraft } from '../../drafts/finishDraft';
 
 export interface FinishChoices {
   readonly photos: VehiclePhotos;

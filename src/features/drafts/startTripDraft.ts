@@ -3,7 +3,7 @@
 import type { LocalFile } from '@/backend/types';
 import { TripLocation } from '@/data/models/tripLocation';
 
-import { localFileOf } from '../expense/expenseDraft';
+import { localFileOf } from './expenseDraft';
 
 export const START_TRIP_FORM = 'startTrip';
 

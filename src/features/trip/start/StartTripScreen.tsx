@@ -36,10 +36,10 @@ import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
 import { startTrip } from './startTrip';
-import { START_TRIP_FORM, startTripDraftJson, startTripDraftOf } from './startTripDraft';
 import { isStartTripFormComplete } from './startTripForm';
 import { useLeadToRunningTrip } from './useLeadToRunningTrip';
 import { usePlateField } from './usePlateField';
+import { START_TRIP_FORM, startTripDraftJson, startTripDraftOf } from '../../drafts/startTripDraft';
 
 const ORIGIN_LABEL = 'Puerto de partida';
 const DESTINATION_LABEL = 'Destino';

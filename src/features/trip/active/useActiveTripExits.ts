@@ -6,8 +6,8 @@ import { useEffect, useRef } from 'react';
 import type { Trip } from '@/data/models/trip';
 import { Routes } from '@/router/routes';
 
-import type { FinishFlow } from './FinishTripControl';
-import { restoreFinishDraft } from './formRestore';
+import { restoreFinishDraft } from '../../drafts/formRestore';
+import type { FinishFlow } from '../finish/FinishTripControl';
 
 export function useActiveTripExits(
   trip: Trip | null,

@@ -21,20 +21,20 @@ import { HELD_AFTER_MS } from '@/utils/heldWrite';
 import { TAP_SETTLE_MS } from '@/widgets/tapSettle';
 import { transientMessageProvider } from '@/widgets/TransientMessage';
 
-import { ActiveTripScreen } from './ActiveTripScreen';
 import { FINISH_LABEL } from './FinishTripControl';
-import type { TripMapProps } from './tripMapTypes';
+import { ActiveTripScreen } from '../active/ActiveTripScreen';
+import type { TripMapProps } from '../map/tripMapTypes';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('./TripMap', () => ({ TripMap: (_props: TripMapProps) => null }));
+jest.mock('../map/TripMap', () => ({ TripMap: (_props: TripMapProps) => null }));
 jest.mock('@/platform/markerImage', () => ({
   markerPixelRatio: () => 1,
   markerImageUri: async () => 'file:///truck.png',
 }));
 jest.mock('@/services/truckMarker', () => ({ TruckMarker: { descriptor: async () => ({}) } }));
 jest.mock('@/platform/imagePicker', () => ({
-  ...jest.requireActual<object>('../../platform/imagePicker'),
+  ...jest.requireActual<object>('@/platform/imagePicker'),
   takeImage: jest.fn(),
   claimPendingImageFor: jest.fn(async () => null),
 }));
