@@ -63,8 +63,9 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
-    // The Firebase test helpers (emulator network switches) sit with the other test support.
-    ignores: ['src/backend/firebase/**', 'src/testing/firebase/**'],
+    // The Firebase test helpers (emulator network switches) sit with the other test support; the
+    // benchmarks of the Firebase listener drive the SDK itself.
+    ignores: ['src/backend/firebase/**', 'src/testing/firebase/**', 'scripts/bench/**'],
     rules: { 'no-restricted-imports': ['error', { paths: iconSetEntry, patterns: firebaseImports }] },
   },
   {

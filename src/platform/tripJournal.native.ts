@@ -2,8 +2,7 @@
 // costs, and a line cut short by a kill is dropped on reading.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { deleteWithDraft, recoveredFile, replaceFile } from '@/backend/local/fileReplace';
-
+import { deleteWithDraft, recoveredFile, replaceFile } from './fileReplace';
 import { isRecordingMark, journalLines, parseJournalLines, type TripJournal } from './tripJournalCore';
 
 export type { JournalPoint, RecordingMark, TripJournal } from './tripJournalCore';

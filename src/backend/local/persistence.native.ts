@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { recoveredFile, replaceFile } from './fileReplace';
+import { recoveredFile, replaceFile } from '@/platform/fileReplace';
+
 import type { LocalPersistence } from './localPersistence';
 
 // Plain files rather than AsyncStorage: on Android AsyncStorage caps its database at 6 MB and a

@@ -1,7 +1,7 @@
 import { MapPoint } from '@/data/models/mapPoint';
+import type { PositionFix } from '@/data/models/positionFix';
 
 import { judgeFix, reportedSpeedKmh, type KeptFix } from './fixFilter';
-import type { PositionFix } from './location';
 
 /** Metres per degree of latitude on the tracker's sphere. */
 const M_PER_DEG = (6_378_137 * Math.PI) / 180;

@@ -3,8 +3,7 @@
 // its error exceeds the 20 m step of the distance filter, so it would add kilometres that were
 // never driven. A truck never does 200 km/h: a fix that implies it is a jump of the GPS.
 import { haversineMeters, type MapPoint } from '@/data/models/mapPoint';
-
-import type { PositionFix } from './location';
+import type { PositionFix } from '@/data/models/positionFix';
 
 export const MAX_ACCURACY_METERS = 50;
 export const MAX_SPEED_KMH = 200;

@@ -3,12 +3,11 @@
 // never runs on, or a draft write that never finishes.
 import { File } from 'expo-file-system';
 
-import { createPlatformPersistence } from './persistence.native';
+import { createPlatformPersistence } from '@/backend/local/persistence.native';
 
 // The test set-up puts an in-memory journal in place of the device's: this is the real one.
-const { deviceTripJournal: journal } = jest.requireActual<typeof import('@/platform/tripJournal.native')>(
-  '../../platform/tripJournal.native',
-);
+const { deviceTripJournal: journal } =
+  jest.requireActual<typeof import('@/platform/tripJournal.native')>('./tripJournal.native');
 
 const killed = new Error('killed');
 

@@ -8,9 +8,8 @@ import { performance } from 'node:perf_hooks';
 
 import { DeviceEventEmitter } from 'react-native';
 
+import { createNativeFirebaseBackend } from '@/backend/firebase/nativeBackend.native';
 import { nativeBridge } from '@/testing/firebase/nativeBridge';
-
-import { createNativeFirebaseBackend } from './nativeBackend.native';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports

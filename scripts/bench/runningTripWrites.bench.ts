@@ -8,6 +8,8 @@
 // figures, asserts nothing. On Node the SDK speaks gRPC, not the browser's WebChannel, so its own
 // share differs in a browser, but it grows with the route the same way.
 
+import { createLocalBackend, MemoryPersistence } from '@/backend/local';
+import { GeoPoint, Timestamp, type Backend } from '@/backend/types';
 import { TripRepository } from '@/data/repositories/tripRepository';
 import {
   clearAccounts,
@@ -18,9 +20,6 @@ import {
   OPEN_PROJECT,
   selectedBackends,
 } from '@/testing/emulators';
-
-import { createLocalBackend, MemoryPersistence } from '../local';
-import { GeoPoint, Timestamp, type Backend } from '../types';
 
 // Every snapshot the SDK raises on a listener, and the time the app's handler of it takes.
 const mockRaised = { count: 0, ms: 0, idleMs: 0, idle: 0, delivered: 0 };
