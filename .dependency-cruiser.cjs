@@ -46,6 +46,15 @@ module.exports = {
       to: { circular: true },
     },
     ...climbs,
+    {
+      name: 'twin-sides-import-their-types',
+      severity: 'error',
+      comment:
+        "A platform side (x.web.ts, x.native.ts) takes its types from x.types.ts: on that platform './x' " +
+        'resolves to the side itself.',
+      from: { path: '^(.+)[.](web|native)[.]tsx?$' },
+      to: { path: '^$1[.]tsx?$' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

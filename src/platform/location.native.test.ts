@@ -5,7 +5,7 @@ import { AppState, PermissionsAndroid, Platform, type AppStateStatus } from 'rea
 import type { PositionFix } from './location';
 import { deviceLocation, NOTIFICATION_CHANNEL, TRIP_LOCATION_TASK } from './location.native';
 import { LocationStreamError } from './positionFix';
-import type { TripJournal } from './tripJournalCore';
+import type { TripJournal } from './tripJournal.types';
 
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 // The device's journal in memory, with its mark of the trip being recorded.

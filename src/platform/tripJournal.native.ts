@@ -3,9 +3,10 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { deleteWithDraft, recoveredFile, replaceFile } from './fileReplace';
-import { isRecordingMark, journalLines, parseJournalLines, type TripJournal } from './tripJournalCore';
+import type { TripJournal } from './tripJournal.types';
+import { isRecordingMark, journalLines, parseJournalLines } from './tripJournalCore';
 
-export type { JournalPoint, RecordingMark, TripJournal } from './tripJournalCore';
+export type { JournalPoint, RecordingMark, TripJournal } from './tripJournal.types';
 
 function folder(): Directory {
   const directory = new Directory(Paths.document, 'trip-journal');

@@ -4,8 +4,8 @@
 // that trip (its next progress write sends them); without a recording they are dropped.
 import { judgeFix, type KeptFix } from '@/data/fixFilter';
 import { MapPoint } from '@/data/models/mapPoint';
+import type { PositionFix } from '@/data/models/positionFix';
 
-import type { PositionFix } from './location';
 import type { JournalPoint, TripJournal } from './tripJournal';
 
 /** Keeps batches in the order they came; a failed one does not stop the next. */

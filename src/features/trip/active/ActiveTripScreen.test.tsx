@@ -9,7 +9,7 @@ import { fakeRouter, renderScreen } from '@/testing/renderScreen';
 import { transientMessageProvider } from '@/widgets/TransientMessage';
 
 import { ActiveTripScreen } from './ActiveTripScreen';
-import type { TripMapController, TripMapProps } from '../map/tripMapTypes';
+import type { TripMapController, TripMapProps } from '../map/TripMap.types';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

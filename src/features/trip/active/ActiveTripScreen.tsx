@@ -27,7 +27,7 @@ import { useActiveTripExits } from './useActiveTripExits';
 import { useEnsureTracking } from './useEnsureTracking';
 import { FinishTripControl, useFinishFlow } from '../finish/FinishTripControl';
 import { TripMap } from '../map/TripMap';
-import type { TripMapController } from '../map/tripMapTypes';
+import type { TripMapController } from '../map/TripMap.types';
 import { useFollowCamera } from '../map/useFollowCamera';
 import { useTruckIcon } from '../map/useTruckIcon';
 

@@ -23,7 +23,7 @@ import { transientMessageProvider } from '@/widgets/TransientMessage';
 
 import { FINISH_LABEL } from './FinishTripControl';
 import { ActiveTripScreen } from '../active/ActiveTripScreen';
-import type { TripMapProps } from '../map/tripMapTypes';
+import type { TripMapProps } from '../map/TripMap.types';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

@@ -5,7 +5,7 @@ import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { MapPoint } from '@/data/models/mapPoint';
 import { AppColors } from '@/theme/colors';
 
-import { CAMERA_ANIMATION_MS, INITIAL_CAMERA, type TripMapProps } from './tripMapTypes';
+import { CAMERA_ANIMATION_MS, INITIAL_CAMERA, type TripMapProps } from './TripMap.types';
 
 // Zoom levels map to altitude only on iOS; Google Maps on Android takes the zoom as is.
 const initialCamera = {

@@ -13,7 +13,7 @@ import { AppColors } from '@/theme/colors';
 import { LeafletZoom } from '@/widgets/leafletZoom';
 
 import { followRenderer } from './followRenderer.web';
-import { INITIAL_CAMERA, TRUCK_SIZE, type TripMapProps, type TripMapRoute } from './tripMapTypes';
+import { INITIAL_CAMERA, TRUCK_SIZE, type TripMapProps, type TripMapRoute } from './TripMap.types';
 
 // Tiles come from a server of the deployment's choosing; without one the map shows its overlays on a plain ground.
 const tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '';

@@ -8,7 +8,7 @@ import { MapPoint } from '@/data/models/mapPoint';
 import { locationSourceProvider, tripTrackerProvider } from '@/providers';
 import type { TripTrackingState } from '@/services/tripTracker';
 
-import { FOLLOW_ZOOM, type TripMapController } from './tripMapTypes';
+import { FOLLOW_ZOOM, type TripMapController } from './TripMap.types';
 
 export const LOCATION_UNAVAILABLE_MESSAGE = 'No se pudo obtener tu ubicación.';
 
