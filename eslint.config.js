@@ -80,6 +80,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [...firebaseImports, ...reactImports] }] },
   },
   {
+    // A file past this has more than one job: split it by what its parts do (see docs/architecture.md).
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: { 'max-lines': ['error', { max: 400 }] },
+  },
+  {
     files: ['e2e/**', 'scripts/**', 'jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: {
       globals: {
