@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '@/theme/colors';
+import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
 import { formatCurrency } from '@/utils/format';
 
@@ -36,14 +36,14 @@ const styles = StyleSheet.create({
   summary: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.brandBlue,
+    backgroundColor: AppColors.primary,
     borderRadius: 16,
     padding: 16,
     marginHorizontal: 16,
     marginBottom: 12,
   },
   summaryCount: { ...poppins('600'), color: AppColors.white, fontSize: 16 },
-  summaryCaption: { ...poppins('400'), color: withOpacity('#FFFFFF', 0.7), fontSize: 12 },
+  summaryCaption: { ...poppins('400'), color: AppColors.white, fontSize: 12 },
   summaryEnd: { alignItems: 'flex-end' },
   summaryEarnings: { ...poppins('800'), color: AppColors.white, fontSize: 22 },
 });

@@ -105,8 +105,8 @@ const styles = StyleSheet.create({
   filters: { paddingTop: 4, paddingBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, gap: 8 },
   chip: { borderRadius: MIN_TOUCH / 2 },
-  chipSelected: { backgroundColor: AppColors.brandBlue },
-  chipIdle: { backgroundColor: AppColors.lightPanel },
+  chipSelected: { backgroundColor: AppColors.primary },
+  chipIdle: { backgroundColor: AppColors.lightPanel, borderWidth: 1, borderColor: AppColors.controlOutline },
   // Paper's label is 20 high with 6 above and below: 14 make the chip 48 high, its label centred.
   chipText: { ...poppins('600'), marginVertical: (MIN_TOUCH - 20) / 2 },
   chipTextSelected: { color: AppColors.white },
