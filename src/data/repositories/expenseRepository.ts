@@ -30,6 +30,7 @@ export class ExpenseRepository extends FilingRepository {
    * with `written` settling when the store confirms it (offline, when the signal returns).
    */
   async fileExpense({ driverId, tripId, type, description, amount, photo }: SaveExpenseInput): Promise<{
+    readonly expenseId: string;
     readonly written: Promise<void>;
   }> {
     // The screen only lets positive amounts through; anything else is a caller's bug, and is
@@ -49,6 +50,6 @@ export class ExpenseRepository extends FilingRepository {
       photoUrl,
       createdAt: Timestamp.now(),
     });
-    return { written };
+    return { expenseId, written };
   }
 }

@@ -8,7 +8,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Limits } from '@/backend/limits';
 import { clearDraft, saveDraft } from '@/platform/deviceStorage';
 import { pickerFailedPrefix, takeImage, type ImageSource } from '@/platform/imagePicker';
-import { activeTripProvider, authStateProvider, driverIdProvider, expenseRepositoryProvider } from '@/providers';
+import {
+  activeTripProvider,
+  authStateProvider,
+  driverIdProvider,
+  expenseRepositoryProvider,
+  knownClockSkew,
+  unsentReportsProvider,
+} from '@/providers';
 import { Routes } from '@/router/routes';
 import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
@@ -97,7 +104,11 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
 
   const _save = () => {
     if (!isExpenseFormComplete(form)) return;
-    const services = { driverId: store.get(driverIdProvider), expenses: store.get(expenseRepositoryProvider) };
+    const services = {
+      driverId: store.get(driverIdProvider),
+      expenses: store.get(expenseRepositoryProvider),
+      refusals: { unsent: store.get(unsentReportsProvider), clockSkewMs: () => knownClockSkew(store) },
+    };
     void action.run(() => saveExpense(services, tripId, form), {
       leavesScreen: true,
       onSuccess: (outcome) => {
