@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
@@ -41,29 +41,33 @@ export function ProfileScreen() {
 
 function _Profile({ driver, onSignOut }: { driver: Driver; onSignOut: () => void }) {
   return (
-    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
-      <View style={styles.avatar} accessibilityLabel="Avatar">
-        <Text style={styles.avatarLetter}>{avatarLetter(driver.name)}</Text>
-      </View>
-      <View style={styles.rows}>
-        <LabelValueRow label="Nombre" value={driver.name} panel testID="info-row-Nombre" />
-        <LabelValueRow label="Correo" value={driver.email} panel testID="info-row-Correo" />
-        <LabelValueRow
-          label="Placa"
-          value={driver.vehiclePlate === '' ? '—' : driver.vehiclePlate}
-          panel
-          testID="info-row-Placa"
-        />
-      </View>
-      <View style={styles.spacer} />
-      <OutlinedButton label="Cerrar sesión" icon="logout" onPress={onSignOut} />
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
+      {/* Large text on a small phone makes the rows taller than the screen. */}
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.avatar} accessibilityLabel="Avatar">
+          <Text style={styles.avatarLetter}>{avatarLetter(driver.name)}</Text>
+        </View>
+        <View style={styles.rows}>
+          <LabelValueRow label="Nombre" value={driver.name} panel testID="info-row-Nombre" />
+          <LabelValueRow label="Correo" value={driver.email} panel testID="info-row-Correo" />
+          <LabelValueRow
+            label="Placa"
+            value={driver.vehiclePlate === '' ? '—' : driver.vehiclePlate}
+            panel
+            testID="info-row-Placa"
+          />
+        </View>
+        <View style={styles.spacer} />
+        <OutlinedButton label="Cerrar sesión" icon="logout" onPress={onSignOut} />
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
-  body: { flex: 1, padding: 20 },
+  fill: { flex: 1 },
+  body: { flexGrow: 1, padding: 20 },
   avatar: {
     alignSelf: 'center',
     width: 88,
