@@ -138,6 +138,18 @@ for (const mode of MODES) {
       await expect(page.getByTestId('transient-message')).toBeVisible();
       await expectUncovered(actions(), 'active trip with a message');
 
+      // The incident sheet scrolls to its last row under its title, with room between the rows.
+      await button(page, 'Incidencia').click();
+      const incidents = page.getByRole('dialog', { name: 'Reportar incidencia' });
+      await expect(incidents).toBeVisible();
+      const rows = ['Autoridad de tránsito', 'Pinchadura', 'Desperfecto mecánico'].map((row) => button(page, row));
+      await checkScreen(page, 'incident sheet', rows);
+      await expect(incidents.getByRole('heading', { name: 'Reportar incidencia' })).toBeInViewport({ ratio: 1 });
+      const [first, second] = [(await rows[0].boundingBox())!, (await rows[1].boundingBox())!];
+      expect(second.y - (first.y + first.height)).toBeGreaterThanOrEqual(8);
+      await page.keyboard.press('Escape');
+      await sheetGone(page);
+
       await holdButton(page, HOLD_FINISH);
       const photos = page.getByTestId('vehicle-photos-dialog');
       await expect(photos.getByText('Fotos del vehículo')).toBeVisible();

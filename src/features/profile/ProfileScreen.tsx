@@ -1,4 +1,4 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
@@ -13,7 +13,7 @@ import { OutlinedButton } from '@/widgets/Buttons';
 import { LabelValueRow } from '@/widgets/LabelValueRow';
 import { ErrorView, LoadingView, MessageView } from '@/widgets/StatusViews';
 
-import { signOutDriver } from '../account/signOutDriver';
+import { useSignOut } from '../account/useSignOut';
 
 /** The avatar's letter: the name's first character as a person sees it, in upper case; "?" for an empty name. */
 export function avatarLetter(name: string): string {
@@ -22,10 +22,9 @@ export function avatarLetter(name: string): string {
 }
 
 export function ProfileScreen() {
-  const store = useStore();
   const driver = useAtomValue(currentDriverProvider);
   const renew = useSetAtom(currentDriverProvider);
-  const signOut = () => void signOutDriver(store);
+  const { signOut, dialog: signOutDialog } = useSignOut();
   let body;
   if (driver.state === 'loading') body = <LoadingView />;
   else if (driver.state === 'error') body = <ErrorView error={driver.error} onRetry={() => renew(INVALIDATE)} />;
@@ -35,6 +34,7 @@ export function ProfileScreen() {
     <View style={styles.page}>
       <AppBar title="Mi perfil" back />
       {body}
+      {signOutDialog}
     </View>
   );
 }
