@@ -9,7 +9,7 @@ import { renderScreen, fakeRouter } from '@/testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
 import { homeTitle } from './homeTitle';
 import { SIGN_OUT_WARNING } from '../account/useSignOut';
-import { resetReturnToOpenForm } from '../trip/useReturnToOpenForm';
+import { resetReturnToOpenForm } from '../trip/return/useReturnToOpenForm';
 
 const mockRouter = fakeRouter();
 const mockFocus = { shown: true };
