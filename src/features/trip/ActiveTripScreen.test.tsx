@@ -109,6 +109,7 @@ describe('ActiveTripScreen', () => {
   it('records the trip shown: banner, route, truck, figures, and the camera following the fixes', async () => {
     const { location, store } = await openScreen({ trips: { t1: runningTrip } });
     expect(screen.getByText('Puerto de Guayaquil  a  Patio Pascuales')).toBeTruthy();
+    expect(screen.getByTestId('trip-pay')).toHaveTextContent('Tarifa en revisión');
     // Opened before the sign-in state was known (as after a reload), it did not leave for home.
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(store.get(tripTrackerProvider).isTrackingTrip('t1')).toBe(true);

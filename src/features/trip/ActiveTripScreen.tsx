@@ -20,6 +20,7 @@ import { ErrorView, LoadingView } from '@/widgets/StatusViews';
 import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useIsMounted } from '@/widgets/useIsMounted';
 
+import { tripPayText } from '../tripPay';
 import { DemoDriveControl } from './DemoDriveControl';
 import { FinishTripControl, useFinishFlow } from './FinishTripControl';
 import { TrackingHealthBanner } from './TrackingHealthBanner';
@@ -87,7 +88,7 @@ export function ActiveTripScreen() {
   // scrolls; lying sideways, the map takes the left half and the actions the right one.
   const banners = (
     <>
-      <_Banner origin={trip.activeOriginPort} destination={trip.activeDestinationPort} />
+      <_Banner origin={trip.activeOriginPort} destination={trip.activeDestinationPort} pay={tripPayText(trip)} />
       <TrackingHealthBanner />
       <ClockSkewBanner />
     </>
@@ -186,10 +187,13 @@ const _RecenterButton = memo(function _RecenterButton({ onPress }: { onPress: ()
   );
 });
 
-export function _Banner({ origin, destination }: { origin: string; destination: string }) {
+export function _Banner({ origin, destination, pay }: { origin: string; destination: string; pay: string }) {
   return (
     <View style={styles.banner}>
       <Text style={styles.bannerText} testID="trip-banner" numberOfLines={2}>{`${origin}  a  ${destination}`}</Text>
+      <Text style={styles.payText} testID="trip-pay">
+        {pay}
+      </Text>
     </View>
   );
 }
@@ -201,6 +205,7 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   banner: { backgroundColor: AppColors.white, paddingVertical: 12, paddingHorizontal: 16 },
   bannerText: { ...poppins('700'), ...breakLongWords, color: AppColors.darkText, textAlign: 'center', fontSize: 15 },
+  payText: { ...poppins('600'), color: AppColors.mutedText, textAlign: 'center', fontSize: 13, marginTop: 2 },
   mapArea: { flex: 1, minHeight: 160, overflow: 'hidden' },
   figures: {
     position: 'absolute',
