@@ -14,6 +14,7 @@ import {
   tripRepositoryProvider,
   tripTrackerProvider,
 } from '@/providers';
+import { endRecordingOfEndedTrip } from '@/services/tripEndedElsewhere';
 import { useTransientMessage } from '@/widgets/TransientMessage';
 
 export const TRIP_ENDED_ELSEWHERE_MESSAGE = 'La oficina finalizó este viaje.';
@@ -28,12 +29,7 @@ export function useTrackingLifecycle(): void {
     return store.get(tripRepositoryProvider).onTripEnded((end) => {
       // A deleted trip no longer says whose it was; a stream only ever follows the driver's own.
       if (end.driverId !== '' && end.driverId !== store.get(driverIdProvider)) return;
-      void (async () => {
-        if (tracker.isTrackingTrip(end.tripId) || tracker.getState().tripId === end.tripId) await tracker.stop();
-        // The points recorded since the last progress write have nowhere to go once the store holds
-        // the trip's end; a deleted trip keeps them on the phone.
-        if (end.ended) await tracker.clearJournal(end.tripId);
-      })();
+      void endRecordingOfEndedTrip(tracker, end);
       showMessage(TRIP_ENDED_ELSEWHERE_MESSAGE);
     });
   }, [store, showMessage]);
