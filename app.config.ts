@@ -165,6 +165,8 @@ const makeConfig = (config: ConfigContext['config'], googleServicesFile: string 
       },
     ],
     ...nativeFirebasePlugins(googleServicesFile),
+    // allowBackup alone leaves Android 12+'s device-to-device transfer on.
+    './plugins/withNoDataExtraction.js',
   ],
   experiments: { typedRoutes: false },
   extra: {
