@@ -6,7 +6,8 @@ import { AppState } from 'react-native';
 import { createLocalBackend } from '@/backend/local';
 import { Trip } from '@/data/models/trip';
 import type { LocationSource, PositionFix } from '@/platform/location';
-import { memoryTripJournal, type TripJournal } from '@/platform/tripJournalCore';
+import type { TripJournal } from '@/platform/tripJournal.types';
+import { memoryTripJournal } from '@/platform/tripJournalCore';
 import {
   createAppStore,
   locationSourceProvider,
