@@ -11,6 +11,7 @@ import {
   type UpdateData,
 } from '../types';
 import type { AccessRules } from './accessRules';
+import { DeviceStorageError, type Undo } from './deviceStorageError';
 import type { Faults } from './faults';
 import type { Change, HeldWrite } from './heldWrites';
 import { later } from './later';
@@ -131,7 +132,8 @@ export class LocalStore implements DocumentStore {
   constructor(
     private readonly state: LocalState,
     private readonly faults: Faults,
-    private readonly persist: () => Promise<void>,
+    /** Saves the state; `undo` takes the change back out of memory should the save fail. */
+    private readonly persist: (undo?: Undo) => Promise<void>,
     /** null: every call is allowed, for tests of the store itself. */
     private readonly access: AccessRules | null = null,
   ) {
@@ -229,7 +231,13 @@ export class LocalStore implements DocumentStore {
       this.settles.set(write, { resolve, reject });
       this.state.held.push(write);
       this.changed(collection);
-      void this.persist();
+      // A write the device could not keep is not held: it fails at once.
+      this.persist((failure) => {
+        const index = this.state.held.indexOf(write);
+        if (index >= 0) this.state.held.splice(index, 1);
+        this.changed(collection);
+        this.settles.get(write)?.reject(failure);
+      }).catch(() => undefined);
       void this.flush();
     });
   }
@@ -254,7 +262,11 @@ export class LocalStore implements DocumentStore {
       docs.set(id, merged);
     }
     this.changed(collection);
-    await this.persist();
+    await this.persist(() => {
+      if (before === undefined) docs.delete(id);
+      else docs.set(id, before);
+      this.changed(collection);
+    });
   }
 
   /**
@@ -285,6 +297,11 @@ export class LocalStore implements DocumentStore {
           await this.commit(write.collection, write.id, write.change);
           settle?.resolve();
         } catch (error) {
+          if (error instanceof DeviceStorageError) {
+            // The server has it, but the device could not keep its answer: it stays held, to go again.
+            this.state.held.splice(index, 0, write);
+            break;
+          }
           // Refused: the view loses it, as the hosted store rolls a refused write back.
           this.changed(write.collection);
           void this.persist();
