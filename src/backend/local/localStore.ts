@@ -29,6 +29,7 @@ function checkSegment(kind: string, name: string): void {
 }
 
 const MAX_ID_BYTES = 1500;
+const MAX_IN_VALUES = 10;
 
 /** Ids Firestore refuses: "." and "..", the reserved __name__ form, and over 1 500 bytes of UTF-8. */
 function checkDocumentId(id: string): void {
@@ -48,9 +49,31 @@ function checkQuery(query: Query): void {
       throw new BackendError('invalid-argument', `Unsupported filter value for "${field}"`);
     }
   }
+  if (query.whereIn) {
+    const [field, values] = query.whereIn;
+    if (typeof field !== 'string' || field === '')
+      throw new BackendError('invalid-argument', 'A filter needs a field name');
+    // Firestore's own bounds of an `in` filter.
+    if (!Array.isArray(values) || values.length === 0 || values.length > MAX_IN_VALUES) {
+      throw new BackendError('invalid-argument', `An "in" filter takes 1 to ${MAX_IN_VALUES} values`);
+    }
+    if (values.some((value) => value !== null && !['string', 'number', 'boolean'].includes(typeof value))) {
+      throw new BackendError('invalid-argument', `Unsupported filter value for "${field}"`);
+    }
+  }
+  if (query.id !== undefined) checkDocumentId(query.id);
   if (query.limit !== undefined && !(Number.isInteger(query.limit) && query.limit > 0)) {
     throw new BackendError('invalid-argument', `limit must be a positive integer, got ${query.limit}`);
   }
+}
+
+function matchesQuery(query: Query, id: string, data: DocData): boolean {
+  if (query.id !== undefined && id !== query.id) return false;
+  if (!(query.where ?? []).every(([field, value]) => matchesFilter(fieldAt(data, field), value))) return false;
+  if (!query.whereIn) return true;
+  const [field, values] = query.whereIn;
+  const stored = fieldAt(data, field);
+  return values.some((value) => matchesFilter(stored, value));
 }
 
 function sameResult(a: DocSnapshot[], b: DocSnapshot[]): boolean {
@@ -246,6 +269,20 @@ export class LocalStore implements DocumentStore {
     });
   }
 
+  /**
+   * A write of the back office (its own service account, past the drivers' rules): the keys of
+   * `data` replace the stored ones, or none deletes the document. Watches see it as a server change.
+   */
+  async writeAsOffice(collection: string, id: string, data: DocData | null): Promise<void> {
+    checkSegment('collection', collection);
+    checkDocumentId(id);
+    const docs = this.collection(collection);
+    if (data === null) docs.delete(id);
+    else docs.set(id, { ...(docs.get(id) ?? {}), ...copyData(data) });
+    this.changed(collection);
+    await this.persist();
+  }
+
   /** Sends the held writes of the signed-in user, oldest first, while the connection lasts. */
   private async flush(): Promise<void> {
     if (this.flushing) return;
@@ -336,12 +373,12 @@ export class LocalStore implements DocumentStore {
     const held = this.heldFor(query.collection);
     const ids = new Set(stored?.keys() ?? []);
     for (const write of held) ids.add(write.id);
-    const filters = query.where ?? [];
     const out: DocSnapshot[] = [];
-    for (const id of [...ids].sort(compareCodeUnits)) {
+    const candidates = query.id !== undefined ? (ids.has(query.id) ? [query.id] : []) : [...ids].sort(compareCodeUnits);
+    for (const id of candidates) {
       const data = held.length === 0 ? stored!.get(id) : this.viewDoc(query.collection, id);
       if (!data) continue;
-      if (filters.every(([field, value]) => matchesFilter(fieldAt(data, field), value))) {
+      if (matchesQuery(query, id, data)) {
         // The stored data itself: never changed in place, and copied once on its way out.
         out.push({ id, exists: true, data });
         if (query.limit !== undefined && out.length >= query.limit) break;
