@@ -21,7 +21,7 @@ export async function saveExpense(
   services: SaveExpenseServices,
   tripId: string,
   form: ExpenseForm,
-): Promise<WriteOutcome<void>> {
+): Promise<WriteOutcome<void> & { readonly expenseId: string }> {
   // The button only saves a complete form; this keeps a wrong document out whatever calls it.
   const amount = parseAmount(form.amountText);
   if (!isExpenseFormComplete(form) || amount === null) throw new AppException('Formulario incompleto');
@@ -32,7 +32,7 @@ export async function saveExpense(
   if (description.length > Limits.description) {
     throw new AppException(`La descripción admite hasta ${Limits.description} caracteres`);
   }
-  const { written } = await services.expenses.fileExpense({
+  const { expenseId, written } = await services.expenses.fileExpense({
     driverId: services.driverId,
     tripId,
     type: form.kind,
@@ -40,5 +40,5 @@ export async function saveExpense(
     amount,
     photo: form.photo,
   });
-  return unlessHeld(written);
+  return { ...(await unlessHeld(written)), expenseId };
 }
