@@ -95,9 +95,13 @@ module.exports = defineConfig([
     },
   },
   {
-    // The testing library's render, events and act are promises: one left unawaited races the next step.
-    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'app/**/*.test.tsx'],
+    // A promise left unawaited races what follows: a file write the next move overtakes, a render
+    // the next test step does not wait for, a rejection nobody hears.
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: require('node:path').resolve('.') } },
-    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
 ]);

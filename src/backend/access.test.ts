@@ -158,6 +158,8 @@ const world = (uid: Record<Driver, string>) => ({
     tripAnaAhead: trip(uid.ana, 'active', { startedAt: minutes(5) }),
     // Written by the office without a start.
     tripAnaUndated: (({ startedAt: _none, ...rest }) => rest)(trip(uid.ana, 'active')),
+    // Imported with a number for a place and the start as text.
+    tripAnaImported: trip(uid.ana, 'active', { originPort: 12345, startedAt: 'ayer', guideNumber: 7 }),
   },
   photos: {
     photoBeto: {
@@ -346,6 +348,19 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       await backend.store.update('trips', 'tripAnaUndated', completion());
     });
 
+    it('finishes an imported trip mending the keys stored in the wrong kind', async () => {
+      await backend.store.update(
+        'trips',
+        'tripAnaImported',
+        completion({ originPort: '12345', guideNumber: '7', startedAt: minutes(-60) }),
+      );
+      expect((await backend.store.get('trips', 'tripAnaImported')).data).toMatchObject({
+        status: 'completed',
+        originPort: '12345',
+        guideNumber: '7',
+      });
+    });
+
     it('counts an account the back office gave the driver claim as a driver, without a profile', async () => {
       await signInAs('dario');
       await expect(new PickerLocationRepository(backend).getLocations()).resolves.not.toHaveLength(0);
@@ -418,6 +433,19 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       [
         'finishing with an unknown condition',
         (b) => b.store.update('trips', 'tripAna', completion({ driverCondition: 'feliz' })),
+      ],
+      [
+        'changing a sound place while finishing',
+        (b) => b.store.update('trips', 'tripAna', completion({ originPort: 'Opacif' })),
+      ],
+      [
+        'mending a start after the finish',
+        (b) =>
+          b.store.update('trips', 'tripAnaImported', completion({ startedAt: minutes(5), finishedAt: minutes(1) })),
+      ],
+      [
+        'mending a place with an empty one',
+        (b) => b.store.update('trips', 'tripAnaImported', completion({ originPort: '' })),
       ],
       ['changing a completed trip', (b) => b.store.update('trips', 'tripAnaDone', { ...figures, distanceKm: 99 })],
       ['finishing a completed trip again', (b) => b.store.update('trips', 'tripAnaDone', completion())],

@@ -21,7 +21,8 @@ export function markerImageUri(icon: MarkerPng): Promise<string> {
       // Written again at every start: a file left by an older build may hold another picture.
       const file = new File(Paths.cache, fileName(icon));
       if (!file.exists) file.create({ intermediates: true });
-      file.write(icon.pngBytes);
+      // The URI goes out only once the bytes are there: the marker never retries a failed first load.
+      await file.write(icon.pngBytes);
       return file.uri;
     })();
     // A failed write is tried again by the next caller.

@@ -40,6 +40,13 @@ export const TRIP_COMPLETION_KEYS = [
   'driverCondition',
   'tripType',
 ] as const;
+/**
+ * What the completion may also write, and only over a stored value of the wrong kind (an import's
+ * number for a place, a start time as text), so that the finished trip reads back whole.
+ */
+export const TRIP_MENDABLE_TEXT_KEYS = ['originPort', 'destinationPort', 'vehiclePlate', 'guideNumber'] as const;
+export type TripMendableTextKey = (typeof TRIP_MENDABLE_TEXT_KEYS)[number];
+export const TRIP_MENDABLE_KEYS = [...TRIP_MENDABLE_TEXT_KEYS, 'startedAt'] as const;
 
 export const PHOTO_KEYS = ['tripId', 'driverId', 'type', 'storageUrl', 'uploadedAt'] as const;
 export const INCIDENT_KEYS = [

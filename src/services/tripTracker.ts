@@ -333,6 +333,11 @@ export class TripTracker {
     }
   }
 
+  /** The earliest time the recording knows `tripId` to have run; none when it does not record it. */
+  recordingSince(tripId: string): number | null {
+    return this.isTrackingTrip(tripId) ? this._figures.since : null;
+  }
+
   finalValues(): TripFinalValues {
     const state = this._state;
     return {

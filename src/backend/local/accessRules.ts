@@ -15,6 +15,7 @@ import {
   PhotoType,
   TRIP_COMPLETION_KEYS,
   TRIP_KEYS,
+  TRIP_MENDABLE_KEYS,
   TRIP_PROGRESS_KEYS,
   TRIP_TYPES,
 } from '@/schema/storedDocuments';
@@ -39,7 +40,7 @@ export function unauthorized(path: string): BackendError {
 }
 
 const PROGRESS_KEYS = TRIP_PROGRESS_KEYS;
-const COMPLETION_KEYS = TRIP_COMPLETION_KEYS;
+const COMPLETION_KEYS = [...TRIP_COMPLETION_KEYS, ...TRIP_MENDABLE_KEYS];
 const VEHICLE_PHOTO_TYPES = PHOTO_TYPES.filter((type) => type !== PhotoType.guide);
 const FILE_FOLDERS = ['photos', 'incidents', 'expenses'];
 const READABLE_BY_DRIVERS = ['tariffs', 'picker_locations'];
@@ -268,8 +269,23 @@ export class AccessRules {
   }
 
   private isCompletion(before: DocData, after: DocData): boolean {
+    const changed = affectedKeys(before, after);
+    // A key the completion may write only over a stored value of the wrong kind, with a sound one.
+    const mendsText = (key: string, longest: number) =>
+      !changed.includes(key) || (!isText(before[key]) && text(after[key], 1, longest));
+    const mendsStart =
+      !changed.includes('startedAt') ||
+      (!isTimestamp(before.startedAt) &&
+        isTimestamp(after.startedAt) &&
+        isTimestamp(after.finishedAt) &&
+        notBefore(after.finishedAt, after.startedAt));
     return (
       changedOnly(before, after, COMPLETION_KEYS) &&
+      mendsText('originPort', Limits.placeName) &&
+      mendsText('destinationPort', Limits.placeName) &&
+      mendsText('vehiclePlate', Limits.vehiclePlate) &&
+      mendsText('guideNumber', Limits.guideNumber) &&
+      mendsStart &&
       after.status === 'completed' &&
       after.currentLeg === 'completed' &&
       isRecent(after.finishedAt) &&

@@ -1,6 +1,7 @@
-// expo-file-system's own JS over jest-expo's in-memory stand-in for its native module. A kill is a
-// move that has deleted its target (as Kotlin's File.moveTo with overwrite does first) and then
-// never runs on, or a draft write that never finishes.
+// expo-file-system's own JS over jest-expo's in-memory stand-in for its native module, whose async
+// `write` lands on a later turn (jest.setup.js), as on a phone. A kill is a move that has deleted
+// its target (as Kotlin's File.moveTo with overwrite does first) and then never runs on, or a draft
+// write that never finishes.
 import { File } from 'expo-file-system';
 
 import { createPlatformPersistence } from './persistence.native';
@@ -20,7 +21,7 @@ function killDuringMove() {
 }
 
 function killDuringDraftWrite() {
-  jest.spyOn(File.prototype, 'write').mockImplementationOnce(() => {
+  jest.spyOn(File.prototype, 'writeSync').mockImplementationOnce(() => {
     throw killed;
   });
 }
@@ -28,6 +29,25 @@ function killDuringDraftWrite() {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the trip journal on the device', () => {
+  it('reads each write as soon as it has returned, in the order made', async () => {
+    await journal.replace('t0', [[1, 1]]);
+    await expect(journal.read('t0')).resolves.toEqual([[1, 1]]);
+    // Not awaited one by one, as the location task's batches and the tracker's replace can come.
+    await Promise.all([journal.append('t0', [[2, 2]]), journal.append('t0', [[3, 3]])]);
+    await expect(journal.read('t0')).resolves.toEqual([
+      [1, 1],
+      [2, 2],
+      [3, 3],
+    ]);
+    await Promise.all([journal.replace('t0', [[4, 4]]), journal.append('t0', [[5, 5]])]);
+    await expect(journal.read('t0')).resolves.toEqual([
+      [4, 4],
+      [5, 5],
+    ]);
+    await journal.markRecording?.({ tripId: 't0', driverId: 'd1' });
+    await expect(journal.recordingMark?.()).resolves.toEqual({ tripId: 't0', driverId: 'd1' });
+  });
+
   it('reads the new journal when a kill came between the delete and the move, and appends after it', async () => {
     await journal.append('t1', [[1, 1]]);
     killDuringMove();
@@ -66,6 +86,14 @@ describe('the trip journal on the device', () => {
 });
 
 describe("the demo backend's state on the device", () => {
+  it('reads the state and a file as soon as their saves have returned', async () => {
+    const persistence = createPlatformPersistence();
+    await persistence.save('{"v":1}');
+    await persistence.saveFile('photos/a.jpg', new Uint8Array([1, 2, 3]));
+    await expect(persistence.load()).resolves.toBe('{"v":1}');
+    await expect(persistence.loadFile('photos/a.jpg')).resolves.toEqual(new Uint8Array([1, 2, 3]));
+  });
+
   it('loads the state saved last when a kill came between the delete and the move', async () => {
     const persistence = createPlatformPersistence();
     await persistence.save('{"v":1}');

@@ -1,6 +1,7 @@
 // A file replaced whole: written beside as a draft, then moved over. expo-file-system's move with
 // `overwrite` deletes the target before it moves (Kotlin's File.moveTo), so a kill between the two
-// leaves only the draft, which is complete by then: the next reader takes it back.
+// leaves only the draft, which is complete by then: the next reader takes it back. The draft is
+// written with writeSync: since expo-file-system 58 `write` lands later, after the move.
 import { File } from 'expo-file-system';
 
 const draftOf = (target: File) => new File(`${target.uri}.draft`);
@@ -18,7 +19,7 @@ export function recoveredFile(target: File): File {
 export function replaceFile(target: File, content: string): void {
   const draft = draftOf(target);
   if (!draft.exists) draft.create();
-  draft.write(content);
+  draft.writeSync(content);
   draft.moveSync(target, { overwrite: true });
 }
 

@@ -39,7 +39,7 @@ class FileSystemPersistence implements LocalPersistence {
     this.ensure(this.filesDirectory);
     const file = this.fileFor(path);
     if (!file.exists) file.create();
-    file.write(bytes);
+    await file.write(bytes);
   }
 
   async clearFiles(): Promise<void> {

@@ -5,13 +5,14 @@ import {
   ArrayUnion,
   Timestamp,
   type Backend,
+  type DocSnapshot,
   type DocValue,
   type DocumentStore,
   type GeoPoint,
   type Query,
   type UpdateData,
 } from '@/backend/types';
-import type { TripKey } from '@/schema/storedDocuments';
+import { TRIP_MENDABLE_TEXT_KEYS, type TripKey, type TripMendableTextKey } from '@/schema/storedDocuments';
 
 import { readEach, readList, type ReadList } from '../models/readList';
 import { RateStatus, Trip, TripLeg, TripStatus, TripType } from '../models/trip';
@@ -54,6 +55,29 @@ export interface TripCompletion extends TripProgress {
   readonly tripType: TripType | string;
   /** The trip's start: a phone clock set back since then must not finish it before it began. */
   readonly startedAt?: Timestamp | null;
+  /** Sound values for keys the trip held in a form the app cannot read (`mendsFor`). */
+  readonly mends?: TripMends;
+}
+
+/** What a completion writes over keys stored in the wrong kind, so the finished trip lists whole. */
+export type TripMends = Partial<Record<TripMendableTextKey, string>> & { readonly startedAt?: Timestamp };
+
+/**
+ * The sound values a completion of `trip` can write: a place or a plate as the driver was shown it
+ * (a number as its text), and a start it cannot read as `earliestKnown`, the earliest time the app
+ * knows of the trip. A key with nothing sound to write stays as stored.
+ */
+export function mendsFor(
+  trip: Pick<Trip, 'unreadableKeys' | TripMendableTextKey> & { readonly startedAt: Timestamp | null },
+  earliestKnown: Timestamp,
+): TripMends {
+  const unreadable = trip.unreadableKeys ?? [];
+  const mends: { -readonly [K in keyof TripMends]: TripMends[K] } = {};
+  for (const key of TRIP_MENDABLE_TEXT_KEYS) {
+    if (unreadable.includes(key) && trip[key].trim() !== '') mends[key] = trip[key];
+  }
+  if (trip.startedAt === null) mends.startedAt = earliestKnown;
+  return mends;
 }
 
 export class TripRepository {
@@ -160,10 +184,13 @@ export class TripRepository {
   }
 
   async completeTrip(completion: TripCompletion): Promise<void> {
+    const mends = completion.mends ?? {};
+    const startedAt = completion.startedAt ?? mends.startedAt ?? null;
     await this.store.update(this.trips, completion.tripId, {
+      ...mends,
       status: TripStatus.completed,
       currentLeg: TripLeg.completed,
-      finishedAt: notBefore(Timestamp.now(), completion.startedAt ?? null),
+      finishedAt: notBefore(Timestamp.now(), startedAt),
       ...boundedFigures(completion),
       route: [...completion.route],
       driverCondition: completion.driverCondition,
@@ -182,7 +209,11 @@ export class TripRepository {
     };
   }
 
-  /** Read once, newest first by finish time (start time when unfinished); a malformed one is left out and counted. */
+  /**
+   * Read once, newest first by finish time (start time when unfinished), undated ones last. A key of
+   * the wrong kind reads as its default, so the trip and its pay still show; only a trip whose pay
+   * cannot be read is left out and counted.
+   */
   async getCompletedTrips(driverId: string): Promise<ReadList<Trip>> {
     const docs = await this.store.query({
       collection: this.trips,
@@ -191,8 +222,8 @@ export class TripRepository {
         ['status', TripStatus.completed],
       ],
     });
-    const read = readEach(docs, Trip.fromDoc);
-    return readList(stableSort(read, newestFirst), read.unreadable);
+    const read = readEach(docs, readListedTrip);
+    return readList([...read].sort(newestFirst), read.unreadable);
   }
 }
 
@@ -224,30 +255,21 @@ function notBefore(time: Timestamp, earliest: Timestamp | null): Timestamp {
   return earliest !== null && earliest.toMillis() > time.toMillis() ? earliest : time;
 }
 
+function readListedTrip(snapshot: DocSnapshot): Trip {
+  const trip = Trip.fromDocLenient(snapshot);
+  // Without its pay the trip would mislead the earnings: left out and counted, as a malformed one.
+  if (trip.unreadableKeys?.includes('driverPrice')) return Trip.fromDoc(snapshot);
+  return trip;
+}
+
 function sortTime(trip: Trip): Timestamp | null {
   return trip.finishedAt ?? trip.startedAt;
 }
 
-/** Later first; a trip without any time compares equal to every other. */
+/** Later first; trips without any time after every dated one, in the store's order. */
 function newestFirst(a: Trip, b: Trip): number {
   const ta = sortTime(a);
   const tb = sortTime(b);
-  if (ta === null || tb === null) return 0;
+  if (ta === null || tb === null) return (ta === null ? 1 : 0) - (tb === null ? 1 : 0);
   return tb.seconds - ta.seconds || tb.nanoseconds - ta.nanoseconds;
-}
-
-// A merge sort of our own: its result is fixed even for a comparator that is not a
-// total order (newestFirst with undated trips), which Array.prototype.sort leaves open.
-function stableSort<T>(items: readonly T[], compare: (a: T, b: T) => number): T[] {
-  if (items.length <= 1) return [...items];
-  const middle = items.length >> 1;
-  const left = stableSort(items.slice(0, middle), compare);
-  const right = stableSort(items.slice(middle), compare);
-  const merged: T[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < left.length && j < right.length) {
-    merged.push(compare(right[j], left[i]) < 0 ? right[j++] : left[i++]);
-  }
-  return merged.concat(left.slice(i), right.slice(j));
 }

@@ -23,7 +23,7 @@ import { completedTripsProvider } from '@/providers';
 import { tripDetailRoute } from '@/router/routes';
 import { handOverTrip } from '@/router/tripHandOver';
 import { INVALIDATE } from '@/state/providerKinds';
-import { AppColors, withOpacity } from '@/theme/colors';
+import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
 import { breakLongWords } from '@/theme/text';
 import { MIN_TOUCH } from '@/theme/touch';
@@ -387,8 +387,8 @@ const styles = StyleSheet.create({
   filters: { paddingTop: 4, paddingBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, gap: 8 },
   chip: { borderRadius: MIN_TOUCH / 2 },
-  chipSelected: { backgroundColor: AppColors.brandBlue },
-  chipIdle: { backgroundColor: AppColors.lightPanel },
+  chipSelected: { backgroundColor: AppColors.primary },
+  chipIdle: { backgroundColor: AppColors.lightPanel, borderWidth: 1, borderColor: AppColors.controlOutline },
   // Paper's label is 20 high with 6 above and below: 14 make the chip 48 high, its label centred.
   chipText: { ...poppins('600'), marginVertical: (MIN_TOUCH - 20) / 2 },
   chipTextSelected: { color: AppColors.white },
@@ -398,14 +398,14 @@ const styles = StyleSheet.create({
   summary: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.brandBlue,
+    backgroundColor: AppColors.primary,
     borderRadius: 16,
     padding: 16,
     marginHorizontal: 16,
     marginBottom: 12,
   },
   summaryCount: { ...poppins('600'), color: AppColors.white, fontSize: 16 },
-  summaryCaption: { ...poppins('400'), color: withOpacity('#FFFFFF', 0.7), fontSize: 12 },
+  summaryCaption: { ...poppins('400'), color: AppColors.white, fontSize: 12 },
   summaryEnd: { alignItems: 'flex-end' },
   summaryEarnings: { ...poppins('800'), color: AppColors.white, fontSize: 22 },
   list: { flexGrow: 1, paddingBottom: 16 },
@@ -417,13 +417,13 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: AppColors.outline,
+    borderColor: AppColors.controlOutline,
     padding: 14,
   },
   tilePressed: { opacity: 0.7 },
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tilePlaces: { ...poppins('700'), ...breakLongWords, color: AppColors.darkText, flex: 1 },
-  tilePrice: { ...poppins('800'), color: AppColors.green },
+  tilePrice: { ...poppins('800'), color: AppColors.greenText },
   tileFacts: { marginTop: 6, gap: 4 },
   tileFact: { ...poppins('400'), color: AppColors.mutedText, fontSize: 12, marginRight: 8 },
 });

@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   },
   logo: { height: 84, width: '100%' },
   noTripText: { ...poppins('400'), color: AppColors.mutedText, marginVertical: 20, textAlign: 'center' },
-  activeLabel: { ...poppins('800'), color: AppColors.green, letterSpacing: 1, marginTop: 16 },
+  activeLabel: { ...poppins('800'), color: AppColors.greenText, letterSpacing: 1, marginTop: 16 },
   places: {
     ...poppins('700'),
     ...breakLongWords,
@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     backgroundColor: AppColors.white,
-    borderColor: AppColors.outline,
+    borderColor: AppColors.controlOutline,
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 14,

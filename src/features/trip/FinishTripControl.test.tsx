@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createLocalBackend } from '@/backend/local';
 import type { TaggedCollections } from '@/backend/local/seed';
-import type { LocalFile } from '@/backend/types';
+import { BackendError, type LocalFile } from '@/backend/types';
 import { claimPendingImageFor, takeImage } from '@/platform/imagePicker';
 import type { LocationSource, PositionFix } from '@/platform/location';
 import {
@@ -299,10 +299,12 @@ describe('finishing a trip', () => {
     jest
       .spyOn(photos, 'uploadPhoto')
       .mockImplementationOnce(upload)
-      .mockRejectedValueOnce(new Error('Sin conexión con el servidor.'));
+      .mockRejectedValueOnce(new BackendError('unavailable', 'Service unavailable'));
 
     await runFlow('Solo de ida');
-    expect(store.get(transientMessageProvider)?.text).toBe('No se pudo finalizar: Sin conexión con el servidor.');
+    expect(store.get(transientMessageProvider)?.text).toBe(
+      'No se pudo finalizar: Sin conexión con el servidor. Intenta de nuevo.',
+    );
     const state = backend.dump();
     expect(photoTypes(state)).toEqual(['vehiculo_frontal']);
     expect(state.firestore.trips.t1).toMatchObject({ status: 'active' });

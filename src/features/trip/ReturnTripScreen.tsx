@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Limits } from '@/backend/limits';
 import type { Trip } from '@/data/models/trip';
 import { completedTripProvider, driverIdProvider, tariffRepositoryProvider, tripRepositoryProvider } from '@/providers';
 import { Routes } from '@/router/routes';
@@ -151,6 +152,7 @@ function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) 
           <LabelValueRow label="Placa" value={leg.vehiclePlate} panel />
           <AppTextField
             label="Número de contenedor"
+            limit={Limits.guideNumber}
             value={guideNumber}
             onChangeText={setGuideNumber}
             autoCapitalize="none"

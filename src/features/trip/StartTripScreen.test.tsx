@@ -9,6 +9,7 @@ import { authStateProvider } from '@/providers';
 import { withDisplayFrames } from '@/testing/displayFrames';
 import { iconGlyph } from '@/testing/hostElements';
 import { fakeRouter, renderScreen } from '@/testing/renderScreen';
+import { AppColors } from '@/theme/colors';
 import { MessageHost } from '@/widgets/TransientMessage';
 
 import { StartTripScreen } from './StartTripScreen';
@@ -287,7 +288,7 @@ describe('StartTripScreen', () => {
     await settle();
     expect(screen.getByText('Error al cargar ubicaciones: Ocurrió un error inesperado. Intenta de nuevo.')).toHaveStyle(
       {
-        color: '#E53935',
+        color: AppColors.errorRed,
       },
     );
     expect(screen.queryByLabelText('Placa del vehículo')).toBeNull();
@@ -305,7 +306,7 @@ describe('StartTripScreen', () => {
     await fillForm();
     await act(async () => backend.auth.signOut());
     await hold();
-    expect(screen.getByText('No se pudo iniciar el viaje: Exception: Sesión no válida')).toBeTruthy();
+    expect(screen.getByText('No se pudo iniciar el viaje: Sesión no válida')).toBeTruthy();
     const state = backend.dump();
     expect(state.storage ?? {}).toEqual({});
     expect(state.firestore.photos ?? {}).toEqual({});

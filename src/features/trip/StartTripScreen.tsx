@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Limits } from '@/backend/limits';
 import type { LocalFile } from '@/backend/types';
 import { unreadableIn } from '@/data/models/readList';
 import { PlaceType, type TripLocation } from '@/data/models/tripLocation';
@@ -174,6 +175,7 @@ export function StartTripScreen() {
             />
             <AppTextField
               label="Placa del vehículo"
+              limit={Limits.vehiclePlate}
               {...plate.input}
               autoCapitalize="characters"
               autoCorrect={false}
@@ -181,6 +183,7 @@ export function StartTripScreen() {
             />
             <AppTextField
               label="Número de contenedor"
+              limit={Limits.guideNumber}
               value={guideNumber}
               onChangeText={setGuideNumber}
               autoCapitalize="none"
@@ -273,7 +276,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { padding: 20, gap: 12 },
   // The ripple is clipped to the rounded corners by the panel around it.
-  panel: { backgroundColor: AppColors.lightPanel, borderRadius: 12, overflow: 'hidden' },
+  panel: {
+    backgroundColor: AppColors.lightPanel,
+    borderRadius: 12,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: AppColors.controlOutline,
+  },
   selector: { paddingHorizontal: 16, paddingVertical: 14 },
   selectorLabel: { ...poppins('400'), fontSize: 12, color: AppColors.mutedText },
   selectorValue: { ...poppins('600'), fontSize: 16, color: AppColors.darkText },

@@ -148,7 +148,14 @@ const styles = StyleSheet.create({
   bar: { paddingHorizontal: 12, paddingTop: 12, gap: 10, backgroundColor: AppColors.page },
   row: { flexDirection: 'row', gap: 10 },
   // The ripple is clipped to the rounded corners by the tile around it.
-  tile: { flex: 1, backgroundColor: AppColors.lightPanel, borderRadius: 14, overflow: 'hidden' },
+  tile: {
+    flex: 1,
+    backgroundColor: AppColors.lightPanel,
+    borderRadius: 14,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: AppColors.controlOutline,
+  },
   tileTouch: { paddingVertical: 12, paddingHorizontal: 8 },
   tileContent: { alignItems: 'center', justifyContent: 'center', gap: 4 },
   tileLabel: { ...poppins('600'), fontSize: 14, textAlign: 'center' },

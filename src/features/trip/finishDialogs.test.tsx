@@ -103,7 +103,11 @@ describe('VehiclePhotosDialog', () => {
       { outcome: 'refused' },
       'Sin permiso de cámara: actívalo en los ajustes de la app para tomar la foto.',
     ],
-    ['a camera that fails', new Error('camera busy'), 'No se pudo abrir la cámara: camera busy'],
+    [
+      'a camera that fails',
+      new Error('camera busy'),
+      'No se pudo abrir la cámara: Ocurrió un error inesperado. Intenta de nuevo.',
+    ],
   ])('%s leaves the slot as it was and says why', async (_case, outcome, notice) => {
     const { take } = await renderPhotos();
     await take('Frente', photo(1));

@@ -95,7 +95,7 @@ export function VehiclePhotosDialog({
           mode="text"
           accessibilityLabel="Cancelar"
           onPress={() => onClose(null)}
-          textColor={AppColors.brandBlue}
+          textColor={AppColors.primary}
           labelStyle={styles.textButton}
           contentStyle={styles.textButtonContent}
         >
@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   tile: { width: '48%', aspectRatio: 1, borderRadius: 12, overflow: 'hidden' },
-  tileEmpty: { backgroundColor: AppColors.lightPanel, borderWidth: 1, borderColor: AppColors.outline },
+  tileEmpty: { backgroundColor: AppColors.lightPanel, borderWidth: 1, borderColor: AppColors.controlOutline },
   tileTaken: { borderWidth: 2, borderColor: AppColors.green },
   tileEmptyFace: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
   tileLabel: { ...poppins('400'), fontSize: 12, color: AppColors.mutedText },

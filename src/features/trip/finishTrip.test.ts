@@ -1,4 +1,4 @@
-import { GeoPoint, type LocalFile } from '@/backend/types';
+import { GeoPoint, Timestamp, type LocalFile } from '@/backend/types';
 import type { UploadPhotoInput } from '@/data/repositories/photoRepository';
 import type { TripCompletion } from '@/data/repositories/tripRepository';
 import type { TripFinalValues } from '@/services/tripTracker';
@@ -17,6 +17,7 @@ const photos: VehiclePhotos = new Map([
 ]);
 
 const trip = { id: 't1', route: [], distanceKm: 0, maxSpeedKmh: 0, startedAt: null };
+const RECORDING_SINCE = Date.now() - 3_600_000;
 const choices = { trip, photos, tripType: 'round_trip', driverCondition: 'cansado' };
 
 /** Fakes that write every call into one journal, so the order across them shows. */
@@ -64,6 +65,7 @@ function fakes({ failUpload = -1, failComplete = false, confirmed = Promise.reso
       clearJournal: jest.fn(async (tripId: string) => {
         journal.push(`journal cleared ${tripId}`);
       }),
+      recordingSince: jest.fn(() => RECORDING_SINCE),
     },
     renewCompletedTrips: jest.fn(() => journal.push('renew')),
   };
@@ -98,8 +100,21 @@ describe('finishTrip', () => {
       maxSpeedKmh: 72,
       route: [new GeoPoint(-2.17, -79.92), new GeoPoint(-2.16, -79.92)],
       startedAt: null,
+      // A start it cannot read is stored as the recording's.
+      mends: { startedAt: Timestamp.fromMillis(RECORDING_SINCE) },
     });
     expect(result).toEqual({ figures: expect.objectContaining({ distanceKm: 3 }), sending: null });
+  });
+
+  it('writes an imported place as the driver was shown it, and a start the app never knew as the finish', async () => {
+    const { services } = fakes();
+    jest.mocked(services.tracker.recordingSince).mockReturnValue(null);
+    const imported = { ...trip, originPort: '12345', destinationPort: 'Medlog Norte', unreadableKeys: ['originPort'] };
+    const before = Date.now();
+    await finishTrip(services, { ...choices, trip: imported });
+    const { mends } = jest.mocked(services.trips.completeTrip).mock.calls[0][0];
+    expect(mends).toEqual({ originPort: '12345', startedAt: expect.any(Timestamp) });
+    expect(mends?.startedAt?.toMillis()).toBeGreaterThanOrEqual(before);
   });
 
   it.each([0, 1, 3])('a failing upload %p stops there: no completion, the recording goes on', async (failing) => {

@@ -1,11 +1,12 @@
 // The end of a trip, in the order a failure must leave the store: the vehicle photos one after
 // another, then the trip completed with the figures of that moment, then the recording stopped.
 // A failure part way leaves the trip running and the tracker recording.
-import type { LocalFile } from '@/backend/types';
-import { TripType } from '@/data/models/trip';
+import { Timestamp, type LocalFile } from '@/backend/types';
+import { TripType, type Trip } from '@/data/models/trip';
 import { vehiclePhotoType } from '@/data/models/tripPhoto';
 import type { PhotoRepository } from '@/data/repositories/photoRepository';
-import type { TripRepository } from '@/data/repositories/tripRepository';
+import { mendsFor, type TripRepository } from '@/data/repositories/tripRepository';
+import type { TripMendableTextKey } from '@/schema/storedDocuments';
 import type { TrackableTrip, TripFinalValues, TripTracker } from '@/services/tripTracker';
 import { unlessHeld } from '@/utils/heldWrite';
 
@@ -47,14 +48,17 @@ export interface FinishTripServices {
   readonly driverId: string;
   readonly photos: Pick<PhotoRepository, 'uploadPhoto'>;
   readonly trips: Pick<TripRepository, 'completeTrip'>;
-  readonly tracker: Pick<TripTracker, 'finalValuesFor' | 'stop' | 'clearJournal'>;
+  readonly tracker: Pick<TripTracker, 'finalValuesFor' | 'stop' | 'clearJournal' | 'recordingSince'>;
   /** Marks the completed trips for a fresh read, so the history shows this one. */
   readonly renewCompletedTrips: () => void;
 }
 
 export interface FinishTripChoices {
-  /** The running trip as last read: its stored figures are the floor of the completion's. */
-  readonly trip: TrackableTrip;
+  /**
+   * The running trip as last read: its stored figures are the floor of the completion's, and its
+   * places as shown are what the completion writes over ones stored in the wrong kind.
+   */
+  readonly trip: TrackableTrip & Partial<Pick<Trip, TripMendableTextKey>>;
   readonly photos: VehiclePhotos;
   readonly tripType: string;
   readonly driverCondition: string;
@@ -80,6 +84,12 @@ export async function finishTrip(services: FinishTripServices, choices: FinishTr
   // Taken after the uploads, which may last a while on a slow network: the figures of the end.
   // Without a recording of this trip they come from the stored trip and the device's journal.
   const figures = await tracker.finalValuesFor(choices.trip);
+  const since = tracker.recordingSince(tripId);
+  const now = Timestamp.now();
+  const mends = mendsFor(
+    { originPort: '', destinationPort: '', vehiclePlate: '', guideNumber: '', ...choices.trip },
+    since !== null && since < now.toMillis() ? Timestamp.fromMillis(since) : now,
+  );
   const completion = await unlessHeld(
     trips.completeTrip({
       tripId,
@@ -90,6 +100,7 @@ export async function finishTrip(services: FinishTripServices, choices: FinishTr
       maxSpeedKmh: figures.maxSpeedKmh,
       route: figures.route,
       startedAt: choices.trip.startedAt,
+      mends,
     }),
   );
   // The trip is over on the phone either way; the live position's removal goes out after the

@@ -1,4 +1,4 @@
-import type { LocalFile } from '@/backend/types';
+import { BackendError, type LocalFile } from '@/backend/types';
 import type { IncidentType } from '@/data/models/reportKinds';
 import { Trip } from '@/data/models/trip';
 import type { ImagePick } from '@/platform/imagePicker';
@@ -93,12 +93,18 @@ describe('openWhatsAppAssistance', () => {
   it.each([
     ['no number configured', null, true, 'Número de asistencia no configurado.', false],
     ['the launcher refused', '5939', false, 'No se pudo abrir WhatsApp', true],
-    ['the launcher broke down', '5939', new Error('boom'), 'No se pudo abrir asistencia: boom', true],
+    [
+      'the launcher broke down',
+      '5939',
+      new Error('boom'),
+      'No se pudo abrir asistencia: Ocurrió un error inesperado. Intenta de nuevo.',
+      true,
+    ],
     [
       'the configuration could not be read',
-      new Error('El servicio no está disponible.'),
+      new BackendError('unavailable', 'The service is unavailable.'),
       true,
-      'No se pudo abrir asistencia: El servicio no está disponible.',
+      'No se pudo abrir asistencia: Sin conexión con el servidor. Intenta de nuevo.',
       false,
     ],
   ] as const)('%s', async (_case, number, opened, message, tried) => {
@@ -194,7 +200,7 @@ describe('reportIncident', () => {
     [
       'the camera broken down',
       steps('pinchadura', new Error('Camera not available on this device')),
-      'No se pudo abrir la cámara: Camera not available on this device',
+      'No se pudo abrir la cámara: Ocurrió un error inesperado. Intenta de nuevo.',
     ],
   ])('%s: stores nothing', async (_case, s, message) => {
     expect(await reportIncident(s, outbound)).toBe(message);
@@ -208,9 +214,14 @@ describe('reportIncident', () => {
   });
 
   it('a failed report shows its error', async () => {
-    const s = steps('autoridad', undefined, 'd1', new Error('Missing or insufficient permissions.'));
+    const s = steps(
+      'autoridad',
+      undefined,
+      'd1',
+      new BackendError('permission-denied', 'Missing or insufficient permissions.'),
+    );
     expect(await reportIncident(s, outbound)).toBe(
-      'No se pudo enviar la incidencia: Missing or insufficient permissions.',
+      'No se pudo enviar la incidencia: No tienes permiso para esta operación.',
     );
   });
 
@@ -222,8 +233,8 @@ describe('reportIncident', () => {
       ['sent when the signal returns', null, 'Incidencia enviada'],
       [
         'refused when it returns',
-        new Error('Missing or insufficient permissions.'),
-        'No se pudo enviar la incidencia: Missing or insufficient permissions.',
+        new BackendError('permission-denied', 'Missing or insufficient permissions.'),
+        'No se pudo enviar la incidencia: No tienes permiso para esta operación.',
       ],
     ])('says at once that it is kept on the phone, and again when it is %s', async (_case, refusal, later) => {
       let settle!: () => void;
