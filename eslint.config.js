@@ -63,8 +63,9 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
-    // The Firebase test helpers (emulator network switches) sit with the other test support.
-    ignores: ['src/backend/firebase/**', 'src/testing/firebase/**'],
+    // The Firebase test helpers (emulator network switches) sit with the other test support; the
+    // benchmarks of the Firebase listener drive the SDK itself.
+    ignores: ['src/backend/firebase/**', 'src/testing/firebase/**', 'scripts/bench/**'],
     rules: { 'no-restricted-imports': ['error', { paths: iconSetEntry, patterns: firebaseImports }] },
   },
   {
@@ -77,6 +78,12 @@ module.exports = defineConfig([
     ],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...firebaseImports, ...reactImports] }] },
+  },
+  {
+    // A file past this has more than one job: split it by what its parts do (see docs/architecture.md).
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: { 'max-lines': ['error', { max: 400 }] },
   },
   {
     files: ['e2e/**', 'scripts/**', 'jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],

@@ -7,7 +7,7 @@ import { AppState, PermissionsAndroid, Platform, type AppStateStatus } from 'rea
 import type { PositionFix } from './location';
 import { deviceLocation, NOTIFICATION_CHANNEL, TRIP_LOCATION_TASK } from './location.native';
 import { LocationStreamError } from './positionFix';
-import type { TripJournal } from './tripJournalCore';
+import type { TripJournal } from './tripJournal.types';
 import { channelOnThePhone } from '../../scripts/expoLocationChannel';
 
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));

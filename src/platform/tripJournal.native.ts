@@ -4,11 +4,11 @@
 // either order.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { deleteWithDraft, recoveredFile, replaceFile } from '@/backend/local/fileReplace';
+import { deleteWithDraft, recoveredFile, replaceFile } from './fileReplace';
+import type { TripJournal } from './tripJournal.types';
+import { isRecordingMark, journalLines, parseJournalLines } from './tripJournalCore';
 
-import { isRecordingMark, journalLines, parseJournalLines, type TripJournal } from './tripJournalCore';
-
-export type { JournalPoint, RecordingMark, TripJournal } from './tripJournalCore';
+export type { JournalPoint, RecordingMark, TripJournal } from './tripJournal.types';
 
 function folder(): Directory {
   const directory = new Directory(Paths.document, 'trip-journal');

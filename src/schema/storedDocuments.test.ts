@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { EXPENSE_KINDS } from '@/features/expense/expenseForm';
-import { DRIVER_CONDITION_OPTIONS, TRIP_TYPE_OPTIONS } from '@/features/trip/finishTrip';
-import { INCIDENT_CHOICES } from '@/features/trip/tripActions';
+import { INCIDENT_CHOICES } from '@/features/trip/active/tripActions';
+import { DRIVER_CONDITION_OPTIONS, TRIP_TYPE_OPTIONS } from '@/features/trip/finish/finishTrip';
 
 import {
   DRIVER_CONDITIONS,

@@ -1,7 +1,7 @@
 // What one fix does to the recorded route: dropped when inaccurate or an impossible jump, a point
 // and its distance when the truck moved, only its speed while the truck stands and jitters.
+import { judgeFix, JUMPS_TO_REANCHOR, reportedSpeedKmh, type KeptFix } from '@/data/fixFilter';
 import { haversineMeters, MapPoint } from '@/data/models/mapPoint';
-import { judgeFix, JUMPS_TO_REANCHOR, reportedSpeedKmh, type KeptFix } from '@/platform/fixFilter';
 import type { PositionFix } from '@/platform/location';
 
 import { RoutePoints } from './routePoints';

@@ -6,7 +6,8 @@ import { LocationRepository } from '@/data/repositories/locationRepository';
 import { TripRepository } from '@/data/repositories/tripRepository';
 import type { LocationPermission, LocationSource, PositionFix, PositionStreamSettings } from '@/platform/location';
 import { LocationStreamError } from '@/platform/positionFix';
-import { memoryTripJournal, type TripJournal } from '@/platform/tripJournalCore';
+import type { TripJournal } from '@/platform/tripJournal.types';
+import { memoryTripJournal } from '@/platform/tripJournalCore';
 import { journalUnheardFixes } from '@/platform/unheardFixes';
 import { FakeTrackerClock as FakeClock, settle } from '@/testing/fakeTrackerClock';
 

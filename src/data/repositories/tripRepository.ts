@@ -240,12 +240,26 @@ function boundedFigures(figures: Omit<TripProgress, 'tripId' | 'route'>) {
   };
 }
 
-/** True when no point from `from` on equals any point before it, in the route or among the new ones. */
+/**
+ * True when no point from `from` on equals any point before it, in the route or among the new ones.
+ * One pass over the route with the coordinates seen so far: after hours offline the new points
+ * number in the thousands, and comparing each with the whole route stalled the JS thread.
+ */
 function appendsUniquely(route: readonly GeoPoint[], from: number): boolean {
-  for (let i = from; i < route.length; i++) {
+  // Each latitude with its longitude, or the set of them once a latitude comes again (rare: the
+  // common case allocates no set). Map and Set compare numbers as === does, bar NaN.
+  const seen = new Map<number, number | Set<number>>();
+  for (let i = 0; i < route.length; i++) {
     const { latitude, longitude } = route[i];
-    for (let j = 0; j < i; j++) {
-      if (route[j].latitude === latitude && route[j].longitude === longitude) return false;
+    const known = seen.get(latitude);
+    if (known === undefined) seen.set(latitude, longitude);
+    else if (typeof known === 'number') {
+      if (known === longitude) {
+        if (i >= from) return false;
+      } else seen.set(latitude, new Set([known, longitude]));
+    } else {
+      if (i >= from && known.has(longitude)) return false;
+      known.add(longitude);
     }
   }
   return true;

@@ -31,10 +31,10 @@ import { ErrorView, LoadingView } from '@/widgets/StatusViews';
 import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
-import { EXPENSE_FORM, RECEIPT_PHOTO, type ExpenseDraft } from './expenseDraft';
 import { amountFieldText, EXPENSE_KINDS, isExpenseFormComplete } from './expenseForm';
 import { saveExpense } from './saveExpense';
 import { useExpenseForm } from './useExpenseForm';
+import { EXPENSE_FORM, RECEIPT_PHOTO, type ExpenseDraft } from '../drafts/expenseDraft';
 
 const EXPENSE_SAVED_MESSAGE = 'Gasto registrado';
 const SAVE_FAILED_PREFIX = 'No se pudo guardar: ';

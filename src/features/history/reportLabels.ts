@@ -1,6 +1,6 @@
 // The words a driver chose a report by, for the kinds as stored; a kind the app does not know shows as stored.
 import { EXPENSE_KINDS } from '../expense/expenseForm';
-import { INCIDENT_CHOICES } from '../trip/tripActions';
+import { INCIDENT_CHOICES } from '../trip/active/tripActions';
 
 export function expenseKindLabel(type: string): string {
   return EXPENSE_KINDS.find((kind) => kind.key === type)?.label ?? type;

@@ -8,7 +8,7 @@ import { renderScreen, fakeRouter } from '@/testing/renderScreen';
 
 import { HomeScreen } from './HomeScreen';
 import { homeTitle } from './homeTitle';
-import { resetReturnToOpenForm } from '../trip/useReturnToOpenForm';
+import { resetReturnToOpenForm } from '../trip/return/useReturnToOpenForm';
 
 const mockRouter = fakeRouter();
 const mockFocus = { shown: true };

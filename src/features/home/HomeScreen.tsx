@@ -25,7 +25,7 @@ import { homeTitle } from './homeTitle';
 import { todaySummary, todayText } from './todayLine';
 import { signOutDriver } from '../account/signOutDriver';
 import { preloadActiveTripScreen } from '../lazyMapScreens';
-import { useReturnToOpenForm } from '../trip/useReturnToOpenForm';
+import { useReturnToOpenForm } from '../trip/return/useReturnToOpenForm';
 import { tripPayText } from '../tripPay';
 
 const logo = require('../../../assets/logo.png');
