@@ -11,6 +11,7 @@ import {
   type UpdateData,
 } from '../types';
 import type { AccessRules } from './accessRules';
+import { DeviceStorageError, type Undo } from './deviceStorageError';
 import type { Faults } from './faults';
 import type { Change, HeldWrite } from './heldWrites';
 import { later } from './later';
@@ -28,6 +29,7 @@ function checkSegment(kind: string, name: string): void {
 }
 
 const MAX_ID_BYTES = 1500;
+const MAX_IN_VALUES = 10;
 
 /** Ids Firestore refuses: "." and "..", the reserved __name__ form, and over 1 500 bytes of UTF-8. */
 function checkDocumentId(id: string): void {
@@ -47,9 +49,31 @@ function checkQuery(query: Query): void {
       throw new BackendError('invalid-argument', `Unsupported filter value for "${field}"`);
     }
   }
+  if (query.whereIn) {
+    const [field, values] = query.whereIn;
+    if (typeof field !== 'string' || field === '')
+      throw new BackendError('invalid-argument', 'A filter needs a field name');
+    // Firestore's own bounds of an `in` filter.
+    if (!Array.isArray(values) || values.length === 0 || values.length > MAX_IN_VALUES) {
+      throw new BackendError('invalid-argument', `An "in" filter takes 1 to ${MAX_IN_VALUES} values`);
+    }
+    if (values.some((value) => value !== null && !['string', 'number', 'boolean'].includes(typeof value))) {
+      throw new BackendError('invalid-argument', `Unsupported filter value for "${field}"`);
+    }
+  }
+  if (query.id !== undefined) checkDocumentId(query.id);
   if (query.limit !== undefined && !(Number.isInteger(query.limit) && query.limit > 0)) {
     throw new BackendError('invalid-argument', `limit must be a positive integer, got ${query.limit}`);
   }
+}
+
+function matchesQuery(query: Query, id: string, data: DocData): boolean {
+  if (query.id !== undefined && id !== query.id) return false;
+  if (!(query.where ?? []).every(([field, value]) => matchesFilter(fieldAt(data, field), value))) return false;
+  if (!query.whereIn) return true;
+  const [field, values] = query.whereIn;
+  const stored = fieldAt(data, field);
+  return values.some((value) => matchesFilter(stored, value));
 }
 
 function sameResult(a: DocSnapshot[], b: DocSnapshot[]): boolean {
@@ -108,7 +132,8 @@ export class LocalStore implements DocumentStore {
   constructor(
     private readonly state: LocalState,
     private readonly faults: Faults,
-    private readonly persist: () => Promise<void>,
+    /** Saves the state; `undo` takes the change back out of memory should the save fail. */
+    private readonly persist: (undo?: Undo) => Promise<void>,
     /** null: every call is allowed, for tests of the store itself. */
     private readonly access: AccessRules | null = null,
   ) {
@@ -206,7 +231,13 @@ export class LocalStore implements DocumentStore {
       this.settles.set(write, { resolve, reject });
       this.state.held.push(write);
       this.changed(collection);
-      void this.persist();
+      // A write the device could not keep is not held: it fails at once.
+      this.persist((failure) => {
+        const index = this.state.held.indexOf(write);
+        if (index >= 0) this.state.held.splice(index, 1);
+        this.changed(collection);
+        this.settles.get(write)?.reject(failure);
+      }).catch(() => undefined);
       void this.flush();
     });
   }
@@ -231,6 +262,24 @@ export class LocalStore implements DocumentStore {
       docs.set(id, merged);
     }
     this.changed(collection);
+    await this.persist(() => {
+      if (before === undefined) docs.delete(id);
+      else docs.set(id, before);
+      this.changed(collection);
+    });
+  }
+
+  /**
+   * A write of the back office (its own service account, past the drivers' rules): the keys of
+   * `data` replace the stored ones, or none deletes the document. Watches see it as a server change.
+   */
+  async writeAsOffice(collection: string, id: string, data: DocData | null): Promise<void> {
+    checkSegment('collection', collection);
+    checkDocumentId(id);
+    const docs = this.collection(collection);
+    if (data === null) docs.delete(id);
+    else docs.set(id, { ...(docs.get(id) ?? {}), ...copyData(data) });
+    this.changed(collection);
     await this.persist();
   }
 
@@ -248,6 +297,11 @@ export class LocalStore implements DocumentStore {
           await this.commit(write.collection, write.id, write.change);
           settle?.resolve();
         } catch (error) {
+          if (error instanceof DeviceStorageError) {
+            // The server has it, but the device could not keep its answer: it stays held, to go again.
+            this.state.held.splice(index, 0, write);
+            break;
+          }
           // Refused: the view loses it, as the hosted store rolls a refused write back.
           this.changed(write.collection);
           void this.persist();
@@ -319,12 +373,12 @@ export class LocalStore implements DocumentStore {
     const held = this.heldFor(query.collection);
     const ids = new Set(stored?.keys() ?? []);
     for (const write of held) ids.add(write.id);
-    const filters = query.where ?? [];
     const out: DocSnapshot[] = [];
-    for (const id of [...ids].sort(compareCodeUnits)) {
+    const candidates = query.id !== undefined ? (ids.has(query.id) ? [query.id] : []) : [...ids].sort(compareCodeUnits);
+    for (const id of candidates) {
       const data = held.length === 0 ? stored!.get(id) : this.viewDoc(query.collection, id);
       if (!data) continue;
-      if (filters.every(([field, value]) => matchesFilter(fieldAt(data, field), value))) {
+      if (matchesQuery(query, id, data)) {
         // The stored data itself: never changed in place, and copied once on its way out.
         out.push({ id, exists: true, data });
         if (query.limit !== undefined && out.length >= query.limit) break;

@@ -18,6 +18,13 @@ import type { DocSource } from './docReaders';
 export const TripStatus = { active: 'active', completed: 'completed' } as const;
 export type TripStatus = (typeof TripStatus)[keyof typeof TripStatus];
 
+/**
+ * Every status a trip ends with: the app's "completed" and the one the back office writes when it
+ * calls a trip off. The running trip's end is noticed only for these; a trip set to any other
+ * status is noticed when its next progress write is refused.
+ */
+export const END_STATUSES: readonly string[] = Object.freeze([TripStatus.completed, 'cancelled']);
+
 export const TripLeg = { outbound: 'outbound', completed: 'completed', return: 'return' } as const;
 export type TripLeg = (typeof TripLeg)[keyof typeof TripLeg];
 

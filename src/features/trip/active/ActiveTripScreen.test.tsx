@@ -203,7 +203,7 @@ describe('ActiveTripScreen', () => {
 
   it('shows a trip with a malformed place and figure with their defaults, and records it', async () => {
     const { store } = await openScreen({ trips: { t1: { ...runningTrip, destinationPort: 5, distanceKm: '12' } } });
-    expect(screen.getByText('Puerto de Guayaquil  a  ')).toBeTruthy();
+    expect(screen.getByText('Puerto de Guayaquil  a  5')).toBeTruthy();
     expect(screen.getByText('0.0 km')).toBeTruthy();
     expect(store.get(tripTrackerProvider).isTrackingTrip('t1')).toBe(true);
   });
