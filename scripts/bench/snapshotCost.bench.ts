@@ -33,7 +33,7 @@ jest.mock('@react-native-firebase/app/dist/module/internal/nativeModule', () =>
 );
 
 const COLLECTION = 'NativeRNFBTurboFirestoreCollection';
-const RUNS = 15;
+const RUNS = Number(process.env.BENCH_SNAPSHOT_RUNS) || 9;
 const SIZES = [1_000, 2_000, 10_000, 50_000];
 const NEW_POINTS = 13;
 const GOAL_MS = 5;
@@ -122,6 +122,7 @@ async function writeMs(backend: ReturnType<typeof createNativeFirebaseBackend>, 
       maxSpeedKmh: 80,
       lastPosition: route[route.length - 1],
       heading: 0,
+      routeGaps: 0,
     });
     // The state's list is made once per state in the app too, by the map's redraw of the fix.
     void state.points;
@@ -130,8 +131,7 @@ async function writeMs(backend: ReturnType<typeof createNativeFirebaseBackend>, 
     times.push(performance.now() - started);
     await written;
   }
-  const sent = nativeBridge.calls.filter((call) => call.method.startsWith('document')).length;
-  return { ms: median(times), sent };
+  return { ms: median(times.slice(1)), firstMs: times[0] };
 }
 
 it('prints what the running trip costs the JS thread a progress write', async () => {
@@ -152,7 +152,7 @@ it('prints what the running trip costs the JS thread a progress write', async ()
     "  The app's running-trip stream no longer listens to that document while the trip runs: its end query matches",
     '  nothing until the trip ends, so a progress write raises no snapshot (bench:wire: no document comes back).',
     '',
-    `A progress write of ${NEW_POINTS} new points on the app's path (median of ${RUNS}; goal ≤ ${GOAL_MS} ms at 10,000 points and flat):`,
+    `A progress write of ${NEW_POINTS} new points on the app's path (median of ${RUNS - 1} after the first; goal ≤ ${GOAL_MS} ms at 10,000 points and flat):`,
   );
   let first = 0;
   for (const points of SIZES) {
@@ -161,7 +161,7 @@ it('prints what the running trip costs the JS thread a progress write', async ()
     const goal = points === 10_000 ? (write.ms <= GOAL_MS ? ' meets the goal' : ' MISSES the goal') : '';
     lines.push(
       `  ${String(points).padStart(6)} points: ${ms(write.ms).padStart(9)}, ${(write.ms / first).toFixed(1)}× the shortest route's${goal}` +
-        ` (${write.sent} native calls for ${RUNS} writes)`,
+        `; the first after a start, which converts the stored route once: ${ms(write.firstMs)}`,
     );
   }
   process.stdout.write(`${lines.join('\n')}\n`);
