@@ -1,5 +1,4 @@
-// What the local store refuses as Firestore does (collection names, document ids, queries), and which
-// documents a query matches.
+// What Firestore refuses of a path or a query before it runs, and whether a document matches a query.
 import { BackendError, type DocData, type Query } from '../types';
 import { fieldAt, matchesFilter } from './values';
 
@@ -13,6 +12,7 @@ export function checkSegment(kind: string, name: string): void {
 }
 
 const MAX_ID_BYTES = 1500;
+const MAX_IN_VALUES = 10;
 
 /** Ids Firestore refuses: "." and "..", the reserved __name__ form, and over 1 500 bytes of UTF-8. */
 export function checkDocumentId(id: string): void {
@@ -22,8 +22,6 @@ export function checkDocumentId(id: string): void {
     throw new BackendError('invalid-argument', `Invalid document id "${id.slice(0, 40)}": Firestore refuses it`);
   }
 }
-
-const MAX_IN_VALUES = 10;
 
 export function checkQuery(query: Query): void {
   checkSegment('collection', query.collection);
