@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
 import { AppTextField } from '@/widgets/AppTextField';
 import { FilledButton } from '@/widgets/Buttons';
+import { KeyboardAvoidingForm } from '@/widgets/KeyboardAvoidingForm';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
 import { loginFailureMessage } from './loginMessages';
@@ -31,7 +32,7 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.page}>
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingForm style={styles.page}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <View style={styles.logoBox}>
@@ -69,7 +70,7 @@ export function LoginScreen() {
             </FilledButton>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoidingForm>
     </SafeAreaView>
   );
 }
