@@ -246,3 +246,35 @@ export async function checkScreen(page: Page, screen: string, mainTexts: Locator
   await expectAccessible(page, screen);
   await expectTargets(page, screen);
 }
+
+/**
+ * Each control, scrolled into view as a driver would, is wholly on the screen and nothing is drawn over
+ * it: at points across its box, the page's topmost element is the control itself (or a part of it).
+ */
+export async function expectUncovered(controls: Locator[], screen: string): Promise<void> {
+  for (const control of controls) {
+    await control.scrollIntoViewIfNeeded();
+    await settled(control.page());
+    const problems = await control.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const out: string[] = [];
+      if (box.top < -0.5 || box.left < -0.5 || box.bottom > innerHeight + 0.5 || box.right > innerWidth + 0.5) {
+        out.push(`off the screen: ${JSON.stringify(box)}`);
+      }
+      for (const fx of [0.08, 0.5, 0.92]) {
+        for (const fy of [0.08, 0.5, 0.92]) {
+          const x = box.left + box.width * fx;
+          const y = box.top + box.height * fy;
+          const top = document.elementFromPoint(x, y);
+          if (top && !el.contains(top)) {
+            const what = top.closest('[aria-label]')?.getAttribute('aria-label') ?? top.textContent?.slice(0, 40);
+            out.push(`covered at (${Math.round(x)}, ${Math.round(y)}) by ${top.tagName.toLowerCase()} "${what}"`);
+          }
+        }
+      }
+      return out;
+    });
+    const name = (await control.getAttribute('aria-label')) ?? '';
+    expect(problems, `"${name}" on ${screen}`).toEqual([]);
+  }
+}

@@ -17,7 +17,7 @@ import { breakLongWords } from '@/theme/text';
 import { formatDistanceKm, formatSpeedKmh } from '@/utils/format';
 import { ClockSkewBanner } from '@/widgets/ClockSkewBanner';
 import { ErrorView, LoadingView } from '@/widgets/StatusViews';
-import { useTransientMessage } from '@/widgets/TransientMessage';
+import { MessageClearance, useTransientMessage } from '@/widgets/TransientMessage';
 import { useIsMounted } from '@/widgets/useIsMounted';
 
 import { DemoDriveControl } from './DemoDriveControl';
@@ -84,8 +84,10 @@ export function ActiveTripScreen() {
       <DemoDriveControl trip={trip} />
     </View>
   );
-  // The finish button always stays on screen. What does not fit above it (large text, a small phone)
-  // scrolls; lying sideways, the map takes the left half and the actions the right one.
+  // The action tiles and the finish button always stay on screen, whole, and no message covers them:
+  // the map gives way first, down to its minimum, then what is above them scrolls (large text, a small
+  // phone). Lying sideways, the map takes the left half and the actions the right one, where the tiles
+  // scroll above the finish button.
   const banners = (
     <>
       <_Banner origin={trip.activeOriginPort} destination={trip.activeDestinationPort} pay={tripPayText(trip)} />
@@ -101,14 +103,27 @@ export function ActiveTripScreen() {
           {map}
         </View>
       ) : null}
-      <View style={styles.fill} testID="active-trip-actions">
-        <ScrollView style={styles.fill} contentContainerStyle={styles.grow}>
-          {landscape ? null : banners}
-          {landscape ? null : map}
-          <TripActionBar trip={trip} />
-        </ScrollView>
-        <FinishTripControl flow={finish} trip={trip} />
-      </View>
+      {landscape ? (
+        <View style={styles.fill} testID="active-trip-actions">
+          <MessageClearance style={styles.fill}>
+            <ScrollView style={styles.fill} contentContainerStyle={styles.grow}>
+              <TripActionBar trip={trip} />
+            </ScrollView>
+            <FinishTripControl flow={finish} trip={trip} />
+          </MessageClearance>
+        </View>
+      ) : (
+        <View style={styles.fill} testID="active-trip-actions">
+          <ScrollView style={styles.fill} contentContainerStyle={styles.grow}>
+            {banners}
+            {map}
+          </ScrollView>
+          <MessageClearance>
+            <TripActionBar trip={trip} />
+            <FinishTripControl flow={finish} trip={trip} />
+          </MessageClearance>
+        </View>
+      )}
     </SafeAreaView>,
   );
 }

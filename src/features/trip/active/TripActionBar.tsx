@@ -15,7 +15,7 @@ import { driverIdProvider, incidentRepositoryProvider, supportRepositoryProvider
 import { Routes } from '@/router/routes';
 import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
-import { SheetRow, SheetTitle, useBottomSheet } from '@/widgets/BottomSheet';
+import { SheetList, SheetRow, useBottomSheet } from '@/widgets/BottomSheet';
 import { settingsAction } from '@/widgets/cameraRefused';
 import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
@@ -129,12 +129,11 @@ function _ActionButton({
 
 function _IncidentSheet({ onSelect }: { onSelect: (kind: IncidentType) => void }) {
   return (
-    <View>
-      <SheetTitle text="Reportar incidencia" />
+    <SheetList title="Reportar incidencia">
       {INCIDENT_CHOICES.map((choice) => (
         <SheetRow key={choice.kind} icon={choice.icon} title={choice.label} onPress={() => onSelect(choice.kind)} />
       ))}
-    </View>
+    </SheetList>
   );
 }
 

@@ -26,7 +26,7 @@ import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
 import { AppBar } from '@/widgets/AppBar';
 import { AppTextField } from '@/widgets/AppTextField';
-import { SheetRow, SheetTitle, useBottomSheet } from '@/widgets/BottomSheet';
+import { SheetList, SheetRow, useBottomSheet } from '@/widgets/BottomSheet';
 import { useCameraRefusedMessage } from '@/widgets/cameraRefused';
 import { errorText } from '@/widgets/errorText';
 import { BottomHoldAction } from '@/widgets/HoldToConfirmButton';
@@ -255,20 +255,17 @@ export function _LocationPicker({
   onSelect: (place: TripLocation) => void;
 }) {
   return (
-    <View style={styles.sheetColumn}>
-      <SheetTitle text={title} />
-      <ScrollView style={styles.sheetList}>
-        {locations.map((place) => (
-          <SheetRow
-            key={place.key}
-            icon={place.type === PlaceType.port ? 'anchor' : 'warehouse'}
-            title={place.name}
-            subtitle={place.type}
-            onPress={() => onSelect(place)}
-          />
-        ))}
-      </ScrollView>
-    </View>
+    <SheetList title={title}>
+      {locations.map((place) => (
+        <SheetRow
+          key={place.key}
+          icon={place.type === PlaceType.port ? 'anchor' : 'warehouse'}
+          title={place.name}
+          subtitle={place.type}
+          onPress={() => onSelect(place)}
+        />
+      ))}
+    </SheetList>
   );
 }
 
@@ -288,6 +285,4 @@ const styles = StyleSheet.create({
   selectorLabel: { ...poppins('400'), fontSize: 12, color: AppColors.mutedText },
   selectorValue: { ...poppins('600'), fontSize: 16, color: AppColors.darkText },
   selectorEmpty: { color: AppColors.mutedText },
-  sheetColumn: { flexShrink: 1 },
-  sheetList: { flexGrow: 0 },
 });
