@@ -13,7 +13,12 @@ import {
   type Query,
   type UpdateData,
 } from '@/backend/types';
-import { TRIP_MENDABLE_TEXT_KEYS, type TripKey, type TripMendableTextKey } from '@/schema/storedDocuments';
+import {
+  TRIP_MENDABLE_TEXT_KEYS,
+  type DriverCondition,
+  type TripKey,
+  type TripMendableTextKey,
+} from '@/schema/storedDocuments';
 
 import { readEach, readList, type ReadList } from '../models/readList';
 import { END_STATUSES, RateStatus, Trip, TripLeg, TripStatus, TripType } from '../models/trip';
@@ -29,7 +34,7 @@ export interface CreateTripInput {
   readonly vehiclePlate: string;
   readonly guideNumber: string;
   /** "set" with the tariff's prices, or "review" with both prices 0. */
-  readonly rateStatus: RateStatus | string;
+  readonly rateStatus: RateStatus;
   readonly ownerPrice: number;
   readonly driverPrice: number;
   /** The id of the tariff that priced the trip; null for a trip in review. */
@@ -55,8 +60,8 @@ export interface TripProgressUpdate extends TripProgress {
 }
 
 export interface TripCompletion extends TripProgress {
-  readonly driverCondition: string;
-  readonly tripType: TripType | string;
+  readonly driverCondition: DriverCondition;
+  readonly tripType: TripType;
   /** The trip's start: a phone clock set back since then must not finish it before it began. */
   readonly startedAt?: Timestamp | null;
   /** Sound values for keys the trip held in a form the app cannot read (`mendsFor`). */
