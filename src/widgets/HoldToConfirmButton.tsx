@@ -164,10 +164,21 @@ export function BusyHoldButton({
 /** A form screen's hold button at its bottom, for the form's busy action. */
 export function BottomHoldAction({
   action,
+  missing = null,
   ...button
-}: HoldToConfirmButtonProps & { action: { readonly busy: boolean; readonly attempt: number }; busyLabel: string }) {
+}: HoldToConfirmButtonProps & {
+  action: { readonly busy: boolean; readonly attempt: number };
+  busyLabel: string;
+  /** What the form still lacks ("Falta: foto del contenedor"), said above the button while it is off. */
+  missing?: string | null;
+}) {
   return (
     <View style={busyStyles.bottom}>
+      {missing !== null && !action.busy ? (
+        <Text style={busyStyles.missing} accessibilityLiveRegion="polite" testID="hold-missing">
+          {missing}
+        </Text>
+      ) : null}
       <BusyHoldButton busy={action.busy} attempt={action.attempt} {...button} />
     </View>
   );
@@ -176,4 +187,5 @@ export function BottomHoldAction({
 const busyStyles = StyleSheet.create({
   busy: { minHeight: 60, alignItems: 'center', justifyContent: 'center' },
   bottom: { padding: 20 },
+  missing: { ...poppins('500'), color: AppColors.mutedText, textAlign: 'center', marginBottom: 8 },
 });

@@ -8,7 +8,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Limits } from '@/backend/limits';
 import { clearDraft, saveDraft } from '@/platform/deviceStorage';
 import { pickerFailedPrefix, takeImage, type ImageSource } from '@/platform/imagePicker';
-import { activeTripProvider, authStateProvider, driverIdProvider, expenseRepositoryProvider } from '@/providers';
+import {
+  activeTripProvider,
+  authStateProvider,
+  driverIdProvider,
+  expenseRepositoryProvider,
+  holdReportUntilSent,
+} from '@/providers';
 import { Routes } from '@/router/routes';
 import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
@@ -106,6 +112,7 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
         else {
           // Said again wherever the driver is once the signal has carried it, or the store refused it.
           showMessage(HELD_ON_PHONE_MESSAGE);
+          holdReportUntilSent(store, outcome.expenseId, outcome.sent);
           outcome.sent.then(
             () => showMessage(EXPENSE_SAVED_MESSAGE),
             (failure: unknown) => showMessage(SAVE_FAILED_PREFIX + errorText(failure)),

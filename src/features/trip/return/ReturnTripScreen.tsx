@@ -31,6 +31,7 @@ import {
   startReturn,
   type ReturnLeg,
 } from './returnTrip';
+import { missingText } from '../start/startTripForm';
 import { useLeadToRunningTrip } from '../start/useLeadToRunningTrip';
 
 export const RETURN_TRIP_MISSING = 'No encontramos el viaje terminado para preparar el regreso.';
@@ -166,6 +167,7 @@ function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) 
           busyLabel="Iniciando regreso"
           label="Mantén presionado para iniciar regreso"
           enabled={complete}
+          missing={complete ? null : missingText(['número de contenedor'])}
           onConfirmed={_startReturn}
         />
       </KeyboardAvoidingForm>

@@ -38,7 +38,7 @@ import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
 import { startTrip } from './startTrip';
-import { isStartTripFormComplete } from './startTripForm';
+import { isStartTripFormComplete, missingFromStartTripForm } from './startTripForm';
 import { useLeadToRunningTrip } from './useLeadToRunningTrip';
 import { usePlateField } from './usePlateField';
 import { START_TRIP_FORM, startTripDraftJson, startTripDraftOf } from '../../drafts/startTripDraft';
@@ -198,6 +198,7 @@ export function StartTripScreen() {
             busyLabel="Iniciando viaje"
             label="Mantén presionado para iniciar"
             enabled={complete}
+            missing={missingFromStartTripForm(form)}
             onConfirmed={_startTrip}
           />
         </KeyboardAvoidingForm>
