@@ -3,8 +3,9 @@
 // text checked on each screen.
 import { expect, test, type Page } from '@playwright/test';
 
-import { checkScreen, expectTextInside, overlaps, scaleSystemText, settled } from './cab';
+import { checkScreen, expectTextInside, expectUncovered, overlaps, scaleSystemText, settled, slideOff } from './cab';
 import {
+  dump,
   failNext,
   geo,
   holdButton,
@@ -35,6 +36,7 @@ const catalogue = {
 const MODES = [
   { name: 'normal text', factor: 1, viewport: { width: 412, height: 860 } },
   { name: 'text ×2 on a 360 × 640 phone', factor: 2, viewport: { width: 360, height: 640 } },
+  { name: 'text ×2 on a 320 × 568 phone', factor: 2, viewport: { width: 320, height: 568 } },
 ] as const;
 
 test.use({ permissions: ['geolocation'], geolocation: START });
@@ -127,6 +129,33 @@ for (const mode of MODES) {
         button(page, 'Gasto'),
         button(page, 'SOS 911'),
       ]);
+      // The emergency tiles and the finish button are never under anything, nor under a message.
+      const actions = () => [
+        ...['Gasto', 'Incidencia', 'Asistencia', 'SOS 911'].map((tile) => button(page, tile)),
+        holdFinish,
+      ];
+      await expectUncovered(actions(), 'active trip');
+      await button(page, 'Asistencia').click();
+      await expect(page.getByTestId('transient-message')).toBeVisible();
+      await expectUncovered(actions(), 'active trip with a message');
+
+      // The incident sheet scrolls to its last row under its title, with room between the rows.
+      await button(page, 'Incidencia').click();
+      const incidents = page.getByRole('dialog', { name: 'Reportar incidencia' });
+      await expect(incidents).toBeVisible();
+      const rows = ['Autoridad de tránsito', 'Pinchadura', 'Desperfecto mecánico'].map((row) => button(page, row));
+      await checkScreen(page, 'incident sheet', rows);
+      await expect(incidents.getByRole('heading', { name: 'Reportar incidencia' })).toBeInViewport({ ratio: 1 });
+      const [first, second] = [(await rows[0].boundingBox())!, (await rows[1].boundingBox())!];
+      expect(second.y - (first.y + first.height)).toBeGreaterThanOrEqual(8);
+      await page.keyboard.press('Escape');
+      await sheetGone(page);
+
+      // A press that slides off the finish button lets go: the trip runs on.
+      await slideOff(holdFinish, 'mouse');
+      await page.waitForTimeout(500);
+      await expect(page.getByTestId('vehicle-photos-dialog')).toHaveCount(0);
+      await expect(holdFinish).toBeEnabled();
 
       await holdButton(page, HOLD_FINISH);
       const photos = page.getByTestId('vehicle-photos-dialog');
@@ -285,6 +314,44 @@ for (const mode of MODES) {
     });
   });
 }
+
+test.describe('a finger on the hold buttons', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
+
+  test('a tap is told to hold; a finger that slides off the button starts nothing', async ({ page }) => {
+    await openApp(page, '/', seedWith(catalogue));
+    await signInToHome(page);
+    await button(page, 'INICIAR VIAJE').click();
+    const hold = button(page, HOLD_START);
+    await expect(hold).toBeVisible();
+    for (const [tile, place] of [
+      ['Puerto de partida', 'Contecon'],
+      ['Destino', 'Medlog Sur'],
+    ]) {
+      await button(page, `${tile}: Seleccionar`).click();
+      await button(page, new RegExp(`^${place}, (puerto|patio)$`)).click();
+      await sheetGone(page);
+    }
+    await page.getByLabel('Placa del vehículo', { exact: true }).fill('GBA-1234');
+    await page.getByLabel('Número de contenedor', { exact: true }).fill('MSCU1234567');
+    const jpeg = await tinyJpeg(page);
+    await button(page, 'Fotografía del contenedor').click();
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Elegir de galería').click();
+    await (await chooser).setFiles({ name: 'guia.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await sheetGone(page);
+    await expect(hold).toBeEnabled();
+    await hold.tap();
+    await expect(hold).toContainText('Mantén presionado');
+    await expect(hold).not.toContainText('para iniciar');
+    await expect(hold).toContainText('para iniciar', { timeout: 4000 });
+    // A slide of 180 px over 1.5 s is no hold.
+    await slideOff(hold, 'touch');
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(/\/start-trip$/);
+    expect(Object.keys((await dump(page)).firestore.trips ?? {})).toEqual([]);
+  });
+});
 
 test.describe('lying sideways', () => {
   test.use({ viewport: { width: 640, height: 360 } });

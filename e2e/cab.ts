@@ -246,3 +246,67 @@ export async function checkScreen(page: Page, screen: string, mainTexts: Locator
   await expectAccessible(page, screen);
   await expectTargets(page, screen);
 }
+
+/**
+ * Each control, scrolled into view as a driver would, is wholly on the screen and nothing is drawn over
+ * it: at points across its box, the page's topmost element is the control itself (or a part of it).
+ */
+export async function expectUncovered(controls: Locator[], screen: string): Promise<void> {
+  for (const control of controls) {
+    await control.scrollIntoViewIfNeeded();
+    await settled(control.page());
+    const problems = await control.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const out: string[] = [];
+      if (box.top < -0.5 || box.left < -0.5 || box.bottom > innerHeight + 0.5 || box.right > innerWidth + 0.5) {
+        out.push(`off the screen: ${JSON.stringify(box)}`);
+      }
+      for (const fx of [0.08, 0.5, 0.92]) {
+        for (const fy of [0.08, 0.5, 0.92]) {
+          const x = box.left + box.width * fx;
+          const y = box.top + box.height * fy;
+          const top = document.elementFromPoint(x, y);
+          if (top && !el.contains(top)) {
+            const what = top.closest('[aria-label]')?.getAttribute('aria-label') ?? top.textContent?.slice(0, 40);
+            out.push(`covered at (${Math.round(x)}, ${Math.round(y)}) by ${top.tagName.toLowerCase()} "${what}"`);
+          }
+        }
+      }
+      return out;
+    });
+    const name = (await control.getAttribute('aria-label')) ?? '';
+    expect(problems, `"${name}" on ${screen}`).toEqual([]);
+  }
+}
+
+/**
+ * A press that lands on the control and slides `distance` px up and away over 1.5 s before it lifts,
+ * with the mouse or with a finger (touch events through the DevTools protocol, as a phone sends them).
+ */
+export async function slideOff(control: Locator, via: 'mouse' | 'touch', distance = 180): Promise<void> {
+  const page = control.page();
+  const box = (await control.boundingBox())!;
+  const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const steps = 15;
+  const at = (i: number) => ({ x: start.x + (distance * 0.3 * i) / steps, y: start.y - (distance * i) / steps });
+  if (via === 'mouse') {
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) {
+      await page.mouse.move(at(i).x, at(i).y);
+      await page.waitForTimeout(100);
+    }
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ ...point, id: 1 }] : [] });
+  await touch('touchStart', start);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', at(i));
+    await page.waitForTimeout(100);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}

@@ -5,6 +5,7 @@
 // firestore.rules hold, on the local backend (which enforces them) and on the Firestore
 // emulator (which evaluates the rules file itself) when it is up.
 
+import { END_STATUSES } from '@/data/models/trip';
 import { ExpenseRepository } from '@/data/repositories/expenseRepository';
 import { IncidentRepository } from '@/data/repositories/incidentRepository';
 import { LocationRepository } from '@/data/repositories/locationRepository';
@@ -23,6 +24,7 @@ import {
   setClaims,
   writeAsOwner,
 } from '@/testing/emulators';
+import { eventually } from '@/testing/eventually';
 import { codeOf } from '@/testing/failures';
 
 import { createLocalBackend, MemoryPersistence, openLocalBackend, type LocalBackend } from './local';
@@ -55,6 +57,8 @@ interface World {
   readonly uid: Record<Driver, string>;
   /** Signs in as this driver, or out with null. */
   signInAs(driver: Driver | null): Promise<void>;
+  /** The back office replaces a whole document, past the drivers' rules. */
+  officeWrite(collection: string, id: string, data: DocData): Promise<void>;
 }
 
 interface Harness {
@@ -86,7 +90,11 @@ const localHarness: Harness = {
       ...(driver === 'dario' ? { claims: DRIVER_CLAIM } : {}),
     }));
     const backend = createLocalBackend({ auth: { users }, firestore }, { enforceRules: true });
-    return { backend, uid, signInAs: switcher(backend) };
+    const officeWrite = async (collection: string, id: string, data: DocData) => {
+      await backend.officeWrite(collection, id, null);
+      await backend.officeWrite(collection, id, data);
+    };
+    return { backend, uid, signInAs: switcher(backend), officeWrite };
   },
 };
 
@@ -104,7 +112,12 @@ function firebaseHarness(): Harness {
       for (const [collection, docs] of Object.entries(documents(uid))) {
         for (const [id, data] of Object.entries(docs)) await writeAsOwner(RULES_PROJECT, collection, id, data);
       }
-      return { backend, uid, signInAs: switcher(backend) };
+      return {
+        backend,
+        uid,
+        signInAs: switcher(backend),
+        officeWrite: (collection, id, data) => writeAsOwner(RULES_PROJECT, collection, id, data),
+      };
     },
   };
 }
@@ -233,9 +246,10 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
   let backend: Backend;
   let uid: Record<Driver, string>;
   let signInAs: World['signInAs'];
+  let officeWrite: World['officeWrite'];
 
   beforeEach(async () => {
-    ({ backend, uid, signInAs } = await harness.start(world));
+    ({ backend, uid, signInAs, officeWrite } = await harness.start(world));
     await signInAs('ana');
   });
 
@@ -258,6 +272,32 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       expect((running as { id: string }).id).toBe('tripAna');
       expect((await trips.getCompletedTrips(uid.ana)).map((done) => done.id)).toEqual(['tripAnaDone']);
       await expect(backend.store.get('trips', 'noSuchTrip')).resolves.toMatchObject({ exists: false });
+    });
+
+    it("listens for the running trip's end, and tells none once the office completes it", async () => {
+      const endOf = (driverId: string, id: string) => ({
+        collection: 'trips',
+        where: [['driverId', driverId]] as const,
+        whereIn: ['status', END_STATUSES] as const,
+        id,
+        limit: 1,
+      });
+      expect(await firstAnswer(backend, endOf(uid.ana, 'tripAna'))).toEqual([]);
+      expect(await firstAnswer(backend, endOf(uid.beto, 'tripBeto'))).toBe('permission-denied');
+
+      const seen: (string | null)[] = [];
+      const errors: unknown[] = [];
+      const stop = new TripRepository(backend).activeTripStream(uid.ana).listen(
+        (value) => seen.push(value?.id ?? null),
+        (error) => errors.push(error),
+      );
+      await eventually(() => expect(seen).toEqual(['tripAna']));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await officeWrite('trips', 'tripAna', trip(uid.ana, 'completed'));
+      // The end first, then the driver's next running trip.
+      await eventually(() => expect(seen).toEqual(['tripAna', null, 'tripAnaAhead']));
+      stop();
+      expect(errors).toEqual([]);
     });
 
     it('starts a trip (guide photo first), saves progress, reports, registers an expense and finishes', async () => {
@@ -305,6 +345,11 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
 
       const stored = (await backend.store.get('trips', tripId)).data;
       expect(stored).toMatchObject({ status: 'completed', tripType: 'round_trip', driverCondition: 'cansado' });
+      // The trip's detail lists back what was filed on it, the driver's own only.
+      const expenses = await new ExpenseRepository(backend, uuid).getExpensesForTrip(uid.ana, tripId);
+      expect(expenses.map((expense) => [expense.type, expense.amount])).toEqual([['peaje', 12.5]]);
+      const incidents = await new IncidentRepository(backend, uuid).getIncidentsForTrip(uid.ana, tripId);
+      expect(incidents.map((incident) => incident.type).sort()).toEqual(['autoridad', 'pinchadura']);
       expect((await photos.getPhotosForTrip(tripId)).map((listed) => listed.type)).toEqual([
         'guia',
         'vehiculo_frontal',
@@ -399,6 +444,18 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
         (b) => b.store.query({ collection: 'photos', where: [['tripId', 'tripBeto']] }),
       ],
       ['listing all photos', (b) => b.store.query({ collection: 'photos' })],
+      [
+        "listing another driver's expenses of a trip",
+        (b, u) => new ExpenseRepository(b, uuid).getExpensesForTrip(u.beto, 'tripBeto'),
+      ],
+      [
+        "listing another driver's incidents of a trip",
+        (b, u) => new IncidentRepository(b, uuid).getIncidentsForTrip(u.beto, 'tripBeto'),
+      ],
+      [
+        "listing a trip's expenses without the driver filter",
+        (b) => b.store.query({ collection: 'expenses', where: [['tripId', 'tripAna']] }),
+      ],
       ['listing live positions', (b) => b.store.query({ collection: 'locations' })],
       [
         "saving progress on another driver's trip",

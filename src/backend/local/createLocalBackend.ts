@@ -1,4 +1,4 @@
-import type { Backend } from '../types';
+import type { Backend, DocData } from '../types';
 import { AccessRules } from './accessRules';
 import { DeviceStorageError, type Undo } from './deviceStorageError';
 import { Faults } from './faults';
@@ -30,6 +30,12 @@ export interface LocalBackend extends Backend {
    * unavailable. Reading the session and signing out stay local and keep working.
    */
   setOffline(offline: boolean): void;
+  /**
+   * A write of the back office, which the drivers' rules do not bind and the connection does not
+   * hold: the given keys replace the stored ones (a whole new document when there is none); none
+   * deletes the document.
+   */
+  officeWrite(collection: string, id: string, data: DocData | null): Promise<void>;
 }
 
 export interface LocalBackendOptions {
@@ -183,6 +189,7 @@ function assemble(
     dump: () => dumpState(state),
     failNext: (operation, code, message) => faults.failNext(operation, code, message),
     setOffline: (offline) => faults.setOffline(offline),
+    officeWrite: (collection, id, data) => store.writeAsOffice(collection, id, data),
   };
   return { backend, persister };
 }

@@ -15,43 +15,10 @@ import { DeviceStorageError, type Undo } from './deviceStorageError';
 import type { Faults } from './faults';
 import type { Change, HeldWrite } from './heldWrites';
 import { later } from './later';
+import { checkDocumentId, checkQuery, checkSegment, matchesQuery } from './queryChecks';
 import { newDocumentId } from './randomId';
 import type { LocalState } from './state';
-import { applyUpdate, copyData, copyUpdate, fieldAt, matchesFilter, valuesEqual } from './values';
-
-function checkSegment(kind: string, name: string): void {
-  if (typeof name !== 'string' || name === '' || name.includes('/')) {
-    throw new BackendError(
-      'invalid-argument',
-      `Invalid ${kind} "${String(name)}": it must be a non-empty text without "/"`,
-    );
-  }
-}
-
-const MAX_ID_BYTES = 1500;
-
-/** Ids Firestore refuses: "." and "..", the reserved __name__ form, and over 1 500 bytes of UTF-8. */
-function checkDocumentId(id: string): void {
-  checkSegment('document id', id);
-  const reserved = id === '.' || id === '..' || /^__.*__$/s.test(id);
-  if (reserved || new TextEncoder().encode(id).length > MAX_ID_BYTES) {
-    throw new BackendError('invalid-argument', `Invalid document id "${id.slice(0, 40)}": Firestore refuses it`);
-  }
-}
-
-function checkQuery(query: Query): void {
-  checkSegment('collection', query.collection);
-  for (const [field, value] of query.where ?? []) {
-    if (typeof field !== 'string' || field === '')
-      throw new BackendError('invalid-argument', 'A filter needs a field name');
-    if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) {
-      throw new BackendError('invalid-argument', `Unsupported filter value for "${field}"`);
-    }
-  }
-  if (query.limit !== undefined && !(Number.isInteger(query.limit) && query.limit > 0)) {
-    throw new BackendError('invalid-argument', `limit must be a positive integer, got ${query.limit}`);
-  }
-}
+import { applyUpdate, copyData, copyUpdate, valuesEqual } from './values';
 
 function sameResult(a: DocSnapshot[], b: DocSnapshot[]): boolean {
   return a.length === b.length && a.every((doc, i) => doc.id === b[i].id && valuesEqual(doc.data, b[i].data));
@@ -246,6 +213,20 @@ export class LocalStore implements DocumentStore {
     });
   }
 
+  /**
+   * A write of the back office (its own service account, past the drivers' rules): the keys of
+   * `data` replace the stored ones, or none deletes the document. Watches see it as a server change.
+   */
+  async writeAsOffice(collection: string, id: string, data: DocData | null): Promise<void> {
+    checkSegment('collection', collection);
+    checkDocumentId(id);
+    const docs = this.collection(collection);
+    if (data === null) docs.delete(id);
+    else docs.set(id, { ...(docs.get(id) ?? {}), ...copyData(data) });
+    this.changed(collection);
+    await this.persist();
+  }
+
   /** Sends the held writes of the signed-in user, oldest first, while the connection lasts. */
   private async flush(): Promise<void> {
     if (this.flushing) return;
@@ -336,12 +317,12 @@ export class LocalStore implements DocumentStore {
     const held = this.heldFor(query.collection);
     const ids = new Set(stored?.keys() ?? []);
     for (const write of held) ids.add(write.id);
-    const filters = query.where ?? [];
     const out: DocSnapshot[] = [];
-    for (const id of [...ids].sort(compareCodeUnits)) {
+    const candidates = query.id !== undefined ? (ids.has(query.id) ? [query.id] : []) : [...ids].sort(compareCodeUnits);
+    for (const id of candidates) {
       const data = held.length === 0 ? stored!.get(id) : this.viewDoc(query.collection, id);
       if (!data) continue;
-      if (filters.every(([field, value]) => matchesFilter(fieldAt(data, field), value))) {
+      if (matchesQuery(query, id, data)) {
         // The stored data itself: never changed in place, and copied once on its way out.
         out.push({ id, exists: true, data });
         if (query.limit !== undefined && out.length >= query.limit) break;

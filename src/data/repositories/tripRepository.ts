@@ -3,6 +3,7 @@
 import { Limits } from '@/backend/limits';
 import {
   ArrayUnion,
+  BackendError,
   Timestamp,
   type Backend,
   type DocSnapshot,
@@ -12,11 +13,19 @@ import {
   type Query,
   type UpdateData,
 } from '@/backend/types';
-import { TRIP_MENDABLE_TEXT_KEYS, type TripKey, type TripMendableTextKey } from '@/schema/storedDocuments';
+import {
+  TRIP_MENDABLE_TEXT_KEYS,
+  type DriverCondition,
+  type TripKey,
+  type TripMendableTextKey,
+} from '@/schema/storedDocuments';
 
 import { readEach, readList, type ReadList } from '../models/readList';
-import { RateStatus, Trip, TripLeg, TripStatus, TripType } from '../models/trip';
+import { END_STATUSES, RateStatus, Trip, TripLeg, TripStatus, TripType } from '../models/trip';
 import type { Stream } from '../stream';
+import { RunningTripFollower, type RunningTripQueries, type TripEnd } from './runningTripStream';
+
+export type { TripEnd } from './runningTripStream';
 
 export interface CreateTripInput {
   readonly driverId: string;
@@ -25,7 +34,7 @@ export interface CreateTripInput {
   readonly vehiclePlate: string;
   readonly guideNumber: string;
   /** "set" with the tariff's prices, or "review" with both prices 0. */
-  readonly rateStatus: RateStatus | string;
+  readonly rateStatus: RateStatus;
   readonly ownerPrice: number;
   readonly driverPrice: number;
   /** The id of the tariff that priced the trip; null for a trip in review. */
@@ -48,11 +57,13 @@ export interface TripProgressUpdate extends TripProgress {
    * 0 or absent: the whole route is written.
    */
   readonly storedPoints?: number;
+  /** The caller has checked that no point after `storedPoints` equals one before it, or another after it. */
+  readonly appendsUniquely?: boolean;
 }
 
 export interface TripCompletion extends TripProgress {
-  readonly driverCondition: string;
-  readonly tripType: TripType | string;
+  readonly driverCondition: DriverCondition;
+  readonly tripType: TripType;
   /** The trip's start: a phone clock set back since then must not finish it before it began. */
   readonly startedAt?: Timestamp | null;
   /** Sound values for keys the trip held in a form the app cannot read (`mendsFor`). */
@@ -83,6 +94,12 @@ export function mendsFor(
 export class TripRepository {
   private readonly store: DocumentStore;
   private readonly trips = Trip.collection;
+  /** The open listens of the running-trip stream. */
+  private readonly followers = new Set<RunningTripFollower>();
+  private readonly endListeners = new Set<(end: TripEnd) => void>();
+  private readonly toldEnded = new Set<string>();
+  /** Trips read again after a refused progress write, until one is taken. */
+  private readonly rechecked = new Set<string>();
 
   constructor(backend: Backend) {
     this.store = backend.store;
@@ -120,7 +137,9 @@ export class TripRepository {
       rateStatus: input.rateStatus,
       tariffId: input.tariffId,
     };
-    await this.store.set(this.trips, id, trip);
+    const write = this.store.set(this.trips, id, trip);
+    for (const follower of [...this.followers]) follower.created();
+    await write;
     return id;
   }
 
@@ -130,29 +149,63 @@ export class TripRepository {
    * the trip was never cached (a cold start offline), and "no trip" would offer a second one.
    */
   activeTripStream(driverId: string): Stream<Trip | null> {
-    const query = this.activeQuery(driverId);
+    const queries: RunningTripQueries = {
+      running: this.activeQuery(driverId),
+      ended: (tripId) => ({
+        collection: this.trips,
+        where: [['driverId', driverId]],
+        whereIn: ['status', END_STATUSES],
+        id: tripId,
+        limit: 1,
+      }),
+    };
     return {
       listen: (onData, onError) => {
-        let known = false;
-        return this.store.watch(
-          query,
-          (docs, meta) => {
-            if (!known && docs.length === 0 && meta.fromCache) return;
-            known = true;
-            let trip: Trip | null;
-            try {
-              trip = docs.length > 0 ? Trip.fromDocLenient(docs[0]) : null;
-            } catch (error) {
-              onError(error);
-              return;
-            }
-            // Outside the try: a listener's own failure is not a failure of the stream.
-            onData(trip);
-          },
-          onError,
-        );
+        const follower = new RunningTripFollower(this.store, queries, onData, onError, (end) => this.tellEnded(end));
+        this.followers.add(follower);
+        follower.open();
+        return () => {
+          this.followers.delete(follower);
+          follower.close();
+        };
       },
     };
+  }
+
+  /**
+   * Told when a running trip that a stream followed ended without this repository's completion (the
+   * office completed it, another device, a deletion); once per trip.
+   */
+  onTripEnded(listener: (end: TripEnd) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
+  private tellEnded(end: TripEnd): void {
+    if (this.toldEnded.has(end.tripId)) return;
+    this.toldEnded.add(end.tripId);
+    for (const listener of [...this.endListeners]) listener(end);
+  }
+
+  /**
+   * A refused progress write may mean the trip is gone or ended under a status the end query does
+   * not list: read it once per run of refusals, and end its streams if it no longer runs.
+   */
+  private async recheck(tripId: string): Promise<void> {
+    if (this.rechecked.has(tripId)) return;
+    this.rechecked.add(tripId);
+    let snapshot;
+    try {
+      snapshot = await this.store.get(this.trips, tripId);
+    } catch {
+      this.rechecked.delete(tripId);
+      return;
+    }
+    const status = snapshot.exists ? snapshot.data.status : undefined;
+    if (status === TripStatus.active) return;
+    const driverId = typeof snapshot.data.driverId === 'string' ? snapshot.data.driverId : '';
+    const ended = typeof status === 'string' && END_STATUSES.includes(status);
+    for (const follower of [...this.followers]) follower.endedOutside({ tripId, driverId, ended });
   }
 
   /** The driver's running trip, read once; none when there is none. With several, the store's first (by id). */
@@ -178,15 +231,37 @@ export class TripRepository {
     const data: UpdateData = boundedFigures(progress);
     const { route } = progress;
     const stored = progress.storedPoints ?? 0;
-    if (!(stored > 0 && stored <= route.length && appendsUniquely(route, stored))) data.route = [...route];
+    const unique = progress.appendsUniquely === true || appendsUniquely(route, stored);
+    if (!(stored > 0 && stored <= route.length && unique)) data.route = [...route];
     else if (stored < route.length) data.route = new ArrayUnion(route.slice(stored));
-    await this.store.update(this.trips, progress.tripId, data);
+    try {
+      await this.store.update(this.trips, progress.tripId, data);
+    } catch (error) {
+      // The rules take progress only on an existing running trip.
+      if (error instanceof BackendError && (error.code === 'permission-denied' || error.code === 'not-found')) {
+        void this.recheck(progress.tripId);
+      }
+      throw error;
+    }
+    this.rechecked.delete(progress.tripId);
   }
 
+  /** Its streams stop listening for the trip's end first: the completion's echo holds the whole route. */
   async completeTrip(completion: TripCompletion): Promise<void> {
+    let settle: () => void = () => undefined;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    for (const follower of [...this.followers]) follower.completing(completion.tripId, settled);
+    try {
+      await this.writeCompletion(completion);
+    } finally {
+      settle();
+    }
+  }
+
+  private writeCompletion(completion: TripCompletion): Promise<void> {
     const mends = completion.mends ?? {};
     const startedAt = completion.startedAt ?? mends.startedAt ?? null;
-    await this.store.update(this.trips, completion.tripId, {
+    return this.store.update(this.trips, completion.tripId, {
       ...mends,
       status: TripStatus.completed,
       currentLeg: TripLeg.completed,

@@ -25,7 +25,7 @@ export async function saveExpense(
   services: SaveExpenseServices,
   tripId: string,
   form: ExpenseForm,
-): Promise<WriteOutcome<void>> {
+): Promise<WriteOutcome<void> & { readonly expenseId: string }> {
   // The button only saves a complete form; this keeps a wrong document out whatever calls it.
   const amount = parseAmount(form.amountText);
   if (!isExpenseFormComplete(form) || amount === null) throw new AppException('Formulario incompleto');
@@ -47,8 +47,8 @@ export async function saveExpense(
     photo: form.photo,
   });
   const outcome = await unlessHeld(written);
-  if (!outcome.held) return outcome;
+  if (!outcome.held) return { ...outcome, expenseId };
   const kind = EXPENSE_KINDS.find((option) => option.key === form.kind)?.label ?? form.kind;
   const report = { id: expenseId, tripId, what: `Gasto: ${kind} ${formatCurrency(amount)}`, madeAt };
-  return { held: true, sent: keptWhenRefused(outcome.sent, { ...services.refusals, driverId }, report) };
+  return { held: true, sent: keptWhenRefused(outcome.sent, { ...services.refusals, driverId }, report), expenseId };
 }

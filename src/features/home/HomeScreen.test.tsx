@@ -8,6 +8,7 @@ import { renderScreen, fakeRouter } from '@/testing/renderScreen';
 
 import { HomeScreen } from './HomeScreen';
 import { homeTitle } from './homeTitle';
+import { SIGN_OUT_WARNING } from '../account/useSignOut';
 import { resetReturnToOpenForm } from '../trip/return/useReturnToOpenForm';
 
 const mockRouter = fakeRouter();
@@ -186,12 +187,26 @@ describe('HomeScreen', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Cerrar sesión')));
   });
 
-  it('signs out at once, leaving the running trip active', async () => {
+  it('with a trip running, asks before signing out, saying the recording stops; the trip stays active', async () => {
     const { backend } = await signedInHome({ drivers: { d1: { name: 'Ana' } }, trips: { t1: trip({}) } });
     await screen.findByText('VIAJE EN CURSO');
     await act(async () => fireEvent.press(screen.getByLabelText('Cerrar sesión')));
+    expect(screen.getByText(SIGN_OUT_WARNING)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' })));
+    expect(backend.auth.currentUser()?.uid).toBe('d1');
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Cerrar sesión')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'CERRAR SESIÓN' })));
     expect(backend.auth.currentUser()).toBeNull();
     expect((await backend.store.get('trips', 't1')).data.status).toBe('active');
+  });
+
+  it('without a trip, signs out at once', async () => {
+    const { backend } = await signedInHome({ drivers: { d1: { name: 'Ana' } } });
+    await screen.findByRole('button', { name: 'INICIAR VIAJE' });
+    await act(async () => fireEvent.press(screen.getByLabelText('Cerrar sesión')));
+    expect(screen.queryByText(SIGN_OUT_WARNING)).toBeNull();
+    expect(backend.auth.currentUser()).toBeNull();
   });
 
   describe('after Android ended the app with a form of the running trip open', () => {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused, useRouter } from 'expo-router';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -24,7 +24,7 @@ import { UnsentReportsCard } from '@/widgets/UnsentReportsCard';
 
 import { homeTitle } from './homeTitle';
 import { todaySummary, todayText } from './todayLine';
-import { signOutDriver } from '../account/signOutDriver';
+import { useSignOut } from '../account/useSignOut';
 import { preloadActiveTripScreen } from '../lazyMapScreens';
 import { useReturnToOpenForm } from '../trip/return/useReturnToOpenForm';
 import { tripPayText } from '../tripPay';
@@ -33,7 +33,6 @@ const logo = require('../../../assets/logo.png');
 
 export function HomeScreen() {
   const router = useRouter();
-  const store = useStore();
   const activeTrip = useAtomValue(activeTripProvider);
   const renew = useSetAtom(activeTripProvider);
   const driver = latestData(useAtomValue(currentDriverProvider));
@@ -45,7 +44,7 @@ export function HomeScreen() {
   const running = activeTrip.state === 'data' && activeTrip.data !== null;
   usePreloadWhenIdle(running && shown, preloadActiveTripScreen);
 
-  const signOut = () => void signOutDriver(store);
+  const { signOut, dialog: signOutDialog } = useSignOut();
 
   let body;
   if (activeTrip.state === 'loading') body = <WaitingView onRetry={() => renew(INVALIDATE)} />;
@@ -84,6 +83,7 @@ export function HomeScreen() {
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
         {body}
       </SafeAreaView>
+      {signOutDialog}
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -6,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MapPoint } from '@/data/models/mapPoint';
 import type { Trip } from '@/data/models/trip';
+import { useKeepScreenOn } from '@/platform/keepScreenOn';
 import { activeTripProvider, authStateProvider, tripTrackingStateProvider } from '@/providers';
 import { storedTripView } from '@/services/storedTripView';
 import type { TripTrackingState } from '@/services/tripTracker';
@@ -17,12 +19,13 @@ import { breakLongWords } from '@/theme/text';
 import { formatDistanceKm, formatSpeedKmh } from '@/utils/format';
 import { ClockSkewBanner } from '@/widgets/ClockSkewBanner';
 import { ErrorView, LoadingView } from '@/widgets/StatusViews';
-import { useTransientMessage } from '@/widgets/TransientMessage';
+import { MessageClearance, useTransientMessage } from '@/widgets/TransientMessage';
 import { useIsMounted } from '@/widgets/useIsMounted';
 
 import { DemoDriveControl } from './DemoDriveControl';
 import { TrackingHealthBanner } from './TrackingHealthBanner';
 import { TripActionBar } from './TripActionBar';
+import { TripReportCount } from './TripReportCount';
 import { useActiveTripExits } from './useActiveTripExits';
 import { useEnsureTracking } from './useEnsureTracking';
 import { tripPayText } from '../../tripPay';
@@ -56,6 +59,9 @@ export function ActiveTripScreen() {
   const trip = latestData(activeTrip) ?? null;
   const noTrip = signInKnown && activeTrip.state === 'data' && activeTrip.data === null;
   useEnsureTracking(trip, finish.finishing, tell);
+  // Awake only while this screen is in front with its trip: under the expense form, at home or once
+  // the trip has ended the phone sleeps as usual.
+  useKeepScreenOn(useIsFocused() && trip !== null && !noTrip);
   useActiveTripExits(trip, noTrip, finish, isMounted);
 
   // The finishing flow's dialogs stay in place whatever the body shows: the celebration comes after
@@ -84,8 +90,10 @@ export function ActiveTripScreen() {
       <DemoDriveControl trip={trip} />
     </View>
   );
-  // The finish button always stays on screen. What does not fit above it (large text, a small phone)
-  // scrolls; lying sideways, the map takes the left half and the actions the right one.
+  // The action tiles and the finish button always stay on screen, whole, and no message covers them:
+  // the map gives way first, down to its minimum, then what is above them scrolls (large text, a small
+  // phone). Lying sideways, the map takes the left half and the actions the right one, where the tiles
+  // scroll above the finish button.
   const banners = (
     <>
       <_Banner origin={trip.activeOriginPort} destination={trip.activeDestinationPort} pay={tripPayText(trip)} />
@@ -101,14 +109,29 @@ export function ActiveTripScreen() {
           {map}
         </View>
       ) : null}
-      <View style={styles.fill} testID="active-trip-actions">
-        <ScrollView style={styles.fill} contentContainerStyle={styles.grow}>
-          {landscape ? null : banners}
-          {landscape ? null : map}
-          <TripActionBar trip={trip} />
-        </ScrollView>
-        <FinishTripControl flow={finish} trip={trip} />
-      </View>
+      {landscape ? (
+        <View style={styles.fill} testID="active-trip-actions">
+          <MessageClearance style={styles.fill}>
+            <ScrollView style={styles.fill} contentContainerStyle={styles.grow}>
+              <TripActionBar trip={trip} />
+              <TripReportCount tripId={trip.id} />
+            </ScrollView>
+            <FinishTripControl flow={finish} trip={trip} />
+          </MessageClearance>
+        </View>
+      ) : (
+        <View style={styles.fill} testID="active-trip-actions">
+          <ScrollView style={styles.fill} contentContainerStyle={styles.grow}>
+            {banners}
+            {map}
+          </ScrollView>
+          <MessageClearance>
+            <TripActionBar trip={trip} />
+            <TripReportCount tripId={trip.id} />
+            <FinishTripControl flow={finish} trip={trip} />
+          </MessageClearance>
+        </View>
+      )}
     </SafeAreaView>,
   );
 }

@@ -13,6 +13,7 @@ import { CAMERA_REFUSED_MESSAGE, takeImage } from '@/platform/imagePicker';
 import { openExternalLink } from '@/platform/linkLauncher';
 import {
   driverIdProvider,
+  holdReportUntilSent,
   incidentRepositoryProvider,
   knownClockSkew,
   supportRepositoryProvider,
@@ -21,7 +22,7 @@ import {
 import { Routes } from '@/router/routes';
 import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
-import { SheetRow, SheetTitle, useBottomSheet } from '@/widgets/BottomSheet';
+import { SheetList, SheetRow, useBottomSheet } from '@/widgets/BottomSheet';
 import { settingsAction } from '@/widgets/cameraRefused';
 import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
@@ -69,6 +70,7 @@ export function TripActionBar({ trip }: { trip: Trip }) {
         // Shown wherever the driver is by then: the messages are the app's, not this screen's.
         tellLater: showMessage,
         refusals: { unsent: store.get(unsentReportsProvider), clockSkewMs: () => knownClockSkew(store) },
+        onHeld: (id, sent) => holdReportUntilSent(store, id, sent),
       },
       trip,
     );
@@ -136,12 +138,11 @@ function _ActionButton({
 
 function _IncidentSheet({ onSelect }: { onSelect: (kind: IncidentType) => void }) {
   return (
-    <View>
-      <SheetTitle text="Reportar incidencia" />
+    <SheetList title="Reportar incidencia">
       {INCIDENT_CHOICES.map((choice) => (
         <SheetRow key={choice.kind} icon={choice.icon} title={choice.label} onPress={() => onSelect(choice.kind)} />
       ))}
-    </View>
+    </SheetList>
   );
 }
 

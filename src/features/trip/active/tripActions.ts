@@ -50,6 +50,8 @@ export interface ReportIncidentSteps {
   readonly tellLater: (text: string) => void;
   /** Where a report the store refuses after holding it is kept as not sent. */
   readonly refusals: Omit<RefusalKeeping, 'driverId'>;
+  /** Told of a report kept on the phone for want of signal, with its write's end. */
+  readonly onHeld?: (incidentId: string, sent: Promise<void>) => void;
 }
 
 /**
@@ -83,6 +85,7 @@ export async function reportIncident(steps: ReportIncidentSteps, trip: Trip): Pr
     });
     const outcome = await unlessHeld(written);
     if (!outcome.held) return IncidentMessages.sent;
+    steps.onHeld?.(incidentId, outcome.sent);
     // Without signal: kept on the phone now, and the driver hears again when it is sent or refused;
     // a refused one stays on the phone as not sent.
     const label = INCIDENT_CHOICES.find((choice) => choice.kind === kind)?.label ?? kind;

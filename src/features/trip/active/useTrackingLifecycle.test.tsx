@@ -6,9 +6,18 @@ import { AppState } from 'react-native';
 import { createLocalBackend } from '@/backend/local';
 import { Trip } from '@/data/models/trip';
 import type { LocationSource, PositionFix } from '@/platform/location';
-import { createAppStore, locationSourceProvider, tripTrackerProvider } from '@/providers';
+import type { TripJournal } from '@/platform/tripJournal.types';
+import { memoryTripJournal } from '@/platform/tripJournalCore';
+import {
+  createAppStore,
+  locationSourceProvider,
+  tripJournalProvider,
+  tripRepositoryProvider,
+  tripTrackerProvider,
+} from '@/providers';
+import { transientMessageProvider } from '@/widgets/TransientMessage';
 
-import { useTrackingLifecycle } from './useTrackingLifecycle';
+import { TRIP_ENDED_ELSEWHERE_MESSAGE, useTrackingLifecycle } from './useTrackingLifecycle';
 
 const A = { uid: 'a', email: 'a@pelmoria.test', password: 'secreto' };
 const B = { uid: 'b', email: 'b@pelmoria.test', password: 'secreto' };
@@ -41,7 +50,11 @@ afterEach(async () => {
   });
 });
 
-async function launch({ leftover = false, trip = true } = {}) {
+async function launch({
+  leftover = false,
+  trip = true,
+  journal,
+}: { leftover?: boolean; trip?: boolean; journal?: TripJournal } = {}) {
   const backend = createLocalBackend({
     auth: { users: [A, B] },
     firestore: { trips: trip ? { t1: { driverId: 'a', status: 'active' } } : {} },
@@ -50,6 +63,7 @@ async function launch({ leftover = false, trip = true } = {}) {
   const store = createAppStore(backend);
   const location = fakeLocation(leftover);
   store.set(locationSourceProvider, location.source);
+  if (journal) store.set(tripJournalProvider, journal);
   const tracker = store.get(tripTrackerProvider);
   trackers.push(tracker);
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
@@ -99,5 +113,41 @@ describe('the recording across the app', () => {
     listener?.('background');
     listener?.('active');
     expect(foregrounded).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'completed by the office: its journal goes, the store holds the end',
+      (backend: ReturnType<typeof createLocalBackend>) =>
+        backend.store.update('trips', 't1', { status: 'completed', currentLeg: 'completed' }),
+      [],
+    ],
+    [
+      'deleted: found by the refused progress write, its journal kept',
+      async (backend: ReturnType<typeof createLocalBackend>, store: ReturnType<typeof createAppStore>) => {
+        await backend.store.delete('trips', 't1');
+        const progress = { tripId: 't1', distanceKm: 0, avgSpeedKmh: 0, maxSpeedKmh: 0, route: [] };
+        await store
+          .get(tripRepositoryProvider)
+          .updateProgress(progress)
+          .catch(() => undefined);
+      },
+      [[-2.19, -79.88]],
+    ],
+  ])('ends the recording of a trip %s; the live position is removed and the driver told', async (_case, end, kept) => {
+    const journal = memoryTripJournal();
+    const { backend, store, tracker, location } = await launch({ journal });
+    const t1 = Trip.fromDoc(await backend.store.get('trips', 't1'));
+    await act(async () => void (await tracker.start('a', t1)));
+    location.emit(-2.19);
+    await act(async () => {});
+    expect((await backend.store.get('locations', 'a')).exists).toBe(true);
+
+    await act(async () => end(backend, store));
+    for (let i = 0; i < 4; i++) await act(async () => {});
+    expect([tracker.getState().tracking, location.listeners.size]).toEqual([false, 0]);
+    expect((await backend.store.get('locations', 'a')).exists).toBe(false);
+    expect(await journal.read('t1')).toEqual(kept);
+    expect(store.get(transientMessageProvider)?.text).toBe(TRIP_ENDED_ELSEWHERE_MESSAGE);
   });
 });

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,10 +26,11 @@ import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
 import { AppBar } from '@/widgets/AppBar';
 import { AppTextField } from '@/widgets/AppTextField';
-import { SheetRow, SheetTitle, useBottomSheet } from '@/widgets/BottomSheet';
+import { SheetList, SheetRow, useBottomSheet } from '@/widgets/BottomSheet';
 import { useCameraRefusedMessage } from '@/widgets/cameraRefused';
 import { errorText } from '@/widgets/errorText';
 import { BottomHoldAction } from '@/widgets/HoldToConfirmButton';
+import { KeyboardAvoidingForm } from '@/widgets/KeyboardAvoidingForm';
 import { PhotoBox } from '@/widgets/PhotoBox';
 import { PhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { ErrorView, UnreadableLine, WaitingView } from '@/widgets/StatusViews';
@@ -37,7 +38,7 @@ import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
 import { startTrip } from './startTrip';
-import { isStartTripFormComplete } from './startTripForm';
+import { isStartTripFormComplete, missingFromStartTripForm } from './startTripForm';
 import { useLeadToRunningTrip } from './useLeadToRunningTrip';
 import { usePlateField } from './usePlateField';
 import { START_TRIP_FORM, startTripDraftJson, startTripDraftOf } from '../../drafts/startTripDraft';
@@ -160,7 +161,7 @@ export function StartTripScreen() {
   else {
     body = (
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardAvoidingForm style={styles.fill}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             <UnreadableLine count={unreadableIn(locations.data)} one="tarifa o lugar" many="tarifas o lugares" />
             <_SelectorTile
@@ -197,9 +198,10 @@ export function StartTripScreen() {
             busyLabel="Iniciando viaje"
             label="Mantén presionado para iniciar"
             enabled={complete}
+            missing={missingFromStartTripForm(form)}
             onConfirmed={_startTrip}
           />
-        </KeyboardAvoidingView>
+        </KeyboardAvoidingForm>
       </SafeAreaView>
     );
   }
@@ -254,20 +256,17 @@ export function _LocationPicker({
   onSelect: (place: TripLocation) => void;
 }) {
   return (
-    <View style={styles.sheetColumn}>
-      <SheetTitle text={title} />
-      <ScrollView style={styles.sheetList}>
-        {locations.map((place) => (
-          <SheetRow
-            key={place.key}
-            icon={place.type === PlaceType.port ? 'anchor' : 'warehouse'}
-            title={place.name}
-            subtitle={place.type}
-            onPress={() => onSelect(place)}
-          />
-        ))}
-      </ScrollView>
-    </View>
+    <SheetList title={title}>
+      {locations.map((place) => (
+        <SheetRow
+          key={place.key}
+          icon={place.type === PlaceType.port ? 'anchor' : 'warehouse'}
+          title={place.name}
+          subtitle={place.type}
+          onPress={() => onSelect(place)}
+        />
+      ))}
+    </SheetList>
   );
 }
 
@@ -287,6 +286,4 @@ const styles = StyleSheet.create({
   selectorLabel: { ...poppins('400'), fontSize: 12, color: AppColors.mutedText },
   selectorValue: { ...poppins('600'), fontSize: 16, color: AppColors.darkText },
   selectorEmpty: { color: AppColors.mutedText },
-  sheetColumn: { flexShrink: 1 },
-  sheetList: { flexGrow: 0 },
 });
