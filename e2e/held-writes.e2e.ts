@@ -24,7 +24,7 @@ test('an incident held 8 days is refused, said in its own words, and kept on the
   await setBackendOffline(page, true);
   await page.getByRole('button', { name: 'Incidencia', exact: true }).click();
   await page.getByRole('button', { name: 'Autoridad de tránsito', exact: true }).click();
-  await expect(page.getByText('Guardado en el teléfono; se enviará al volver la señal')).toBeVisible();
+  await expect(page.getByText('Guardado en el teléfono; se enviará al volver la señal', { exact: true })).toBeVisible();
 
   // Eight days later (the phone and the store agree on the time) the signal comes back.
   await page.evaluate((ms) => {
