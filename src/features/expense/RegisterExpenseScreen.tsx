@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -25,6 +25,7 @@ import { useBottomSheet } from '@/widgets/BottomSheet';
 import { FilledButton } from '@/widgets/Buttons';
 import { useCameraRefusedMessage } from '@/widgets/cameraRefused';
 import { errorText } from '@/widgets/errorText';
+import { KeyboardAvoidingForm } from '@/widgets/KeyboardAvoidingForm';
 import { PhotoBox } from '@/widgets/PhotoBox';
 import { PhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { ErrorView, LoadingView } from '@/widgets/StatusViews';
@@ -126,7 +127,7 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
 
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingForm style={styles.fill}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Text style={styles.caption}>Tipo de gasto</Text>
           <View style={styles.chips} role="radiogroup" aria-label="Tipo de gasto">
@@ -170,7 +171,7 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
             <FilledButton label="GUARDAR GASTO" disabled={!complete} onPress={_save} />
           )}
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoidingForm>
       {sheet}
     </SafeAreaView>
   );

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
 import { AppTextField } from '@/widgets/AppTextField';
 import { FilledButton } from '@/widgets/Buttons';
+import { KeyboardAvoidingForm } from '@/widgets/KeyboardAvoidingForm';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
 import { loginFailureMessage } from './loginMessages';
@@ -34,7 +35,7 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.page}>
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingForm style={styles.page}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <View style={styles.logoBox}>
@@ -73,7 +74,7 @@ export function LoginScreen() {
             </FilledButton>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoidingForm>
     </SafeAreaView>
   );
 }

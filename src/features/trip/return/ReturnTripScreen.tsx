@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Limits } from '@/backend/limits';
@@ -17,6 +17,7 @@ import { AppTextField } from '@/widgets/AppTextField';
 import { FilledButton } from '@/widgets/Buttons';
 import { errorText } from '@/widgets/errorText';
 import { BottomHoldAction } from '@/widgets/HoldToConfirmButton';
+import { KeyboardAvoidingForm } from '@/widgets/KeyboardAvoidingForm';
 import { LabelValueRow } from '@/widgets/LabelValueRow';
 import { ErrorView, LoadingView } from '@/widgets/StatusViews';
 import { useTransientMessage } from '@/widgets/TransientMessage';
@@ -146,7 +147,7 @@ function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) 
 
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingForm style={styles.fill}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <LabelValueRow label="Origen" value={leg.origin} panel />
           <LabelValueRow label="Destino" value={leg.destination} panel />
@@ -169,7 +170,7 @@ function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) 
           missing={complete ? null : missingText(['número de contenedor'])}
           onConfirmed={_startReturn}
         />
-      </KeyboardAvoidingView>
+      </KeyboardAvoidingForm>
     </SafeAreaView>
   );
 }
