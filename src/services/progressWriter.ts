@@ -17,9 +17,8 @@ export class ProgressWriter {
   /** Trips with a write on its way: offline, writes wait, and a hung one must not block another trip. */
   private readonly _writing = new Set<string>();
 
-  /** The repository is asked for each time, so the writer never holds one of its own. */
   constructor(
-    private readonly _repository: () => TripProgressWriter,
+    private readonly _repository: TripProgressWriter,
     private readonly _clock: TrackerClock,
     /** The trip the recording shows now: a write that lands after it changed confirms nothing. */
     private readonly _currentTripId: () => string | null,
@@ -57,7 +56,7 @@ export class ProgressWriter {
     const version = this._routeVersion;
     const sent = state.points.length;
     try {
-      await this._repository().updateProgress({
+      await this._repository.updateProgress({
         tripId,
         route: state.points.map((p) => p.toGeoPoint()),
         storedPoints: this._storedPoints,
