@@ -345,6 +345,11 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
 
       const stored = (await backend.store.get('trips', tripId)).data;
       expect(stored).toMatchObject({ status: 'completed', tripType: 'round_trip', driverCondition: 'cansado' });
+      // The trip's detail lists back what was filed on it, the driver's own only.
+      const expenses = await new ExpenseRepository(backend, uuid).getExpensesForTrip(uid.ana, tripId);
+      expect(expenses.map((expense) => [expense.type, expense.amount])).toEqual([['peaje', 12.5]]);
+      const incidents = await new IncidentRepository(backend, uuid).getIncidentsForTrip(uid.ana, tripId);
+      expect(incidents.map((incident) => incident.type).sort()).toEqual(['autoridad', 'pinchadura']);
       expect((await photos.getPhotosForTrip(tripId)).map((listed) => listed.type)).toEqual([
         'guia',
         'vehiculo_frontal',
@@ -439,6 +444,18 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
         (b) => b.store.query({ collection: 'photos', where: [['tripId', 'tripBeto']] }),
       ],
       ['listing all photos', (b) => b.store.query({ collection: 'photos' })],
+      [
+        "listing another driver's expenses of a trip",
+        (b, u) => new ExpenseRepository(b, uuid).getExpensesForTrip(u.beto, 'tripBeto'),
+      ],
+      [
+        "listing another driver's incidents of a trip",
+        (b, u) => new IncidentRepository(b, uuid).getIncidentsForTrip(u.beto, 'tripBeto'),
+      ],
+      [
+        "listing a trip's expenses without the driver filter",
+        (b) => b.store.query({ collection: 'expenses', where: [['tripId', 'tripAna']] }),
+      ],
       ['listing live positions', (b) => b.store.query({ collection: 'locations' })],
       [
         "saving progress on another driver's trip",

@@ -22,7 +22,7 @@ export async function saveExpense(
   services: SaveExpenseServices,
   tripId: string,
   form: ExpenseForm,
-): Promise<WriteOutcome<void>> {
+): Promise<WriteOutcome<void> & { readonly expenseId: string }> {
   // The button only saves a complete form; this keeps a wrong document out whatever calls it.
   const amount = parseAmount(form.amountText);
   if (!isExpenseFormComplete(form) || amount === null) throw new AppException('Formulario incompleto');
@@ -33,7 +33,7 @@ export async function saveExpense(
   if (description.length > Limits.description) {
     throw new AppException(`La descripción admite hasta ${Limits.description} caracteres`);
   }
-  const { written } = await services.expenses.fileExpense({
+  const { expenseId, written } = await services.expenses.fileExpense({
     driverId: services.driverId,
     tripId,
     type: form.kind,
@@ -41,5 +41,5 @@ export async function saveExpense(
     amount,
     photo: form.photo,
   });
-  return unlessHeld(written);
+  return { ...(await unlessHeld(written)), expenseId };
 }

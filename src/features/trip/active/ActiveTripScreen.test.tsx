@@ -12,7 +12,19 @@ import { ActiveTripScreen } from './ActiveTripScreen';
 import type { TripMapController, TripMapProps } from '../map/TripMap.types';
 
 const mockRouter = fakeRouter();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+const mockFocus = { shown: true };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => mockFocus.shown }));
+// The screen's lock, as the platform keeps it: held tags, granted a moment after they are asked for.
+const mockAwake = new Set<string>();
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async (tag: string) => {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    mockAwake.add(tag);
+  }),
+  deactivateKeepAwake: jest.fn(async (tag: string) => {
+    if (!mockAwake.delete(tag)) throw new Error(`The wake lock with tag ${tag} has not activated yet`);
+  }),
+}));
 
 // The map itself is the platform's; the screen is tested through what it hands the map.
 const mockMap: { props: TripMapProps | null; controller: TripMapController & { animateTo: jest.Mock } } = {
@@ -91,6 +103,8 @@ describe('ActiveTripScreen', () => {
   beforeEach(() => {
     jest.clearAllMocks();
     mockMap.props = null;
+    mockFocus.shown = true;
+    mockAwake.clear();
   });
   // The tracker outlives its screen by design; each test ends its own recording, once the screen is
   // gone (a screen still shown would start it again).
@@ -131,6 +145,34 @@ describe('ActiveTripScreen', () => {
     expect(mockMap.controller.animateTo).toHaveBeenLastCalledWith(expect.objectContaining({ latitude: -2.1587 }));
     expect(mockMap.controller.animateTo.mock.calls.at(-1)).toHaveLength(1);
     expect(location.watchPositions).toHaveBeenCalledTimes(1);
+  });
+
+  describe('keeps the screen on', () => {
+    const granted = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
+    it('while the trip is shown, and lets it sleep once the screen goes, even before the lock was granted', async () => {
+      const { unmount } = await openScreen({ trips: { t1: runningTrip } });
+      await granted();
+      expect(mockAwake.size).toBe(1);
+      await act(async () => unmount());
+      await granted();
+      expect(mockAwake.size).toBe(0);
+
+      const again = await openScreen({ trips: { t1: runningTrip } });
+      await act(async () => again.unmount());
+      await granted();
+      expect(mockAwake.size).toBe(0);
+    });
+
+    it.each([
+      ['under another screen', { t1: runningTrip }, false],
+      ['without a trip', {}, true],
+    ])('never %s', async (_case, trips, shown) => {
+      mockFocus.shown = shown;
+      await openScreen({ trips });
+      await granted();
+      expect(mockAwake.size).toBe(0);
+    });
   });
 
   it('asks for the permission and says so when it is refused', async () => {

@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -6,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MapPoint } from '@/data/models/mapPoint';
 import type { Trip } from '@/data/models/trip';
+import { useKeepScreenOn } from '@/platform/keepScreenOn';
 import { activeTripProvider, authStateProvider, tripTrackingStateProvider } from '@/providers';
 import { storedTripView } from '@/services/storedTripView';
 import type { TripTrackingState } from '@/services/tripTracker';
@@ -23,6 +25,7 @@ import { useIsMounted } from '@/widgets/useIsMounted';
 import { DemoDriveControl } from './DemoDriveControl';
 import { TrackingHealthBanner } from './TrackingHealthBanner';
 import { TripActionBar } from './TripActionBar';
+import { TripReportCount } from './TripReportCount';
 import { useActiveTripExits } from './useActiveTripExits';
 import { useEnsureTracking } from './useEnsureTracking';
 import { tripPayText } from '../../tripPay';
@@ -56,6 +59,9 @@ export function ActiveTripScreen() {
   const trip = latestData(activeTrip) ?? null;
   const noTrip = signInKnown && activeTrip.state === 'data' && activeTrip.data === null;
   useEnsureTracking(trip, finish.finishing, tell);
+  // Awake only while this screen is in front with its trip: under the expense form, at home or once
+  // the trip has ended the phone sleeps as usual.
+  useKeepScreenOn(useIsFocused() && trip !== null && !noTrip);
   useActiveTripExits(trip, noTrip, finish, isMounted);
 
   // The finishing flow's dialogs stay in place whatever the body shows: the celebration comes after
@@ -108,6 +114,7 @@ export function ActiveTripScreen() {
           <MessageClearance style={styles.fill}>
             <ScrollView style={styles.fill} contentContainerStyle={styles.grow}>
               <TripActionBar trip={trip} />
+              <TripReportCount tripId={trip.id} />
             </ScrollView>
             <FinishTripControl flow={finish} trip={trip} />
           </MessageClearance>
@@ -120,6 +127,7 @@ export function ActiveTripScreen() {
           </ScrollView>
           <MessageClearance>
             <TripActionBar trip={trip} />
+            <TripReportCount tripId={trip.id} />
             <FinishTripControl flow={finish} trip={trip} />
           </MessageClearance>
         </View>

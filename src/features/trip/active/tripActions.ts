@@ -45,6 +45,8 @@ export interface ReportIncidentSteps {
   readonly incidents: Pick<IncidentRepository, 'fileIncident'>;
   /** A message that comes after the flow has answered: a report held on the phone, sent or refused. */
   readonly tellLater: (text: string) => void;
+  /** Told of a report kept on the phone for want of signal, with its write's end. */
+  readonly onHeld?: (incidentId: string, sent: Promise<void>) => void;
 }
 
 /**
@@ -69,9 +71,15 @@ export async function reportIncident(steps: ReportIncidentSteps, trip: Trip): Pr
     photo = pick.file;
   }
   try {
-    const { written } = await steps.incidents.fileIncident({ driverId, tripId: trip.id, type: kind, photo });
+    const { incidentId, written } = await steps.incidents.fileIncident({
+      driverId,
+      tripId: trip.id,
+      type: kind,
+      photo,
+    });
     const outcome = await unlessHeld(written);
     if (!outcome.held) return IncidentMessages.sent;
+    steps.onHeld?.(incidentId, outcome.sent);
     // Without signal: kept on the phone now, and the driver hears again when it is sent or refused.
     outcome.sent.then(
       () => steps.tellLater(IncidentMessages.sent),

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Limits } from '@/backend/limits';
@@ -18,6 +18,7 @@ import { AppTextField } from '@/widgets/AppTextField';
 import { FilledButton } from '@/widgets/Buttons';
 import { errorText } from '@/widgets/errorText';
 import { BottomHoldAction } from '@/widgets/HoldToConfirmButton';
+import { KeyboardAvoidingForm } from '@/widgets/KeyboardAvoidingForm';
 import { LabelValueRow } from '@/widgets/LabelValueRow';
 import { ErrorView, LoadingView } from '@/widgets/StatusViews';
 import { useTransientMessage } from '@/widgets/TransientMessage';
@@ -31,6 +32,7 @@ import {
   startReturn,
   type ReturnLeg,
 } from './returnTrip';
+import { missingText } from '../start/startTripForm';
 import { useLeadToRunningTrip } from '../start/useLeadToRunningTrip';
 
 export const RETURN_TRIP_MISSING = 'No encontramos el viaje terminado para preparar el regreso.';
@@ -137,7 +139,7 @@ function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) 
 
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingForm style={styles.fill}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <LabelValueRow label="Origen" value={leg.origin} panel />
           <LabelValueRow label="Destino" value={leg.destination} panel />
@@ -157,9 +159,10 @@ function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) 
           busyLabel="Iniciando regreso"
           label="Mantén presionado para iniciar regreso"
           enabled={complete}
+          missing={complete ? null : missingText(['número de contenedor'])}
           onConfirmed={_startReturn}
         />
-      </KeyboardAvoidingView>
+      </KeyboardAvoidingForm>
     </SafeAreaView>
   );
 }

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -31,6 +31,7 @@ import { SheetList, SheetRow, useBottomSheet } from '@/widgets/BottomSheet';
 import { useCameraRefusedMessage } from '@/widgets/cameraRefused';
 import { errorText } from '@/widgets/errorText';
 import { BottomHoldAction } from '@/widgets/HoldToConfirmButton';
+import { KeyboardAvoidingForm } from '@/widgets/KeyboardAvoidingForm';
 import { PhotoBox } from '@/widgets/PhotoBox';
 import { PhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { ErrorView, UnreadableLine, WaitingView } from '@/widgets/StatusViews';
@@ -38,7 +39,7 @@ import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
 import { startTrip } from './startTrip';
-import { isStartTripFormComplete } from './startTripForm';
+import { isStartTripFormComplete, missingFromStartTripForm } from './startTripForm';
 import { useLeadToRunningTrip } from './useLeadToRunningTrip';
 import { usePlateField } from './usePlateField';
 import { START_TRIP_FORM, startTripDraftJson, startTripDraftOf } from '../../drafts/startTripDraft';
@@ -158,7 +159,7 @@ export function StartTripScreen() {
   else {
     body = (
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardAvoidingForm style={styles.fill}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             <UnreadableLine count={unreadableIn(locations.data)} one="tarifa o lugar" many="tarifas o lugares" />
             <SelectorTile
@@ -195,9 +196,10 @@ export function StartTripScreen() {
             busyLabel="Iniciando viaje"
             label="Mantén presionado para iniciar"
             enabled={complete}
+            missing={missingFromStartTripForm(form)}
             onConfirmed={_startTrip}
           />
-        </KeyboardAvoidingView>
+        </KeyboardAvoidingForm>
       </SafeAreaView>
     );
   }
