@@ -57,6 +57,8 @@ export interface TripProgressUpdate extends TripProgress {
    * 0 or absent: the whole route is written.
    */
   readonly storedPoints?: number;
+  /** The caller has checked that no point after `storedPoints` equals one before it, or another after it. */
+  readonly appendsUniquely?: boolean;
 }
 
 export interface TripCompletion extends TripProgress {
@@ -229,7 +231,8 @@ export class TripRepository {
     const data: UpdateData = boundedFigures(progress);
     const { route } = progress;
     const stored = progress.storedPoints ?? 0;
-    if (!(stored > 0 && stored <= route.length && appendsUniquely(route, stored))) data.route = [...route];
+    const unique = progress.appendsUniquely === true || appendsUniquely(route, stored);
+    if (!(stored > 0 && stored <= route.length && unique)) data.route = [...route];
     else if (stored < route.length) data.route = new ArrayUnion(route.slice(stored));
     try {
       await this.store.update(this.trips, progress.tripId, data);
