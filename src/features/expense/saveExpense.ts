@@ -1,7 +1,7 @@
 // Storing the expense of the form: the receipt under the trip, then its document.
 import { Limits } from '@/backend/limits';
 import type { ExpenseRepository } from '@/data/repositories/expenseRepository';
-import { AppException } from '@/utils/errors';
+import { AppException, NO_SESSION_MESSAGE } from '@/utils/errors';
 import { formatCurrency } from '@/utils/format';
 import { unlessHeld, type WriteOutcome } from '@/utils/heldWrite';
 import { trimWhiteSpace } from '@/utils/text';
@@ -29,7 +29,7 @@ export async function saveExpense(
   // The button only saves a complete form; this keeps a wrong document out whatever calls it.
   const amount = parseAmount(form.amountText);
   if (!isExpenseFormComplete(form) || amount === null) throw new AppException('Formulario incompleto');
-  if (!services.driverId) throw new AppException('Sesión no válida');
+  if (!services.driverId) throw new AppException(NO_SESSION_MESSAGE);
   // The store refuses more; said here in Spanish, before the receipt is uploaded.
   if (amount > Limits.amount) throw new AppException(`El monto máximo es ${formatCurrency(Limits.amount)}`);
   const description = trimWhiteSpace(form.description);
