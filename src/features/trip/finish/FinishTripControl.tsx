@@ -9,6 +9,7 @@ import { clearDraft } from '@/platform/deviceStorage';
 import {
   completedTripsProvider,
   driverIdProvider,
+  knownClockSkew,
   photoRepositoryProvider,
   tripRepositoryProvider,
   tripTrackerProvider,
@@ -17,6 +18,7 @@ import { INVALIDATE } from '@/state/providerKinds';
 import { useDialog } from '@/widgets/AppDialog';
 import { errorText } from '@/widgets/errorText';
 import { BusyHoldButton } from '@/widgets/HoldToConfirmButton';
+import { refusalText } from '@/widgets/refusalWords';
 import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
@@ -96,7 +98,7 @@ export function useFinishFlow(): FinishFlow {
         onFailure: (failure) => {
           // A new try takes new photos.
           void clearDraft(FINISH_FORM);
-          showMessage(FINISH_FAILED_PREFIX + errorText(failure));
+          showMessage(FINISH_FAILED_PREFIX + refusalText(failure, { clockSkewMs: knownClockSkew(store) }));
         },
       });
     },
