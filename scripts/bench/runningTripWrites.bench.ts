@@ -190,6 +190,8 @@ it('prints what a progress write costs the running-trip listener', async () => {
     }
     await backend.auth.signOut();
   }
-  lines.push('  (goal: no trip delivered a write, and JS CPU ≤ 5 ms at 10 000 points, flat in the route; the JS CPU is what the phone feels)');
+  lines.push(
+    "  (goal: no trip delivered a write. The JS CPU is the web build's, its SDK applying the union to its own copy of the trip; the phone's path is timed above)",
+  );
   process.stdout.write(`${lines.join('\n')}\n`);
 }, 600_000);
