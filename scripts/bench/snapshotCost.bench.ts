@@ -101,11 +101,7 @@ async function writeMs(backend: ReturnType<typeof createNativeFirebaseBackend>, 
     { length: points },
     (_, i) => new MapPoint(-2.19 + i * 1e-5, -79.88 + ((i * 7) % 2000) * 1e-5),
   );
-  const writer = new ProgressWriter(
-    () => new TripRepository(backend),
-    systemClock,
-    () => 't1',
-  );
+  const writer = new ProgressWriter(new TripRepository(backend), systemClock, () => 't1');
   writer.routeReplaced(points);
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {

@@ -26,7 +26,7 @@ function writer(currentTripId = () => 't1' as string | null) {
     },
   };
   const clock = new FakeTrackerClock();
-  const progress = new ProgressWriter(() => repository, clock, currentTripId);
+  const progress = new ProgressWriter(repository, clock, currentTripId);
   return { progress, calls, clock, answer: (next: () => Promise<void>) => (answer = next) };
 }
 

@@ -25,9 +25,8 @@ export class ProgressWriter {
    */
   private _sent: { tripId: string; version: number; geo: GeoPoint[]; held: PointSet } | null = null;
 
-  /** The repository is asked for each time, so the writer never holds one of its own. */
   constructor(
-    private readonly _repository: () => TripProgressWriter,
+    private readonly _repository: TripProgressWriter,
     private readonly _clock: TrackerClock,
     /** The trip the recording shows now: a write that lands after it changed confirms nothing. */
     private readonly _currentTripId: () => string | null,
@@ -66,7 +65,7 @@ export class ProgressWriter {
     const sent = state.route.length;
     const { route, appendsUniquely } = this._routeOf(tripId, state.route);
     try {
-      await this._repository().updateProgress({
+      await this._repository.updateProgress({
         tripId,
         route,
         storedPoints: this._storedPoints,

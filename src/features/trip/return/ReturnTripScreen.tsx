@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Limits } from '@/backend/limits';
 import type { Trip } from '@/data/models/trip';
 import { completedTripProvider, driverIdProvider, tariffRepositoryProvider, tripRepositoryProvider } from '@/providers';
+import { resetTo } from '@/router/resetTo';
 import { Routes } from '@/router/routes';
 import { handedTrip } from '@/router/tripHandOver';
 import { INVALIDATE } from '@/state/providerKinds';
@@ -79,13 +80,7 @@ function NoFinishedTrip({ text = RETURN_TRIP_MISSING }: { text?: string }) {
   return (
     <View style={styles.missing}>
       <Text style={styles.missingText}>{text}</Text>
-      <FilledButton
-        label="IR AL INICIO"
-        onPress={() => {
-          if (router.canDismiss()) router.dismissAll();
-          router.replace(Routes.home);
-        }}
-      />
+      <FilledButton label="IR AL INICIO" onPress={() => resetTo(router, Routes.home)} />
     </View>
   );
 }
@@ -137,10 +132,7 @@ function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) 
     };
     void action.run(() => startReturn(services, leg, guideNumber), {
       leavesScreen: true,
-      onSuccess: () => {
-        if (router.canDismiss()) router.dismissAll();
-        router.replace(Routes.activeTrip);
-      },
+      onSuccess: () => resetTo(router, Routes.activeTrip),
       onFailure: (failure) => showMessage(`No se pudo iniciar el regreso: ${errorText(failure)}`),
     });
   };

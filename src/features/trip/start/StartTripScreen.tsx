@@ -19,6 +19,7 @@ import {
   tariffRepositoryProvider,
   tripRepositoryProvider,
 } from '@/providers';
+import { resetTo } from '@/router/resetTo';
 import { Routes } from '@/router/routes';
 import { latestData } from '@/state/loadable';
 import { INVALIDATE } from '@/state/providerKinds';
@@ -77,7 +78,7 @@ export function StartTripScreen() {
       return;
     }
     const place = await openSheet<TripLocation>((close) => (
-      <_LocationPicker title={label} locations={places} onSelect={close} />
+      <LocationPicker title={label} locations={places} onSelect={close} />
     ));
     if (place && action.isMounted()) choose(place);
   };
@@ -135,11 +136,8 @@ export function StartTripScreen() {
     };
     void action.run(() => startTrip(services, form), {
       leavesScreen: true,
-      onSuccess: () => {
-        // The active trip replaces the whole stack: back from it must not return to this form.
-        if (router.canDismiss()) router.dismissAll();
-        router.replace(Routes.activeTrip);
-      },
+      // The active trip replaces the whole stack: back from it must not return to this form.
+      onSuccess: () => resetTo(router, Routes.activeTrip),
       onFailure: (failure) => showMessage(`No se pudo iniciar el viaje: ${errorText(failure)}`),
     });
   };
@@ -164,12 +162,12 @@ export function StartTripScreen() {
         <KeyboardAvoidingForm style={styles.fill}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             <UnreadableLine count={unreadableIn(locations.data)} one="tarifa o lugar" many="tarifas o lugares" />
-            <_SelectorTile
+            <SelectorTile
               label={ORIGIN_LABEL}
               value={origin?.name ?? null}
               onPress={() => void _pickLocation(ORIGIN_LABEL, setOrigin)}
             />
-            <_SelectorTile
+            <SelectorTile
               label={DESTINATION_LABEL}
               value={destination?.name ?? null}
               onPress={() => void _pickLocation(DESTINATION_LABEL, setDestination)}
@@ -191,7 +189,7 @@ export function StartTripScreen() {
               autoCorrect={false}
               keyboardType="default"
             />
-            <_PhotoTile photo={photo} onPress={() => void _pickPhoto()} />
+            <PhotoTile photo={photo} onPress={() => void _pickPhoto()} />
           </ScrollView>
           <BottomHoldAction
             action={action}
@@ -215,7 +213,7 @@ export function StartTripScreen() {
   );
 }
 
-export function _SelectorTile({ label, value, onPress }: { label: string; value: string | null; onPress: () => void }) {
+function SelectorTile({ label, value, onPress }: { label: string; value: string | null; onPress: () => void }) {
   return (
     <View style={styles.panel}>
       <TouchableRipple
@@ -234,7 +232,7 @@ export function _SelectorTile({ label, value, onPress }: { label: string; value:
   );
 }
 
-export function _PhotoTile({ photo, onPress }: { photo: LocalFile | null; onPress: () => void }) {
+function PhotoTile({ photo, onPress }: { photo: LocalFile | null; onPress: () => void }) {
   return (
     <PhotoBox
       label="Fotografía del contenedor"
@@ -246,7 +244,7 @@ export function _PhotoTile({ photo, onPress }: { photo: LocalFile | null; onPres
   );
 }
 
-export function _LocationPicker({
+function LocationPicker({
   title,
   locations,
   onSelect,

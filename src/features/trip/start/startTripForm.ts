@@ -37,7 +37,7 @@ export function newTripInput(
   form: CompleteStartTripForm,
   ids: { readonly tripId: string; readonly driverId: string },
   price: LegPrice,
-): CreateTripInput {
+): CreateTripInput & { readonly tripId: string } {
   return {
     tripId: ids.tripId,
     driverId: ids.driverId,
