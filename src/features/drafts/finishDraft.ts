@@ -14,6 +14,11 @@ import {
 } from '../trip/finish/finishTrip';
 
 export const FINISH_FORM = 'finish';
+/**
+ * The photos of a finishing flow the driver stepped back from (back, Escape, "Cancelar"): offered again
+ * by the next finish of the same trip, never reopened by themselves as an interrupted flow is.
+ */
+export const FINISH_PHOTOS_KEPT = 'finishPhotos';
 
 const PHOTO_PURPOSE = 'vehicle:';
 

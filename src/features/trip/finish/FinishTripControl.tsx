@@ -25,7 +25,7 @@ import { useBusyAction } from '@/widgets/useBusyAction';
 import { FINISH_FAILED_PREFIX, finishTrip } from './finishTrip';
 import { useCelebration } from './useCelebration';
 import { useFinishChoices } from './useFinishChoices';
-import { FINISH_FORM, type FinishDraft } from '../../drafts/finishDraft';
+import { FINISH_FORM, FINISH_PHOTOS_KEPT, type FinishDraft } from '../../drafts/finishDraft';
 
 export const FINISH_LABEL = 'Mantén presionado para finalizar';
 export const FINISH_SENT_MESSAGE = 'Viaje finalizado enviado';
@@ -88,6 +88,7 @@ export function useFinishFlow(): FinishFlow {
         leavesScreen: true,
         onSuccess: ({ figures, sending }) => {
           void clearDraft(FINISH_FORM);
+          void clearDraft(FINISH_PHOTOS_KEPT);
           void celebrate(trip, tripType, figures.distanceKm, sending !== null);
           // Told wherever the driver is by then, once the signal has carried the completion or it was refused.
           sending?.then(
@@ -98,6 +99,7 @@ export function useFinishFlow(): FinishFlow {
         onFailure: (failure) => {
           // A new try takes new photos.
           void clearDraft(FINISH_FORM);
+          void clearDraft(FINISH_PHOTOS_KEPT);
           showMessage(FINISH_FAILED_PREFIX + refusalText(failure, { clockSkewMs: knownClockSkew(store) }));
         },
       });
