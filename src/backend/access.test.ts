@@ -15,6 +15,7 @@ import { SupportRepository } from '@/data/repositories/supportRepository';
 import { TripRepository, type CreateTripInput } from '@/data/repositories/tripRepository';
 import type { PositionFix } from '@/platform/location';
 import type { TripKey } from '@/schema/storedDocuments';
+import { MAX_ROUTE_POINTS } from '@/services/routeThinning';
 import { endRecordingOfEndedTrip } from '@/services/tripEndedElsewhere';
 import { TripTracker } from '@/services/tripTracker';
 import {
@@ -332,6 +333,21 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ends();
       expect(errors).toEqual([]);
     });
+
+    it('saves the progress of a route as long as the tracker keeps one, and finishes it', async () => {
+      const trips = new TripRepository(backend);
+      const tripId = await trips.createTrip(newTrip(uid.ana));
+      const longest = Array.from(
+        { length: MAX_ROUTE_POINTS },
+        (_, i) => new GeoPoint(-2.19 - i * 1e-5, -79.88 + ((i * 7) % 2000) * 1e-5),
+      );
+      const almost = longest.slice(0, MAX_ROUTE_POINTS - 13);
+      await trips.updateProgress({ tripId, ...figures, route: almost });
+      await trips.updateProgress({ tripId, ...figures, route: longest, storedPoints: almost.length });
+      await trips.completeTrip({ tripId, ...figures, route: longest, driverCondition: 'bien', tripType: 'one_way' });
+      const stored = (await backend.store.get('trips', tripId)).data;
+      expect([stored.status, (stored.route as GeoPoint[]).length]).toEqual(['completed', MAX_ROUTE_POINTS]);
+    }, 60_000);
 
     it('starts a trip (guide photo first), saves progress, reports, registers an expense and finishes', async () => {
       const trips = new TripRepository(backend);
