@@ -4,6 +4,7 @@
 import { useCallback } from 'react';
 
 import type { Trip } from '@/data/models/trip';
+import { FINISH_FORM, finishDraftJson, vehiclePhotoPurpose, type FinishDraft } from '@/features/formDrafts';
 import { saveDraft } from '@/platform/deviceStorage';
 import { takeImage } from '@/platform/imagePicker';
 import type { DriverCondition, TripType } from '@/schema/storedDocuments';
@@ -18,7 +19,6 @@ import {
   type ChoiceOption,
   type VehiclePhotos,
 } from './finishTrip';
-import { FINISH_FORM, finishDraftJson, vehiclePhotoPurpose, type FinishDraft } from '../../drafts/finishDraft';
 
 export interface FinishChoices {
   readonly photos: VehiclePhotos;
