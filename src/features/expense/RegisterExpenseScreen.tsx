@@ -15,6 +15,8 @@ import {
   driverIdProvider,
   expenseRepositoryProvider,
   holdReportUntilSent,
+  knownClockSkew,
+  unsentReportsProvider,
 } from '@/providers';
 import { Routes } from '@/router/routes';
 import { AppColors } from '@/theme/colors';
@@ -104,7 +106,11 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
 
   const _save = () => {
     if (!isExpenseFormComplete(form)) return;
-    const services = { driverId: store.get(driverIdProvider), expenses: store.get(expenseRepositoryProvider) };
+    const services = {
+      driverId: store.get(driverIdProvider),
+      expenses: store.get(expenseRepositoryProvider),
+      refusals: { unsent: store.get(unsentReportsProvider), clockSkewMs: () => knownClockSkew(store) },
+    };
     void action.run(() => saveExpense(services, tripId, form), {
       leavesScreen: true,
       onSuccess: (outcome) => {

@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MapPoint } from '@/data/models/mapPoint';
 import type { Trip } from '@/data/models/trip';
 import { useKeepScreenOn } from '@/platform/keepScreenOn';
+import { useSidewaysWhile } from '@/platform/useSidewaysWhile';
 import { activeTripProvider, authStateProvider, tripTrackingStateProvider } from '@/providers';
 import { storedTripView } from '@/services/storedTripView';
 import type { TripTrackingState } from '@/services/tripTracker';
@@ -61,7 +62,10 @@ export function ActiveTripScreen() {
   useEnsureTracking(trip, finish.finishing, tell);
   // Awake only while this screen is in front with its trip: under the expense form, at home or once
   // the trip has ended the phone sleeps as usual.
-  useKeepScreenOn(useIsFocused() && trip !== null && !noTrip);
+  const inFront = useIsFocused() && trip !== null && !noTrip;
+  useKeepScreenOn(inFront);
+  // A cradle may hold the phone sideways: this screen then puts the map beside the figures and actions.
+  useSidewaysWhile(inFront);
   useActiveTripExits(trip, noTrip, finish, isMounted);
 
   // The finishing flow's dialogs stay in place whatever the body shows: the celebration comes after
@@ -96,7 +100,13 @@ export function ActiveTripScreen() {
   // scroll above the finish button.
   const banners = (
     <>
-      <_Banner origin={trip.activeOriginPort} destination={trip.activeDestinationPort} pay={tripPayText(trip)} />
+      <_Banner
+        origin={trip.activeOriginPort}
+        destination={trip.activeDestinationPort}
+        pay={tripPayText(trip)}
+        // Half the width sideways: the places take the lines they need rather than lose their end.
+        lines={landscape ? undefined : 2}
+      />
       <TrackingHealthBanner />
       <ClockSkewBanner />
     </>
@@ -210,10 +220,20 @@ const _RecenterButton = memo(function _RecenterButton({ onPress }: { onPress: ()
   );
 });
 
-export function _Banner({ origin, destination, pay }: { origin: string; destination: string; pay: string }) {
+export function _Banner({
+  origin,
+  destination,
+  pay,
+  lines,
+}: {
+  origin: string;
+  destination: string;
+  pay: string;
+  lines?: number;
+}) {
   return (
     <View style={styles.banner}>
-      <Text style={styles.bannerText} testID="trip-banner" numberOfLines={2}>{`${origin}  a  ${destination}`}</Text>
+      <Text style={styles.bannerText} testID="trip-banner" numberOfLines={lines}>{`${origin}  a  ${destination}`}</Text>
       <Text style={styles.payText} testID="trip-pay">
         {pay}
       </Text>

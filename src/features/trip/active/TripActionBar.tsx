@@ -17,7 +17,9 @@ import {
   driverIdProvider,
   holdReportUntilSent,
   incidentRepositoryProvider,
+  knownClockSkew,
   supportRepositoryProvider,
+  unsentReportsProvider,
 } from '@/providers';
 import { Routes } from '@/router/routes';
 import { AppColors } from '@/theme/colors';
@@ -67,6 +69,7 @@ export function TripActionBar({ trip }: { trip: Trip }) {
         incidents: store.get(incidentRepositoryProvider),
         // Shown wherever the driver is by then: the messages are the app's, not this screen's.
         tellLater: showMessage,
+        refusals: { unsent: store.get(unsentReportsProvider), clockSkewMs: () => knownClockSkew(store) },
         onHeld: (id, sent) => holdReportUntilSent(store, id, sent),
       },
       trip,
