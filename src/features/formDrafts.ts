@@ -23,6 +23,11 @@ export const START_TRIP_FORM = 'startTrip';
 export const EXPENSE_FORM = 'expense';
 export const INCIDENT_FORM = 'incident';
 export const FINISH_FORM = 'finish';
+/**
+ * The photos of a finishing flow the driver stepped back from (back, Escape, "Cancelar"): offered again
+ * by the next finish of the same trip, never reopened by themselves as an interrupted flow is.
+ */
+export const FINISH_PHOTOS_KEPT = 'finishPhotos';
 
 /** What each photo is for, for the picker's pending result. */
 export const GUIDE_PHOTO = 'guide';
