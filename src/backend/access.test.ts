@@ -142,6 +142,7 @@ function trip(driverId: string, status: 'active' | 'completed', extra: DocData =
   return { ...started, ...extra };
 }
 
+const LONG_ID = 't'.repeat(300);
 const minutes = (n: number) => Timestamp.fromMillis(Date.now() + n * 60_000);
 const days = (n: number) => minutes(n * 24 * 60);
 
@@ -156,10 +157,20 @@ const world = (uid: Record<Driver, string>) => ({
     tripBeto: trip(uid.beto, 'active'),
     // Started by a phone whose clock runs a little ahead.
     tripAnaAhead: trip(uid.ana, 'active', { startedAt: minutes(5) }),
+    // An id longer than the app ever makes.
+    [LONG_ID]: trip(uid.ana, 'active'),
     // Written by the office without a start.
     tripAnaUndated: (({ startedAt: _none, ...rest }) => rest)(trip(uid.ana, 'active')),
   },
   photos: {
+    // Filed by Beto under Ana's trip id (a guide photo under an id before its trip existed).
+    plantedBeto: {
+      tripId: 'tripAna',
+      driverId: uid.beto,
+      type: 'guia',
+      storageUrl: 'https://example.invalid/guia.jpg',
+      uploadedAt: at('2026-12-01T13:00:00Z'),
+    },
     photoBeto: {
       tripId: 'tripBeto',
       driverId: uid.beto,
@@ -303,7 +314,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
 
       const stored = (await backend.store.get('trips', tripId)).data;
       expect(stored).toMatchObject({ status: 'completed', tripType: 'round_trip', driverCondition: 'cansado' });
-      expect((await photos.getPhotosForTrip(tripId)).map((listed) => listed.type)).toEqual([
+      expect((await photos.getPhotosForTrip(uid.ana, tripId)).map((listed) => listed.type)).toEqual([
         'guia',
         'vehiculo_frontal',
         'vehiculo_izquierdo',
@@ -384,6 +395,11 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
         (b) => b.store.query({ collection: 'photos', where: [['tripId', 'tripBeto']] }),
       ],
       ['listing all photos', (b) => b.store.query({ collection: 'photos' })],
+      [
+        "listing the driver's own trip's photos by trip id alone",
+        (b) => b.store.query({ collection: 'photos', where: [['tripId', 'tripAna']] }),
+      ],
+      ['reading a photo another driver filed under their trip id', (b) => b.store.get('photos', 'plantedBeto')],
       ['listing live positions', (b) => b.store.query({ collection: 'locations' })],
       [
         "saving progress on another driver's trip",
@@ -422,7 +438,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       [
         "filing a photo under another driver's trip",
         (b, u) =>
-          b.store.set('photos', 'p1', {
+          b.store.set('photos', 'tripBeto_guia', {
             tripId: 'tripBeto',
             driverId: u.ana,
             type: 'guia',
@@ -595,6 +611,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ['a position on a completed trip', position({ tripId: 'tripAnaDone' })],
       ["a position on another driver's trip", position({ tripId: 'tripBeto' })],
       ['a position on no trip', position({ tripId: 'ghost' })],
+      ['a position on a trip whose id is longer than any the app makes', position({ tripId: LONG_ID })],
       ['reading a configuration other than the assistance number', (b) => b.store.get('app_config', 'billing')],
     ];
 
@@ -645,6 +662,9 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
         createdAt: Timestamp.now(),
       }),
     };
+    // A photo's id is its trip's and its type's; the others' are the app's random ones.
+    const reportId = (kind: keyof typeof reports, tripId: string, type = 'vehiculo_frontal') =>
+      kind === 'photos' ? `${tripId}_${type}` : `${kind}1`;
     const urlKey = { photos: 'storageUrl', incidents: 'photoUrl', expenses: 'photoUrl' } as const;
     const time = { photos: 'uploadedAt', incidents: 'timestamp', expenses: 'createdAt' } as const;
 
@@ -663,7 +683,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
     it.each((['photos', 'incidents', 'expenses'] as const).flatMap((kind) => cases.map((c) => [kind, ...c] as const)))(
       'refuses %s %s',
       async (kind, _label, { tripId = 'tripAna', fileId, url, extra = {} }) => {
-        const id = `${kind}1`;
+        const id = reportId(kind, tripId);
         const own = await ownFile(kind, tripId, fileId ?? id);
         const { when, ...rest } = extra;
         const data = {
@@ -678,11 +698,17 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
     it.each(['photos', 'incidents', 'expenses'] as const)(
       'takes %s the app writes on the running trip',
       async (kind) => {
-        const id = `${kind}1`;
+        const id = reportId(kind, 'tripAna');
         await backend.store.set(kind, id, reports[kind]('tripAna', id)(await ownFile(kind, 'tripAna', id)));
         expect((await backend.store.get(kind, id)).data[urlKey[kind]]).toMatch(/^(https?|data):/);
       },
     );
+
+    it('refuses a photo filed under an id other than its trip and type', async () => {
+      const url = await ownFile('photos', 'tripAna', 'tripAna_foto');
+      const data = reports.photos('tripAna', 'tripAna_foto')(url);
+      expect(await codeOf(backend.store.set('photos', 'tripAna_foto', data))).toBe('permission-denied');
+    });
 
     it.each([
       ['a guide photo on a trip that already exists', { type: 'guia' }],
@@ -691,7 +717,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ['an expense described in 501 characters', { description: 'x'.repeat(501) }],
     ])('refuses %s', async (label, extra) => {
       const kind = label.includes('photo') ? 'photos' : 'expenses';
-      const id = `${kind}1`;
+      const id = reportId(kind, 'tripAna', (extra as DocData).type as string | undefined);
       const data = { ...reports[kind]('tripAna', id)(await ownFile(kind, 'tripAna', id)), ...extra };
       expect(await codeOf(backend.store.set(kind, id, data))).toBe('permission-denied');
     });
@@ -710,6 +736,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ['a price without a tariff', priced({ tariffId: null })],
       ['a tariff that does not exist', priced({ tariffId: 'nope' })],
       ['a tariff id that is a path', priced({ tariffId: 'r1/x/y' })],
+      ['a tariff id that is a path across a line break', priced({ tariffId: 'r1\n/x/y' })],
       [
         'a round trip tariff, which prices no leg',
         priced({
@@ -835,8 +862,8 @@ describeLocal('file access on the local backend', () => {
     };
     const before = await openLocalBackend(options);
     await switcher(before)('ana');
-    await before.files.upload('photos/uid-ana/tripNew/p1.jpg', jpeg(10));
-    const url = await before.files.downloadUrl('photos/uid-ana/tripNew/p1.jpg');
+    await before.files.upload('photos/uid-ana/tripNew/tripNew_guia.jpg', jpeg(10));
+    const url = await before.files.downloadUrl('photos/uid-ana/tripNew/tripNew_guia.jpg');
     const after = await openLocalBackend(options);
     const guide = {
       tripId: 'tripNew',
@@ -846,8 +873,8 @@ describeLocal('file access on the local backend', () => {
       uploadedAt: Timestamp.now(),
     };
     const otherType = { ...guide, storageUrl: url.replace('image/jpeg', 'image/jpex') };
-    expect(await codeOf(after.store.set('photos', 'p1', otherType))).toBe('permission-denied');
-    await after.store.set('photos', 'p1', guide);
+    expect(await codeOf(after.store.set('photos', 'tripNew_guia', otherType))).toBe('permission-denied');
+    await after.store.set('photos', 'tripNew_guia', guide);
   });
 
   it('answers object-not-found for a missing file the driver may read', async () => {

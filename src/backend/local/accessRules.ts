@@ -118,7 +118,7 @@ export class AccessRules {
   }
 
   private ownsTrip(tripId: DocValue | undefined): boolean {
-    return isText(tripId) && tripId !== '' && this.doc('trips', tripId)?.driverId === this.uid;
+    return isId(tripId) && this.doc('trips', tripId)?.driverId === this.uid;
   }
 
   private ownsRunningTrip(tripId: DocValue | undefined): boolean {
@@ -147,7 +147,7 @@ export class AccessRules {
       case 'trips':
         return data === undefined || this.owns(data);
       case 'photos':
-        return this.owns(data) || (data !== undefined && this.ownsTrip(data.tripId));
+        return data === undefined || this.owns(data);
       case 'incidents':
       case 'expenses':
         return this.owns(data);
@@ -167,11 +167,10 @@ export class AccessRules {
     const ownFilter = filtered('driverId') === this.uid;
     switch (query.collection) {
       case 'trips':
+      case 'photos':
       case 'incidents':
       case 'expenses':
         return ownFilter;
-      case 'photos':
-        return ownFilter || this.ownsTrip(filtered('tripId') as DocValue | undefined);
       default:
         return false;
     }
@@ -290,6 +289,9 @@ export class AccessRules {
     return (
       hasExactly(photo, PHOTO_KEYS) &&
       photo.driverId === this.uid &&
+      // One photo of each type per trip, under the id the completion looks for.
+      isText(photo.type) &&
+      id === `${tripId}_${photo.type}` &&
       tripFits &&
       this.isOwnFileUrl(photo.storageUrl, 'photos', tripId, id) &&
       isRecent(photo.uploadedAt)
