@@ -28,6 +28,7 @@ import { codeOf } from '@/testing/failures';
 import { createLocalBackend, MemoryPersistence, openLocalBackend, type LocalBackend } from './local';
 import { encodeDoc } from './local/taggedValues';
 import {
+  ArrayUnion,
   BackendError,
   GeoPoint,
   Timestamp,
@@ -35,6 +36,7 @@ import {
   type DocData,
   type DocSnapshot,
   type DocValue,
+  type UpdateData,
 } from './types';
 
 // Ana and Beto are drivers by their profiles; Dario by the back office's claim alone; Carla is a
@@ -157,6 +159,8 @@ const world = (uid: Record<Driver, string>) => ({
     tripBeto: trip(uid.beto, 'active'),
     // Started by a phone whose clock runs a little ahead.
     tripAnaAhead: trip(uid.ana, 'active', { startedAt: minutes(5) }),
+    // Two hours on the road, 1.4 km and a top speed of 140 saved so far.
+    tripAnaDriven: trip(uid.ana, 'active', { distanceKm: 1.4, maxSpeedKmh: 140, route: [...route] }),
     // An id longer than the app ever makes.
     [LONG_ID]: trip(uid.ana, 'active'),
     // Written by the office without a start.
@@ -202,6 +206,8 @@ const world = (uid: Record<Driver, string>) => ({
       tripType: 'round_trip',
     },
     huge: { origin: 'Medlog Sur', destination: 'Opacif', ownerPrice: 1e9, driverPrice: 1e9 },
+    // The office's draft: prices, no places yet.
+    draft: { ownerPrice: 900, driverPrice: 700 },
   },
   picker_locations: { p1: { name: 'Fertisa', type: 'puerto' } },
   app_config: { support: { assistanceWhatsappNumber: '+593 99 123 4567' }, billing: { apiKey: 'secreto' } },
@@ -307,6 +313,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       await trips.completeTrip({
         tripId,
         ...figures,
+        route: longer,
         distanceKm: 2.1,
         driverCondition: 'cansado',
         tripType: 'round_trip',
@@ -586,6 +593,11 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
           ...extra,
         });
     const long = (n: number) => 'x'.repeat(n);
+    const driven =
+      (extra: UpdateData): Attempt =>
+      (b) =>
+        b.store.update('trips', 'tripAnaDriven', { ...figures, maxSpeedKmh: 140, ...extra });
+    const points = (n: number) => Array.from({ length: n }, (_, i) => new GeoPoint(-2 - i / 1e6, -79.9));
 
     const refused: [string, Attempt][] = [
       ['a trip started in 2019', newTripWith({ startedAt: at('2019-05-01T12:00:00Z') })],
@@ -599,10 +611,24 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ['progress with a negative distance', progress({ distanceKm: -1 })],
       ['progress with an average speed that is not a number', progress({ avgSpeedKmh: NaN })],
       ['progress at 5 000 km/h', progress({ maxSpeedKmh: 5000 })],
+      ['progress lowering the stored top speed', driven({ maxSpeedKmh: 60 })],
+      ['progress lowering the stored distance', driven({ distanceKm: 1 })],
+      ['progress from 1.4 to 19 999 km two hours after the start', driven({ distanceKm: 19_999 })],
+      ['progress whose route is one long string', driven({ route: [long(900_000)] })],
+      [
+        'progress adding 3 000 maps to the route',
+        driven({ route: new ArrayUnion(Array.from({ length: 3000 }, (_, i) => ({ i }))) }),
+      ],
+      ['progress emptying the stored route', driven({ route: [] })],
+      ['progress with a route of 50 001 points', driven({ route: points(50_001) })],
+      ['a trip from a place of one space', newTripWith({ originPort: ' ' })],
+      ['a trip to a place of line breaks', newTripWith({ destinationPort: '\n\u2028' })],
       ['finishing before the trip began', finish({}, 'tripAnaAhead')],
       ['finishing in 2019', finish({ finishedAt: at('2019-05-01T12:00:00Z') })],
       ['finishing an hour ahead', finish({ finishedAt: minutes(60) })],
       ['finishing with an infinite distance', finish({ distanceKm: Infinity })],
+      ['finishing lowering the stored top speed', finish({ maxSpeedKmh: 60 }, 'tripAnaDriven')],
+      ['finishing 700 km two hours after the start', finish({ distanceKm: 700 })],
       ['a position at latitude 91', position({ lat: 91 })],
       ['a position at longitude 200', position({ lng: 200 })],
       ['a position whose latitude is not a number', position({ lat: NaN })],
@@ -622,6 +648,8 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
     // The cases above change one value of these, which are taken.
     it('takes the values they start from', async () => {
       for (const attempt of [newTripWith({}), progress({}), position({}), finish({})]) await attempt(backend, uid);
+      await driven({ distanceKm: 500, route: points(3) })(backend, uid);
+      await finish({ distanceKm: 500, maxSpeedKmh: 140, route: points(3) }, 'tripAnaDriven')(backend, uid);
     });
   });
 
@@ -737,6 +765,10 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ['a tariff that does not exist', priced({ tariffId: 'nope' })],
       ['a tariff id that is a path', priced({ tariffId: 'r1/x/y' })],
       ['a tariff id that is a path across a line break', priced({ tariffId: 'r1\n/x/y' })],
+      [
+        "the office's draft tariff without places, for places of one space",
+        priced({ originPort: ' ', destinationPort: ' ', tariffId: 'draft', ownerPrice: 900, driverPrice: 700 }),
+      ],
       [
         'a round trip tariff, which prices no leg',
         priced({

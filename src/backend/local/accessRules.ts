@@ -21,7 +21,7 @@ import {
 import { trimWhiteSpace } from '@/utils/text';
 
 import { Limits } from '../limits';
-import { BackendError, Timestamp, type DocData, type DocValue, type Query } from '../types';
+import { BackendError, GeoPoint, Timestamp, type DocData, type DocValue, type Query } from '../types';
 import { encodeBase64 } from './base64';
 import type { LocalState } from './state';
 import { valuesEqual } from './values';
@@ -49,7 +49,6 @@ export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 
 const isText = (value: DocValue | undefined): value is string => typeof value === 'string';
 const isTimestamp = (value: DocValue | undefined): value is Timestamp => value instanceof Timestamp;
-const isList = (value: DocValue | undefined) => Array.isArray(value);
 const oneOf = (value: DocValue | undefined, allowed: readonly string[]) => isText(value) && allowed.includes(value);
 // NaN fails both comparisons and an infinity the bound, so only finite numbers pass.
 const within = (value: DocValue | undefined, low: number, high: number): value is number =>
@@ -79,27 +78,62 @@ function changedOnly(before: DocData, after: DocData, keys: readonly string[]): 
   return affectedKeys(before, after).every((key) => keys.includes(key));
 }
 
-function hasFigures(trip: DocData): boolean {
+const storedNumber = (data: DocData, key: string) => (typeof data[key] === 'number' ? (data[key] as number) : 0);
+const storedRouteSize = (data: DocData) => (Array.isArray(data.route) ? data.route.length : 0);
+
+/**
+ * No truck covers more than 300 km in an hour: a distance the time since the start cannot hold is
+ * made up. The start is the phone's, which may run a clock's drift ahead (`untilMs` allows for it);
+ * a trip the office wrote without a start is not judged by it.
+ */
+function reachable(before: DocData, distance: number, untilMs: number): boolean {
+  const start = before.startedAt;
+  if (!isTimestamp(start)) return true;
+  // Whole seconds, as the rules' duration.seconds() counts them.
+  const seconds = Math.trunc((untilMs - start.toMillis()) / 1000);
+  return distance <= (Limits.speedKmh * seconds) / 3600;
+}
+
+/** Geo points, a bounded number, never fewer than were stored (a thinning keeps a fixed share). */
+function isRoute(before: DocData, route: DocValue | undefined): boolean {
+  if (!Array.isArray(route) || route.length > Limits.routePoints) return false;
+  if (route.length > 0 && !(route[0] instanceof GeoPoint && route[route.length - 1] instanceof GeoPoint)) return false;
+  return route.length >= Math.min(storedRouteSize(before), Limits.thinnedRoutePoints);
+}
+
+/** The figures only grow: a save never lowers the distance or the top speed already stored. */
+function hasFigures(before: DocData, trip: DocData, untilMs: number): boolean {
   return (
     within(trip.distanceKm, 0, Limits.distanceKm) &&
     within(trip.avgSpeedKmh, 0, Limits.speedKmh) &&
     within(trip.maxSpeedKmh, 0, Limits.speedKmh) &&
-    isList(trip.route)
+    trip.distanceKm >= storedNumber(before, 'distanceKm') &&
+    trip.maxSpeedKmh >= storedNumber(before, 'maxSpeedKmh') &&
+    (trip.distanceKm <= storedNumber(before, 'distanceKm') || reachable(before, trip.distanceKm, untilMs)) &&
+    isRoute(before, trip.route)
   );
 }
 
 const notBefore = (a: Timestamp, b: Timestamp) => (a.seconds - b.seconds || a.nanoseconds - b.nanoseconds) >= 0;
 
-/** A device time the server takes: a clock's drift ahead at most, and no older than a stretch offline. */
-function isRecent(time: DocValue | undefined): time is Timestamp {
-  if (!isTimestamp(time)) return false;
-  const now = Date.now();
-  const ms = time.toMillis();
-  return ms <= now + Limits.clockAheadMs && ms >= now - Limits.offlineMs;
-}
-
 export class AccessRules {
-  constructor(private readonly state: LocalState) {}
+  /** `storeNow` is the store's clock, which a phone's may run apart from. */
+  constructor(
+    private readonly state: LocalState,
+    private readonly storeNow: () => number = Date.now,
+  ) {}
+
+  private hasFigures(before: DocData, after: DocData): boolean {
+    return hasFigures(before, after, this.storeNow() + Limits.clockAheadMs);
+  }
+
+  /** A device time the store takes: a clock's drift ahead at most, and no older than a stretch offline. */
+  private isRecent(time: DocValue | undefined): time is Timestamp {
+    if (!isTimestamp(time)) return false;
+    const now = this.storeNow();
+    const ms = time.toMillis();
+    return ms <= now + Limits.clockAheadMs && ms >= now - Limits.offlineMs;
+  }
 
   private get uid(): string | null {
     return this.state.currentUid;
@@ -203,7 +237,8 @@ export class AccessRules {
         before !== undefined &&
         this.owns(before) &&
         before.status === 'active' &&
-        ((changedOnly(before, after, PROGRESS_KEYS) && hasFigures(after)) || this.isCompletion(before, after))
+        ((changedOnly(before, after, PROGRESS_KEYS) && this.hasFigures(before, after)) ||
+          this.isCompletion(before, after))
       );
     }
     // Photos, incidents and expenses are written once and never changed.
@@ -226,7 +261,9 @@ export class AccessRules {
       hasExactly(trip, TRIP_KEYS) &&
       trip.driverId === this.uid &&
       text(trip.originPort, 1, Limits.placeName) &&
+      placeKey(trip.originPort) !== '' &&
       text(trip.destinationPort, 1, Limits.placeName) &&
+      placeKey(trip.destinationPort) !== '' &&
       text(trip.vehiclePlate, 1, Limits.vehiclePlate) &&
       text(trip.guideNumber, 1, Limits.guideNumber) &&
       trip.currentLeg === 'outbound' &&
@@ -235,7 +272,7 @@ export class AccessRules {
       trip.returnGuideNumber === '' &&
       trip.tripType === 'one_way' &&
       trip.status === 'active' &&
-      isRecent(trip.startedAt) &&
+      this.isRecent(trip.startedAt) &&
       trip.returnStartedAt === null &&
       trip.finishedAt === null &&
       trip.distanceKm === 0 &&
@@ -259,6 +296,9 @@ export class AccessRules {
       oneOf(storedOr(tariff, 'tripType', 'any'), ['any', 'one_way']) &&
       isText(origin) &&
       isText(destination) &&
+      // A draft tariff without its places prices nothing.
+      placeKey(origin) !== '' &&
+      placeKey(destination) !== '' &&
       placeKey(origin) === placeKey(trip.originPort) &&
       placeKey(destination) === placeKey(trip.destinationPort) &&
       trip.ownerPrice === storedOr(tariff, 'ownerPrice', 0) &&
@@ -271,11 +311,11 @@ export class AccessRules {
       changedOnly(before, after, COMPLETION_KEYS) &&
       after.status === 'completed' &&
       after.currentLeg === 'completed' &&
-      isRecent(after.finishedAt) &&
+      this.isRecent(after.finishedAt) &&
       (!isTimestamp(before.startedAt) || notBefore(after.finishedAt, before.startedAt)) &&
       oneOf(after.tripType, TRIP_TYPES) &&
       oneOf(after.driverCondition, DRIVER_CONDITIONS) &&
-      hasFigures(after)
+      this.hasFigures(before, after)
     );
   }
 
@@ -294,7 +334,7 @@ export class AccessRules {
       id === `${tripId}_${photo.type}` &&
       tripFits &&
       this.isOwnFileUrl(photo.storageUrl, 'photos', tripId, id) &&
-      isRecent(photo.uploadedAt)
+      this.isRecent(photo.uploadedAt)
     );
   }
 
@@ -305,7 +345,7 @@ export class AccessRules {
       incident.driverId === this.uid &&
       this.ownsRunningTrip(incident.tripId) &&
       oneOf(incident.type, INCIDENT_TYPES) &&
-      isRecent(incident.timestamp) &&
+      this.isRecent(incident.timestamp) &&
       incident.status === 'pending' &&
       incident.acknowledged === false &&
       (incident.photoUrl === null || this.isOwnFileUrl(incident.photoUrl, 'incidents', incident.tripId, id))
@@ -322,7 +362,7 @@ export class AccessRules {
       within(expense.amount, 0, Limits.amount) &&
       expense.amount > 0 &&
       this.isOwnFileUrl(expense.photoUrl, 'expenses', expense.tripId, id) &&
-      isRecent(expense.createdAt)
+      this.isRecent(expense.createdAt)
     );
   }
 
@@ -334,7 +374,7 @@ export class AccessRules {
       within(location.lng, -180, 180) &&
       within(location.speedKmh, 0, Limits.speedKmh) &&
       this.ownsRunningTrip(location.tripId) &&
-      isRecent(location.updatedAt)
+      this.isRecent(location.updatedAt)
     );
   }
 

@@ -114,7 +114,7 @@ function assemble(
   faults.setOffline(offline);
   const persister = new Persister(persistence, () => serializeState(state, seedHash));
   const saveState = () => persister.saveState();
-  const access = enforceRules ? new AccessRules(state) : null;
+  const access = enforceRules ? new AccessRules(state, () => Date.now() - clockOffsetMs) : null;
   const store = new LocalStore(state, faults, saveState, access);
   const backend: LocalBackend = {
     kind: 'local',

@@ -30,11 +30,12 @@ export class PhotoRepository extends FilingRepository {
    */
   async uploadPhoto({ driverId, tripId, type, file }: UploadPhotoInput): Promise<string> {
     const id = photoId(tripId, type);
+    // Built first: it refuses an id that could leave its folder before anything is read or written.
+    const path = photoPath('photos', driverId, tripId, id);
     const filed = await this.store.get(TripPhoto.collection, id);
     if (filed.exists && typeof filed.data.storageUrl === 'string' && filed.data.storageUrl !== '') {
       return filed.data.storageUrl;
     }
-    const path = photoPath('photos', driverId, tripId, id);
     const storageUrl = await this.fileOnce(path, file);
     await this.store.set(TripPhoto.collection, id, {
       tripId,
