@@ -31,11 +31,13 @@ import {
   ArrayUnion,
   BackendError,
   GeoPoint,
+  SERVER_TIME,
   Timestamp,
   type Backend,
   type DocData,
   type DocSnapshot,
   type DocValue,
+  type SetData,
   type UpdateData,
 } from './types';
 
@@ -140,8 +142,40 @@ function trip(driverId: string, status: 'active' | 'completed', extra: DocData =
     driverPrice: 180,
     rateStatus: 'set',
     tariffId: 'r1',
+    serverStartedAt: minutes(-119),
   };
   return { ...started, ...extra };
+}
+
+/** A trip as the phone starts it: the pointer to it first, then the trip, stamped by the store. */
+async function start(
+  b: Backend,
+  driverId: string,
+  id: string,
+  data: DocData,
+  serverStartedAt: SetData[string] = SERVER_TIME,
+): Promise<void> {
+  await b.store.set('running_trips', driverId, { tripId: id });
+  await b.store.set('trips', id, { ...data, serverStartedAt });
+}
+
+/** The four vehicle photos a completion needs, as the app files them. */
+function vehiclePhotos(driverId: string, tripIds: string[]): Record<string, DocData> {
+  const sides = ['frontal', 'izquierdo', 'derecho', 'posterior'];
+  return Object.fromEntries(
+    tripIds.flatMap((tripId) =>
+      sides.map((side) => [
+        `${tripId}_vehiculo_${side}`,
+        {
+          tripId,
+          driverId,
+          type: `vehiculo_${side}`,
+          storageUrl: 'https://example.invalid/v.jpg',
+          uploadedAt: at('2026-12-01T13:00:00Z'),
+        },
+      ]),
+    ),
+  );
 }
 
 const LONG_ID = 't'.repeat(300);
@@ -159,6 +193,8 @@ const world = (uid: Record<Driver, string>) => ({
     tripBeto: trip(uid.beto, 'active'),
     // Started by a phone whose clock runs a little ahead.
     tripAnaAhead: trip(uid.ana, 'active', { startedAt: minutes(5) }),
+    // Running, without the vehicle photos yet.
+    tripAnaBare: trip(uid.ana, 'active'),
     // Two hours on the road, 1.4 km and a top speed of 140 saved so far.
     tripAnaDriven: trip(uid.ana, 'active', { distanceKm: 1.4, maxSpeedKmh: 140, route: [...route] }),
     // An id longer than the app ever makes.
@@ -167,6 +203,8 @@ const world = (uid: Record<Driver, string>) => ({
     tripAnaUndated: (({ startedAt: _none, ...rest }) => rest)(trip(uid.ana, 'active')),
   },
   photos: {
+    ...vehiclePhotos(uid.ana, ['tripAna', 'tripAnaAhead', 'tripAnaUndated', 'tripAnaDriven']),
+    ...vehiclePhotos(uid.beto, ['tripBeto']),
     // Filed by Beto under Ana's trip id (a guide photo under an id before its trip existed).
     plantedBeto: {
       tripId: 'tripAna',
@@ -183,6 +221,8 @@ const world = (uid: Record<Driver, string>) => ({
       uploadedAt: at('2026-12-01T13:00:00Z'),
     },
   },
+  // Beto's phone started tripBeto, which runs.
+  running_trips: { [uid.beto]: { tripId: 'tripBeto' } },
   locations: {
     [uid.beto]: {
       driverId: uid.beto,
@@ -340,8 +380,10 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
         tariffId: null,
       });
       expect((await backend.store.get('trips', id)).data.rateStatus).toBe('review');
+      // One running trip per driver: the return leg is Dario's.
+      await signInAs('dario');
       const back = await trips.createTrip({
-        ...newTrip(uid.ana),
+        ...newTrip(uid.dario),
         originPort: 'Fertisa',
         destinationPort: 'Opacif',
         ownerPrice: 210,
@@ -353,7 +395,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
 
     it('takes a trip started offline days ago, sent now, and finishes one begun by a clock running ahead or undated', async () => {
       const id = 'queuedTrip';
-      await backend.store.set('trips', id, trip(uid.ana, 'active', { startedAt: days(-6) }));
+      await start(backend, uid.ana, id, trip(uid.ana, 'active', { startedAt: days(-6) }));
       expect((await backend.store.get('trips', id)).exists).toBe(true);
       await backend.store.update('trips', 'tripAnaAhead', completion({ finishedAt: minutes(6) }));
       await backend.store.update('trips', 'tripAnaUndated', completion());
@@ -433,14 +475,11 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
         (b, u) => b.store.set('trips', 'tripAna', trip(u.ana, 'active', { driverPrice: 999 })),
       ],
       ['creating a trip for another driver', (b, u) => new TripRepository(b).createTrip(newTrip(u.beto))],
-      ['creating a trip already completed', (b, u) => b.store.set('trips', 'fresh', trip(u.ana, 'completed'))],
-      [
-        'creating a trip with a key of its own',
-        (b, u) => b.store.set('trips', 'fresh', trip(u.ana, 'active', { x: 1 })),
-      ],
+      ['creating a trip already completed', (b, u) => start(b, u.ana, 'fresh', trip(u.ana, 'completed'))],
+      ['creating a trip with a key of its own', (b, u) => start(b, u.ana, 'fresh', trip(u.ana, 'active', { x: 1 }))],
       [
         'creating a trip in review with a price',
-        (b, u) => b.store.set('trips', 'fresh', trip(u.ana, 'active', { rateStatus: 'review' })),
+        (b, u) => start(b, u.ana, 'fresh', trip(u.ana, 'active', { rateStatus: 'review' })),
       ],
       [
         "filing a photo under another driver's trip",
@@ -510,7 +549,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ],
       ['not-found for a live position the rules allow', 'locations', 'self', null, 'not-found'],
     ])('updating a missing document answers %s', async (_label, collection, id, data, expected) => {
-      const fix = { driverId: uid.ana, lat: 1, lng: 2, speedKmh: 3, tripId: 'tripAna', updatedAt: Timestamp.now() };
+      const fix = { driverId: uid.ana, lat: 1, lng: 2, speedKmh: 3, tripId: 'tripAna', updatedAt: SERVER_TIME };
       const target = id === 'self' ? uid.ana : id;
       expect(await codeOf(backend.store.update(collection, target, data ?? fix))).toBe(expected);
     });
@@ -543,6 +582,30 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
     });
   });
 
+  describe('one running trip per driver', () => {
+    const pointTo = (b: Backend, driverId: string, tripId: string) =>
+      b.store.set('running_trips', driverId, { tripId });
+
+    it('refuses a second trip while one runs, and takes it once that one is finished', async () => {
+      await signInAs('beto');
+      const second = trip(uid.beto, 'active', { rateStatus: 'review', tariffId: null, ownerPrice: 0, driverPrice: 0 });
+      expect(await codeOf(pointTo(backend, uid.beto, 'second'))).toBe('permission-denied');
+      expect(await codeOf(start(backend, uid.beto, 'second', second))).toBe('permission-denied');
+      await backend.store.update('trips', 'tripBeto', completion());
+      await start(backend, uid.beto, 'second', second);
+      expect((await backend.store.get('trips', 'second')).data.serverStartedAt).toBeInstanceOf(Timestamp);
+    });
+
+    it.each<[string, Attempt]>([
+      ["pointing another driver's pointer", (b, u) => pointTo(b, u.beto, 'fresh')],
+      ['pointing at a trip that exists', (b, u) => pointTo(b, u.ana, 'tripAnaDone')],
+      ['pointing with a key of its own', (b, u) => b.store.set('running_trips', u.ana, { tripId: 'fresh', x: 1 })],
+      ["reading another driver's pointer", (b, u) => b.store.get('running_trips', u.beto)],
+    ])('refuses %s', async (_label, attempt) => {
+      expect(await codeOf(attempt(backend, uid))).toBe('permission-denied');
+    });
+  });
+
   describe('against a stranger with an account', () => {
     const refusedAsStranger: [string, Attempt][] = [
       ['reading the tariffs', (b) => b.store.query({ collection: 'tariffs' })],
@@ -571,7 +634,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
     const newTripWith =
       (extra: DocData): Attempt =>
       (b, u) =>
-        b.store.set('trips', 'fresh', review(u, extra));
+        start(b, u.ana, 'fresh', review(u, extra));
     const progress =
       (extra: DocData): Attempt =>
       (b) =>
@@ -589,7 +652,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
           lng: -79.9,
           speedKmh: 30,
           tripId: 'tripAna',
-          updatedAt: Timestamp.now(),
+          updatedAt: SERVER_TIME,
           ...extra,
         });
     const long = (n: number) => 'x'.repeat(n);
@@ -634,6 +697,17 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ['a position whose latitude is not a number', position({ lat: NaN })],
       ['a position at an infinite speed', position({ speedKmh: Infinity })],
       ['a position of eight days ago', position({ updatedAt: days(-8) })],
+      ['a position dated 9 minutes ahead', position({ updatedAt: minutes(9) })],
+      [
+        "a trip whose start is not stamped with the store's time",
+        (b, u) => start(b, u.ana, 'fresh', review(u, {}), minutes(-1)),
+      ],
+      [
+        "a trip the driver's running-trip pointer does not name",
+        (b, u) => b.store.set('trips', 'fresh', { ...review(u, {}), serverStartedAt: SERVER_TIME }),
+      ],
+      ['finishing without the photos of the vehicle', finish({}, 'tripAnaBare')],
+      ["finishing not stamped with the store's time", finish({ serverFinishedAt: Timestamp.now() })],
       ['a position on a completed trip', position({ tripId: 'tripAnaDone' })],
       ["a position on another driver's trip", position({ tripId: 'tripBeto' })],
       ['a position on no trip', position({ tripId: 'ghost' })],
@@ -710,7 +784,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
 
     it.each((['photos', 'incidents', 'expenses'] as const).flatMap((kind) => cases.map((c) => [kind, ...c] as const)))(
       'refuses %s %s',
-      async (kind, _label, { tripId = 'tripAna', fileId, url, extra = {} }) => {
+      async (kind, _label, { tripId = 'tripAnaBare', fileId, url, extra = {} }) => {
         const id = reportId(kind, tripId);
         const own = await ownFile(kind, tripId, fileId ?? id);
         const { when, ...rest } = extra;
@@ -726,15 +800,15 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
     it.each(['photos', 'incidents', 'expenses'] as const)(
       'takes %s the app writes on the running trip',
       async (kind) => {
-        const id = reportId(kind, 'tripAna');
-        await backend.store.set(kind, id, reports[kind]('tripAna', id)(await ownFile(kind, 'tripAna', id)));
+        const id = reportId(kind, 'tripAnaBare');
+        await backend.store.set(kind, id, reports[kind]('tripAnaBare', id)(await ownFile(kind, 'tripAnaBare', id)));
         expect((await backend.store.get(kind, id)).data[urlKey[kind]]).toMatch(/^(https?|data):/);
       },
     );
 
     it('refuses a photo filed under an id other than its trip and type', async () => {
-      const url = await ownFile('photos', 'tripAna', 'tripAna_foto');
-      const data = reports.photos('tripAna', 'tripAna_foto')(url);
+      const url = await ownFile('photos', 'tripAnaBare', 'tripAna_foto');
+      const data = reports.photos('tripAnaBare', 'tripAna_foto')(url);
       expect(await codeOf(backend.store.set('photos', 'tripAna_foto', data))).toBe('permission-denied');
     });
 
@@ -745,8 +819,8 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ['an expense described in 501 characters', { description: 'x'.repeat(501) }],
     ])('refuses %s', async (label, extra) => {
       const kind = label.includes('photo') ? 'photos' : 'expenses';
-      const id = reportId(kind, 'tripAna', (extra as DocData).type as string | undefined);
-      const data = { ...reports[kind]('tripAna', id)(await ownFile(kind, 'tripAna', id)), ...extra };
+      const id = reportId(kind, 'tripAnaBare', (extra as DocData).type as string | undefined);
+      const data = { ...reports[kind]('tripAnaBare', id)(await ownFile(kind, 'tripAnaBare', id)), ...extra };
       expect(await codeOf(backend.store.set(kind, id, data))).toBe('permission-denied');
     });
   });
@@ -755,7 +829,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
     const priced =
       (extra: DocData): Attempt =>
       (b, u) =>
-        b.store.set('trips', 'fresh', trip(u.ana, 'active', extra));
+        start(b, u.ana, 'fresh', trip(u.ana, 'active', extra));
     const refused: [string, Attempt][] = [
       ['another price than the tariff', priced({ driverPrice: 999 })],
       ['another owner price than the tariff', priced({ ownerPrice: 1 })],
@@ -806,11 +880,12 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
   });
 });
 
-function completion(extra: DocData = {}): DocData {
+function completion(extra: DocData = {}): UpdateData {
   return {
     status: 'completed',
     currentLeg: 'completed',
     finishedAt: Timestamp.now(),
+    serverFinishedAt: SERVER_TIME,
     ...figures,
     driverCondition: 'bien',
     tripType: 'one_way',

@@ -25,6 +25,7 @@ import { decodeDataUrl } from './local/readLocalFile';
 import {
   ArrayUnion,
   GeoPoint,
+  SERVER_TIME,
   Timestamp,
   type AuthUser,
   type Backend,
@@ -389,6 +390,26 @@ describe.each(harnesses)('$name backend', (harness) => {
       expect((await backend.store.get('trips', 'x1')).data.n).toBe(1);
       stop();
       stopLate();
+    });
+
+    it("stamps the store's time when the store takes the write: null on the device while held offline", async () => {
+      const { store } = client;
+      await client.setOnline(false);
+      const sent = Date.now();
+      const writes = [
+        store.set('trips', 'x1', { driverId: 'd1', takenAt: SERVER_TIME }),
+        store.update('trips', 'x1', { updatedAt: SERVER_TIME }),
+      ];
+      expect((await store.get('trips', 'x1')).data).toMatchObject({ takenAt: null, updatedAt: null });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await client.setOnline(true);
+      await Promise.all(writes);
+      const { data } = await backend.store.get('trips', 'x1');
+      for (const key of ['takenAt', 'updatedAt']) {
+        expect(data[key]).toBeInstanceOf(Timestamp);
+        // Taken once back online, not when written.
+        expect((data[key] as Timestamp).toMillis()).toBeGreaterThan(sent + 40);
+      }
     });
 
     it('sends the writes made offline in order', async () => {

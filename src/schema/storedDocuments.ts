@@ -26,6 +26,8 @@ export const TRIP_KEYS = [
   'driverPrice',
   'rateStatus',
   'tariffId',
+  /** The store's time when it took the start (the phone's is startedAt). */
+  'serverStartedAt',
 ] as const;
 export type TripKey = (typeof TRIP_KEYS)[number];
 
@@ -39,7 +41,12 @@ export const TRIP_COMPLETION_KEYS = [
   'finishedAt',
   'driverCondition',
   'tripType',
+  /** The store's time when it took the completion (the phone's is finishedAt). */
+  'serverFinishedAt',
 ] as const;
+
+/** The driver's running-trip pointer, `running_trips/{driverId}`: the trip started last. */
+export const RUNNING_TRIP_KEYS = ['tripId'] as const;
 
 export const PHOTO_KEYS = ['tripId', 'driverId', 'type', 'storageUrl', 'uploadedAt'] as const;
 export const INCIDENT_KEYS = [

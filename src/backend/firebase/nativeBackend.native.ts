@@ -24,6 +24,7 @@ import {
   limit,
   onSnapshot,
   query as buildQuery,
+  serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
@@ -72,6 +73,7 @@ export const nativeValues = sdkValueConverters({
           ? 'reference'
           : null,
   arrayUnion,
+  serverTimestamp,
 });
 
 type UpdateDocCall = (ref: DocumentReference, ...fieldsAndValues: unknown[]) => Promise<void>;

@@ -16,6 +16,7 @@ import {
   TRIP_COMPLETION_KEYS,
   TRIP_KEYS,
   TRIP_PROGRESS_KEYS,
+  RUNNING_TRIP_KEYS,
   TRIP_TYPES,
 } from '@/schema/storedDocuments';
 import { trimWhiteSpace } from '@/utils/text';
@@ -44,6 +45,15 @@ const VEHICLE_PHOTO_TYPES = PHOTO_TYPES.filter((type) => type !== PhotoType.guid
 const FILE_FOLDERS = ['photos', 'incidents', 'expenses'];
 const READABLE_BY_DRIVERS = ['tariffs', 'picker_locations'];
 export type WriteKind = 'create' | 'update';
+
+interface WriteRequest {
+  readonly kind: WriteKind;
+  readonly collection: string;
+  readonly id: string;
+  readonly before: DocData | undefined;
+  readonly after: DocData;
+  readonly takenAt: Timestamp;
+}
 
 export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 
@@ -213,32 +223,37 @@ export class AccessRules {
   /**
    * A write as the rules see it: a set of a new document is a create, a set over one or an update is
    * an update (judged even when the document is missing, as Firestore does before it answers
-   * not-found). `before` is the stored document, undefined when none.
+   * not-found). `before` is the stored document, undefined when none; `takenAt` the store's time of
+   * the write, which the keys that asked for the store's time hold.
    */
-  checkWrite(kind: WriteKind, collection: string, id: string, before: DocData | undefined, after: DocData): void {
-    if (!this.isDriver || !this.mayWrite(kind, collection, id, before, after)) throw permissionDenied();
+  checkWrite(
+    kind: WriteKind,
+    collection: string,
+    id: string,
+    before: DocData | undefined,
+    after: DocData,
+    takenAt: Timestamp,
+  ): void {
+    const request = { kind, collection, id, before, after, takenAt };
+    if (!this.isDriver || !this.mayWrite(request)) throw permissionDenied();
   }
 
   checkDelete(collection: string, id: string): void {
     if (!this.isDriver || collection !== 'locations' || id !== this.uid) throw permissionDenied();
   }
 
-  private mayWrite(
-    kind: WriteKind,
-    collection: string,
-    id: string,
-    before: DocData | undefined,
-    after: DocData,
-  ): boolean {
-    if (collection === 'locations') return id === this.uid && this.isLocation(after);
+  private mayWrite({ kind, collection, id, before, after, takenAt }: WriteRequest): boolean {
+    const isTakenAt = (value: DocValue | undefined) => isTimestamp(value) && value.isEqual(takenAt);
+    if (collection === 'locations') return id === this.uid && this.isLocation(after) && isTakenAt(after.updatedAt);
+    if (collection === 'running_trips') return id === this.uid && this.movesRunningTrip(before, after);
     if (collection === 'trips') {
-      if (kind === 'create') return this.isNewTrip(after);
+      if (kind === 'create') return this.isNewTrip(id, after) && isTakenAt(after.serverStartedAt);
       return (
         before !== undefined &&
         this.owns(before) &&
         before.status === 'active' &&
         ((changedOnly(before, after, PROGRESS_KEYS) && this.hasFigures(before, after)) ||
-          this.isCompletion(before, after))
+          (this.isCompletion(id, before, after) && isTakenAt(after.serverFinishedAt)))
       );
     }
     // Photos, incidents and expenses are written once and never changed.
@@ -255,11 +270,27 @@ export class AccessRules {
     }
   }
 
-  private isNewTrip(trip: DocData): boolean {
+  /**
+   * The driver's running-trip pointer moves to a trip not made yet, and only off a trip that no
+   * longer runs, so a driver has one running trip at most.
+   */
+  private movesRunningTrip(before: DocData | undefined, after: DocData): boolean {
+    const named = before?.tripId;
+    return (
+      hasExactly(after, RUNNING_TRIP_KEYS) &&
+      isId(after.tripId) &&
+      this.doc('trips', after.tripId) === undefined &&
+      (!isId(named) || this.doc('trips', named)?.status !== 'active')
+    );
+  }
+
+  /** A new trip is the one the driver's running-trip pointer names. */
+  private isNewTrip(id: string, trip: DocData): boolean {
     const { ownerPrice, driverPrice } = trip;
     return (
       hasExactly(trip, TRIP_KEYS) &&
       trip.driverId === this.uid &&
+      this.doc('running_trips', this.uid as string)?.tripId === id &&
       text(trip.originPort, 1, Limits.placeName) &&
       placeKey(trip.originPort) !== '' &&
       text(trip.destinationPort, 1, Limits.placeName) &&
@@ -306,9 +337,11 @@ export class AccessRules {
     );
   }
 
-  private isCompletion(before: DocData, after: DocData): boolean {
+  /** Finishing needs the four photos of the vehicle filed, under the ids the app files them by. */
+  private isCompletion(id: string, before: DocData, after: DocData): boolean {
     return (
       changedOnly(before, after, COMPLETION_KEYS) &&
+      VEHICLE_PHOTO_TYPES.every((type) => this.doc('photos', `${id}_${type}`) !== undefined) &&
       after.status === 'completed' &&
       after.currentLeg === 'completed' &&
       this.isRecent(after.finishedAt) &&
@@ -373,8 +406,7 @@ export class AccessRules {
       within(location.lat, -90, 90) &&
       within(location.lng, -180, 180) &&
       within(location.speedKmh, 0, Limits.speedKmh) &&
-      this.ownsRunningTrip(location.tripId) &&
-      this.isRecent(location.updatedAt)
+      this.ownsRunningTrip(location.tripId)
     );
   }
 

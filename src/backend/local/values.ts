@@ -4,10 +4,12 @@ import {
   ArrayUnion,
   BackendError,
   GeoPoint,
+  ServerTime,
   Timestamp,
   UnsupportedValue,
   type DocData,
   type DocValue,
+  type SetData,
   type UpdateData,
 } from '../types';
 
@@ -63,6 +65,16 @@ export function copyData(data: unknown): DocData {
   return copyMap(data, '');
 }
 
+/** A checked copy of a full write's data, the store's time kept for its top-level keys. */
+export function copySet(data: SetData): SetData {
+  if (!isPlainObject(data)) throw new BackendError('invalid-argument', 'Document data must be a plain object');
+  const copy: SetData = {};
+  for (const [key, value] of Object.entries(data)) {
+    copy[key] = value instanceof ServerTime ? value : copyValue(value, key, false);
+  }
+  return copy;
+}
+
 /** A checked copy of an update, as `applyUpdate` checks it, kept to be applied later. */
 export function copyUpdate(update: UpdateData): UpdateData {
   if (!isPlainObject(update)) throw new BackendError('invalid-argument', 'Document data must be a plain object');
@@ -71,9 +83,22 @@ export function copyUpdate(update: UpdateData): UpdateData {
     copy[key] =
       value instanceof ArrayUnion
         ? new ArrayUnion(value.elements.map((element, index) => copyValue(element, `${key}[${index}]`, true)))
-        : copyValue(value, key, false);
+        : value instanceof ServerTime
+          ? value
+          : copyValue(value, key, false);
   }
   return copy;
+}
+
+/**
+ * The write with the store's time put in: the time the store took it, or null for the device's
+ * view of a write not yet taken (as Firestore shows a pending server timestamp).
+ */
+export function withServerTime<T extends SetData | UpdateData>(data: T, time: Timestamp | null): T {
+  if (!Object.values(data).some((value) => value instanceof ServerTime)) return data;
+  const out: SetData | UpdateData = {};
+  for (const [key, value] of Object.entries(data)) out[key] = value instanceof ServerTime ? time : value;
+  return out as T;
 }
 
 /**

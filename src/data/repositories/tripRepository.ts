@@ -3,12 +3,14 @@
 import { Limits } from '@/backend/limits';
 import {
   ArrayUnion,
+  SERVER_TIME,
   Timestamp,
   type Backend,
   type DocValue,
   type DocumentStore,
   type GeoPoint,
   type Query,
+  type ServerTime,
   type UpdateData,
 } from '@/backend/types';
 import type { TripKey } from '@/schema/storedDocuments';
@@ -56,6 +58,9 @@ export interface TripCompletion extends TripProgress {
   readonly startedAt?: Timestamp | null;
 }
 
+/** `running_trips/{driverId}`: the trip the driver started last, one running trip per driver. */
+const RUNNING_TRIPS = 'running_trips';
+
 export class TripRepository {
   private readonly store: DocumentStore;
   private readonly trips = Trip.collection;
@@ -72,7 +77,7 @@ export class TripRepository {
   async createTrip(input: CreateTripInput): Promise<string> {
     const id = input.tripId ?? this.newTripId();
     // Exactly the trip's keys: the access rules refuse a document with one more or one less.
-    const trip: Record<TripKey, DocValue> = {
+    const trip: Record<TripKey, DocValue | ServerTime> = {
       driverId: input.driverId,
       originPort: input.originPort,
       destinationPort: input.destinationPort,
@@ -95,8 +100,14 @@ export class TripRepository {
       driverPrice: input.driverPrice,
       rateStatus: input.rateStatus,
       tariffId: input.tariffId,
+      // The store's own, beside the phone's: the office's pay periods can rest on it.
+      serverStartedAt: SERVER_TIME,
     };
-    await this.store.set(this.trips, id, trip);
+    // The pointer first, in the same queue: the store takes a new trip only as the one the
+    // driver's pointer names, and moves the pointer only off a trip that no longer runs.
+    const pointed = this.store.set(RUNNING_TRIPS, input.driverId, { tripId: id });
+    const created = this.store.set(this.trips, id, trip);
+    await Promise.all([pointed, created]);
     return id;
   }
 
@@ -168,6 +179,7 @@ export class TripRepository {
       route: [...completion.route],
       driverCondition: completion.driverCondition,
       tripType: completion.tripType,
+      serverFinishedAt: SERVER_TIME,
     });
   }
 
