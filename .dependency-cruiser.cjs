@@ -1,27 +1,39 @@
 // Import rules the lint cannot see: no circles, and no climb from a lower layer to a higher one.
 // `npm run lint:deps` checks them; `npm test` runs it.
+//
+// The backend's port (src/backend/*.ts: types, error codes, limits, paths) sits low, since every
+// repository speaks it; its adapters (local/, firebase/ and the choice between them) sit above the
+// platform, because the embedded backend keeps its state with the device's files and storage.
+const PORT = 'backend/(?!local/|firebase/|createBackend|firebaseModules)';
+const ADAPTERS = 'backend/(local/|firebase/|createBackend|firebaseModules)';
 const LAYERS = [
-  ['utils', 'schema'],
-  ['backend'],
-  ['data'],
-  ['platform'],
-  ['services'],
-  ['state', 'router'],
-  ['queries'],
-  ['widgets'],
-  ['features'],
+  ['utils/', 'schema/'],
+  [PORT],
+  ['data/'],
+  ['platform/'],
+  [ADAPTERS],
+  ['services/'],
+  ['state/', 'router/'],
+  ['queries/'],
+  ['widgets/'],
+  ['features/'],
 ];
 
-const folders = (names) => `^src/(${names.join('|')})/`;
+const NAMES = new Map([
+  [PORT, 'backend-port'],
+  [ADAPTERS, 'backend-adapters'],
+]);
+const nameOf = (layer) => layer.map((path) => NAMES.get(path) ?? path.replace('/', '')).join('-and-');
+const paths = (layer) => `^src/(${layer.join('|')})`;
 
 const climbs = LAYERS.slice(0, -1).map((layer, i) => ({
-  name: `${layer.join('-and-')}-import-nothing-above`,
+  name: `${nameOf(layer)}-import-nothing-above`,
   severity: 'error',
-  comment: `src/${layer.join(', src/')} sit below ${LAYERS.slice(i + 1)
-    .flat()
+  comment: `${nameOf(layer)} sits below ${LAYERS.slice(i + 1)
+    .map(nameOf)
     .join(', ')}.`,
-  from: { path: folders(layer) },
-  to: { path: folders(LAYERS.slice(i + 1).flat()) },
+  from: { path: paths(layer) },
+  to: { path: paths(LAYERS.slice(i + 1).flat()) },
 }));
 
 module.exports = {
@@ -34,6 +46,15 @@ module.exports = {
       to: { circular: true },
     },
     ...climbs,
+    {
+      name: 'twin-sides-import-their-types',
+      severity: 'error',
+      comment:
+        "A platform side (x.web.ts, x.native.ts) takes its types from x.types.ts: on that platform './x' " +
+        'resolves to the side itself.',
+      from: { path: '^(.+)[.](web|native)[.]tsx?$' },
+      to: { path: '^$1[.]tsx?$' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -50,10 +50,29 @@ export const MISSING_APPCHECK_DEBUG_TOKEN_MESSAGE =
   'PELMORIA_APPCHECK_DEBUG_TOKEN is not set: a preview build of Pelmoria Driver on Firebase attests with ' +
   "App Check's debug provider, and without a registered debug token every Firestore and Storage call is refused.";
 
-/** A store build: EAS's production profile, or a local release build that says so. */
-function isReleaseBuild(): boolean {
-  return process.env.EAS_BUILD_PROFILE === 'production' || process.env.PELMORIA_RELEASE === '1';
+export const MISSING_SERVICES_FILE_MESSAGE =
+  'GOOGLE_SERVICES_JSON is not set: a preview or production build of Pelmoria Driver must talk to the ' +
+  "company's Firebase project, or its trips never reach the back office. Give the build the Android app's " +
+  'google-services.json (README, "Build for Android"), or build the demo profile for the embedded backend.';
+
+/** EAS's build profile; a local release build (`PELMORIA_RELEASE=1`) counts as production. */
+function buildProfile(): string | undefined {
+  return process.env.PELMORIA_RELEASE === '1' ? 'production' : process.env.EAS_BUILD_PROFILE;
 }
+
+/** A store build: EAS's production profile, or a local release build that says so. */
+const isReleaseBuild = () => buildProfile() === 'production';
+
+/** The builds handed to drivers; only the demo profile (or a development build) may run on the embedded backend. */
+const needsFirebase = () => buildProfile() === 'production' || buildProfile() === 'preview';
+
+/**
+ * Where the app itself is built: an EAS Build worker (`EAS_BUILD`, also `eas build --local`) or a
+ * local release build. EAS CLI also reads this file on the developer's machine before it sends the
+ * build, without the secret variables of the environment (EAS hands those to the worker only), so a
+ * value that may be a secret is required here and not there.
+ */
+const buildsTheApp = () => process.env.EAS_BUILD === 'true' || process.env.PELMORIA_RELEASE === '1';
 
 function googleMapsKey(): string | undefined {
   // Read through a name, not `process.env.EXPO_PUBLIC_...`, which the app's bundler inlines at build time.
@@ -65,19 +84,25 @@ function googleMapsKey(): string | undefined {
 
 /**
  * A sideloaded preview APK gets no Play Integrity verdict, so it attests with App Check's debug
- * provider and a token registered in the console (an EAS secret of the preview environment).
- * Production builds never carry one.
+ * provider and a token registered in the console (a variable of EAS's preview environment, secret
+ * or sensitive). Production builds never carry one.
  */
 function appCheckDebugToken(nativeFirebase: boolean): string | null {
-  if (process.env.EAS_BUILD_PROFILE !== 'preview' || !nativeFirebase) return null;
+  if (buildProfile() !== 'preview' || !nativeFirebase) return null;
   const token = process.env.PELMORIA_APPCHECK_DEBUG_TOKEN?.trim();
-  if (!token) throw new Error(MISSING_APPCHECK_DEBUG_TOKEN_MESSAGE);
-  return token;
+  if (token) return token;
+  if (buildsTheApp()) throw new Error(MISSING_APPCHECK_DEBUG_TOKEN_MESSAGE);
+  return null;
 }
 
 // Android's Firebase project: google-services.json, named by GOOGLE_SERVICES_JSON (an EAS file
-// variable, or a local path). Without it the Android build runs on the embedded backend.
-const servicesFileOf = () => process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+// variable, or a local path). Without it a development or demo build runs on the embedded backend;
+// a build for drivers stops.
+function servicesFileOf(): string | undefined {
+  const file = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+  if (!file && needsFirebase() && buildsTheApp()) throw new Error(MISSING_SERVICES_FILE_MESSAGE);
+  return file;
+}
 const nativeFirebasePlugins = (googleServicesFile: string | undefined) =>
   googleServicesFile
     ? ['@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/app-check']
@@ -140,6 +165,8 @@ const makeConfig = (config: ConfigContext['config'], googleServicesFile: string 
       },
     ],
     ...nativeFirebasePlugins(googleServicesFile),
+    // allowBackup alone leaves Android 12+'s device-to-device transfer on.
+    './plugins/withNoDataExtraction.js',
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -63,8 +63,9 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
-    // The Firebase test helpers (emulator network switches) sit with the other test support.
-    ignores: ['src/backend/firebase/**', 'src/testing/firebase/**'],
+    // The Firebase test helpers (emulator network switches) sit with the other test support; the
+    // benchmarks of the Firebase listener drive the SDK itself.
+    ignores: ['src/backend/firebase/**', 'src/testing/firebase/**', 'scripts/bench/**'],
     rules: { 'no-restricted-imports': ['error', { paths: iconSetEntry, patterns: firebaseImports }] },
   },
   {
@@ -77,6 +78,12 @@ module.exports = defineConfig([
     ],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...firebaseImports, ...reactImports] }] },
+  },
+  {
+    // A file past this has more than one job: split it by what its parts do (see docs/architecture.md).
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: { 'max-lines': ['error', { max: 400 }] },
   },
   {
     files: ['e2e/**', 'scripts/**', 'jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
@@ -95,9 +102,13 @@ module.exports = defineConfig([
     },
   },
   {
-    // The testing library's render, events and act are promises: one left unawaited races the next step.
-    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'app/**/*.test.tsx'],
+    // A promise left unawaited races what follows: a file write the next move overtakes, a render
+    // the next test step does not wait for, a rejection nobody hears.
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: require('node:path').resolve('.') } },
-    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
 ]);

@@ -50,3 +50,28 @@ jest.mock('@react-native-async-storage/async-storage', () => {
     },
   };
 });
+
+// expo-file-system 58 runs `File.write` on Android's IO dispatcher: the call returns a promise and
+// the bytes land later. jest-expo's in-memory stand-in writes before it returns, which would hide a
+// write nobody awaited; here the bytes land on a later turn, as on a phone (on real timers, so that
+// a test on fake ones still sees them land).
+const mockLaterTurn = setImmediate;
+jest.mock('expo-file-system', () => {
+  const fileSystem = jest.requireActual('expo-file-system');
+  const nativeFile = Object.getPrototypeOf(fileSystem.File.prototype);
+  nativeFile.write = function write(content, options) {
+    // The bridge copies the content at the call, as here.
+    const copy = typeof content === 'string' ? content : new Uint8Array(content).slice();
+    return new Promise((resolve, reject) =>
+      mockLaterTurn(() => {
+        try {
+          this.writeSync(copy, options);
+          resolve();
+        } catch (error) {
+          reject(error);
+        }
+      }),
+    );
+  };
+  return fileSystem;
+});

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/widgets/lazyScreen';
 
-export default lazyScreen(() => import('@/features/trip/StartTripScreen'), 'StartTripScreen');
+export default lazyScreen(() => import('@/features/trip/start/StartTripScreen'), 'StartTripScreen');

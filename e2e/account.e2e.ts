@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { DEMO, openApp, seedWith, signIn, signInToHome, tripDoc } from './support';
+import { DEMO, dump, openApp, seedWith, signIn, signInToHome, tripDoc } from './support';
 
 test.describe('signing in', () => {
   test('a wrong password and an unknown address read the same refusal; typed texts stay', async ({ page }) => {
@@ -95,15 +95,24 @@ test.describe('home', () => {
     await expect(page.getByRole('button', { name: 'CONTINUAR VIAJE' })).toBeVisible();
   });
 
-  test('a trip document with a malformed place still offers the trip, and signing out still works', async ({
+  test('a trip document with a malformed place still offers the trip, and signing out asks first, then works', async ({
     page,
   }) => {
     await openApp(page, '/', seedWith({ trips: { t0001: tripDoc({ originPort: 42 }) } }));
     await signIn(page);
     await expect(page.getByRole('button', { name: 'CONTINUAR VIAJE' })).toBeVisible();
     await expect(page.getByText(/^Error: /)).toHaveCount(0);
+    // One tap does not stop the recording: the driver is asked, and back keeps them signed in.
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    const ask = page.getByRole('dialog', { name: '¿Cerrar sesión?' });
+    await expect(ask).toContainText('se detiene la grabación del recorrido');
+    await page.keyboard.press('Escape');
+    await expect(ask).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'CONTINUAR VIAJE' })).toBeVisible();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await ask.getByRole('button', { name: 'CERRAR SESIÓN' }).click();
     await expect(page.getByRole('button', { name: 'INICIAR SESIÓN' })).toBeVisible();
+    expect((await dump(page)).firestore.trips.t0001.status).toBe('active');
   });
 
   test('a location that matches no route offers the way home', async ({ page }) => {

@@ -3,7 +3,7 @@
 // text checked on each screen.
 import { expect, test, type Page } from '@playwright/test';
 
-import { checkScreen, expectTextInside, overlaps, scaleSystemText, settled } from './cab';
+import { checkScreen, expectTextInside, expectUncovered, overlaps, scaleSystemText, settled } from './cab';
 import {
   failNext,
   geo,
@@ -35,6 +35,7 @@ const catalogue = {
 const MODES = [
   { name: 'normal text', factor: 1, viewport: { width: 412, height: 860 } },
   { name: 'text ×2 on a 360 × 640 phone', factor: 2, viewport: { width: 360, height: 640 } },
+  { name: 'text ×2 on a 320 × 568 phone', factor: 2, viewport: { width: 320, height: 568 } },
 ] as const;
 
 test.use({ permissions: ['geolocation'], geolocation: START });
@@ -127,6 +128,27 @@ for (const mode of MODES) {
         button(page, 'Gasto'),
         button(page, 'SOS 911'),
       ]);
+      // The emergency tiles and the finish button are never under anything, nor under a message.
+      const actions = () => [
+        ...['Gasto', 'Incidencia', 'Asistencia', 'SOS 911'].map((tile) => button(page, tile)),
+        holdFinish,
+      ];
+      await expectUncovered(actions(), 'active trip');
+      await button(page, 'Asistencia').click();
+      await expect(page.getByTestId('transient-message')).toBeVisible();
+      await expectUncovered(actions(), 'active trip with a message');
+
+      // The incident sheet scrolls to its last row under its title, with room between the rows.
+      await button(page, 'Incidencia').click();
+      const incidents = page.getByRole('dialog', { name: 'Reportar incidencia' });
+      await expect(incidents).toBeVisible();
+      const rows = ['Autoridad de tránsito', 'Pinchadura', 'Desperfecto mecánico'].map((row) => button(page, row));
+      await checkScreen(page, 'incident sheet', rows);
+      await expect(incidents.getByRole('heading', { name: 'Reportar incidencia' })).toBeInViewport({ ratio: 1 });
+      const [first, second] = [(await rows[0].boundingBox())!, (await rows[1].boundingBox())!];
+      expect(second.y - (first.y + first.height)).toBeGreaterThanOrEqual(8);
+      await page.keyboard.press('Escape');
+      await sheetGone(page);
 
       await holdButton(page, HOLD_FINISH);
       const photos = page.getByTestId('vehicle-photos-dialog');

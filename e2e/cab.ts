@@ -128,12 +128,6 @@ async function namesCarryTheirTexts(page: Page): Promise<string[]> {
   });
 }
 
-// The company's colours are the company's: text on or in them stays as it is. Their contrast, noted:
-// brand blue #0090E0 with white 3.4:1, secondary blue #2EA8F0 on its 18 % tint 2.4:1, green #1E9E54 on
-// white 3.6:1, error red #E53935 on white 4.0:1 (and on its 10 % tint 3.5:1), white at 70 % on brand blue
-// 2.5:1; AA asks 4.5:1 for small text, 3:1 for large.
-const BRAND = ['#0090e0', '#2ea8f0', '#1e9e54', '#e53935'];
-
 interface AxeNode {
   target: string[];
   html: string;
@@ -145,13 +139,7 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
-const brandContrast = (node: AxeNode) => {
-  const data = node.any.find((check) => check.id === 'color-contrast')?.data;
-  const colours = [data?.fgColor, data?.bgColor].map((c) => c?.toLowerCase());
-  return colours.some((c) => c !== undefined && BRAND.includes(c));
-};
-
-/** axe-core on what the page shows now; no violation but the brand colours' contrast. */
+/** axe-core on what the page shows now, contrast included: no violation. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settled(page);
   if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ content: axeSource });
@@ -166,12 +154,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
         .then((result) => result.violations),
     AXE_RULES_OFF,
   )) as AxeViolation[];
-  const left = violations
-    .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !brandContrast(n)) : v.nodes }))
-    .filter((v) => v.nodes.length > 0)
-    .map(
-      (v) => `${v.id} (${v.help}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(' | ')}`,
-    );
+  const left = violations.map(
+    (v) => `${v.id} (${v.help}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(' | ')}`,
+  );
   expect(left, `axe on ${screen}`).toEqual([]);
   expect(await namesCarryTheirTexts(page), `names on ${screen}`).toEqual([]);
 }
@@ -260,4 +245,36 @@ export async function checkScreen(page: Page, screen: string, mainTexts: Locator
   for (const control of mainTexts) await expectTextInside(control);
   await expectAccessible(page, screen);
   await expectTargets(page, screen);
+}
+
+/**
+ * Each control, scrolled into view as a driver would, is wholly on the screen and nothing is drawn over
+ * it: at points across its box, the page's topmost element is the control itself (or a part of it).
+ */
+export async function expectUncovered(controls: Locator[], screen: string): Promise<void> {
+  for (const control of controls) {
+    await control.scrollIntoViewIfNeeded();
+    await settled(control.page());
+    const problems = await control.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const out: string[] = [];
+      if (box.top < -0.5 || box.left < -0.5 || box.bottom > innerHeight + 0.5 || box.right > innerWidth + 0.5) {
+        out.push(`off the screen: ${JSON.stringify(box)}`);
+      }
+      for (const fx of [0.08, 0.5, 0.92]) {
+        for (const fy of [0.08, 0.5, 0.92]) {
+          const x = box.left + box.width * fx;
+          const y = box.top + box.height * fy;
+          const top = document.elementFromPoint(x, y);
+          if (top && !el.contains(top)) {
+            const what = top.closest('[aria-label]')?.getAttribute('aria-label') ?? top.textContent?.slice(0, 40);
+            out.push(`covered at (${Math.round(x)}, ${Math.round(y)}) by ${top.tagName.toLowerCase()} "${what}"`);
+          }
+        }
+      }
+      return out;
+    });
+    const name = (await control.getAttribute('aria-label')) ?? '';
+    expect(problems, `"${name}" on ${screen}`).toEqual([]);
+  }
 }

@@ -160,7 +160,11 @@ test.describe('registering an expense', () => {
 });
 
 const refusedAddresses = [
-  ['a malformed id', 'abc', 'Este enlace no corresponde a ningún viaje.'],
+  [
+    'a short id of no running trip',
+    'abc',
+    'Este viaje ya no está en curso. Los gastos se registran en el viaje en curso.',
+  ],
   ['a path in the id', '..%2F..%2Fdrivers%2Fdemo-driver', 'Este enlace no corresponde a ningún viaje.'],
   [
     'a trip that is not running',

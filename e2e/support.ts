@@ -140,3 +140,21 @@ export async function countedUuids(page: Page): Promise<void> {
     };
   });
 }
+
+/** A write of the back office: the given keys (tagged values) replace the stored ones; null deletes. */
+export async function officeWrite(
+  page: Page,
+  collection: string,
+  id: string,
+  data: Record<string, unknown> | null,
+): Promise<void> {
+  await page.evaluate(
+    ([c, i, d]) =>
+      (
+        globalThis as unknown as {
+          pelmoriaLocalBackend: { officeWrite(c: string, i: string, d: unknown): Promise<void> };
+        }
+      ).pelmoriaLocalBackend.officeWrite(c, i, d),
+    [collection, id, data] as const,
+  );
+}

@@ -13,7 +13,7 @@ const jest = (file) => [
   '--runInBand',
   '--forceExit',
   '--testMatch',
-  `**/${file}`,
+  `**/scripts/bench/${file}`,
   '--testPathIgnorePatterns',
   '/node_modules/',
 ];

@@ -255,3 +255,25 @@ console.log(
     `${state.points.length} points, ${finals.distanceKm.toFixed(1)} km, average ${finals.avgSpeedKmh.toFixed(1)} km/h, ` +
     `top ${finals.maxSpeedKmh.toFixed(1)} km/h`,
 );
+
+// The write after hours without signal: many new points at once onto a long stored route. Finding
+// whether an array union may carry them used to compare each new point with the whole route.
+{
+  const { GeoPoint } = require('../src/backend/types.ts');
+  console.log('\nOne write after hours offline (the repository only; mean of 5):');
+  console.log('  stored points | new points | ms');
+  for (const [storedPoints, fresh] of [
+    [10_000, 2_500],
+    [40_000, 10_000],
+  ]) {
+    const route = Array.from(
+      { length: storedPoints + fresh },
+      (_, i) => new GeoPoint(-2.19 + i * 1e-5, -79.88 - i * 7e-6),
+    );
+    const progress = { tripId: 't', distanceKm: 1, avgSpeedKmh: 1, maxSpeedKmh: 1, route, storedPoints };
+    const started = performance.now();
+    for (let run = 0; run < 5; run++) await tripRepository.updateProgress(progress);
+    const ms = (performance.now() - started) / 5;
+    console.log(`${String(storedPoints).padStart(15)} | ${String(fresh).padStart(10)} | ${ms.toFixed(1)}`);
+  }
+}

@@ -1,6 +1,7 @@
 // Prebuilds Android offline in throw-away copies of the project, without and with a placeholder
 // google-services.json: both must succeed; only the second names the Google services Gradle plugin
-// and carries the file; the manifest is the same in both. When a web export exists in dist/, it
+// and carries the file; the manifest is the same in both. A preview or production build without
+// the file must stop at configuration, saying so. When a web export exists in dist/, it
 // must hold no React Native Firebase. Prints what it checked; exits 1 on the first broken promise.
 import { spawnSync } from 'node:child_process';
 import {
@@ -66,10 +67,11 @@ function copyProject() {
   return dir;
 }
 
-function prebuild(servicesFile) {
+function prebuild(servicesFile, buildEnv = {}) {
   const dir = copyProject();
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' };
-  delete env.GOOGLE_SERVICES_JSON;
+  for (const name of ['GOOGLE_SERVICES_JSON', 'EAS_BUILD', 'EAS_BUILD_PROFILE', 'PELMORIA_RELEASE']) delete env[name];
+  Object.assign(env, buildEnv);
   if (servicesFile) env.GOOGLE_SERVICES_JSON = servicesFile;
   const started = Date.now();
   const result = spawnSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
@@ -117,6 +119,19 @@ check(
   without.manifest !== null && without.manifest === withFile.manifest,
   'the Android manifest is the same with and without the file',
 );
+
+// As on an EAS worker: the profiles handed to drivers refuse the embedded backend.
+for (const profile of ['preview', 'production']) {
+  const refused = prebuild(null, {
+    EAS_BUILD: 'true',
+    EAS_BUILD_PROFILE: profile,
+    EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: 'placeholder-maps-key',
+  });
+  check(
+    !refused.ok && refused.log.includes('GOOGLE_SERVICES_JSON is not set') && refused.manifest === null,
+    `a ${profile} build without google-services.json stops at configuration, naming the file (${refused.seconds} s)`,
+  );
+}
 
 if (existsSync(path.join(distDir, 'index.html'))) {
   const js = [];

@@ -1,15 +1,21 @@
 // Generates the Android project in a throwaway copy of the app (`expo prebuild`, offline) and
 // checks what the phone will be asked for: the package id, exactly the permissions the app uses,
-// the blocked ones, the location foreground service and the Maps key. Also checks that a release
-// build without the Maps key stops with its message.
+// the blocked ones, the location foreground service and the Maps key, the data extraction rules and
+// the trip notification's channel. Also checks that a release build without the Maps key stops with
+// its message.
 // Exit code: 0 passed, 1 failed, 2 skipped (prebuild cannot run on this machine).
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { root } from './lib.mjs';
+
+const require = createRequire(import.meta.url);
+const { channelKeysRead, keptServiceOptionKeys } = require('./expoLocationChannel.js');
+const { DOMAINS } = require('../plugins/withNoDataExtraction.js');
 
 const PACKAGE = 'ec.pelmoria.driver';
 const MAPS_KEY = 'pelmoria-manifest-check-key';
@@ -85,6 +91,29 @@ function checkManifest(dir) {
   // Auto Backup would copy the session, the location task, the Firestore cache and the journal to another phone.
   const application = attributes(manifest.match(/<application\b[^>]*>/)?.[0] ?? '');
   if (application['android:allowBackup'] !== 'false') fail('android:allowBackup is not "false"');
+  // Android 12+ runs device-to-device transfer despite allowBackup="false": the rules must exclude everything.
+  const rulesName = application['android:dataExtractionRules']?.match(/^@xml\/(\w+)$/)?.[1];
+  const rulesFile = rulesName && path.join(dir, `android/app/src/main/res/xml/${rulesName}.xml`);
+  if (!rulesFile || !existsSync(rulesFile))
+    fail('the application has no data extraction rules (android:dataExtractionRules)');
+  else {
+    const rules = readFileSync(rulesFile, 'utf8');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = rules.match(new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`))?.[1];
+      if (body === undefined) fail(`the data extraction rules have no <${section}>`);
+      else if (/<include\b/.test(body)) fail(`the data extraction rules include something in <${section}>`);
+      else {
+        const excluded = new Set(
+          [...body.matchAll(/<exclude\b[^>]*>/g)]
+            .map((m) => attributes(m[0]))
+            .filter((a) => a.path === '.')
+            .map((a) => a.domain),
+        );
+        const kept = DOMAINS.filter((domain) => !excluded.has(domain));
+        if (kept.length > 0) fail(`<${section}> does not exclude the domains ${kept.join(', ')}`);
+      }
+    }
+  }
 
   // The trip notification's small icon: a monochrome drawable, not the full-colour launcher icon.
   const icon = metaData.find((m) => m['android:name'] === 'expo.modules.location.foreground_service_icon');
@@ -109,7 +138,15 @@ function checkManifest(dir) {
     serviceSource.indexOf('fun stop()'),
   );
   if (!onStart.includes('startForeground(')) fail('LocationTaskService.onStartCommand does not call startForeground');
-  if (!serviceSource.includes('notificationChannelName')) fail('the expo-location patch (channel name) is not applied');
+  // The channel's name and description travel from the JS options through expo-location's options
+  // record, which drops what it does not declare, to the service that creates the channel.
+  const kept = keptServiceOptionKeys(root);
+  const read = channelKeysRead(root);
+  for (const key of ['notificationChannelName', 'notificationChannelDescription']) {
+    if (!kept.includes(key)) fail(`expo-location's service options record drops ${key} (the patch is not applied)`);
+    if (!read.includes(key))
+      fail(`LocationTaskService does not name its channel from ${key} (the patch is not applied)`);
+  }
 
   // The service is declared by expo-location's own manifest, merged into the app's at build time.
   const library = readFileSync(
@@ -138,7 +175,12 @@ try {
   }
   checkManifest(dir);
 
-  const release = prebuild(dir, { EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: '', PELMORIA_RELEASE: '1' });
+  // With a services file named, so that the Maps key is what the release lacks.
+  const release = prebuild(dir, {
+    EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: '',
+    PELMORIA_RELEASE: '1',
+    GOOGLE_SERVICES_JSON: path.join(dir, 'google-services.json'),
+  });
   const said = `${release.stdout}${release.stderr}`;
   if (release.status === 0) fail('a release build without the Google Maps key did not fail');
   else if (!said.includes('EXPO_PUBLIC_GOOGLE_MAPS_API_KEY is not set'))
@@ -155,5 +197,5 @@ if (failures.length > 0) {
 }
 console.log(
   `Android manifest check passed (${seconds} s): ${PACKAGE}, ${REQUIRED.length} permissions, ${BLOCKED.length} blocked, ` +
-    'no backup, notification icon, foreground service entered in onStartCommand.',
+    'no backup or device transfer, notification icon and channel, foreground service entered in onStartCommand.',
 );

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useTrackingLifecycle } from '@/features/trip/useTrackingLifecycle';
+import { useTrackingLifecycle } from '@/features/trip/active/useTrackingLifecycle';
 import { onAppResume } from '@/platform/appResume';
 import { activeTripProvider, authStateProvider, type AppStore } from '@/providers';
 import { guardRedirect } from '@/router/guard';

@@ -5,6 +5,7 @@
 // firestore.rules hold, on the local backend (which enforces them) and on the Firestore
 // emulator (which evaluates the rules file itself) when it is up.
 
+import { END_STATUSES } from '@/data/models/trip';
 import { ExpenseRepository } from '@/data/repositories/expenseRepository';
 import { IncidentRepository } from '@/data/repositories/incidentRepository';
 import { LocationRepository } from '@/data/repositories/locationRepository';
@@ -23,6 +24,7 @@ import {
   setClaims,
   writeAsOwner,
 } from '@/testing/emulators';
+import { eventually } from '@/testing/eventually';
 import { codeOf } from '@/testing/failures';
 
 import { createLocalBackend, MemoryPersistence, openLocalBackend, type LocalBackend } from './local';
@@ -59,6 +61,8 @@ interface World {
   readonly uid: Record<Driver, string>;
   /** Signs in as this driver, or out with null. */
   signInAs(driver: Driver | null): Promise<void>;
+  /** The back office replaces a whole document, past the drivers' rules. */
+  officeWrite(collection: string, id: string, data: DocData): Promise<void>;
 }
 
 interface Harness {
@@ -90,7 +94,11 @@ const localHarness: Harness = {
       ...(driver === 'dario' ? { claims: DRIVER_CLAIM } : {}),
     }));
     const backend = createLocalBackend({ auth: { users }, firestore }, { enforceRules: true });
-    return { backend, uid, signInAs: switcher(backend) };
+    const officeWrite = async (collection: string, id: string, data: DocData) => {
+      await backend.officeWrite(collection, id, null);
+      await backend.officeWrite(collection, id, data);
+    };
+    return { backend, uid, signInAs: switcher(backend), officeWrite };
   },
 };
 
@@ -108,7 +116,12 @@ function firebaseHarness(): Harness {
       for (const [collection, docs] of Object.entries(documents(uid))) {
         for (const [id, data] of Object.entries(docs)) await writeAsOwner(RULES_PROJECT, collection, id, data);
       }
-      return { backend, uid, signInAs: switcher(backend) };
+      return {
+        backend,
+        uid,
+        signInAs: switcher(backend),
+        officeWrite: (collection, id, data) => writeAsOwner(RULES_PROJECT, collection, id, data),
+      };
     },
   };
 }
@@ -201,9 +214,11 @@ const world = (uid: Record<Driver, string>) => ({
     [LONG_ID]: trip(uid.ana, 'active'),
     // Written by the office without a start.
     tripAnaUndated: (({ startedAt: _none, ...rest }) => rest)(trip(uid.ana, 'active')),
+    // Imported with a number for a place and the start as text.
+    tripAnaImported: trip(uid.ana, 'active', { originPort: 12345, startedAt: 'ayer', guideNumber: 7 }),
   },
   photos: {
-    ...vehiclePhotos(uid.ana, ['tripAna', 'tripAnaAhead', 'tripAnaUndated', 'tripAnaDriven']),
+    ...vehiclePhotos(uid.ana, ['tripAna', 'tripAnaAhead', 'tripAnaUndated', 'tripAnaDriven', 'tripAnaImported']),
     ...vehiclePhotos(uid.beto, ['tripBeto']),
     // Filed by Beto under Ana's trip id (a guide photo under an id before its trip existed).
     plantedBeto: {
@@ -288,9 +303,10 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
   let backend: Backend;
   let uid: Record<Driver, string>;
   let signInAs: World['signInAs'];
+  let officeWrite: World['officeWrite'];
 
   beforeEach(async () => {
-    ({ backend, uid, signInAs } = await harness.start(world));
+    ({ backend, uid, signInAs, officeWrite } = await harness.start(world));
     await signInAs('ana');
   });
 
@@ -313,6 +329,32 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       expect((running as { id: string }).id).toBe('tripAna');
       expect((await trips.getCompletedTrips(uid.ana)).map((done) => done.id)).toEqual(['tripAnaDone']);
       await expect(backend.store.get('trips', 'noSuchTrip')).resolves.toMatchObject({ exists: false });
+    });
+
+    it("listens for the running trip's end, and tells none once the office completes it", async () => {
+      const endOf = (driverId: string, id: string) => ({
+        collection: 'trips',
+        where: [['driverId', driverId]] as const,
+        whereIn: ['status', END_STATUSES] as const,
+        id,
+        limit: 1,
+      });
+      expect(await firstAnswer(backend, endOf(uid.ana, 'tripAna'))).toEqual([]);
+      expect(await firstAnswer(backend, endOf(uid.beto, 'tripBeto'))).toBe('permission-denied');
+
+      const seen: (string | null)[] = [];
+      const errors: unknown[] = [];
+      const stop = new TripRepository(backend).activeTripStream(uid.ana).listen(
+        (value) => seen.push(value?.id ?? null),
+        (error) => errors.push(error),
+      );
+      await eventually(() => expect(seen).toEqual(['tripAna']));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await officeWrite('trips', 'tripAna', trip(uid.ana, 'completed'));
+      // The end first, then the driver's next running trip.
+      await eventually(() => expect(seen).toEqual(['tripAna', null, 'tripAnaAhead']));
+      stop();
+      expect(errors).toEqual([]);
     });
 
     it('starts a trip (guide photo first), saves progress, reports, registers an expense and finishes', async () => {
@@ -401,6 +443,19 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       await backend.store.update('trips', 'tripAnaUndated', completion());
     });
 
+    it('finishes an imported trip mending the keys stored in the wrong kind', async () => {
+      await backend.store.update(
+        'trips',
+        'tripAnaImported',
+        completion({ originPort: '12345', guideNumber: '7', startedAt: minutes(-60) }),
+      );
+      expect((await backend.store.get('trips', 'tripAnaImported')).data).toMatchObject({
+        status: 'completed',
+        originPort: '12345',
+        guideNumber: '7',
+      });
+    });
+
     it('counts an account the back office gave the driver claim as a driver, without a profile', async () => {
       await signInAs('dario');
       await expect(new PickerLocationRepository(backend).getLocations()).resolves.not.toHaveLength(0);
@@ -466,6 +521,19 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       [
         'finishing with an unknown condition',
         (b) => b.store.update('trips', 'tripAna', completion({ driverCondition: 'feliz' })),
+      ],
+      [
+        'changing a sound place while finishing',
+        (b) => b.store.update('trips', 'tripAna', completion({ originPort: 'Opacif' })),
+      ],
+      [
+        'mending a start after the finish',
+        (b) =>
+          b.store.update('trips', 'tripAnaImported', completion({ startedAt: minutes(5), finishedAt: minutes(1) })),
+      ],
+      [
+        'mending a place with an empty one',
+        (b) => b.store.update('trips', 'tripAnaImported', completion({ originPort: '' })),
       ],
       ['changing a completed trip', (b) => b.store.update('trips', 'tripAnaDone', { ...figures, distanceKm: 99 })],
       ['finishing a completed trip again', (b) => b.store.update('trips', 'tripAnaDone', completion())],
@@ -731,8 +799,13 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
     /** Ana's file in `folder` under `tripId` named `fileId`, and its download address. */
     async function ownFile(folder: string, tripId: string, fileId: string): Promise<string> {
       const path = `${folder}/${uid.ana}/${tripId}/${fileId}.jpg`;
-      await backend.files.upload(path, photo);
-      return backend.files.downloadUrl(path);
+      const refused = await backend.files.upload(path, photo).then(
+        () => false,
+        (error: unknown) => (error as BackendError).code === 'unauthorized' && harness.name === 'local',
+      );
+      // The local file store refuses a file off the driver's running trip (the Storage emulator here
+      // takes every file): the document is then judged with the address that file would have had.
+      return refused ? photo.uri : backend.files.downloadUrl(path);
     }
 
     type Report = (url: string) => DocData;
@@ -907,57 +980,75 @@ describeLocal('file access on the local backend', () => {
   beforeEach(async () => {
     const users = PEOPLE.map((driver) => ({ uid: `uid-${driver}`, ...ACCOUNTS[driver] }));
     const drivers = { 'uid-ana': { name: 'Ana Torres' }, 'uid-beto': { name: 'Beto Ruiz' } };
-    backend = createLocalBackend({ auth: { users }, firestore: { drivers } }, { enforceRules: true });
+    const trips = {
+      trip1: encodeDoc(trip('uid-ana', 'active')),
+      tripDone: encodeDoc(trip('uid-ana', 'completed')),
+      tripBeto: encodeDoc(trip('uid-beto', 'active')),
+    };
+    backend = createLocalBackend({ auth: { users }, firestore: { drivers, trips } }, { enforceRules: true });
     await switcher(backend)('ana');
   });
 
-  it.each(['photos', 'incidents', 'expenses'])(
-    "takes and serves a new photo under the driver's own %s folder",
-    async (folder) => {
-      await backend.files.upload(`${folder}/uid-ana/trip1/a.jpg`, jpeg(10));
-      await expect(backend.files.downloadUrl(`${folder}/uid-ana/trip1/a.jpg`)).resolves.toMatch(/^data:image\/jpeg;/);
-    },
-  );
+  it.each([
+    'photos/uid-ana/trip1/trip1_vehiculo_frontal.jpg',
+    'photos/uid-ana/tripNew/tripNew_guia.jpg',
+    'incidents/uid-ana/trip1/a.jpg',
+    'expenses/uid-ana/trip1/a.jpg',
+  ])("takes and serves a new photo under the driver's own running trip: %s", async (path) => {
+    await backend.files.upload(path, jpeg(10));
+    await expect(backend.files.downloadUrl(path)).resolves.toMatch(/^data:image\/jpeg;/);
+  });
 
   it.each([
-    ["another driver's folder", 'photos/uid-beto/trip1/a.jpg', jpeg(10)],
+    ["another driver's folder", 'incidents/uid-beto/trip1/a.jpg', jpeg(10)],
     ['a folder the app does not use', 'avatars/uid-ana/trip1/a.jpg', jpeg(10)],
-    ['a path without the trip', 'photos/uid-ana/a.jpg', jpeg(10)],
-    ['a file that is not a .jpg', 'photos/uid-ana/trip1/a.png', jpeg(10)],
+    ['a path without the trip', 'incidents/uid-ana/a.jpg', jpeg(10)],
+    ['a file that is not a .jpg', 'incidents/uid-ana/trip1/a.png', jpeg(10)],
     [
       'a file that is not an image',
-      'photos/uid-ana/trip1/a.jpg',
+      'incidents/uid-ana/trip1/a.jpg',
       { uri: 'data:text/plain,hola', contentType: 'text/plain' },
     ],
-    ['an empty file', 'photos/uid-ana/trip1/a.jpg', jpeg(0)],
-    ['a file of 15 MB', 'photos/uid-ana/trip1/a.jpg', jpeg(15 * 1024 * 1024)],
+    [
+      'an SVG image',
+      'incidents/uid-ana/trip1/a.jpg',
+      { uri: 'data:image/svg+xml,<svg/>', contentType: 'image/svg+xml' },
+    ],
+    ['a made-up image type', 'incidents/uid-ana/trip1/a.jpg', { uri: 'data:image/x-a,AAAA', contentType: 'image/x-a' }],
+    ['an empty file', 'incidents/uid-ana/trip1/a.jpg', jpeg(0)],
+    ['a file of 15 MB', 'incidents/uid-ana/trip1/a.jpg', jpeg(15 * 1024 * 1024)],
+    ['a completed trip', 'incidents/uid-ana/tripDone/a.jpg', jpeg(10)],
+    ['a trip that does not exist', 'incidents/uid-ana/ghost/a.jpg', jpeg(10)],
+    ["another driver's running trip", 'incidents/uid-ana/tripBeto/a.jpg', jpeg(10)],
+    ["a trip photo under a name of the driver's own", 'photos/uid-ana/trip1/a.jpg', jpeg(10)],
+    ['a guide photo under a trip that exists', 'photos/uid-ana/trip1/trip1_guia.jpg', jpeg(10)],
   ])('refuses an upload to %s', async (_label, path, file) => {
     expect(await codeOf(backend.files.upload(path, file))).toBe('unauthorized');
     expect(backend.dump().storage).toEqual({});
   });
 
   it('never overwrites a file, and a refused upload keeps the first', async () => {
-    await backend.files.upload('photos/uid-ana/trip1/a.jpg', jpeg(10));
-    expect(await codeOf(backend.files.upload('photos/uid-ana/trip1/a.jpg', jpeg(20)))).toBe('unauthorized');
-    const url = await backend.files.downloadUrl('photos/uid-ana/trip1/a.jpg');
+    await backend.files.upload('incidents/uid-ana/trip1/a.jpg', jpeg(10));
+    expect(await codeOf(backend.files.upload('incidents/uid-ana/trip1/a.jpg', jpeg(20)))).toBe('unauthorized');
+    const url = await backend.files.downloadUrl('incidents/uid-ana/trip1/a.jpg');
     expect(Buffer.from(url.split(',')[1], 'base64')).toHaveLength(10);
   });
 
   it('refuses a stranger with an account both ways, in their own folder too', async () => {
-    await backend.files.upload('photos/uid-ana/trip1/a.jpg', jpeg(10));
+    await backend.files.upload('incidents/uid-ana/trip1/a.jpg', jpeg(10));
     await switcher(backend)('carla');
-    expect(await codeOf(backend.files.upload('photos/uid-carla/trip1/a.jpg', jpeg(10)))).toBe('unauthorized');
-    expect(await codeOf(backend.files.downloadUrl('photos/uid-ana/trip1/a.jpg'))).toBe('unauthorized');
-    expect(Object.keys(backend.dump().storage ?? {})).toEqual(['photos/uid-ana/trip1/a.jpg']);
+    expect(await codeOf(backend.files.upload('incidents/uid-carla/trip1/a.jpg', jpeg(10)))).toBe('unauthorized');
+    expect(await codeOf(backend.files.downloadUrl('incidents/uid-ana/trip1/a.jpg'))).toBe('unauthorized');
+    expect(Object.keys(backend.dump().storage ?? {})).toEqual(['incidents/uid-ana/trip1/a.jpg']);
   });
 
   it("refuses another driver's file, and any file when signed out", async () => {
-    await backend.files.upload('photos/uid-ana/trip1/a.jpg', jpeg(10));
+    await backend.files.upload('incidents/uid-ana/trip1/a.jpg', jpeg(10));
     await switcher(backend)('beto');
-    expect(await codeOf(backend.files.downloadUrl('photos/uid-ana/trip1/a.jpg'))).toBe('unauthorized');
+    expect(await codeOf(backend.files.downloadUrl('incidents/uid-ana/trip1/a.jpg'))).toBe('unauthorized');
     await switcher(backend)(null);
-    expect(await codeOf(backend.files.downloadUrl('photos/uid-ana/trip1/a.jpg'))).toBe('unauthorized');
-    expect(await codeOf(backend.files.upload('photos/uid-ana/trip1/b.jpg', jpeg(10)))).toBe('unauthorized');
+    expect(await codeOf(backend.files.downloadUrl('incidents/uid-ana/trip1/a.jpg'))).toBe('unauthorized');
+    expect(await codeOf(backend.files.upload('incidents/uid-ana/trip1/b.jpg', jpeg(10)))).toBe('unauthorized');
   });
 
   it("takes a file's address after a restart, while its bytes are still only on disk", async () => {

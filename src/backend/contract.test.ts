@@ -7,6 +7,7 @@
 // The store's own behaviour is tested without access rules: on an emulator project with every
 // rule open, and on a local backend that enforces none. access.test.ts tests the rules.
 
+import { TripRepository } from '@/data/repositories/tripRepository';
 import {
   clearAccounts,
   clearDocuments,
@@ -18,6 +19,7 @@ import {
   selectedBackends,
   setEmulatorNetwork,
 } from '@/testing/emulators';
+import { eventually } from '@/testing/eventually';
 import { codeOf } from '@/testing/failures';
 
 import { createLocalBackend, type LocalBackend } from './local';
@@ -93,20 +95,6 @@ function firebaseHarness(): Harness {
 }
 
 const harnesses: Harness[] = selectedBackends().map((name) => (name === 'local' ? localHarness : firebaseHarness()));
-
-/** Waits until the check passes, polling; the hosted service answers in its own time. */
-async function eventually(check: () => void, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  }
-}
 
 async function download(url: string): Promise<{ text: string; contentType: string | null }> {
   if (url.startsWith('data:')) {
@@ -291,8 +279,138 @@ describe.each(harnesses)('$name backend', (harness) => {
       docs.forEach((doc) => expect(doc.exists).toBe(true));
     });
 
+    it.each([
+      ['one of several values', { whereIn: ['status', ['active', 'cancelled']] }, ['c1']],
+      [
+        'one of several values beside an equality',
+        { where: [['driverId', 'd1']], whereIn: ['status', ['completed']] },
+        ['B1', 'a10', 'a2'],
+      ],
+      ['the document of one id', { id: 'a10' }, ['a10']],
+      [
+        'one id and filters it meets',
+        { id: 'a10', where: [['driverId', 'd1']], whereIn: ['status', ['completed', 'x']] },
+        ['a10'],
+      ],
+      ['one id and filters it does not meet', { id: 'a10', whereIn: ['status', ['active', 'cancelled']] }, []],
+      ['an id nobody wrote', { id: 'zz9', where: [['driverId', 'd1']] }, []],
+    ] as const)('%s', async (_label, filters, expected) => {
+      expect(ids(await backend.store.query({ collection: 'trips', ...filters }))).toEqual(expected);
+    });
+
+    it('watches a query for one id and end statuses: told only when its document comes to match', async () => {
+      const seen: string[][] = [];
+      const stop = backend.store.watch(
+        { collection: 'trips', where: [['driverId', 'd1']], whereIn: ['status', ['completed', 'cancelled']], id: 'c1' },
+        (docs) => seen.push(ids(docs)),
+        (error) => seen.push([String(error)]),
+      );
+      await eventually(() => expect(seen).toEqual([[]]));
+      await backend.store.update('trips', 'c1', { distanceKm: 2 });
+      await backend.store.update('trips', 'c1', { status: 'cancelled' });
+      await eventually(() => expect(seen).toEqual([[], ['c1']]));
+      stop();
+    });
+
     it('answers an empty list for a collection nobody wrote', async () => {
       await expect(backend.store.query({ collection: 'never_written' })).resolves.toEqual([]);
+    });
+  });
+
+  describe('trip documents, with the running-trip stream open', () => {
+    // What the back office reads: the same keys and values as a running and a completed trip always had.
+    it('stores the running and the completed trip exactly as before', async () => {
+      const trips = new TripRepository(backend);
+      const seen: (string | null)[] = [];
+      const stop = trips.activeTripStream(uid).listen(
+        (trip) => seen.push(trip?.id ?? null),
+        (error) => seen.push(String(error)),
+      );
+      const tripId = await trips.createTrip({
+        driverId: uid,
+        originPort: 'Puerto de Guayaquil',
+        destinationPort: 'Patio Norte',
+        vehiclePlate: 'GBA-1234',
+        guideNumber: 'MSCU1234567',
+        rateStatus: 'set',
+        ownerPrice: 320.5,
+        driverPrice: 180,
+        tariffId: 'r1',
+      });
+      await eventually(() => expect(seen.at(-1)).toBe(tripId));
+      const route = [new GeoPoint(-2.19, -79.88), new GeoPoint(-2.2, -79.89), new GeoPoint(-2.21, -79.9)];
+      await trips.updateProgress({
+        tripId,
+        distanceKm: 1.5,
+        avgSpeedKmh: 30,
+        maxSpeedKmh: 42,
+        route: route.slice(0, 2),
+      });
+      await trips.updateProgress({ tripId, distanceKm: 2.5, avgSpeedKmh: 31, maxSpeedKmh: 45, route, storedPoints: 2 });
+
+      const running = (await backend.store.get('trips', tripId)).data;
+      const { startedAt, serverStartedAt } = running;
+      expect(startedAt).toBeInstanceOf(Timestamp);
+      expect(serverStartedAt).toBeInstanceOf(Timestamp);
+      const expectedRunning = {
+        driverId: uid,
+        originPort: 'Puerto de Guayaquil',
+        destinationPort: 'Patio Norte',
+        currentLeg: 'outbound',
+        returnOriginPort: '',
+        returnDestinationPort: '',
+        returnGuideNumber: '',
+        vehiclePlate: 'GBA-1234',
+        guideNumber: 'MSCU1234567',
+        tripType: 'one_way',
+        status: 'active',
+        startedAt,
+        serverStartedAt,
+        returnStartedAt: null,
+        finishedAt: null,
+        distanceKm: 2.5,
+        avgSpeedKmh: 31,
+        maxSpeedKmh: 45,
+        ownerPrice: 320.5,
+        driverPrice: 180,
+        rateStatus: 'set',
+        tariffId: 'r1',
+        route,
+      };
+      expect(running).toEqual(expectedRunning);
+      expect(Object.keys(running).sort()).toEqual(Object.keys(expectedRunning).sort());
+
+      await trips.completeTrip({
+        tripId,
+        driverCondition: 'cansado',
+        tripType: 'round_trip',
+        distanceKm: 3,
+        avgSpeedKmh: 32,
+        maxSpeedKmh: 46,
+        route,
+        startedAt: startedAt as Timestamp,
+      });
+      await eventually(() => expect(seen.at(-1)).toBeNull());
+      stop();
+      const completed = (await backend.store.get('trips', tripId)).data;
+      const { finishedAt, serverFinishedAt } = completed;
+      expect(finishedAt).toBeInstanceOf(Timestamp);
+      expect(serverFinishedAt).toBeInstanceOf(Timestamp);
+      const expectedCompleted = {
+        ...expectedRunning,
+        status: 'completed',
+        currentLeg: 'completed',
+        finishedAt,
+        serverFinishedAt,
+        distanceKm: 3,
+        avgSpeedKmh: 32,
+        maxSpeedKmh: 46,
+        driverCondition: 'cansado',
+        tripType: 'round_trip',
+      };
+      expect(completed).toEqual(expectedCompleted);
+      expect(Object.keys(completed).sort()).toEqual(Object.keys(expectedCompleted).sort());
+      expect(seen.filter((id) => id !== tripId && id !== null)).toEqual([]);
     });
   });
 

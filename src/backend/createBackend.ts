@@ -6,8 +6,11 @@ import { loadFirebaseModules } from './firebaseModules';
 import { openLocalBackend, type LocalPersistence, type Seed } from './local';
 import demoSeed from './local/demoSeed.json';
 import { createPlatformPersistence } from './local/persistence';
+import { claimForThisTab } from './local/tabClaim';
 import { installWebGlobals, readWebLocalOptions, readWebSeed } from './local/webGlobals';
 import type { Backend } from './types';
+
+const STORED_STATE_CLAIM = 'pelmoria-local-backend';
 
 export interface CreateBackendOptions {
   /** Where the local backend keeps its state; default: the platform's storage. */
@@ -39,6 +42,8 @@ export async function createBackend(
   const onWeb = Platform.OS === 'web';
   const seed = options.seed ?? (onWeb ? readWebSeed() : undefined) ?? (demoSeed as Seed);
   const webOptions = onWeb ? readWebLocalOptions() : {};
+  // A second tab would keep a copy of its own and overwrite this one's saves: it waits instead.
+  if (onWeb && !options.persistence) await claimForThisTab(STORED_STATE_CLAIM, () => globalThis.location?.reload());
   const backend = await openLocalBackend({
     seed,
     persistence: options.persistence ?? createPlatformPersistence(),

@@ -1,11 +1,11 @@
 // The Firebase adapter is loaded only on the branch that uses it, so the demo never evaluates an SDK.
 // Here the JS SDK, as a chunk of its own on the web (fetched only when the build is configured for
 // Firebase) and a plain require under Jest; the .native.ts twin talks to React Native Firebase.
-import type { FirebaseModules } from './firebaseModules.types';
+import type { LoadFirebaseModules } from './firebaseModules.types';
 
 export type { FirebaseModules } from './firebaseModules.types';
 
-export async function loadFirebaseModules(): Promise<FirebaseModules> {
+export const loadFirebaseModules: LoadFirebaseModules = async () => {
   // One chunk for the backend and App Check: two would share a third that the page then loads at start.
   const sdk = await import('./firebase/webChunk');
   return {
@@ -17,4 +17,4 @@ export async function loadFirebaseModules(): Promise<FirebaseModules> {
       if (sdk.isFirebaseBackend(backend)) sdk.activateAppCheck(backend.app, config.appCheck.recaptchaSiteKey);
     },
   };
-}
+};

@@ -9,3 +9,6 @@ export interface FirebaseModules {
   /** App Check, before the first backend call. */
   activateAttestation(backend: Backend, config: BackendConfig): Promise<void>;
 }
+
+/** Loads the platform's Firebase SDK and the adapter over it: firebaseModules.native.ts and firebaseModules.ts. */
+export type LoadFirebaseModules = () => Promise<FirebaseModules>;

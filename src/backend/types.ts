@@ -117,10 +117,16 @@ export interface DocSnapshot {
   readonly data: DocData;
 }
 
+export type FilterValue = string | number | boolean | null;
+
 export interface Query {
   readonly collection: string;
   /** Equality filters, all of which must hold. */
-  readonly where?: readonly (readonly [field: string, value: string | number | boolean | null])[];
+  readonly where?: readonly (readonly [field: string, value: FilterValue])[];
+  /** A field that must hold one of these values (at most 10), beside the equality filters. */
+  readonly whereIn?: readonly [field: string, values: readonly FilterValue[]];
+  /** Only the document with this id. */
+  readonly id?: string;
   readonly limit?: number;
 }
 

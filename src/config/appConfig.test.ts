@@ -1,6 +1,10 @@
 import type { ConfigContext } from 'expo/config';
 
-import makeConfig, { MISSING_APPCHECK_DEBUG_TOKEN_MESSAGE, MISSING_MAPS_KEY_MESSAGE } from '../../app.config';
+import makeConfig, {
+  MISSING_APPCHECK_DEBUG_TOKEN_MESSAGE,
+  MISSING_MAPS_KEY_MESSAGE,
+  MISSING_SERVICES_FILE_MESSAGE,
+} from '../../app.config';
 
 const context = { config: {}, projectRoot: '/', staticConfigPath: null, packageJsonPath: null } as ConfigContext;
 const saved = { ...process.env };
@@ -52,7 +56,7 @@ describe('app.config', () => {
 
   it.each([
     ['EAS production profile', { EAS_BUILD_PROFILE: 'production' }],
-    ['local release build', { PELMORIA_RELEASE: '1' }],
+    ['local release build', { PELMORIA_RELEASE: '1', GOOGLE_SERVICES_JSON: './google-services.json' }],
   ])('fails a %s without the Google Maps key, saying what is missing', (_case, env) => {
     expect(() => configWith({ ...env, EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: undefined })).toThrow(MISSING_MAPS_KEY_MESSAGE);
     expect(() => configWith({ ...env, EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: '   ' })).toThrow(MISSING_MAPS_KEY_MESSAGE);
@@ -62,7 +66,11 @@ describe('app.config', () => {
   it.each([
     [
       'a release build with the key',
-      { PELMORIA_RELEASE: '1', EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: ' AIza-test ' },
+      {
+        PELMORIA_RELEASE: '1',
+        GOOGLE_SERVICES_JSON: './google-services.json',
+        EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: ' AIza-test ',
+      },
       'AIza-test',
     ],
     [
@@ -102,9 +110,40 @@ describe('app.config', () => {
     expect(configWith(env).extra?.appCheck).toMatchObject({ androidDebugToken: token });
   });
 
-  it('fails a Firebase preview build without its App Check debug token', () => {
-    expect(() =>
-      configWith({ ...SERVICES, EAS_BUILD_PROFILE: 'preview', PELMORIA_APPCHECK_DEBUG_TOKEN: undefined }),
-    ).toThrow(MISSING_APPCHECK_DEBUG_TOKEN_MESSAGE);
+  it("fails a Firebase preview build without its App Check debug token on the worker, not in EAS CLI's reading", () => {
+    const preview = { ...SERVICES, EAS_BUILD_PROFILE: 'preview', PELMORIA_APPCHECK_DEBUG_TOKEN: undefined };
+    expect(() => configWith({ ...preview, EAS_BUILD: 'true' })).toThrow(MISSING_APPCHECK_DEBUG_TOKEN_MESSAGE);
+    // EAS CLI reads the config on the developer's machine without the environment's secrets.
+    expect(configWith({ ...preview, EAS_BUILD: undefined }).extra?.appCheck).toMatchObject({ androidDebugToken: null });
+  });
+
+  const MAPS = { EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: 'k' };
+  it.each([
+    ['a production build on the worker', 'refused', { ...MAPS, EAS_BUILD_PROFILE: 'production', EAS_BUILD: 'true' }],
+    ['a preview build on the worker', 'refused', { EAS_BUILD_PROFILE: 'preview', EAS_BUILD: 'true' }],
+    ['a local release build', 'refused', { ...MAPS, PELMORIA_RELEASE: '1' }],
+    [
+      'a preview build with an empty path',
+      'refused',
+      { EAS_BUILD_PROFILE: 'preview', EAS_BUILD: 'true', GOOGLE_SERVICES_JSON: ' ' },
+    ],
+    ['the demo profile', 'embedded', { EAS_BUILD_PROFILE: 'demo', EAS_BUILD: 'true' }],
+    ['a development build', 'embedded', { EAS_BUILD_PROFILE: undefined, EAS_BUILD: undefined }],
+    [
+      "EAS CLI's reading before a production build",
+      'embedded',
+      { ...MAPS, EAS_BUILD_PROFILE: 'production', EAS_BUILD: undefined },
+    ],
+  ])('without google-services.json, %s: %s', (_case, outcome, env) => {
+    const build = () => configWith({ GOOGLE_SERVICES_JSON: undefined, PELMORIA_RELEASE: undefined, ...env });
+    if (outcome === 'refused') expect(build).toThrow(MISSING_SERVICES_FILE_MESSAGE);
+    else expect(build().extra).toMatchObject({ nativeFirebase: false });
+  });
+
+  it('builds a production app on the worker with the services file on Firebase', () => {
+    const config = configWith({ ...SERVICES, ...MAPS, EAS_BUILD_PROFILE: 'production', EAS_BUILD: 'true' });
+    expect(config.extra).toMatchObject({ nativeFirebase: true });
+    expect(config.android?.googleServicesFile).toBe('./google-services.json');
+    expect(plugin(config, '@react-native-firebase/app')).toBeDefined();
   });
 });

@@ -1,7 +1,8 @@
 // Whether the device is online, from the platform's network state.
 import NetInfo from '@react-native-community/netinfo';
 
-/** Tells `listener` the connection state now and at every change; returns how to stop. */
-export function onConnectionChange(listener: (connected: boolean) => void): () => void {
+import type { OnConnectionChange } from './connectionEvents.types';
+
+export const onConnectionChange: OnConnectionChange = (listener) => {
   return NetInfo.addEventListener((state) => listener(state.isConnected !== false));
-}
+};

@@ -1,8 +1,8 @@
 // The browser tells the connection state itself: what the network library would read on the web, without
 // its code in the first bundle.
+import type { OnConnectionChange } from './connectionEvents.types';
 
-/** Tells `listener` the connection state now and at every change; returns how to stop. */
-export function onConnectionChange(listener: (connected: boolean) => void): () => void {
+export const onConnectionChange: OnConnectionChange = (listener) => {
   const online = () => listener(true);
   const offline = () => listener(false);
   window.addEventListener('online', online);
@@ -12,4 +12,4 @@ export function onConnectionChange(listener: (connected: boolean) => void): () =
     window.removeEventListener('online', online);
     window.removeEventListener('offline', offline);
   };
-}
+};

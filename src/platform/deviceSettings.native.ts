@@ -2,7 +2,7 @@
 import * as Battery from 'expo-battery';
 import { Linking } from 'react-native';
 
-import type { DeviceSettings } from './deviceSettings';
+import type { DeviceSettings } from './deviceSettings.types';
 
 export const deviceSettings: DeviceSettings = {
   canOpen: true,

@@ -6,8 +6,9 @@
 // starts the activity, which fails only when nothing on the phone handles the link.
 import { Linking } from 'react-native';
 
-/** Opens `url` in the application that handles it; answers whether one did. */
-export async function openExternalLink(url: string): Promise<boolean> {
+import type { OpenExternalLink } from './linkLauncher.types';
+
+export const openExternalLink: OpenExternalLink = async (url) => {
   try {
     await Linking.openURL(url);
     return true;
@@ -15,4 +16,4 @@ export async function openExternalLink(url: string): Promise<boolean> {
     // React Native rejects when no activity takes the intent (or the link is malformed).
     return false;
   }
-}
+};

@@ -1,8 +1,9 @@
 // The browser build opens web links in a new tab and hands "tel:" to the browser's own handler,
 // which leaves the page where it is.
+import type { OpenExternalLink } from './linkLauncher.types';
 
 /** Opens `url` outside the app; answers false when the browser refused (a blocked pop-up). */
-export async function openExternalLink(url: string): Promise<boolean> {
+export const openExternalLink: OpenExternalLink = async (url) => {
   if (typeof window === 'undefined') return false;
   const phone = url.startsWith('tel:');
   let opened: Window | null;
@@ -21,4 +22,4 @@ export async function openExternalLink(url: string): Promise<boolean> {
     }
   }
   return true;
-}
+};

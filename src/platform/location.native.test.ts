@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { AppState, PermissionsAndroid, Platform, type AppStateStatus } from 'react-native';
@@ -5,7 +7,8 @@ import { AppState, PermissionsAndroid, Platform, type AppStateStatus } from 'rea
 import type { PositionFix } from './location';
 import { deviceLocation, NOTIFICATION_CHANNEL, TRIP_LOCATION_TASK } from './location.native';
 import { LocationStreamError } from './positionFix';
-import type { TripJournal } from './tripJournalCore';
+import type { TripJournal } from './tripJournal.types';
+import { channelOnThePhone } from '../../scripts/expoLocationChannel';
 
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 // The device's journal in memory, with its mark of the trip being recorded.
@@ -85,6 +88,18 @@ describe('Android location service', () => {
         },
       }),
     );
+    await sub.cancel();
+  });
+
+  it('names the notification channel in Spanish on the phone, through what expo-location keeps of the options', async () => {
+    const sub = deviceLocation.watchPositions(settings, () => {});
+    await settle();
+    const [[, options]] = mocked.startLocationUpdatesAsync.mock.calls;
+    // The Kotlin record between the JS call and the service drops every key it does not declare.
+    expect(channelOnThePhone(path.resolve(__dirname, '../..'), { ...options?.foregroundService })).toEqual({
+      name: 'Registro del viaje',
+      description: 'Aviso fijo mientras Pelmoria registra la ruta de un viaje.',
+    });
     await sub.cancel();
   });
 

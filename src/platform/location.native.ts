@@ -16,7 +16,7 @@ import type {
   PositionFix,
   PositionStreamSettings,
   PositionSubscription,
-} from './location';
+} from './location.types';
 import { addTaskListener, taskListenerCount, TRIP_LOCATION_TASK } from './locationTask.native';
 import { LocationStreamError, toPositionFix } from './positionFix';
 

@@ -1,6 +1,6 @@
 // The browser's geolocation. It has no distance filter of its own, so the one Android applies
 // is applied here, and the recording sees the same kind of stream on both.
-import type { LocationPermission, LocationSource, PositionFix, PositionSubscription } from './location';
+import type { LocationPermission, LocationSource, PositionFix, PositionSubscription } from './location.types';
 import { distanceFilter, LocationStreamError, toPositionFix } from './positionFix';
 
 export { LocationStreamError } from './positionFix';

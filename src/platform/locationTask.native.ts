@@ -30,12 +30,12 @@ export function taskListenerCount(): number {
   return listeners.size;
 }
 
-const journalUnheard = journalUnheardFixes(deviceTripJournal);
-
+// Defined before anything else of this module runs: a task left undefined because a line above
+// threw would be unregistered, and the recording with it. The journal is built on first use.
 TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(TRIP_LOCATION_TASK, async ({ data, error }) => {
   if (listeners.size === 0) {
     // Awaited: a launch only for this batch may end once the task has returned.
-    if (!error) await journalUnheard((data?.locations ?? []).map((l) => toPositionFix(l.coords, l.timestamp)));
+    if (!error) await journalUnheard()((data?.locations ?? []).map((l) => toPositionFix(l.coords, l.timestamp)));
     return;
   }
   // A copy: a listener may leave while the batch is delivered, and then gets nothing more.
@@ -45,3 +45,6 @@ TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(TRIP_LOCATION_
     else listener.onLocations(data?.locations ?? []);
   }
 });
+
+let journalOfUnheard: ReturnType<typeof journalUnheardFixes> | null = null;
+const journalUnheard = () => (journalOfUnheard ??= journalUnheardFixes(deviceTripJournal));

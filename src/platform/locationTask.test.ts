@@ -14,3 +14,16 @@ it('defines the location task at the entry, before the router loads the app', ()
   });
   expect(order).toEqual(['defineTask pelmoria-trip-location', 'router entry']);
 });
+
+it('defines the location task even when the journal behind it cannot be built', () => {
+  order.length = 0;
+  jest.isolateModules(() => {
+    jest.doMock('./unheardFixes', () => ({
+      journalUnheardFixes: () => {
+        throw new Error('no file system');
+      },
+    }));
+    jest.requireActual('./locationTask.native');
+  });
+  expect(order).toEqual(['defineTask pelmoria-trip-location']);
+});

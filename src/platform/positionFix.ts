@@ -1,21 +1,9 @@
 // Shared by the platform location services: what a fix carries, how a failed stream is told,
 // and the distance filter the browser lacks.
 import { haversineMeters, MapPoint } from '@/data/models/mapPoint';
+import type { PositionFix } from '@/data/models/positionFix';
 
-/** One position report. */
-export interface PositionFix {
-  /** Degrees, as the service gave them (not normalised). */
-  readonly latitude: number;
-  readonly longitude: number;
-  /** Metres per second; NaN when the fix has none. */
-  readonly speed: number;
-  /** Degrees clockwise from north; NaN when the fix has none. */
-  readonly heading: number;
-  /** Milliseconds since the epoch, the service's time of the fix. */
-  readonly timestamp: number;
-  /** Radius of the fix's uncertainty in metres; absent or NaN when the service gave none. */
-  readonly accuracy?: number;
-}
+export type { PositionFix } from '@/data/models/positionFix';
 
 export interface RawCoords {
   readonly latitude: number;

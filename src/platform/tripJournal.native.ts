@@ -1,12 +1,14 @@
 // One file per trip in the app's documents, a line per point: appending a line is all a fix
-// costs, and a line cut short by a kill is dropped on reading.
+// costs, and a line cut short by a kill is dropped on reading. Every write is writeSync: the async
+// `write` runs on a pool of threads, so two appends, or an append and a replace, could land in
+// either order.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { deleteWithDraft, recoveredFile, replaceFile } from '@/backend/local/fileReplace';
+import { deleteWithDraft, recoveredFile, replaceFile } from './fileReplace';
+import type { TripJournal } from './tripJournal.types';
+import { isRecordingMark, journalLines, parseJournalLines } from './tripJournalCore';
 
-import { isRecordingMark, journalLines, parseJournalLines, type TripJournal } from './tripJournalCore';
-
-export type { JournalPoint, RecordingMark, TripJournal } from './tripJournalCore';
+export type { JournalPoint, RecordingMark, TripJournal } from './tripJournal.types';
 
 function folder(): Directory {
   const directory = new Directory(Paths.document, 'trip-journal');
@@ -23,7 +25,7 @@ export const deviceTripJournal: TripJournal = {
   async append(tripId, points) {
     const file = fileFor(tripId);
     if (!file.exists) file.create();
-    file.write(journalLines(points), { append: true });
+    file.writeSync(journalLines(points), { append: true });
   },
   async replace(tripId, points) {
     // A kill mid-write leaves the previous journal whole; one between its two steps, the new one.

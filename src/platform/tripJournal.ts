@@ -1,8 +1,9 @@
 // The trip journal of the device: tripJournal.web.ts (IndexedDB) and tripJournal.native.ts (a file
 // per trip) keep it on disk; this one keeps it in memory where neither applies (Node: tests, the
-// benchmark). Each of the three exports the same names.
-import { memoryTripJournal, type TripJournal } from './tripJournalCore';
+// benchmark). The shape is in tripJournal.types.ts.
+import type { TripJournal } from './tripJournal.types';
+import { memoryTripJournal } from './tripJournalCore';
 
-export type { JournalPoint, RecordingMark, TripJournal } from './tripJournalCore';
+export type { JournalPoint, RecordingMark, TripJournal } from './tripJournal.types';
 
 export const deviceTripJournal: TripJournal = memoryTripJournal();

@@ -1,9 +1,10 @@
 // The trip journal in the browser's IndexedDB: a record per point, in the order added, under an
 // index by trip. Where IndexedDB is missing (a private window of some browsers) the journal is
 // kept in memory, which still covers a lost connection but not a reload.
-import { memoryTripJournal, type JournalPoint, type TripJournal } from './tripJournalCore';
+import type { JournalPoint, TripJournal } from './tripJournal.types';
+import { memoryTripJournal } from './tripJournalCore';
 
-export type { JournalPoint, RecordingMark, TripJournal } from './tripJournalCore';
+export type { JournalPoint, RecordingMark, TripJournal } from './tripJournal.types';
 
 const DB_NAME = 'pelmoria-trip-journal';
 const STORE = 'points';

@@ -2,10 +2,10 @@
 // to deliver them, or the app is in the seconds after a restart before the running trip is known.
 // They go into the journal of the trip being recorded, which the tracker merges when it resumes
 // that trip (its next progress write sends them); without a recording they are dropped.
+import { judgeFix, type KeptFix } from '@/data/fixFilter';
 import { MapPoint } from '@/data/models/mapPoint';
+import type { PositionFix } from '@/data/models/positionFix';
 
-import { judgeFix, type KeptFix } from './fixFilter';
-import type { PositionFix } from './location';
 import type { JournalPoint, TripJournal } from './tripJournal';
 
 /** Keeps batches in the order they came; a failed one does not stop the next. */

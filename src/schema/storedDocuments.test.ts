@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { EXPENSE_KINDS } from '@/features/expense/expenseForm';
-import { DRIVER_CONDITION_OPTIONS, TRIP_TYPE_OPTIONS } from '@/features/trip/finishTrip';
-import { INCIDENT_CHOICES } from '@/features/trip/tripActions';
+import { INCIDENT_CHOICES } from '@/features/trip/active/tripActions';
+import { DRIVER_CONDITION_OPTIONS, TRIP_TYPE_OPTIONS } from '@/features/trip/finish/finishTrip';
 
 import {
   DRIVER_CONDITIONS,
@@ -19,6 +19,7 @@ import {
   PhotoType,
   TRIP_COMPLETION_KEYS,
   TRIP_KEYS,
+  TRIP_MENDABLE_KEYS,
   TRIP_PROGRESS_KEYS,
   TRIP_TYPES,
 } from './storedDocuments';
@@ -35,6 +36,7 @@ function listsInRules(rules: string): string[][] {
 /** Why no list of the rules holds exactly `expected`, from the closest one; none when one does. */
 function mismatch(lists: string[][], expected: readonly string[]): string | null {
   const want = new Set(expected);
+  if (lists.some((list) => list.length === want.size && list.every((item) => want.has(item)))) return null;
   const scored = lists.map((list) => ({ list, shared: list.filter((item) => want.has(item)).length }));
   const closest = scored.sort((a, b) => b.shared - a.shared)[0]?.list ?? [];
   const missing = expected.filter((item) => !closest.includes(item));
@@ -50,6 +52,7 @@ describe('firestore.rules lists what the app stores', () => {
     ["the trip's keys (isNewTrip's hasExactly)", TRIP_KEYS],
     ['the progress keys (isProgress)', TRIP_PROGRESS_KEYS],
     ['the completion keys (isCompletion)', TRIP_COMPLETION_KEYS],
+    ['the keys a completion may mend (isCompletion)', TRIP_MENDABLE_KEYS],
     ["a photo's keys", PHOTO_KEYS],
     ["an incident's keys", INCIDENT_KEYS],
     ["an expense's keys", EXPENSE_KEYS],

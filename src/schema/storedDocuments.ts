@@ -44,6 +44,13 @@ export const TRIP_COMPLETION_KEYS = [
   /** The store's time when it took the completion (the phone's is finishedAt). */
   'serverFinishedAt',
 ] as const;
+/**
+ * What the completion may also write, and only over a stored value of the wrong kind (an import's
+ * number for a place, a start time as text), so that the finished trip reads back whole.
+ */
+export const TRIP_MENDABLE_TEXT_KEYS = ['originPort', 'destinationPort', 'vehiclePlate', 'guideNumber'] as const;
+export type TripMendableTextKey = (typeof TRIP_MENDABLE_TEXT_KEYS)[number];
+export const TRIP_MENDABLE_KEYS = [...TRIP_MENDABLE_TEXT_KEYS, 'startedAt'] as const;
 
 /** The driver's running-trip pointer, `running_trips/{driverId}`: the trip started last. */
 export const RUNNING_TRIP_KEYS = ['tripId'] as const;

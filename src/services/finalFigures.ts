@@ -5,6 +5,7 @@
 import { haversineMeters, MapPoint } from '@/data/models/mapPoint';
 
 import { unconfirmedTail } from './journalMerge';
+import { journaledMeters } from './routeGap';
 import { MAX_ROUTE_POINTS } from './routeThinning';
 import { finiteOr, type TrackableTrip, type TripFinalValues } from './trackerSettings';
 
@@ -34,7 +35,7 @@ export function storedFinalValues(trip: TrackableTrip, journaled: readonly MapPo
     route: [...trip.route],
   };
   if (tail.length === 0) return figures;
-  const distanceKm = storedKm + routeMeters(stored.slice(-1).concat(tail)) / 1000;
+  const distanceKm = storedKm + journaledMeters(stored.slice(-1).concat(tail)) / 1000;
   // The points past the stored end took time the stored average does not know of.
   const startedAt = trip.startedAt?.toMillis();
   const hours = startedAt !== undefined && startedAt < now ? Math.trunc((now - startedAt) / 1000) / 3600 : 0;

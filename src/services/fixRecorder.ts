@@ -1,9 +1,10 @@
 // What one fix does to the recorded route: dropped when inaccurate or an impossible jump, a point
 // and its distance when the truck moved, only its speed while the truck stands and jitters.
+import { judgeFix, JUMPS_TO_REANCHOR, reportedSpeedKmh, type KeptFix } from '@/data/fixFilter';
 import { haversineMeters, MapPoint } from '@/data/models/mapPoint';
-import { judgeFix, JUMPS_TO_REANCHOR, reportedSpeedKmh, type KeptFix } from '@/platform/fixFilter';
 import type { PositionFix } from '@/platform/location';
 
+import { isGap } from './routeGap';
 import { RoutePoints } from './routePoints';
 import { MAX_ROUTE_POINTS, thinOldest } from './routeThinning';
 import type { TripTrackingState } from './tripTrackingState';
@@ -26,12 +27,15 @@ export type FixStep =
 
 export class FixRecorder {
   private _lastKept: KeptFix | null = null;
+  /** Whether `_lastKept` is a resumed route's end rather than a fix of this recording. */
+  private _fromResumedEnd = false;
   /** Impossible jumps in a row that agree among themselves (the route's end may be the wrong one). */
   private _jumps: KeptFix[] = [];
 
   /** A recording begins (again) from `last`, the route's end, taken as reached at `reachedAt`. */
   beginAt(last: MapPoint | null, reachedAt: number | null = null): void {
     this._lastKept = last ? { point: last, timestamp: reachedAt } : null;
+    this._fromResumedEnd = last !== null;
     this._jumps = [];
   }
 
@@ -43,9 +47,15 @@ export class FixRecorder {
     const speedKmh = reportedSpeedKmh(fix);
 
     let added: number | null = null;
+    let gap = false;
     if (verdict === 'keep') {
       this._jumps = [];
-      added = this._lastKept ? haversineMeters(this._lastKept.point, point) : 0;
+      // A step the truck could make, but with no fix on the way: a stretch that was not recorded.
+      // Its straight line counts only between two fixes of this recording (a tunnel); from the end
+      // of a route resumed after a restart, where the truck went meanwhile is unknown.
+      const from = this._lastKept;
+      gap = from !== null && isGap(from.point, point);
+      added = from && !(gap && this._fromResumedEnd) ? haversineMeters(from.point, point) : 0;
     } else if (verdict === 'jump') {
       added = this._afterJump(point, fix);
       if (added === null) return { kind: 'unconfirmedJump' };
@@ -54,6 +64,7 @@ export class FixRecorder {
       return { kind: 'speed', state: speedKmh !== old.speedKmh ? old.copyWith({ speedKmh }) : old, speedKmh };
     }
     this._lastKept = { point, timestamp: fix.timestamp };
+    this._fromResumedEnd = false;
     const heading = Number.isFinite(fix.heading) ? fix.heading : old.heading;
     // A new route each time, the old one untouched; only its short tail is copied.
     let route = old.route.append(point);
@@ -66,6 +77,7 @@ export class FixRecorder {
       maxSpeedKmh: Math.max(old.maxSpeedKmh, speedKmh),
       lastPosition: point,
       heading,
+      routeGaps: gap ? old.routeGaps + 1 : old.routeGaps,
     });
     return { kind: 'point', state, point, speedKmh, thinned };
   }

@@ -1,5 +1,6 @@
 import { MapPoint } from '@/data/models/mapPoint';
-import { memoryTripJournal, type TripJournal } from '@/platform/tripJournalCore';
+import type { TripJournal } from '@/platform/tripJournal.types';
+import { memoryTripJournal } from '@/platform/tripJournalCore';
 
 import { JournalSync, sameEnds } from './journalSync';
 

@@ -37,6 +37,14 @@ describe('resumedRoute', () => {
     expect(resumedRoute(stored, journal)).toMatchObject(expected);
   });
 
+  it('finds a gap in what the journal adds and counts no distance over it', () => {
+    // 100 m a step, and one of 2 km where the app was closed.
+    const resumed = resumedRoute(trip([0, 1, 2]), [p(0), p(1), p(2), p(20), p(21)]);
+    expect(resumed).toMatchObject({ gaps: 1, storedPoints: 3 });
+    expect(resumed.distanceKm).toBeCloseTo(0.222 + 0.111, 3);
+    expect(resumedRoute(trip([0, 1, 2]), [p(0), p(1), p(2), p(3)]).gaps).toBe(0);
+  });
+
   it('thins a route stored past the limit, which is then written whole', () => {
     const resumed = resumedRoute(trip(Array.from({ length: MAX_ROUTE_POINTS + 1 }, (_, i) => i * 1e-3)), []);
     expect(resumed.points.length).toBeLessThan(MAX_ROUTE_POINTS);

@@ -5,6 +5,7 @@ import { MapPoint } from '@/data/models/mapPoint';
 import { routeMeters, storedDistanceKm } from './finalFigures';
 import { unconfirmedTail } from './journalMerge';
 import { sameEnds } from './journalSync';
+import { gapsIn, journaledMeters } from './routeGap';
 import { MAX_ROUTE_POINTS, thinOldest } from './routeThinning';
 import { finiteOr, type TrackableTrip } from './trackerSettings';
 
@@ -18,6 +19,11 @@ export interface ResumedRoute {
   readonly resumed: boolean;
   /** Whether the journal must be written whole again to hold exactly `points`. */
   readonly journalStale: boolean;
+  /**
+   * Gaps in what the journal adds, its seam with the stored end included: the service restarted
+   * natively when the app opened and its first fixes went to the journal before the tracker ran.
+   */
+  readonly gaps: number;
 }
 
 export function resumedRoute(trip: TrackableTrip, journaled: readonly MapPoint[]): ResumedRoute {
@@ -28,8 +34,9 @@ export function resumedRoute(trip: TrackableTrip, journaled: readonly MapPoint[]
   const points = merged.length > MAX_ROUTE_POINTS ? thinOldest(merged) : merged;
   // A stored figure that is not a number is unknown: the distance is measured again on the whole route.
   const storedKm = storedDistanceKm(trip);
-  const tailMeters = tail.length > 0 ? routeMeters(stored.slice(-1).concat(tail)) : 0;
-  const distanceKm = storedKm >= 0 ? storedKm + tailMeters / 1000 : routeMeters(points) / 1000;
+  const added = tail.length > 0 ? stored.slice(-1).concat(tail) : [];
+  const tailMeters = journaledMeters(added);
+  const distanceKm = (storedKm >= 0 ? storedKm : routeMeters(stored) / 1000) + tailMeters / 1000;
   const maxSpeedKmh = Math.max(0, finiteOr(trip.maxSpeedKmh, 0));
   return {
     points,
@@ -39,5 +46,6 @@ export function resumedRoute(trip: TrackableTrip, journaled: readonly MapPoint[]
     resumed: points.length > 0 || distanceKm > 0 || maxSpeedKmh > 0,
     // The journal holds the recording's whole route from here on, so the next restart finds its seam.
     journalStale: !sameEnds(journaled, points),
+    gaps: gapsIn(added),
   };
 }

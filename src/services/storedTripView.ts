@@ -19,5 +19,6 @@ export function storedTripView(trip: TrackableTrip): TripTrackingState {
     maxSpeedKmh: Math.max(0, finiteOr(trip.maxSpeedKmh, 0)),
     lastPosition: points.length > 0 ? points[points.length - 1] : null,
     heading: 0,
+    routeGaps: 0,
   });
 }

@@ -30,6 +30,11 @@ export class TripFigures {
     else this._avgBaseMeters = distanceKm * 1000;
   }
 
+  /** When the average counts from: the trip's start, or the best the recording knows of it. */
+  get since(): number | null {
+    return this._startedAt;
+  }
+
   /** Never below what the document held when recording resumed. */
   distanceKm(state: TripTrackingState): number {
     return finiteOr(Math.max(this._storedDistanceKm, state.distanceMeters / 1000), 0);

@@ -6,7 +6,8 @@ import { LocationRepository } from '@/data/repositories/locationRepository';
 import { TripRepository } from '@/data/repositories/tripRepository';
 import type { LocationPermission, LocationSource, PositionFix, PositionStreamSettings } from '@/platform/location';
 import { LocationStreamError } from '@/platform/positionFix';
-import { memoryTripJournal, type TripJournal } from '@/platform/tripJournalCore';
+import type { TripJournal } from '@/platform/tripJournal.types';
+import { memoryTripJournal } from '@/platform/tripJournalCore';
 import { journalUnheardFixes } from '@/platform/unheardFixes';
 import { FakeTrackerClock as FakeClock, settle } from '@/testing/fakeTrackerClock';
 
@@ -481,6 +482,7 @@ describe('TripTracker resuming a trip', () => {
         maxSpeedKmh: 70,
         lastPosition: new MapPoint(-2.195, -79.9),
         heading: 0,
+        routeGaps: 0,
       }),
     );
   });
@@ -527,12 +529,12 @@ describe('TripTracker resuming a trip', () => {
     const { tracker, clock, location } = await recording({
       t1: tripDoc({ ...stored, startedAt: null, avgSpeedKmh: 0 }),
     });
-    // From the stored route's end, 1 km north.
-    location.emit(-2.195 + 1000 / M_PER_DEG, -79.9);
+    // From the stored route's end, 400 m north (closer than a gap).
+    location.emit(-2.195 + 400 / M_PER_DEG, -79.9);
     await clock.advance(3_600_000);
     expect(tracker.finalValues()).toMatchObject({
-      avgSpeedKmh: expect.closeTo(1, 6),
-      distanceKm: expect.closeTo(6, 6),
+      avgSpeedKmh: expect.closeTo(0.4, 6),
+      distanceKm: expect.closeTo(5.4, 6),
     });
   });
 
@@ -685,6 +687,15 @@ describe('TripTracker progress writes', () => {
 describe('TripTracker journal', () => {
   const geo = (lat: number) => new GeoPoint(lat, -79.88);
   const lats = (points: readonly { latitude: number }[]) => points.map((p) => p.latitude);
+  /** A fix as the location task delivers it while no tracker listens. */
+  const unheardFix = (latitude: number, timestamp: number, accuracy = 5): PositionFix => ({
+    latitude,
+    longitude: -79.88,
+    speed: NaN,
+    heading: NaN,
+    timestamp,
+    accuracy,
+  });
 
   /** A first run that records `fixes` after the stored route while offline, so the store has none of them. */
   async function offlineRun(journal: TripJournal, storedRoute: number[], fixes: number[]) {
@@ -804,14 +815,7 @@ describe('TripTracker journal', () => {
     await expect(journal.recordingMark?.()).resolves.toEqual({ tripId: 't1', driverId: 'd1' });
     // Killed; Android launches the JavaScript only to deliver a batch, with no tracker listening.
     const unheard = journalUnheardFixes(journal);
-    const fix = (latitude: number, accuracy = 5): PositionFix => ({
-      latitude,
-      longitude: -79.88,
-      speed: NaN,
-      heading: NaN,
-      timestamp: 0,
-      accuracy,
-    });
+    const fix = (latitude: number, accuracy = 5) => unheardFix(latitude, 0, accuracy);
     await unheard([fix(-2.189), fix(-2.1885, 500), fix(-2.188)]);
     const { tracker, clock, stored } = await restart(journal, env.backend);
     expect(lats(tracker.getState().points)).toEqual([-2.19, -2.189, -2.188]);
@@ -822,6 +826,22 @@ describe('TripTracker journal', () => {
     await expect(journal.recordingMark?.()).resolves.toBeNull();
     await unheard([fix(-2.1)]);
     expect(lats((await journal.read('t1')).map(([latitude]) => ({ latitude })))).toEqual([-2.19, -2.189, -2.188]);
+  });
+
+  it('finds the gap of a restart inside the route it resumes from, and counts none of its straight line', async () => {
+    const journal = memoryTripJournal();
+    const env = await setup(undefined, journal);
+    await env.tracker.start('d1', await env.trip('t1'));
+    env.location.emit(-2.19, -79.88);
+    await env.clock.advance(15_000);
+    const before = env.tracker.getState().distanceMeters;
+    // Killed, then driven 11 km unrecorded; on opening, the service starts natively before the
+    // JavaScript knows the trip, and its first fixes go to the journal of a process with no last fix.
+    await journalUnheardFixes(journal)([unheardFix(-2.09, T0 + 3_600_000), unheardFix(-2.0898, T0 + 3_602_000)]);
+    const { tracker } = await restart(journal, env.backend);
+    expect(lats(tracker.getState().points)).toEqual([-2.19, -2.09, -2.0898]);
+    expect(tracker.getState().routeGaps).toBe(1);
+    expect(tracker.getState().distanceMeters - before).toBeCloseTo(0.0002 * M_PER_DEG, 3);
   });
 
   it('never shortens the stored route when the journal does not reach its end', async () => {

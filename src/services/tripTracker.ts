@@ -194,7 +194,10 @@ export class TripTracker {
    * beyond it (recorded before a restart, never confirmed by the store).
    */
   private _begin(driverId: string, trip: TrackableTrip, journaled: readonly MapPoint[]): void {
-    const { points, storedPoints, distanceKm, maxSpeedKmh, resumed, journalStale } = resumedRoute(trip, journaled);
+    const { points, storedPoints, distanceKm, maxSpeedKmh, resumed, journalStale, gaps } = resumedRoute(
+      trip,
+      journaled,
+    );
     this._progress.routeReplaced(storedPoints);
     if (journalStale) this._journal.replace(trip.id, points);
     this._driverId = driverId;
@@ -216,6 +219,7 @@ export class TripTracker {
         maxSpeedKmh: resumed ? maxSpeedKmh : 0,
         lastPosition: last,
         heading: 0,
+        routeGaps: gaps,
       }),
     );
   }
@@ -331,6 +335,11 @@ export class TripTracker {
       this._setProblem(null);
       this._setState(TripTrackingState.idle);
     }
+  }
+
+  /** The earliest time the recording knows `tripId` to have run; none when it does not record it. */
+  recordingSince(tripId: string): number | null {
+    return this.isTrackingTrip(tripId) ? this._figures.since : null;
   }
 
   finalValues(): TripFinalValues {

@@ -16,6 +16,11 @@ export interface TripTrackingFields {
   readonly lastPosition: MapPoint | null;
   /** Degrees clockwise from north, of the last fix that had a heading. */
   readonly heading: number;
+  /**
+   * Stretches this recording left unrecorded so far (a restart, a loss of the GPS): the route
+   * jumps over them and their straight lines count no distance. A re-anchored GPS jump is none.
+   */
+  readonly routeGaps: number;
 }
 
 /** What `copyWith` may replace; `tracking` and `tripId` always carry over. */
@@ -35,6 +40,7 @@ export class TripTrackingState {
     maxSpeedKmh: 0,
     lastPosition: null,
     heading: 0,
+    routeGaps: 0,
   });
 
   constructor(fields: TripTrackingFields) {
@@ -57,6 +63,7 @@ export class TripTrackingState {
       maxSpeedKmh: changes.maxSpeedKmh ?? this.maxSpeedKmh,
       lastPosition: changes.lastPosition !== undefined ? changes.lastPosition : this.lastPosition,
       heading: changes.heading ?? this.heading,
+      routeGaps: changes.routeGaps ?? this.routeGaps,
     });
   }
 }

@@ -1,6 +1,6 @@
 import type { ComponentProps, Ref } from 'react';
-import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/appTheme';
 import { AppColors } from '@/theme/colors';
@@ -16,11 +16,13 @@ type Props = Omit<PaperInputProps, 'placeholderTextColor' | 'style' | 'mode' | '
   label?: string;
   disabled?: boolean;
   inputRef?: Ref<unknown>;
+  /** The most characters the field takes: typing stops there, and a counter shows once the driver types. */
+  limit?: number;
 };
 
-/** The theme's text field: light fill, radius 12, no outline or underline, muted hint. */
-export function AppTextField({ hint, label, disabled, inputRef, ...rest }: Props) {
-  return (
+/** The theme's text field: light fill, radius 12, a 3:1 outline and no underline, muted hint. */
+export function AppTextField({ hint, label, disabled, inputRef, limit, ...rest }: Props) {
+  const field = (
     <TextInput
       ref={inputRef as PaperInputProps['ref']}
       {...rest}
@@ -31,14 +33,28 @@ export function AppTextField({ hint, label, disabled, inputRef, ...rest }: Props
       placeholderTextColor={textField.hintColor}
       disabled={disabled}
       editable={!disabled}
+      maxLength={limit}
       underlineColor="transparent"
       // Paper draws the focused label and the caret in this colour; the underline itself is hidden below.
-      activeUnderlineColor={AppColors.brandBlue}
+      activeUnderlineColor={AppColors.primary}
       underlineStyle={styles.noUnderline}
       style={styles.field}
       contentStyle={styles.content}
       theme={{ roundness: textField.borderRadius }}
     />
+  );
+  if (limit === undefined) return field;
+  // The field keeps its place in the tree when the counter comes, so it keeps the focus.
+  const length = rest.value?.length ?? 0;
+  return (
+    <View>
+      {field}
+      {length > 0 && (
+        <HelperText type="info" style={styles.counter} accessibilityLabel={`${length} de ${limit} caracteres`}>
+          {`${length}/${limit}`}
+        </HelperText>
+      )}
+    </View>
   );
 }
 
@@ -49,7 +65,10 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: textField.borderRadius,
     borderTopRightRadius: textField.borderRadius,
     overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: AppColors.controlOutline,
   },
   content: { ...poppins('400'), fontSize: 16 },
   noUnderline: { display: 'none' },
+  counter: { ...poppins('400'), color: AppColors.mutedText, textAlign: 'right' },
 });

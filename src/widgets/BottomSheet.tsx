@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useId, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -44,7 +44,7 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
       onRequestClose={onDismiss}
       statusBarTranslucent
       testID={testID}
-      // Named by its title where it has one (SheetTitle).
+      // Named by its title (SheetTitle, or SheetList's label).
       aria-labelledby={titleId}
     >
       <View style={styles.frame}>
@@ -76,6 +76,28 @@ export function SheetTitle({ text }: { text: string }) {
     <Text style={styles.title} accessibilityRole="header" nativeID={useModalTitleId()}>
       {text}
     </Text>
+  );
+}
+
+/**
+ * A sheet's content: its title, kept in place, over its rows, which scroll when they are taller than
+ * the sheet (large text, a small phone, lying sideways). Rows have room between them, for gloves.
+ */
+export function SheetList({ title, label, children }: { title?: string; label?: string; children: ReactNode }) {
+  const titleId = useModalTitleId();
+  return (
+    <View style={styles.column}>
+      {title !== undefined ? <SheetTitle text={title} /> : null}
+      {/* A sheet without a title is still named, for a screen reader. */}
+      {title === undefined && label !== undefined ? (
+        <Text nativeID={titleId} style={styles.hidden}>
+          {label}
+        </Text>
+      ) : null}
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent} testID="sheet-list">
+        {children}
+      </ScrollView>
+    </View>
   );
 }
 
@@ -147,7 +169,11 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.lightPanel,
     marginBottom: 8,
   },
-  row: { paddingHorizontal: 20, paddingVertical: 12 },
+  column: { flexShrink: 1 },
+  list: { flexGrow: 0, flexShrink: 1 },
+  hidden: { display: 'none' },
+  listContent: { gap: 8, paddingBottom: 4 },
+  row: { paddingHorizontal: 20, paddingVertical: 12, minHeight: 56, justifyContent: 'center' },
   rowContent: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   rowTexts: { flex: 1 },
   rowTitle: { ...poppins('500'), fontSize: 16, color: AppColors.darkText },

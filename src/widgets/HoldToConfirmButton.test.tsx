@@ -3,6 +3,7 @@ import type React from 'react';
 
 import { withDisplayFrames } from '@/testing/displayFrames';
 import { iconGlyph } from '@/testing/hostElements';
+import { AppColors } from '@/theme/colors';
 
 import { HoldToConfirmButton } from './HoldToConfirmButton';
 
@@ -69,14 +70,15 @@ describe('HoldToConfirmButton', () => {
     expect(latest).toHaveBeenCalledTimes(1);
   });
 
-  it('does nothing while disabled, at half opacity', async () => {
+  it('does nothing while disabled, its label muted rather than faded', async () => {
     const onConfirmed = jest.fn();
     await show(<HoldToConfirmButton label={LABEL} onConfirmed={onConfirmed} enabled={false} />);
     await pressIn();
     await wait(3000);
     expect(onConfirmed).not.toHaveBeenCalled();
     expect(fillWidth()).toBe('0%');
-    expect(screen.getByTestId('hold-to-confirm')).toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByTestId('hold-to-confirm')).not.toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByText(LABEL)).toHaveStyle({ color: AppColors.mutedText });
   });
 
   it('never fires after it is removed mid-hold', async () => {

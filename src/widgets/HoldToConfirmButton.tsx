@@ -52,7 +52,8 @@ export function HoldToConfirmButton({
     };
   }, []);
 
-  const accent = danger ? AppColors.errorRed : AppColors.brandBlue;
+  // Disabled reads as muted (still 5:1), not faded: a faded label would drop below 4.5:1.
+  const accent = !enabled ? AppColors.mutedText : danger ? AppColors.errorRed : AppColors.primary;
   const confirmed = snapshot.phase === 'confirmed';
 
   return (
@@ -67,11 +68,16 @@ export function HoldToConfirmButton({
       // Pressable fires onPressOut for a lift and for a cancelled press alike.
       onPressIn={() => machine.current?.pressIn(enabled)}
       onPressOut={() => machine.current?.pressOut()}
-      style={[styles.body, { borderColor: withOpacity(accent, 0.5), opacity: enabled ? 1 : 0.5 }]}
+      style={[styles.body, { borderColor: enabled ? accent : AppColors.controlOutline }]}
     >
       <View
         testID="hold-to-confirm-fill"
-        style={[styles.fill, { backgroundColor: withOpacity(accent, 0.35), width: `${snapshot.value * 100}%` }]}
+        style={[
+          styles.fill,
+          { backgroundColor: withOpacity(accent, 0.35), width: `${snapshot.value * 100}%` },
+          // A solid leading edge shows how far the hold has come in the sun (over 4.7:1 on the empty part).
+          snapshot.value > 0 && { borderRightWidth: LEADING_EDGE, borderRightColor: accent },
+        ]}
       />
       <View style={styles.content}>
         <MaterialCommunityIcons
@@ -80,13 +86,15 @@ export function HoldToConfirmButton({
           size={22}
           color={accent}
         />
-        <Text style={styles.label} selectable={false}>
+        <Text style={[styles.label, !enabled && styles.labelDisabled]} selectable={false}>
           {label}
         </Text>
       </View>
     </Pressable>
   );
 }
+
+const LEADING_EDGE = 4;
 
 const styles = StyleSheet.create({
   // At least 60 high, and taller when a large system font wraps the label.
@@ -123,6 +131,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     flexShrink: 1,
   },
+  labelDisabled: { color: AppColors.mutedText },
 });
 
 /**

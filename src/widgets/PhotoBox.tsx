@@ -51,6 +51,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: AppColors.lightPanel,
+    borderWidth: 1,
+    borderColor: AppColors.controlOutline,
   },
   fill: { flex: 1 },
   photo: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },

@@ -40,7 +40,7 @@ export function WaitingView({ onRetry }: { onRetry: () => void }) {
           <Text style={[styles.message, styles.waiting]} accessibilityRole="alert">
             {WAITING_FOR_SERVER_MESSAGE}
           </Text>
-          <Button mode="text" onPress={onRetry} textColor={AppColors.brandBlue} style={styles.retry}>
+          <Button mode="text" onPress={onRetry} textColor={AppColors.primary} style={styles.retry}>
             Reintentar
           </Button>
         </>
@@ -66,7 +66,7 @@ export function ErrorView({
         <Button
           mode="text"
           onPress={onRetry}
-          textColor={AppColors.brandBlue}
+          textColor={AppColors.primary}
           style={styles.retry}
           contentStyle={textTouchTarget}
         >

@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MessageHost, useTransientMessage } from './TransientMessage';
+import { clearanceOf, MessageHost, useTransientMessage } from './TransientMessage';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -71,5 +71,19 @@ describe('transient messages', () => {
     expect(shown('dos')).toBe(true);
     await wait(2000);
     expect(shown('dos')).toBe(false);
+  });
+});
+
+describe('clearanceOf', () => {
+  const portrait = { width: 360, height: 640 };
+  const sideways = { width: 640, height: 360 };
+  it.each([
+    ['above an area across the bottom', 0, 420, portrait, { bottom: 220, right: 0 }],
+    ['above a bottom button inside its padding', 16, 560, portrait, { bottom: 80, right: 0 }],
+    ['left of a column down the right side', 320, 0, sideways, { bottom: 0, right: 320 }],
+    ['at the bottom for an area below the window', 0, 700, portrait, { bottom: 0, right: 0 }],
+    ['never beyond the window for an area above it', 0, -40, portrait, { bottom: 640, right: 0 }],
+  ])('%s', (_case, x, y, window, clearance) => {
+    expect(clearanceOf(x, y, window)).toEqual(clearance);
   });
 });

@@ -1,6 +1,6 @@
 import { atom, useAtom, useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useEffect, useId, useRef, type ReactNode } from 'react';
-import { Dimensions, View, type HostInstance } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useId, useRef, type ReactNode } from 'react';
+import { Dimensions, View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 /** How long a transient message stays on screen. */
@@ -35,31 +35,50 @@ export function useTransientMessage(): (text: string, action?: MessageAction) =>
 }
 
 /**
- * The height a message keeps free at the bottom of the window, per bottom action on screen: a message
- * must never cover the button the driver retries with. The action shown last counts.
+ * What a message keeps free, per protected area on screen (a screen's bottom action, the running trip's
+ * tiles with its finish button): a message must never cover a control the driver needs, least of all
+ * an emergency one. An area across the bottom keeps the message above it; an area down the right side
+ * (a phone lying sideways) keeps it to the left. The area shown last counts.
  */
-const messageClearanceProvider = atom<ReadonlyMap<string, number>>(new Map());
+interface Clearance {
+  readonly bottom: number;
+  readonly right: number;
+}
+const messageClearanceProvider = atom<ReadonlyMap<string, Clearance>>(new Map());
 messageClearanceProvider.debugLabel = 'messageClearanceProvider';
 
-/** Around a screen's bottom action: messages appear above it while it is shown. */
-export function MessageClearance({ children }: { children: ReactNode }) {
+/** Where a message goes beside an area at (x, y) of a window: above it, or left of a side column. */
+export function clearanceOf(x: number, y: number, window: { width: number; height: number }): Clearance {
+  if (x > window.width / 3) return { bottom: 0, right: Math.max(0, window.width - x) };
+  return { bottom: Math.min(Math.max(0, window.height - y), window.height), right: 0 };
+}
+
+// An area inside a protected one is covered by it already.
+const InsideClearance = createContext(false);
+
+/** Around what a message must not cover: messages appear clear of it while it is shown. */
+export function MessageClearance({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const inside = useContext(InsideClearance);
   const id = useId();
   const ref = useRef<HostInstance>(null);
   const setClearances = useSetAtom(messageClearanceProvider);
   const onLayout = useCallback(() => {
-    ref.current?.measureInWindow((_x, y) => {
-      const clearance = Math.max(0, Dimensions.get('window').height - y);
+    if (inside) return;
+    ref.current?.measureInWindow((x, y) => {
+      const clearance = clearanceOf(x, y, Dimensions.get('window'));
       setClearances((old) => {
-        if (old.get(id) === clearance) return old;
+        const known = old.get(id);
+        if (known?.bottom === clearance.bottom && known.right === clearance.right) return old;
         const next = new Map(old);
         next.delete(id);
         return next.set(id, clearance);
       });
     });
-  }, [id, setClearances]);
+  }, [id, inside, setClearances]);
   useEffect(
     () => () =>
       setClearances((old) => {
+        if (!old.has(id)) return old;
         const next = new Map(old);
         next.delete(id);
         return next;
@@ -67,9 +86,11 @@ export function MessageClearance({ children }: { children: ReactNode }) {
     [id, setClearances],
   );
   return (
-    <View ref={ref} onLayout={onLayout}>
-      {children}
-    </View>
+    <InsideClearance.Provider value>
+      <View ref={ref} onLayout={onLayout} style={style}>
+        {children}
+      </View>
+    </InsideClearance.Provider>
   );
 }
 
@@ -78,10 +99,10 @@ export function MessageHost() {
   const [message, setMessage] = useAtom(transientMessageProvider);
   const clearances = useAtomValue(messageClearanceProvider);
   if (!message) return null;
-  const clearance = [...clearances.values()].at(-1) ?? 0;
+  const clearance = [...clearances.values()].at(-1) ?? { bottom: 0, right: 0 };
   return (
     <Snackbar
-      wrapperStyle={{ bottom: clearance }}
+      wrapperStyle={{ bottom: clearance.bottom, right: clearance.right }}
       // A new message, even with the same text, gets a Snackbar of its own and so its full 4 s.
       key={message.id}
       visible={message.visible}

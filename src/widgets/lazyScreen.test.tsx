@@ -102,7 +102,7 @@ describe('lazyScreen', () => {
     const Screen = lazyScreen(load, 'Greeting');
     await renderIn(<Screen name="Carlos" />);
     await act(async () => calls[0].reject(new Error('Loading chunk 3 failed')));
-    expect(await screen.findByText(`Error: Exception: ${SCREEN_LOAD_FAILED}`)).toBeTruthy();
+    expect(await screen.findByText(`Error: ${SCREEN_LOAD_FAILED}`)).toBeTruthy();
     expect(screen.queryByText(/chunk/)).toBeNull();
 
     await fireEvent.press(screen.getByText('Reintentar'));

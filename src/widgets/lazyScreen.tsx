@@ -22,7 +22,7 @@ export const SCREEN_LOAD_FAILED = 'No se pudo cargar la pantalla.';
  * the first screen's bundle then carries none of it. Once its code is here (opened before, or
  * `preload()`ed), a screen opened shows in its first frame, without the loading view. In a route file:
  *
- *   export default lazyScreen(() => import('@/src/features/trip/ActiveTripScreen'), 'ActiveTripScreen');
+ *   export default lazyScreen(() => import('@/features/trip/active/ActiveTripScreen'), 'ActiveTripScreen');
  */
 
 export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(

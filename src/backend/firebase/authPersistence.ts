@@ -1,6 +1,6 @@
-import { inMemoryPersistence, type Persistence } from 'firebase/auth';
+import { inMemoryPersistence } from 'firebase/auth';
+
+import type { PlatformAuthPersistence } from './authPersistence.types';
 
 // Node (tests, scripts): nothing to keep the session in. Devices and browsers have twins.
-export function platformAuthPersistence(): Persistence {
-  return inMemoryPersistence;
-}
+export const platformAuthPersistence: PlatformAuthPersistence = () => inMemoryPersistence;

@@ -1,6 +1,6 @@
-import { browserLocalPersistence, type Persistence } from 'firebase/auth';
+import { browserLocalPersistence } from 'firebase/auth';
+
+import type { PlatformAuthPersistence } from './authPersistence.types';
 
 // The session survives reloads and restarts of the browser, as a driver expects.
-export function platformAuthPersistence(): Persistence {
-  return browserLocalPersistence;
-}
+export const platformAuthPersistence: PlatformAuthPersistence = () => browserLocalPersistence;

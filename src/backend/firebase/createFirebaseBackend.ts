@@ -13,6 +13,7 @@ import {
   connectFirestoreEmulator,
   deleteDoc,
   doc,
+  documentId,
   FieldPath,
   getDoc,
   getDocs,
@@ -90,8 +91,8 @@ function firestoreCalls(db: Firestore): FirestoreCalls<DocumentReference, SdkQue
       updateByFieldPaths(updateDoc as UpdateDocCall, (key) => new FieldPath(key), ref, fields),
     deleteDoc: (ref) => deleteDoc(ref),
     query: (query) =>
-      equalityQuery<CollectionReference, QueryConstraint, SdkQuery>(
-        { collection: (name) => collection(db, name), where, limit, query: buildQuery },
+      equalityQuery<CollectionReference, QueryConstraint, SdkQuery, FieldPath>(
+        { collection: (name) => collection(db, name), where, documentId, limit, query: buildQuery },
         query,
       ),
     getDocs: (query) => getDocs(query),

@@ -16,6 +16,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  documentId,
   FieldPath,
   GeoPoint,
   getDoc,
@@ -98,8 +99,8 @@ function firestoreCalls(db: () => Firestore): FirestoreCalls<DocumentReference, 
     },
     deleteDoc: (ref) => deleteDoc(ref),
     query: (query) =>
-      equalityQuery<CollectionReference, QueryConstraint, SdkQuery>(
-        { collection: (name) => collection(db(), name), where, limit, query: buildQuery },
+      equalityQuery<CollectionReference, QueryConstraint, SdkQuery, FieldPath>(
+        { collection: (name) => collection(db(), name), where, documentId, limit, query: buildQuery },
         query,
       ),
     getDocs: (query) => getDocs(query),

@@ -48,18 +48,22 @@ export interface FirestoreCalls<Ref, Q> {
 
 const EMPTY_FROM_CACHE = 'The device is offline and its cache holds no document of this query.';
 
-export interface QueryCalls<C, K, Q> {
+export interface QueryCalls<C, K, Q, P> {
   collection(name: string): C;
-  where(field: string, op: '==', value: unknown): K;
+  where(field: string | P, op: '==' | 'in', value: unknown): K;
+  /** The SDK's name of the document id as a field. */
+  documentId(): P;
   limit(count: number): K;
   query(collection: C, ...constraints: K[]): Q;
 }
 
-// Equality filters only, no orderBy: Firestore already returns such queries by document id, and
-// adding orderBy(documentId()) would gain nothing. The results are sorted again by the store,
-// cheaply, so the port's promise holds whatever the server does.
-export function equalityQuery<C, K, Q>(calls: QueryCalls<C, K, Q>, query: Query): Q {
+// Equality (and one `in`) filters, no orderBy: Firestore already returns such queries by document
+// id, and adding orderBy(documentId()) would gain nothing. The results are sorted again by the
+// store, cheaply, so the port's promise holds whatever the server does.
+export function equalityQuery<C, K, Q, P>(calls: QueryCalls<C, K, Q, P>, query: Query): Q {
   const constraints = (query.where ?? []).map(([field, value]) => calls.where(field, '==', value));
+  if (query.whereIn) constraints.push(calls.where(query.whereIn[0], 'in', [...query.whereIn[1]]));
+  if (query.id !== undefined) constraints.push(calls.where(calls.documentId(), '==', query.id));
   if (query.limit !== undefined) constraints.push(calls.limit(query.limit));
   return calls.query(calls.collection(query.collection), ...constraints);
 }

@@ -15,17 +15,32 @@ import {
   PhotoType,
   TRIP_COMPLETION_KEYS,
   TRIP_KEYS,
+  TRIP_MENDABLE_KEYS,
   TRIP_PROGRESS_KEYS,
   RUNNING_TRIP_KEYS,
   TRIP_TYPES,
 } from '@/schema/storedDocuments';
-import { trimWhiteSpace } from '@/utils/text';
 
 import { Limits } from '../limits';
-import { BackendError, GeoPoint, Timestamp, type DocData, type DocValue, type Query } from '../types';
+import { BackendError, Timestamp, type DocData, type DocValue, type Query } from '../types';
 import { encodeBase64 } from './base64';
+import { mayDownload, mayUpload, type FileContext } from './fileRules';
+import {
+  affectedKeys,
+  changedOnly,
+  hasExactly,
+  hasFigures,
+  isId,
+  isText,
+  isTimestamp,
+  notBefore,
+  oneOf,
+  placeKey,
+  storedOr,
+  text,
+  within,
+} from './ruleChecks';
 import type { LocalState } from './state';
-import { valuesEqual } from './values';
 
 /** Firestore's own words for a refusal; the code is what screens and tests look at. */
 const STORE_REFUSAL = 'Missing or insufficient permissions.';
@@ -40,9 +55,8 @@ export function unauthorized(path: string): BackendError {
 }
 
 const PROGRESS_KEYS = TRIP_PROGRESS_KEYS;
-const COMPLETION_KEYS = TRIP_COMPLETION_KEYS;
+const COMPLETION_KEYS = [...TRIP_COMPLETION_KEYS, ...TRIP_MENDABLE_KEYS];
 const VEHICLE_PHOTO_TYPES = PHOTO_TYPES.filter((type) => type !== PhotoType.guide);
-const FILE_FOLDERS = ['photos', 'incidents', 'expenses'];
 const READABLE_BY_DRIVERS = ['tariffs', 'picker_locations'];
 export type WriteKind = 'create' | 'update';
 
@@ -54,77 +68,6 @@ interface WriteRequest {
   readonly after: DocData;
   readonly takenAt: Timestamp;
 }
-
-export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
-
-const isText = (value: DocValue | undefined): value is string => typeof value === 'string';
-const isTimestamp = (value: DocValue | undefined): value is Timestamp => value instanceof Timestamp;
-const oneOf = (value: DocValue | undefined, allowed: readonly string[]) => isText(value) && allowed.includes(value);
-// NaN fails both comparisons and an infinity the bound, so only finite numbers pass.
-const within = (value: DocValue | undefined, low: number, high: number): value is number =>
-  typeof value === 'number' && value >= low && value <= high;
-const text = (value: DocValue | undefined, shortest: number, longest: number): value is string =>
-  isText(value) && value.length >= shortest && value.length <= longest;
-const isId = (value: DocValue | undefined): value is string => text(value, 1, 200) && !value.includes('/');
-const placeKey = (name: string) => trimWhiteSpace(name).toLowerCase();
-/** A stored value, or the app's default when the key is missing or null. */
-const storedOr = <T extends DocValue>(data: DocData, key: string, fallback: T): DocValue =>
-  data[key] === undefined || data[key] === null ? fallback : (data[key] as DocValue);
-
-function hasExactly(data: DocData, keys: readonly string[]): boolean {
-  const present = Object.keys(data);
-  return present.length === keys.length && keys.every((key) => Object.prototype.hasOwnProperty.call(data, key));
-}
-
-/** The keys a write adds, removes or changes, as Firestore's diff().affectedKeys(). */
-function affectedKeys(before: DocData, after: DocData): string[] {
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter(
-    (key) => !(key in before) || !(key in after) || !valuesEqual(before[key] as DocValue, after[key] as DocValue),
-  );
-}
-
-function changedOnly(before: DocData, after: DocData, keys: readonly string[]): boolean {
-  return affectedKeys(before, after).every((key) => keys.includes(key));
-}
-
-const storedNumber = (data: DocData, key: string) => (typeof data[key] === 'number' ? (data[key] as number) : 0);
-const storedRouteSize = (data: DocData) => (Array.isArray(data.route) ? data.route.length : 0);
-
-/**
- * No truck covers more than 300 km in an hour: a distance the time since the start cannot hold is
- * made up. The start is the phone's, which may run a clock's drift ahead (`untilMs` allows for it);
- * a trip the office wrote without a start is not judged by it.
- */
-function reachable(before: DocData, distance: number, untilMs: number): boolean {
-  const start = before.startedAt;
-  if (!isTimestamp(start)) return true;
-  // Whole seconds, as the rules' duration.seconds() counts them.
-  const seconds = Math.trunc((untilMs - start.toMillis()) / 1000);
-  return distance <= (Limits.speedKmh * seconds) / 3600;
-}
-
-/** Geo points, a bounded number, never fewer than were stored (a thinning keeps a fixed share). */
-function isRoute(before: DocData, route: DocValue | undefined): boolean {
-  if (!Array.isArray(route) || route.length > Limits.routePoints) return false;
-  if (route.length > 0 && !(route[0] instanceof GeoPoint && route[route.length - 1] instanceof GeoPoint)) return false;
-  return route.length >= Math.min(storedRouteSize(before), Limits.thinnedRoutePoints);
-}
-
-/** The figures only grow: a save never lowers the distance or the top speed already stored. */
-function hasFigures(before: DocData, trip: DocData, untilMs: number): boolean {
-  return (
-    within(trip.distanceKm, 0, Limits.distanceKm) &&
-    within(trip.avgSpeedKmh, 0, Limits.speedKmh) &&
-    within(trip.maxSpeedKmh, 0, Limits.speedKmh) &&
-    trip.distanceKm >= storedNumber(before, 'distanceKm') &&
-    trip.maxSpeedKmh >= storedNumber(before, 'maxSpeedKmh') &&
-    (trip.distanceKm <= storedNumber(before, 'distanceKm') || reachable(before, trip.distanceKm, untilMs)) &&
-    isRoute(before, trip.route)
-  );
-}
-
-const notBefore = (a: Timestamp, b: Timestamp) => (a.seconds - b.seconds || a.nanoseconds - b.nanoseconds) >= 0;
 
 export class AccessRules {
   /** `storeNow` is the store's clock, which a phone's may run apart from. */
@@ -339,9 +282,24 @@ export class AccessRules {
 
   /** Finishing needs the four photos of the vehicle filed, under the ids the app files them by. */
   private isCompletion(id: string, before: DocData, after: DocData): boolean {
+    const changed = affectedKeys(before, after);
+    // A key the completion may write only over a stored value of the wrong kind, with a sound one.
+    const mendsText = (key: string, longest: number) =>
+      !changed.includes(key) || (!isText(before[key]) && text(after[key], 1, longest));
+    const mendsStart =
+      !changed.includes('startedAt') ||
+      (!isTimestamp(before.startedAt) &&
+        isTimestamp(after.startedAt) &&
+        isTimestamp(after.finishedAt) &&
+        notBefore(after.finishedAt, after.startedAt));
     return (
       changedOnly(before, after, COMPLETION_KEYS) &&
       VEHICLE_PHOTO_TYPES.every((type) => this.doc('photos', `${id}_${type}`) !== undefined) &&
+      mendsText('originPort', Limits.placeName) &&
+      mendsText('destinationPort', Limits.placeName) &&
+      mendsText('vehiclePlate', Limits.vehiclePlate) &&
+      mendsText('guideNumber', Limits.guideNumber) &&
+      mendsStart &&
       after.status === 'completed' &&
       after.currentLeg === 'completed' &&
       this.isRecent(after.finishedAt) &&
@@ -423,27 +381,15 @@ export class AccessRules {
     return url.startsWith(head) && url.length === head.length + Math.ceil(file.size / 3) * 4;
   }
 
-  /** "{folder}/{uid}/{tripId}/{file}" in one of the app's folders, of the signed-in driver. */
-  private ownFolder(path: string): string[] | null {
-    const segments = path.split('/');
-    if (segments.length !== 4) return null;
-    const [folder, uid] = segments;
-    return this.uid !== null && uid === this.uid && FILE_FOLDERS.includes(folder) ? segments : null;
+  private get files(): FileContext {
+    return { uid: this.uid, isDriver: this.isDriver, trip: (id) => this.doc('trips', id) };
   }
 
   checkUpload(path: string, contentType: string, size: number, exists: boolean): void {
-    const segments = this.isDriver ? this.ownFolder(path) : null;
-    const allowed =
-      segments !== null &&
-      !exists &&
-      /^[^/]+[.]jpg$/.test(segments[3]) &&
-      /^image\/.*$/.test(contentType) &&
-      size > 0 &&
-      size < MAX_PHOTO_BYTES;
-    if (!allowed) throw unauthorized(path);
+    if (!mayUpload(this.files, path, contentType, size, exists)) throw unauthorized(path);
   }
 
   checkDownload(path: string): void {
-    if (!this.isDriver || this.ownFolder(path) === null) throw unauthorized(path);
+    if (!mayDownload(this.files, path)) throw unauthorized(path);
   }
 }

@@ -1,5 +1,6 @@
-import type { Backend } from '../types';
+import type { Backend, DocData } from '../types';
 import { AccessRules } from './accessRules';
+import { DeviceStorageError, type Undo } from './deviceStorageError';
 import { Faults } from './faults';
 import { LocalAuth } from './localAuth';
 import { LocalFiles } from './localFiles';
@@ -29,6 +30,12 @@ export interface LocalBackend extends Backend {
    * unavailable. Reading the session and signing out stay local and keep working.
    */
   setOffline(offline: boolean): void;
+  /**
+   * A write of the back office, which the drivers' rules do not bind and the connection does not
+   * hold: the given keys replace the stored ones (a whole new document when there is none); none
+   * deletes the document.
+   */
+  officeWrite(collection: string, id: string, data: DocData | null): Promise<void>;
 }
 
 export interface LocalBackendOptions {
@@ -50,36 +57,77 @@ export interface LocalBackendOptions {
   readonly clockOffsetMs?: number;
 }
 
-/** Runs persistence work one piece at a time, in the order the writes happened. */
+interface Unsaved {
+  readonly undo: Undo | null;
+  readonly settle: { resolve(): void; reject(error: Error): void };
+}
+
+/**
+ * Runs persistence work one piece at a time, in the order the writes happened. The device's storage
+ * is the truth: when a save fails (storage full, refused), every change not yet saved is undone in
+ * memory, newest first, and each of their writes fails with `DeviceStorageError`, so the app never
+ * shows as kept what a reload would lose.
+ */
 class Persister {
   private tail: Promise<void> = Promise.resolve();
-  private pendingStateSave: Promise<void> | null = null;
+  /** Changes made since the last save that stored them, oldest first. */
+  private unsaved: Unsaved[] = [];
+  private saveQueued = false;
 
   constructor(
     private readonly persistence: LocalPersistence | null,
     private readonly serialize: () => string,
   ) {}
 
-  // The in-memory state stays the truth when storage fails; the next write saves it whole again.
-  private enqueue(task: (persistence: LocalPersistence) => Promise<void>): Promise<void> {
-    const persistence = this.persistence;
-    if (!persistence) return Promise.resolve();
-    const run = this.tail.then(() => task(persistence)).catch(() => undefined);
-    this.tail = run;
+  private enqueue<T>(persistence: LocalPersistence, task: (persistence: LocalPersistence) => Promise<T>): Promise<T> {
+    const run = this.tail.then(() => task(persistence));
+    this.tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
     return run;
   }
 
-  saveState(): Promise<void> {
-    // Writes in quick succession share one save; the text is taken when that save starts.
-    this.pendingStateSave ??= this.enqueue((persistence) => {
-      this.pendingStateSave = null;
-      return persistence.save(this.serialize());
-    });
-    return this.pendingStateSave;
+  /**
+   * Saves the whole state; resolves once this change is stored. `undo` takes the change back out of
+   * memory should the save fail. Changes in quick succession share one save.
+   */
+  saveState(undo: Undo | null = null): Promise<void> {
+    const persistence = this.persistence;
+    if (!persistence) return Promise.resolve();
+    const done = new Promise<void>((resolve, reject) => this.unsaved.push({ undo, settle: { resolve, reject } }));
+    if (!this.saveQueued) {
+      this.saveQueued = true;
+      void this.enqueue(persistence, async () => {
+        this.saveQueued = false;
+        // The text is taken when the save starts: changes after it wait for the next one.
+        const saving = this.unsaved;
+        this.unsaved = [];
+        try {
+          await persistence.save(this.serialize());
+        } catch (cause) {
+          this.rollBack([...saving, ...this.unsaved.splice(0)], cause);
+          return;
+        }
+        for (const change of saving) change.settle.resolve();
+      });
+    }
+    return done;
   }
 
+  private rollBack(changes: Unsaved[], cause: unknown): void {
+    const failure = new DeviceStorageError(cause);
+    for (const change of [...changes].reverse()) change.undo?.(failure);
+    for (const change of changes) change.settle.reject(failure);
+  }
+
+  /** Stores a file's bytes; fails with DeviceStorageError when the device refuses them. */
   saveFile(path: string, bytes: Uint8Array): Promise<void> {
-    return this.enqueue((persistence) => persistence.saveFile(path, bytes));
+    const persistence = this.persistence;
+    if (!persistence) return Promise.resolve();
+    return this.enqueue(persistence, () => persistence.saveFile(path, bytes)).catch((cause: unknown) => {
+      throw new DeviceStorageError(cause);
+    });
   }
 
   async loadFile(path: string): Promise<Uint8Array | null> {
@@ -87,15 +135,17 @@ class Persister {
     return this.persistence ? this.persistence.loadFile(path).catch(() => null) : null;
   }
 
-  /** Replaces whatever is stored by this state, files included. */
+  /** Replaces whatever is stored by this state, files included; a device that refuses keeps the state in memory. */
   startOver(state: LocalState): Promise<void> {
-    return this.enqueue(async (persistence) => {
+    const persistence = this.persistence;
+    if (!persistence) return Promise.resolve();
+    return this.enqueue(persistence, async () => {
       await persistence.clearFiles();
       for (const [path, file] of state.files) {
         if (file.bytes) await persistence.saveFile(path, file.bytes);
       }
       await persistence.save(this.serialize());
-    });
+    }).catch(() => undefined);
   }
 }
 
@@ -113,7 +163,7 @@ function assemble(
   const faults = new Faults();
   faults.setOffline(offline);
   const persister = new Persister(persistence, () => serializeState(state, seedHash));
-  const saveState = () => persister.saveState();
+  const saveState = (undo?: Undo) => persister.saveState(undo ?? null);
   const storeNow = () => Date.now() - clockOffsetMs;
   const access = enforceRules ? new AccessRules(state, storeNow) : null;
   const store = new LocalStore(state, faults, saveState, access, storeNow);
@@ -140,6 +190,7 @@ function assemble(
     dump: () => dumpState(state),
     failNext: (operation, code, message) => faults.failNext(operation, code, message),
     setOffline: (offline) => faults.setOffline(offline),
+    officeWrite: (collection, id, data) => store.writeAsOffice(collection, id, data),
   };
   return { backend, persister };
 }

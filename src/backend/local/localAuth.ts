@@ -71,6 +71,7 @@ export class LocalAuth implements AuthService {
     }
     // After the listeners have had their turn, so watches they close in answer are gone by then.
     later(() => later(this.onSwitch));
-    await this.persist();
+    // A session the device could not keep lasts as long as the tab; signing in is not refused for it.
+    await this.persist().catch(() => undefined);
   }
 }

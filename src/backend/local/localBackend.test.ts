@@ -1,7 +1,9 @@
 import { failureOf } from '@/testing/failures';
+import { errorText } from '@/widgets/errorText';
 
 import { ArrayUnion, BackendError, GeoPoint, SERVER_TIME, type DocData, type DocSnapshot } from '../types';
 import { createLocalBackend, openLocalBackend, type LocalBackend } from './createLocalBackend';
+import { DEVICE_STORAGE_MESSAGE, DeviceStorageError } from './deviceStorageError';
 import { MemoryPersistence } from './localPersistence';
 import { SeedError, type Seed } from './seed';
 import { installWebGlobals, readWebLocalOptions, readWebSeed } from './webGlobals';
@@ -370,6 +372,76 @@ describe('persistence', () => {
     await openLocalBackend({ seed, persistence });
     const reopened = await openLocalBackend({ seed, persistence });
     await expect(reopened.files.downloadUrl('photos/p.png')).resolves.toBe(PNG);
+  });
+});
+
+/** A device whose storage takes nothing while `full` is set: every save and file write fails. */
+class FullablePersistence extends MemoryPersistence {
+  full = false;
+
+  override async save(text: string): Promise<void> {
+    await Promise.resolve();
+    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return super.save(text);
+  }
+
+  override async saveFile(path: string, bytes: Uint8Array): Promise<void> {
+    await Promise.resolve();
+    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return super.saveFile(path, bytes);
+  }
+}
+
+describe('a device whose storage refuses writes', () => {
+  async function openFull() {
+    const persistence = new FullablePersistence();
+    const backend = await openLocalBackend({ seed: SEED, persistence });
+    await backend.auth.signInWithEmailAndPassword(USER.email, USER.password);
+    persistence.full = true;
+    return { backend, persistence };
+  }
+
+  it('fails each write with the device storage error and takes every unsaved change back out of the view', async () => {
+    const { backend } = await openFull();
+    const seen: string[][] = [];
+    backend.store.watch(
+      { collection: 'trips' },
+      (docs) => seen.push(docs.map((doc) => doc.id)),
+      () => {},
+    );
+    // Writes in quick succession, one on top of the other's document.
+    const writes = [
+      backend.store.set('trips', 't2', { driverId: 'u1', status: 'active' }),
+      backend.store.update('trips', 't2', { status: 'completed' }),
+      backend.store.update('trips', 't1', { status: 'completed' }),
+      backend.files.upload('photos/u1/t1/p.png', { uri: PNG }),
+    ];
+    const results = await Promise.allSettled(writes);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected']);
+    for (const result of results) {
+      expect((result as PromiseRejectedResult).reason).toBeInstanceOf(DeviceStorageError);
+      expect(errorText((result as PromiseRejectedResult).reason)).toBe(DEVICE_STORAGE_MESSAGE);
+    }
+    await settle();
+    expect(backend.dump().firestore.trips).toEqual({ t1: { status: 'active', driverId: 'u1' } });
+    expect(backend.dump().storage ?? {}).toEqual({});
+    expect(seen.at(-1)).toEqual(['t1']);
+  });
+
+  it('keeps nothing a reload would lose, fails a write held offline at once, and saves again once there is room', async () => {
+    const { backend, persistence } = await openFull();
+    backend.setOffline(true);
+    await expect(backend.store.set('expenses', 'e1', { driverId: 'u1', amount: 3 })).rejects.toBeInstanceOf(
+      DeviceStorageError,
+    );
+    backend.setOffline(false);
+    expect(backend.dump().firestore.expenses ?? {}).toEqual({});
+
+    persistence.full = false;
+    await backend.store.set('expenses', 'e2', { driverId: 'u1', amount: 4 });
+    const reopened = await openLocalBackend({ seed: SEED, persistence });
+    expect(reopened.dump()).toEqual(backend.dump());
+    expect(Object.keys(reopened.dump().firestore.expenses)).toEqual(['e2']);
   });
 });
 

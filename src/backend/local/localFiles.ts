@@ -2,6 +2,7 @@ import { checkFilePath, FILE_RETRY_MS } from '../paths';
 import { BackendError, type FileStore, type LocalFile } from '../types';
 import type { AccessRules } from './accessRules';
 import { encodeBase64 } from './base64';
+import type { Undo } from './deviceStorageError';
 import type { Faults } from './faults';
 import { readLocalFile } from './readLocalFile';
 import type { LocalState } from './state';
@@ -9,7 +10,7 @@ import type { LocalState } from './state';
 export interface FileKeeping {
   saveFile(path: string, bytes: Uint8Array): Promise<void>;
   loadFile(path: string): Promise<Uint8Array | null>;
-  saveState(): Promise<void>;
+  saveState(undo?: Undo): Promise<void>;
 }
 
 /** Files kept with their bytes; a download URL is a data: URL, which every image view can show. */
@@ -37,9 +38,19 @@ export class LocalFiles implements FileStore {
     const contentType = file.contentType || content.contentType || 'application/octet-stream';
     const bytes = content.bytes.slice();
     this.access?.checkUpload(path, contentType, bytes.length, this.state.files.has(path));
+    const before = this.state.files.get(path);
+    const undo = () => {
+      if (before) this.state.files.set(path, before);
+      else this.state.files.delete(path);
+    };
     this.state.files.set(path, { contentType, size: bytes.length, bytes });
-    await this.keeping.saveFile(path, bytes);
-    await this.keeping.saveState();
+    try {
+      await this.keeping.saveFile(path, bytes);
+    } catch (failure) {
+      undo();
+      throw failure;
+    }
+    await this.keeping.saveState(undo);
   }
 
   async downloadUrl(path: string): Promise<string> {

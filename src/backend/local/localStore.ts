@@ -13,55 +13,14 @@ import {
   type UpdateData,
 } from '../types';
 import type { AccessRules } from './accessRules';
+import { DeviceStorageError, type Undo } from './deviceStorageError';
 import type { Faults } from './faults';
 import type { Change, HeldWrite } from './heldWrites';
 import { later } from './later';
 import { newDocumentId } from './randomId';
 import type { LocalState } from './state';
-import {
-  applyUpdate,
-  copyData,
-  copySet,
-  copyUpdate,
-  fieldAt,
-  matchesFilter,
-  valuesEqual,
-  withServerTime,
-} from './values';
-
-function checkSegment(kind: string, name: string): void {
-  if (typeof name !== 'string' || name === '' || name.includes('/')) {
-    throw new BackendError(
-      'invalid-argument',
-      `Invalid ${kind} "${String(name)}": it must be a non-empty text without "/"`,
-    );
-  }
-}
-
-const MAX_ID_BYTES = 1500;
-
-/** Ids Firestore refuses: "." and "..", the reserved __name__ form, and over 1 500 bytes of UTF-8. */
-function checkDocumentId(id: string): void {
-  checkSegment('document id', id);
-  const reserved = id === '.' || id === '..' || /^__.*__$/s.test(id);
-  if (reserved || new TextEncoder().encode(id).length > MAX_ID_BYTES) {
-    throw new BackendError('invalid-argument', `Invalid document id "${id.slice(0, 40)}": Firestore refuses it`);
-  }
-}
-
-function checkQuery(query: Query): void {
-  checkSegment('collection', query.collection);
-  for (const [field, value] of query.where ?? []) {
-    if (typeof field !== 'string' || field === '')
-      throw new BackendError('invalid-argument', 'A filter needs a field name');
-    if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) {
-      throw new BackendError('invalid-argument', `Unsupported filter value for "${field}"`);
-    }
-  }
-  if (query.limit !== undefined && !(Number.isInteger(query.limit) && query.limit > 0)) {
-    throw new BackendError('invalid-argument', `limit must be a positive integer, got ${query.limit}`);
-  }
-}
+import { checkDocumentId, checkQuery, checkSegment, matchesQuery } from './storeChecks';
+import { applyUpdate, copyData, copySet, copyUpdate, valuesEqual, withServerTime } from './values';
 
 function sameResult(a: DocSnapshot[], b: DocSnapshot[]): boolean {
   return a.length === b.length && a.every((doc, i) => doc.id === b[i].id && valuesEqual(doc.data, b[i].data));
@@ -120,7 +79,8 @@ export class LocalStore implements DocumentStore {
   constructor(
     private readonly state: LocalState,
     private readonly faults: Faults,
-    private readonly persist: () => Promise<void>,
+    /** Saves the state; `undo` takes the change back out of memory should the save fail. */
+    private readonly persist: (undo?: Undo) => Promise<void>,
     /** null: every call is allowed, for tests of the store itself. */
     private readonly access: AccessRules | null = null,
     /** The store's clock, which stamps the writes that ask for it. */
@@ -220,7 +180,13 @@ export class LocalStore implements DocumentStore {
       this.settles.set(write, { resolve, reject });
       this.state.held.push(write);
       this.changed(collection);
-      void this.persist();
+      // A write the device could not keep is not held: it fails at once.
+      this.persist((failure) => {
+        const index = this.state.held.indexOf(write);
+        if (index >= 0) this.state.held.splice(index, 1);
+        this.changed(collection);
+        this.settles.get(write)?.reject(failure);
+      }).catch(() => undefined);
       void this.flush();
     });
   }
@@ -248,6 +214,24 @@ export class LocalStore implements DocumentStore {
       docs.set(id, merged);
     }
     this.changed(collection);
+    await this.persist(() => {
+      if (before === undefined) docs.delete(id);
+      else docs.set(id, before);
+      this.changed(collection);
+    });
+  }
+
+  /**
+   * A write of the back office (its own service account, past the drivers' rules): the keys of
+   * `data` replace the stored ones, or none deletes the document. Watches see it as a server change.
+   */
+  async writeAsOffice(collection: string, id: string, data: DocData | null): Promise<void> {
+    checkSegment('collection', collection);
+    checkDocumentId(id);
+    const docs = this.collection(collection);
+    if (data === null) docs.delete(id);
+    else docs.set(id, { ...(docs.get(id) ?? {}), ...copyData(data) });
+    this.changed(collection);
     await this.persist();
   }
 
@@ -269,6 +253,11 @@ export class LocalStore implements DocumentStore {
           await this.commit(write.collection, write.id, write.change);
           settle?.resolve();
         } catch (error) {
+          if (error instanceof DeviceStorageError) {
+            // The server has it, but the device could not keep its answer: it stays held, to go again.
+            this.state.held.splice(index, 0, write);
+            break;
+          }
           // Refused: the view loses it, as the hosted store rolls a refused write back.
           this.changed(write.collection);
           void this.persist();
@@ -340,12 +329,12 @@ export class LocalStore implements DocumentStore {
     const held = this.heldFor(query.collection);
     const ids = new Set(stored?.keys() ?? []);
     for (const write of held) ids.add(write.id);
-    const filters = query.where ?? [];
     const out: DocSnapshot[] = [];
-    for (const id of [...ids].sort(compareCodeUnits)) {
+    const candidates = query.id !== undefined ? (ids.has(query.id) ? [query.id] : []) : [...ids].sort(compareCodeUnits);
+    for (const id of candidates) {
       const data = held.length === 0 ? stored!.get(id) : this.viewDoc(query.collection, id);
       if (!data) continue;
-      if (filters.every(([field, value]) => matchesFilter(fieldAt(data, field), value))) {
+      if (matchesQuery(query, id, data)) {
         // The stored data itself: never changed in place, and copied once on its way out.
         out.push({ id, exists: true, data });
         if (query.limit !== undefined && out.length >= query.limit) break;

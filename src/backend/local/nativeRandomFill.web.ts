@@ -1,4 +1,6 @@
 // Browsers always have Web Crypto, so the web build carries no fallback.
-export function nativeRandomFill(): (bytes: Uint8Array) => void {
+import type { NativeRandomFill } from './nativeRandomFill.types';
+
+export const nativeRandomFill: NativeRandomFill = () => {
   throw new Error('No cryptographic random source in this browser');
-}
+};

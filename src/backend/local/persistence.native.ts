@@ -1,7 +1,9 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { recoveredFile, replaceFile } from './fileReplace';
+import { recoveredFile, replaceFile } from '@/platform/fileReplace';
+
 import type { LocalPersistence } from './localPersistence';
+import type { CreatePlatformPersistence } from './persistence.types';
 
 // Plain files rather than AsyncStorage: on Android AsyncStorage caps its database at 6 MB and a
 // single value at about 2 MB, which a handful of photos, or a long route history, outgrows.
@@ -39,7 +41,7 @@ class FileSystemPersistence implements LocalPersistence {
     this.ensure(this.filesDirectory);
     const file = this.fileFor(path);
     if (!file.exists) file.create();
-    file.write(bytes);
+    await file.write(bytes);
   }
 
   async clearFiles(): Promise<void> {
@@ -47,6 +49,6 @@ class FileSystemPersistence implements LocalPersistence {
   }
 }
 
-export function createPlatformPersistence(): LocalPersistence {
+export const createPlatformPersistence: CreatePlatformPersistence = () => {
   return new FileSystemPersistence();
-}
+};

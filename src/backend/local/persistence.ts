@@ -1,7 +1,8 @@
-import { MemoryPersistence, type LocalPersistence } from './localPersistence';
+import { MemoryPersistence } from './localPersistence';
+import type { CreatePlatformPersistence } from './persistence.types';
 
 // Android and web have their own twins (persistence.native.ts, persistence.web.ts);
 // anything else, Node included, keeps the state for the life of the process only.
-export function createPlatformPersistence(): LocalPersistence {
+export const createPlatformPersistence: CreatePlatformPersistence = () => {
   return new MemoryPersistence();
-}
+};

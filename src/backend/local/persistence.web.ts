@@ -1,4 +1,5 @@
 import { MemoryPersistence, type LocalPersistence } from './localPersistence';
+import type { CreatePlatformPersistence } from './persistence.types';
 
 // IndexedDB rather than localStorage: a few photos already exceed localStorage's ~5 MB.
 const DATABASE = 'pelmoria-local-backend';
@@ -63,7 +64,7 @@ class IndexedDbPersistence implements LocalPersistence {
   }
 }
 
-export function createPlatformPersistence(): LocalPersistence {
+export const createPlatformPersistence: CreatePlatformPersistence = () => {
   // Some private browsing modes have no IndexedDB: the demo then lasts as long as the tab.
   return typeof indexedDB === 'undefined' ? new MemoryPersistence() : new IndexedDbPersistence();
-}
+};

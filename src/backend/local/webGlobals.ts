@@ -1,11 +1,14 @@
 import type { LocalBackend } from './createLocalBackend';
 import { SeedError, type Seed } from './seed';
+import { decodeMap } from './taggedValues';
 
 /** What browser tests reach through `globalThis.pelmoriaLocalBackend`. */
 export interface LocalBackendControls {
   dump: LocalBackend['dump'];
   failNext: LocalBackend['failNext'];
   setOffline: LocalBackend['setOffline'];
+  /** The back office's write, its values in the seed's tagged form (`{"$timestamp": ISO}`). */
+  officeWrite(collection: string, id: string, data: Record<string, unknown> | null): Promise<void>;
 }
 
 type WebGlobals = typeof globalThis & {
@@ -49,5 +52,7 @@ export function installWebGlobals(backend: LocalBackend): void {
     dump: () => backend.dump(),
     failNext: (operation, code, message) => backend.failNext(operation, code, message),
     setOffline: (offline) => backend.setOffline(offline),
+    officeWrite: (collection, id, data) =>
+      backend.officeWrite(collection, id, data === null ? null : decodeMap(data, `${collection}/${id}`)),
   };
 }

@@ -70,6 +70,20 @@ export function readString(doc: DocSource, key: string, fallback = ''): string {
   return value;
 }
 
+/**
+ * A text the driver reads (a place, a plate): a lenient read shows a finite number as the text it
+ * would have been typed as ("12345"), still naming the key as unreadable.
+ */
+export function readShownText(doc: DocSource, key: string): string {
+  const value = present(doc, key);
+  if (value === undefined) return '';
+  if (typeof value !== 'string') {
+    const shown = typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+    return fail(doc, key, 'a string', value, shown);
+  }
+  return value;
+}
+
 /** Integers and reals alike; NaN and the infinities are numbers too and come back as stored. */
 export function readNumber(doc: DocSource, key: string, fallback = 0): number {
   return readOptionalNumber(doc, key) ?? fallback;

@@ -9,6 +9,7 @@ import {
   readGeoPoints,
   readNumber,
   readOptionalNumber,
+  readShownText,
   readString,
   readTimestamp,
 } from './docReaders';
@@ -16,6 +17,13 @@ import type { DocSource } from './docReaders';
 
 export const TripStatus = { active: 'active', completed: 'completed' } as const;
 export type TripStatus = (typeof TripStatus)[keyof typeof TripStatus];
+
+/**
+ * Every status a trip ends with: the app's "completed" and the one the back office writes when it
+ * calls a trip off. The running trip's end is noticed only for these; a trip set to any other
+ * status is noticed when its next progress write is refused.
+ */
+export const END_STATUSES: readonly string[] = Object.freeze([TripStatus.completed, 'cancelled']);
 
 export const TripLeg = { outbound: 'outbound', completed: 'completed', return: 'return' } as const;
 export type TripLeg = (typeof TripLeg)[keyof typeof TripLeg];
@@ -86,14 +94,14 @@ export class Trip {
     return new Trip({
       id: snapshot.id,
       driverId: readString(doc, 'driverId'),
-      originPort: readString(doc, 'originPort'),
-      destinationPort: readString(doc, 'destinationPort'),
+      originPort: readShownText(doc, 'originPort'),
+      destinationPort: readShownText(doc, 'destinationPort'),
       currentLeg: readString(doc, 'currentLeg', TripLeg.outbound),
-      returnOriginPort: readString(doc, 'returnOriginPort'),
-      returnDestinationPort: readString(doc, 'returnDestinationPort'),
-      returnGuideNumber: readString(doc, 'returnGuideNumber'),
-      vehiclePlate: readString(doc, 'vehiclePlate'),
-      guideNumber: readString(doc, 'guideNumber'),
+      returnOriginPort: readShownText(doc, 'returnOriginPort'),
+      returnDestinationPort: readShownText(doc, 'returnDestinationPort'),
+      returnGuideNumber: readShownText(doc, 'returnGuideNumber'),
+      vehiclePlate: readShownText(doc, 'vehiclePlate'),
+      guideNumber: readShownText(doc, 'guideNumber'),
       tripType: readString(doc, 'tripType', TripType.oneWay),
       status: readString(doc, 'status', TripStatus.active),
       startedAt: readTimestamp(doc, 'startedAt'),

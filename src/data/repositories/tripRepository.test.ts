@@ -2,7 +2,7 @@ import { createLocalBackend, type TaggedJson } from '@/backend/local';
 import { ArrayUnion, BackendError, GeoPoint, Timestamp } from '@/backend/types';
 import { recordStream } from '@/testing/recordStream';
 
-import { TripRepository, type CreateTripInput } from './tripRepository';
+import { mendsFor, TripRepository, type CreateTripInput } from './tripRepository';
 import { unreadableIn } from '../models/readList';
 import type { Trip } from '../models/trip';
 
@@ -191,7 +191,8 @@ describe('TripRepository.activeTripStream', () => {
     const events = recordStream(repository.activeTripStream('d1'));
     await events.until(1);
     expect(events.errors).toEqual([]);
-    expect(events.values[0]).toMatchObject({ id: 't1', distanceKm: 0, originPort: '', maxSpeedKmh: 50 });
+    // A place stored as a number shows as the text it would have been typed as.
+    expect(events.values[0]).toMatchObject({ id: 't1', distanceKm: 0, originPort: '7', maxSpeedKmh: 50 });
     expect(events.values[0]?.unreadableKeys).toEqual(['originPort', 'distanceKm']);
     events.close();
   });
@@ -356,6 +357,38 @@ describe('TripRepository progress and completion', () => {
     expect((await backend.store.get('trips', 't1')).data.finishedAt).toEqual(started);
   });
 
+  it('completeTrip writes the mends over keys stored in the wrong kind, so the trip lists again', async () => {
+    const { backend, repository } = setup({
+      t9: { ...seeded.t1, originPort: 12345, startedAt: 'ayer 14:00', vehiclePlate: { x: 1 } },
+    });
+    const trip = await repository.getTrip('t9');
+    const earliest = Timestamp.fromDate(new Date(Date.now() - 3_600_000));
+    const mends = mendsFor(trip!, earliest);
+    // Nothing sound to write for a map: the plate stays as stored.
+    expect(mends).toEqual({ originPort: '12345', startedAt: earliest });
+    await repository.completeTrip({
+      tripId: 't9',
+      driverCondition: 'bien',
+      tripType: 'one_way',
+      distanceKm: 1,
+      avgSpeedKmh: 1,
+      maxSpeedKmh: 1,
+      route,
+      startedAt: trip!.startedAt,
+      mends,
+    });
+    const { data } = await backend.store.get('trips', 't9');
+    expect(data).toMatchObject({ status: 'completed', originPort: '12345', startedAt: earliest });
+    const [listed] = await repository.getCompletedTrips('d1');
+    expect(listed).toMatchObject({ id: 't9', originPort: '12345', driverPrice: 180, startedAt: earliest });
+  });
+
+  it('mendsFor leaves a sound trip as it is', () => {
+    const started = Timestamp.fromDate(new Date('2025-03-03T14:05:00Z'));
+    const trip = { originPort: 'A', destinationPort: 'B', vehiclePlate: 'P', guideNumber: 'G', startedAt: started };
+    expect(mendsFor(trip, Timestamp.now())).toEqual({});
+  });
+
   it.each([
     [
       'updateProgress',
@@ -423,16 +456,30 @@ describe('TripRepository.getCompletedTrips', () => {
     expect(idsOf(await repository.getCompletedTrips('d1'))).toEqual(['z', 'k', 'm', 'q']);
   });
 
-  it('leaves out the trips it cannot read and counts them', async () => {
+  it('lists a trip with keys of the wrong kind as far as it reads, and leaves out and counts one without its pay', async () => {
     const { repository } = setup({
-      a: { driverId: 'd1', status: 'completed', finishedAt: at('2025-03-09T10:00:00Z') },
-      b: { driverId: 'd1', status: 'completed', finishedAt: '2025-03-10' },
+      a: { driverId: 'd1', status: 'completed', finishedAt: at('2025-03-09T10:00:00Z'), driverPrice: 95 },
+      b: { driverId: 'd1', status: 'completed', finishedAt: '2025-03-10', originPort: 12345, driverPrice: 80 },
       c: { driverId: 'd1', status: 'completed', driverPrice: '90' },
     });
     const trips = await repository.getCompletedTrips('d1');
-    expect(idsOf(trips)).toEqual(['a']);
-    expect(unreadableIn(trips)).toBe(2);
+    expect(trips.map((trip) => [trip.id, trip.originPort, trip.driverPrice, trip.unreadableKeys ?? []])).toEqual([
+      ['a', '', 95, []],
+      ['b', '12345', 80, ['originPort', 'finishedAt']],
+    ]);
+    expect(unreadableIn(trips)).toBe(1);
     expect(unreadableIn(await repository.getCompletedTrips('d3'))).toBe(0);
+  });
+
+  it('puts trips written without any date after the dated ones, newest first among those', async () => {
+    const { repository } = setup({
+      a: { driverId: 'd1', status: 'completed' },
+      b: { driverId: 'd1', status: 'completed', finishedAt: at('2025-03-01T10:00:00Z') },
+      c: { driverId: 'd1', status: 'completed', finishedAt: at('2025-03-20T10:00:00Z') },
+      d: { driverId: 'd1', status: 'completed' },
+      e: { driverId: 'd1', status: 'completed', finishedAt: at('2025-03-10T10:00:00Z') },
+    });
+    expect(idsOf(await repository.getCompletedTrips('d1'))).toEqual(['c', 'e', 'b', 'a', 'd']);
   });
 });
 

@@ -4,8 +4,10 @@ import { Limits } from '@/backend/limits';
 import {
   ArrayUnion,
   SERVER_TIME,
+  BackendError,
   Timestamp,
   type Backend,
+  type DocSnapshot,
   type DocValue,
   type DocumentStore,
   type GeoPoint,
@@ -13,11 +15,14 @@ import {
   type ServerTime,
   type UpdateData,
 } from '@/backend/types';
-import type { TripKey } from '@/schema/storedDocuments';
+import { TRIP_MENDABLE_TEXT_KEYS, type TripKey, type TripMendableTextKey } from '@/schema/storedDocuments';
 
 import { readEach, readList, type ReadList } from '../models/readList';
-import { RateStatus, Trip, TripLeg, TripStatus, TripType } from '../models/trip';
+import { END_STATUSES, RateStatus, Trip, TripLeg, TripStatus, TripType } from '../models/trip';
 import type { Stream } from '../stream';
+import { RunningTripFollower, type RunningTripQueries, type TripEnd } from './runningTripStream';
+
+export type { TripEnd } from './runningTripStream';
 
 export interface CreateTripInput {
   readonly driverId: string;
@@ -56,6 +61,29 @@ export interface TripCompletion extends TripProgress {
   readonly tripType: TripType | string;
   /** The trip's start: a phone clock set back since then must not finish it before it began. */
   readonly startedAt?: Timestamp | null;
+  /** Sound values for keys the trip held in a form the app cannot read (`mendsFor`). */
+  readonly mends?: TripMends;
+}
+
+/** What a completion writes over keys stored in the wrong kind, so the finished trip lists whole. */
+export type TripMends = Partial<Record<TripMendableTextKey, string>> & { readonly startedAt?: Timestamp };
+
+/**
+ * The sound values a completion of `trip` can write: a place or a plate as the driver was shown it
+ * (a number as its text), and a start it cannot read as `earliestKnown`, the earliest time the app
+ * knows of the trip. A key with nothing sound to write stays as stored.
+ */
+export function mendsFor(
+  trip: Pick<Trip, 'unreadableKeys' | TripMendableTextKey> & { readonly startedAt: Timestamp | null },
+  earliestKnown: Timestamp,
+): TripMends {
+  const unreadable = trip.unreadableKeys ?? [];
+  const mends: { -readonly [K in keyof TripMends]: TripMends[K] } = {};
+  for (const key of TRIP_MENDABLE_TEXT_KEYS) {
+    if (unreadable.includes(key) && trip[key].trim() !== '') mends[key] = trip[key];
+  }
+  if (trip.startedAt === null) mends.startedAt = earliestKnown;
+  return mends;
 }
 
 /** `running_trips/{driverId}`: the trip the driver started last, one running trip per driver. */
@@ -64,6 +92,12 @@ const RUNNING_TRIPS = 'running_trips';
 export class TripRepository {
   private readonly store: DocumentStore;
   private readonly trips = Trip.collection;
+  /** The open listens of the running-trip stream. */
+  private readonly followers = new Set<RunningTripFollower>();
+  private readonly endListeners = new Set<(end: TripEnd) => void>();
+  private readonly toldEnded = new Set<string>();
+  /** Trips read again after a refused progress write, until one is taken. */
+  private readonly rechecked = new Set<string>();
 
   constructor(backend: Backend) {
     this.store = backend.store;
@@ -106,8 +140,9 @@ export class TripRepository {
     // The pointer first, in the same queue: the store takes a new trip only as the one the
     // driver's pointer names, and moves the pointer only off a trip that no longer runs.
     const pointed = this.store.set(RUNNING_TRIPS, input.driverId, { tripId: id });
-    const created = this.store.set(this.trips, id, trip);
-    await Promise.all([pointed, created]);
+    const write = this.store.set(this.trips, id, trip);
+    for (const follower of [...this.followers]) follower.created();
+    await Promise.all([pointed, write]);
     return id;
   }
 
@@ -117,29 +152,63 @@ export class TripRepository {
    * the trip was never cached (a cold start offline), and "no trip" would offer a second one.
    */
   activeTripStream(driverId: string): Stream<Trip | null> {
-    const query = this.activeQuery(driverId);
+    const queries: RunningTripQueries = {
+      running: this.activeQuery(driverId),
+      ended: (tripId) => ({
+        collection: this.trips,
+        where: [['driverId', driverId]],
+        whereIn: ['status', END_STATUSES],
+        id: tripId,
+        limit: 1,
+      }),
+    };
     return {
       listen: (onData, onError) => {
-        let known = false;
-        return this.store.watch(
-          query,
-          (docs, meta) => {
-            if (!known && docs.length === 0 && meta.fromCache) return;
-            known = true;
-            let trip: Trip | null;
-            try {
-              trip = docs.length > 0 ? Trip.fromDocLenient(docs[0]) : null;
-            } catch (error) {
-              onError(error);
-              return;
-            }
-            // Outside the try: a listener's own failure is not a failure of the stream.
-            onData(trip);
-          },
-          onError,
-        );
+        const follower = new RunningTripFollower(this.store, queries, onData, onError, (end) => this.tellEnded(end));
+        this.followers.add(follower);
+        follower.open();
+        return () => {
+          this.followers.delete(follower);
+          follower.close();
+        };
       },
     };
+  }
+
+  /**
+   * Told when a running trip that a stream followed ended without this repository's completion (the
+   * office completed it, another device, a deletion); once per trip.
+   */
+  onTripEnded(listener: (end: TripEnd) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
+  private tellEnded(end: TripEnd): void {
+    if (this.toldEnded.has(end.tripId)) return;
+    this.toldEnded.add(end.tripId);
+    for (const listener of [...this.endListeners]) listener(end);
+  }
+
+  /**
+   * A refused progress write may mean the trip is gone or ended under a status the end query does
+   * not list: read it once per run of refusals, and end its streams if it no longer runs.
+   */
+  private async recheck(tripId: string): Promise<void> {
+    if (this.rechecked.has(tripId)) return;
+    this.rechecked.add(tripId);
+    let snapshot;
+    try {
+      snapshot = await this.store.get(this.trips, tripId);
+    } catch {
+      this.rechecked.delete(tripId);
+      return;
+    }
+    const status = snapshot.exists ? snapshot.data.status : undefined;
+    if (status === TripStatus.active) return;
+    const driverId = typeof snapshot.data.driverId === 'string' ? snapshot.data.driverId : '';
+    const ended = typeof status === 'string' && END_STATUSES.includes(status);
+    for (const follower of [...this.followers]) follower.endedOutside({ tripId, driverId, ended });
   }
 
   /** The driver's running trip, read once; none when there is none. With several, the store's first (by id). */
@@ -167,14 +236,38 @@ export class TripRepository {
     const stored = progress.storedPoints ?? 0;
     if (!(stored > 0 && stored <= route.length && appendsUniquely(route, stored))) data.route = [...route];
     else if (stored < route.length) data.route = new ArrayUnion(route.slice(stored));
-    await this.store.update(this.trips, progress.tripId, data);
+    try {
+      await this.store.update(this.trips, progress.tripId, data);
+    } catch (error) {
+      // The rules take progress only on an existing running trip.
+      if (error instanceof BackendError && (error.code === 'permission-denied' || error.code === 'not-found')) {
+        void this.recheck(progress.tripId);
+      }
+      throw error;
+    }
+    this.rechecked.delete(progress.tripId);
   }
 
+  /** Its streams stop listening for the trip's end first: the completion's echo holds the whole route. */
   async completeTrip(completion: TripCompletion): Promise<void> {
-    await this.store.update(this.trips, completion.tripId, {
+    let settle: () => void = () => undefined;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    for (const follower of [...this.followers]) follower.completing(completion.tripId, settled);
+    try {
+      await this.writeCompletion(completion);
+    } finally {
+      settle();
+    }
+  }
+
+  private writeCompletion(completion: TripCompletion): Promise<void> {
+    const mends = completion.mends ?? {};
+    const startedAt = completion.startedAt ?? mends.startedAt ?? null;
+    return this.store.update(this.trips, completion.tripId, {
+      ...mends,
       status: TripStatus.completed,
       currentLeg: TripLeg.completed,
-      finishedAt: notBefore(Timestamp.now(), completion.startedAt ?? null),
+      finishedAt: notBefore(Timestamp.now(), startedAt),
       ...boundedFigures(completion),
       route: [...completion.route],
       driverCondition: completion.driverCondition,
@@ -194,7 +287,11 @@ export class TripRepository {
     };
   }
 
-  /** Read once, newest first by finish time (start time when unfinished); a malformed one is left out and counted. */
+  /**
+   * Read once, newest first by finish time (start time when unfinished), undated ones last. A key of
+   * the wrong kind reads as its default, so the trip and its pay still show; only a trip whose pay
+   * cannot be read is left out and counted.
+   */
   async getCompletedTrips(driverId: string): Promise<ReadList<Trip>> {
     const docs = await this.store.query({
       collection: this.trips,
@@ -203,8 +300,8 @@ export class TripRepository {
         ['status', TripStatus.completed],
       ],
     });
-    const read = readEach(docs, Trip.fromDoc);
-    return readList(stableSort(read, newestFirst), read.unreadable);
+    const read = readEach(docs, readListedTrip);
+    return readList([...read].sort(newestFirst), read.unreadable);
   }
 }
 
@@ -221,12 +318,26 @@ function boundedFigures(figures: Omit<TripProgress, 'tripId' | 'route'>) {
   };
 }
 
-/** True when no point from `from` on equals any point before it, in the route or among the new ones. */
+/**
+ * True when no point from `from` on equals any point before it, in the route or among the new ones.
+ * One pass over the route with the coordinates seen so far: after hours offline the new points
+ * number in the thousands, and comparing each with the whole route stalled the JS thread.
+ */
 function appendsUniquely(route: readonly GeoPoint[], from: number): boolean {
-  for (let i = from; i < route.length; i++) {
+  // Each latitude with its longitude, or the set of them once a latitude comes again (rare: the
+  // common case allocates no set). Map and Set compare numbers as === does, bar NaN.
+  const seen = new Map<number, number | Set<number>>();
+  for (let i = 0; i < route.length; i++) {
     const { latitude, longitude } = route[i];
-    for (let j = 0; j < i; j++) {
-      if (route[j].latitude === latitude && route[j].longitude === longitude) return false;
+    const known = seen.get(latitude);
+    if (known === undefined) seen.set(latitude, longitude);
+    else if (typeof known === 'number') {
+      if (known === longitude) {
+        if (i >= from) return false;
+      } else seen.set(latitude, new Set([known, longitude]));
+    } else {
+      if (i >= from && known.has(longitude)) return false;
+      known.add(longitude);
     }
   }
   return true;
@@ -236,30 +347,21 @@ function notBefore(time: Timestamp, earliest: Timestamp | null): Timestamp {
   return earliest !== null && earliest.toMillis() > time.toMillis() ? earliest : time;
 }
 
+function readListedTrip(snapshot: DocSnapshot): Trip {
+  const trip = Trip.fromDocLenient(snapshot);
+  // Without its pay the trip would mislead the earnings: left out and counted, as a malformed one.
+  if (trip.unreadableKeys?.includes('driverPrice')) return Trip.fromDoc(snapshot);
+  return trip;
+}
+
 function sortTime(trip: Trip): Timestamp | null {
   return trip.finishedAt ?? trip.startedAt;
 }
 
-/** Later first; a trip without any time compares equal to every other. */
+/** Later first; trips without any time after every dated one, in the store's order. */
 function newestFirst(a: Trip, b: Trip): number {
   const ta = sortTime(a);
   const tb = sortTime(b);
-  if (ta === null || tb === null) return 0;
+  if (ta === null || tb === null) return (ta === null ? 1 : 0) - (tb === null ? 1 : 0);
   return tb.seconds - ta.seconds || tb.nanoseconds - ta.nanoseconds;
-}
-
-// A merge sort of our own: its result is fixed even for a comparator that is not a
-// total order (newestFirst with undated trips), which Array.prototype.sort leaves open.
-function stableSort<T>(items: readonly T[], compare: (a: T, b: T) => number): T[] {
-  if (items.length <= 1) return [...items];
-  const middle = items.length >> 1;
-  const left = stableSort(items.slice(0, middle), compare);
-  const right = stableSort(items.slice(middle), compare);
-  const merged: T[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < left.length && j < right.length) {
-    merged.push(compare(right[j], left[i]) < 0 ? right[j++] : left[i++]);
-  }
-  return merged.concat(left.slice(i), right.slice(j));
 }

@@ -104,14 +104,14 @@ describe('RegisterExpenseScreen', () => {
     expect(saveEnabled()).toBe(false);
   });
 
-  it('keeps one kind chosen, drawn in the brand blue with white text', async () => {
+  it('keeps one kind chosen, drawn in the dark blue with white text', async () => {
     await openScreen();
     await fireEvent.press(chip('Peaje'));
     await fireEvent.press(chip('Peaje'));
     await settle();
     expect(chipSelected('Peaje')).toBe(true);
     expect(chipSelected('Combustible')).toBe(false);
-    expect(fillOf(chip('Peaje'))).toBe(AppColors.brandBlue);
+    expect(fillOf(chip('Peaje'))).toBe(AppColors.primary);
     expect(fillOf(chip('Otros'))).toBe(AppColors.lightPanel);
     expect(StyleSheet.flatten(within(chip('Peaje')).getByText('Peaje').props.style).color).toBe(AppColors.white);
     expect(StyleSheet.flatten(within(chip('Otros')).getByText('Otros').props.style).color).toBe(AppColors.darkText);
@@ -205,7 +205,7 @@ describe('RegisterExpenseScreen', () => {
     await act(async () => backend.auth.signOut());
     await settle();
     await save();
-    expect(message()).toBe('No se pudo guardar: Exception: Sesión no válida');
+    expect(message()).toBe('No se pudo guardar: Sesión no válida');
     expect(expenses()).toEqual([]);
     expect(backend.dump().storage).toEqual({});
   });
@@ -227,7 +227,12 @@ describe('RegisterExpenseScreen', () => {
         { outcome: 'refused' },
         'Sin permiso de cámara: actívalo en los ajustes de la app para tomar la foto.',
       ],
-      ['a broken gallery', 'Elegir de galería', new Error('boom'), 'No se pudo abrir la galería: boom'],
+      [
+        'a broken gallery',
+        'Elegir de galería',
+        new Error('boom'),
+        'No se pudo abrir la galería: Ocurrió un error inesperado. Intenta de nuevo.',
+      ],
     ] as const)('%s is told and changes nothing', async (_case, source, pick, text) => {
       const { message } = await openScreen();
       await choosePhoto('Tomar foto', { outcome: 'picked', file: photoA });

@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { ActivityIndicator, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Limits } from '@/backend/limits';
 import { clearDraft, saveDraft } from '@/platform/deviceStorage';
 import { pickerFailedPrefix, takeImage, type ImageSource } from '@/platform/imagePicker';
 import { activeTripProvider, authStateProvider, driverIdProvider, expenseRepositoryProvider } from '@/providers';
@@ -24,10 +25,10 @@ import { ErrorView, LoadingView } from '@/widgets/StatusViews';
 import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
-import { EXPENSE_FORM, RECEIPT_PHOTO, type ExpenseDraft } from './expenseDraft';
 import { amountFieldText, EXPENSE_KINDS, isExpenseFormComplete } from './expenseForm';
 import { saveExpense } from './saveExpense';
 import { useExpenseForm } from './useExpenseForm';
+import { EXPENSE_FORM, RECEIPT_PHOTO, type ExpenseDraft } from '../drafts/expenseDraft';
 
 const EXPENSE_SAVED_MESSAGE = 'Gasto registrado';
 const SAVE_FAILED_PREFIX = 'No se pudo guardar: ';
@@ -142,6 +143,7 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
           />
           <AppTextField
             label="Descripción (opcional)"
+            limit={Limits.description}
             value={description}
             onChangeText={setDescription}
             keyboardType="default"
@@ -202,8 +204,14 @@ const styles = StyleSheet.create({
   caption: { ...poppins('500'), fontSize: 14, color: AppColors.mutedText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // The ripple is clipped to the rounded corners by the chip around it.
-  chip: { backgroundColor: AppColors.lightPanel, borderRadius: 8, overflow: 'hidden' },
-  chipSelected: { backgroundColor: AppColors.brandBlue },
+  chip: {
+    backgroundColor: AppColors.lightPanel,
+    borderRadius: 8,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: AppColors.controlOutline,
+  },
+  chipSelected: { backgroundColor: AppColors.primary },
   chipTouch: { paddingHorizontal: 16, paddingVertical: 8 },
   chipText: { ...poppins('600'), color: AppColors.darkText },
   chipTextSelected: { color: AppColors.white },

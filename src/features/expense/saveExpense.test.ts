@@ -50,7 +50,12 @@ describe('saveExpense', () => {
     ['without a session', null, form, 'Sesión no válida'],
     ['with an amount of 0', 'd1', { ...form, amountText: '0,00' }, 'Formulario incompleto'],
     ['without a receipt', 'd1', { ...form, photo: null }, 'Formulario incompleto'],
-    ['above the most the store takes', 'd1', { ...form, amountText: '100000,01' }, 'El monto máximo es 100000'],
+    [
+      'above the most the store takes',
+      'd1',
+      { ...form, amountText: '100000,01' },
+      'El monto máximo es 100.000,00\u00a0$',
+    ],
     [
       'described past the longest the store takes',
       'd1',

@@ -2,6 +2,7 @@
 import { Limits } from '@/backend/limits';
 import type { ExpenseRepository } from '@/data/repositories/expenseRepository';
 import { AppException } from '@/utils/errors';
+import { formatCurrency } from '@/utils/format';
 import { unlessHeld, type WriteOutcome } from '@/utils/heldWrite';
 import { trimWhiteSpace } from '@/utils/text';
 
@@ -27,7 +28,7 @@ export async function saveExpense(
   if (!isExpenseFormComplete(form) || amount === null) throw new AppException('Formulario incompleto');
   if (!services.driverId) throw new AppException('Sesión no válida');
   // The store refuses more; said here in Spanish, before the receipt is uploaded.
-  if (amount > Limits.amount) throw new AppException(`El monto máximo es ${Limits.amount}`);
+  if (amount > Limits.amount) throw new AppException(`El monto máximo es ${formatCurrency(Limits.amount)}`);
   const description = trimWhiteSpace(form.description);
   if (description.length > Limits.description) {
     throw new AppException(`La descripción admite hasta ${Limits.description} caracteres`);

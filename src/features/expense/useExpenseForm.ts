@@ -6,9 +6,9 @@ import type { LocalFile } from '@/backend/types';
 import type { ExpenseType } from '@/data/models/reportKinds';
 import { clearDraft } from '@/platform/deviceStorage';
 
-import { EXPENSE_FORM } from './expenseDraft';
 import { INITIAL_EXPENSE_KIND, type ExpenseForm } from './expenseForm';
-import { restoreExpenseDraft } from '../trip/formRestore';
+import { EXPENSE_FORM } from '../drafts/expenseDraft';
+import { restoreExpenseDraft } from '../drafts/formRestore';
 
 export interface ExpenseFields {
   readonly form: ExpenseForm;

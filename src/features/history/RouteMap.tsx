@@ -2,17 +2,17 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import type { MapPoint } from '@/data/models/mapPoint';
 import { AppColors } from '@/theme/colors';
 
 import { DETAIL_INITIAL_ZOOM, FIT_DELAY_MS, FIT_PADDING, routeBounds } from './routeBounds';
+import type { RouteMapProps } from './RouteMap.types';
 
 // Google Maps turns a pin colour into a hue: pure green is hue 120, this azure hue 210.
 const START_PIN = '#00FF00';
 const END_PIN = '#007FFF';
 
 /** A finished trip's route on Google Maps, fitted to the route once the map is ready. */
-export function RouteMap({ points }: { points: readonly MapPoint[] }) {
+export function RouteMap({ points }: RouteMapProps) {
   const map = useRef<MapView>(null);
   const fitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(fitTimer.current), []);

@@ -12,6 +12,7 @@ import { AppColors } from '@/theme/colors';
 import { LeafletZoom } from '@/widgets/leafletZoom';
 
 import { DETAIL_INITIAL_ZOOM, FIT_DELAY_MS, FIT_PADDING, routeBounds } from './routeBounds';
+import type { RouteMapProps } from './RouteMap.types';
 
 const tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '';
 
@@ -27,7 +28,7 @@ function pin(testId: string, colour: string): L.DivIcon {
 const startPin = pin('route-start-pin', 'hsl(120, 70%, 40%)');
 const endPin = pin('route-end-pin', 'hsl(210, 100%, 50%)');
 
-export function RouteMap({ points }: { points: readonly MapPoint[] }) {
+export function RouteMap({ points }: RouteMapProps) {
   const positions = useMemo(() => points.map((p) => [p.latitude, p.longitude] as [number, number]), [points]);
   const first = positions[0];
   const last = positions[positions.length - 1];

@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6, gap: 12 },
   divider: { height: 1, backgroundColor: AppColors.outline, marginVertical: 12 },
   earningLabel: { ...poppins('600'), color: AppColors.darkText },
-  earning: { ...poppins('700'), color: AppColors.green, fontSize: 18 },
+  earning: { ...poppins('700'), color: AppColors.greenText, fontSize: 18 },
   note: { ...poppins('400'), color: AppColors.mutedText, fontSize: 12, marginTop: 4 },
   photosHeading: { ...poppins('700'), color: AppColors.darkText, fontSize: 16, marginTop: 20, marginBottom: 10 },
   noTrip: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },

@@ -27,5 +27,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  badgeText: { ...poppins('600'), color: AppColors.secondaryBlue, fontSize: 12 },
+  badgeText: { ...poppins('600'), color: AppColors.onSecondaryTint, fontSize: 12 },
 });

@@ -8,7 +8,8 @@ import { renderScreen, fakeRouter } from '@/testing/renderScreen';
 
 import { HomeScreen } from './HomeScreen';
 import { homeTitle } from './homeTitle';
-import { resetReturnToOpenForm } from '../trip/useReturnToOpenForm';
+import { SIGN_OUT_WARNING } from '../account/useSignOut';
+import { resetReturnToOpenForm } from '../trip/return/useReturnToOpenForm';
 
 const mockRouter = fakeRouter();
 const mockFocus = { shown: true };
@@ -81,6 +82,55 @@ describe('HomeScreen', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/active-trip');
   });
 
+  it("shows today's pay, what the running trip pays, and opens the history from the line", async () => {
+    const minutesAgo = (minutes: number) => ({ $timestamp: new Date(Date.now() - minutes * 60_000).toISOString() });
+    const done = (minutes: number, fields: Record<string, unknown>) =>
+      trip({ status: 'completed', finishedAt: minutesAgo(minutes), rateStatus: 'set', ...fields });
+    // Fixed at 12:00 in Guayaquil, so a few minutes ago is today and two days ago is not.
+    jest.useFakeTimers({
+      now: new Date('2025-03-04T17:00:00Z'),
+      doNotFake: [
+        'setTimeout',
+        'setInterval',
+        'setImmediate',
+        'clearTimeout',
+        'clearInterval',
+        'clearImmediate',
+        'queueMicrotask',
+        'nextTick',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'hrtime',
+        'performance',
+      ],
+    });
+    try {
+      await signedInHome({
+        drivers: { d1: { name: 'Ana' } },
+        trips: {
+          t1: trip({ driverPrice: 120, rateStatus: 'set' }),
+          t2: done(30, { driverPrice: 150 }),
+          t3: done(90, { driverPrice: 90.5 }),
+          t4: done(60, { driverPrice: 0, rateStatus: 'review' }),
+          t5: done(2 * 24 * 60, { driverPrice: 400 }),
+        },
+      });
+      expect(await screen.findByText('Hoy: 2 viajes · 240,50\u00a0$ · 1 en revisión')).toBeTruthy();
+      expect(screen.getByTestId('active-trip-pay')).toHaveTextContent('Este viaje: 120,00\u00a0$');
+      await fireEvent.press(screen.getByRole('button', { name: /^Hoy: 2 viajes/ }));
+      expect(mockRouter.push).toHaveBeenCalledWith('/history');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('says a running trip without a tariff waits for its rate', async () => {
+    await signedInHome({ trips: { t1: trip({ driverPrice: 0, rateStatus: 'review' }) } });
+    expect(await screen.findByText('Tarifa en revisión')).toBeTruthy();
+  });
+
   it('follows the trip live: a trip started elsewhere replaces the empty card', async () => {
     const { backend } = await signedInHome({ drivers: { d1: { name: 'Ana' } } });
     expect(await screen.findByText('No tienes un viaje en curso')).toBeTruthy();
@@ -137,12 +187,26 @@ describe('HomeScreen', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Cerrar sesión')));
   });
 
-  it('signs out at once, leaving the running trip active', async () => {
+  it('with a trip running, asks before signing out, saying the recording stops; the trip stays active', async () => {
     const { backend } = await signedInHome({ drivers: { d1: { name: 'Ana' } }, trips: { t1: trip({}) } });
     await screen.findByText('VIAJE EN CURSO');
     await act(async () => fireEvent.press(screen.getByLabelText('Cerrar sesión')));
+    expect(screen.getByText(SIGN_OUT_WARNING)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' })));
+    expect(backend.auth.currentUser()?.uid).toBe('d1');
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Cerrar sesión')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'CERRAR SESIÓN' })));
     expect(backend.auth.currentUser()).toBeNull();
     expect((await backend.store.get('trips', 't1')).data.status).toBe('active');
+  });
+
+  it('without a trip, signs out at once', async () => {
+    const { backend } = await signedInHome({ drivers: { d1: { name: 'Ana' } } });
+    await screen.findByRole('button', { name: 'INICIAR VIAJE' });
+    await act(async () => fireEvent.press(screen.getByLabelText('Cerrar sesión')));
+    expect(screen.queryByText(SIGN_OUT_WARNING)).toBeNull();
+    expect(backend.auth.currentUser()).toBeNull();
   });
 
   describe('after Android ended the app with a form of the running trip open', () => {

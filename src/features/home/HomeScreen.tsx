@@ -1,18 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused, useRouter } from 'expo-router';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { activeTripProvider, currentDriverProvider } from '@/providers';
+import type { Trip } from '@/data/models/trip';
+import { activeTripProvider, completedTripsProvider, currentDriverProvider } from '@/providers';
 import { Routes } from '@/router/routes';
 import { latestData } from '@/state/loadable';
 import { INVALIDATE } from '@/state/providerKinds';
 import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
 import { breakLongWords } from '@/theme/text';
-import { iconTouchTarget } from '@/theme/touch';
+import { iconTouchTarget, textTouchTarget } from '@/theme/touch';
 import { AppBar } from '@/widgets/AppBar';
 import { AppCard } from '@/widgets/AppCard';
 import { FilledButton, OutlinedButton } from '@/widgets/Buttons';
@@ -21,15 +22,16 @@ import { usePreloadWhenIdle } from '@/widgets/lazyScreen';
 import { ErrorView, WaitingView } from '@/widgets/StatusViews';
 
 import { homeTitle } from './homeTitle';
-import { signOutDriver } from '../account/signOutDriver';
+import { todaySummary, todayText } from './todayLine';
+import { useSignOut } from '../account/useSignOut';
 import { preloadActiveTripScreen } from '../lazyMapScreens';
-import { useReturnToOpenForm } from '../trip/useReturnToOpenForm';
+import { useReturnToOpenForm } from '../trip/return/useReturnToOpenForm';
+import { tripPayText } from '../tripPay';
 
 const logo = require('../../../assets/logo.png');
 
 export function HomeScreen() {
   const router = useRouter();
-  const store = useStore();
   const activeTrip = useAtomValue(activeTripProvider);
   const renew = useSetAtom(activeTripProvider);
   const driver = latestData(useAtomValue(currentDriverProvider));
@@ -40,7 +42,7 @@ export function HomeScreen() {
   const running = activeTrip.state === 'data' && activeTrip.data !== null;
   usePreloadWhenIdle(running && shown, preloadActiveTripScreen);
 
-  const signOut = () => void signOutDriver(store);
+  const { signOut, dialog: signOutDialog } = useSignOut();
 
   let body;
   if (activeTrip.state === 'loading') body = <WaitingView onRetry={() => renew(INVALIDATE)} />;
@@ -51,13 +53,10 @@ export function HomeScreen() {
     body = (
       // Scrolls when the card and the buttons do not fit (large text, a phone lying sideways).
       <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
+        <TodayLine onPress={() => router.push(Routes.history)} />
         <View style={styles.cardArea}>
           {trip ? (
-            <_ActiveTripCard
-              origin={trip.activeOriginPort}
-              destination={trip.activeDestinationPort}
-              onContinue={() => router.push(Routes.activeTrip)}
-            />
+            <_ActiveTripCard trip={trip} onContinue={() => router.push(Routes.activeTrip)} />
           ) : (
             <_NoTripCard onStart={() => router.push(Routes.startTrip)} />
           )}
@@ -81,7 +80,32 @@ export function HomeScreen() {
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
         {body}
       </SafeAreaView>
+      {signOutDialog}
     </View>
+  );
+}
+
+/**
+ * Today's completed trips and pay; it opens the history, which shows this week. Nothing while the
+ * trips are read or when they cannot be: the history says why, and home keeps to the trip.
+ */
+function TodayLine({ onPress }: { onPress: () => void }) {
+  const trips = latestData(useAtomValue(completedTripsProvider));
+  if (!trips) return null;
+  const text = todayText(todaySummary(trips, new Date()));
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityHint="Abre el historial de esta semana"
+      style={({ pressed }) => [styles.today, pressed && styles.pressed]}
+      testID="today-line"
+    >
+      <MaterialCommunityIcons name="calendar-today" size={22} color={AppColors.brandBlue} />
+      <Text style={styles.todayText}>{text}</Text>
+      <MaterialCommunityIcons name="chevron-right" size={22} color={AppColors.mutedText} />
+    </Pressable>
   );
 }
 
@@ -97,20 +121,17 @@ export function _NoTripCard({ onStart }: { onStart: () => void }) {
   );
 }
 
-export function _ActiveTripCard({
-  origin,
-  destination,
-  onContinue,
-}: {
-  origin: string;
-  destination: string;
-  onContinue: () => void;
-}) {
+export function _ActiveTripCard({ trip, onContinue }: { trip: Trip; onContinue: () => void }) {
+  const origin = trip.activeOriginPort;
+  const destination = trip.activeDestinationPort;
   return (
     <AppCard style={[styles.card, styles.activeCard]} testID="active-trip-card">
       <MaterialCommunityIcons name="navigation" size={40} color={AppColors.green} />
       <Text style={styles.activeLabel}>VIAJE EN CURSO</Text>
       <Text style={styles.places} numberOfLines={3}>{`${origin}  a  ${destination}`}</Text>
+      <Text style={styles.pay} testID="active-trip-pay">
+        {tripPayText(trip)}
+      </Text>
       <FilledButton label="CONTINUAR VIAJE" onPress={onContinue} />
     </AppCard>
   );
@@ -134,7 +155,7 @@ const styles = StyleSheet.create({
   },
   logo: { height: 84, width: '100%' },
   noTripText: { ...poppins('400'), color: AppColors.mutedText, marginVertical: 20, textAlign: 'center' },
-  activeLabel: { ...poppins('800'), color: AppColors.green, letterSpacing: 1, marginTop: 16 },
+  activeLabel: { ...poppins('800'), color: AppColors.greenText, letterSpacing: 1, marginTop: 16 },
   places: {
     ...poppins('700'),
     ...breakLongWords,
@@ -143,7 +164,22 @@ const styles = StyleSheet.create({
     fontSize: 18,
     textAlign: 'center',
     marginTop: 12,
-    marginBottom: 20,
+    marginBottom: 8,
   },
+  pay: { ...poppins('600'), color: AppColors.darkText, fontSize: 16, textAlign: 'center', marginBottom: 20 },
+  today: {
+    ...textTouchTarget,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: AppColors.white,
+    borderColor: AppColors.controlOutline,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  pressed: { opacity: 0.7 },
+  todayText: { ...poppins('600'), ...breakLongWords, flex: 1, color: AppColors.darkText, fontSize: 15 },
   gap12: { height: 12 },
 });

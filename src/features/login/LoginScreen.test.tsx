@@ -25,9 +25,11 @@ describe('_mensajeError', () => {
     ['wrong-password', 'Correo o contraseña incorrectos.'],
     ['invalid-credential', 'Correo o contraseña incorrectos.'],
     ['network-request-failed', 'Sin conexión. Revisa tu internet.'],
-    ['too-many-requests', 'No se pudo iniciar sesión.'],
-    ['Wrong-Password', 'No se pudo iniciar sesión.'],
-  ])('%s -> %s', (code, message) => {
+    ['too-many-requests', 'Demasiados intentos seguidos. Espera un momento e intenta de nuevo.'],
+    ['user-disabled', 'Esta cuenta está desactivada. Avisa a la oficina.'],
+    ['internal', 'No se pudo iniciar sesión.'],
+    ['unknown', 'No se pudo iniciar sesión.'],
+  ] as const)('%s -> %s', (code, message) => {
     expect(_mensajeError(code)).toBe(message);
   });
 });

@@ -1,7 +1,8 @@
-import { BackendError } from '@/backend/types';
+import { BackendError, type BackendErrorCode } from '@/backend/types';
+import { backendErrorWords } from '@/widgets/errorText';
 
 /** The login screen's message for an authentication error code; it never tells which of address or password was wrong. */
-export function _mensajeError(code: string): string {
+export function _mensajeError(code: BackendErrorCode): string {
   switch (code) {
     case 'invalid-email':
       return 'El correo no es válido.';
@@ -11,6 +12,11 @@ export function _mensajeError(code: string): string {
       return 'Correo o contraseña incorrectos.';
     case 'network-request-failed':
       return 'Sin conexión. Revisa tu internet.';
+    // What the driver can act on: wait, ask the office, type the password.
+    case 'too-many-requests':
+    case 'user-disabled':
+    case 'missing-password':
+      return backendErrorWords[code];
     default:
       return 'No se pudo iniciar sesión.';
   }

@@ -1,5 +1,5 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { StyleSheet, Text, View } from 'react-native';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
@@ -13,7 +13,7 @@ import { OutlinedButton } from '@/widgets/Buttons';
 import { LabelValueRow } from '@/widgets/LabelValueRow';
 import { ErrorView, LoadingView, MessageView } from '@/widgets/StatusViews';
 
-import { signOutDriver } from '../account/signOutDriver';
+import { useSignOut } from '../account/useSignOut';
 
 /** The avatar's letter: the name's first character as a person sees it, in upper case; "?" for an empty name. */
 export function avatarLetter(name: string): string {
@@ -22,10 +22,9 @@ export function avatarLetter(name: string): string {
 }
 
 export function ProfileScreen() {
-  const store = useStore();
   const driver = useAtomValue(currentDriverProvider);
   const renew = useSetAtom(currentDriverProvider);
-  const signOut = () => void signOutDriver(store);
+  const { signOut, dialog: signOutDialog } = useSignOut();
   let body;
   if (driver.state === 'loading') body = <LoadingView />;
   else if (driver.state === 'error') body = <ErrorView error={driver.error} onRetry={() => renew(INVALIDATE)} />;
@@ -35,35 +34,40 @@ export function ProfileScreen() {
     <View style={styles.page}>
       <AppBar title="Mi perfil" back />
       {body}
+      {signOutDialog}
     </View>
   );
 }
 
 function _Profile({ driver, onSignOut }: { driver: Driver; onSignOut: () => void }) {
   return (
-    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
-      <View style={styles.avatar} accessibilityLabel="Avatar">
-        <Text style={styles.avatarLetter}>{avatarLetter(driver.name)}</Text>
-      </View>
-      <View style={styles.rows}>
-        <LabelValueRow label="Nombre" value={driver.name} panel testID="info-row-Nombre" />
-        <LabelValueRow label="Correo" value={driver.email} panel testID="info-row-Correo" />
-        <LabelValueRow
-          label="Placa"
-          value={driver.vehiclePlate === '' ? '—' : driver.vehiclePlate}
-          panel
-          testID="info-row-Placa"
-        />
-      </View>
-      <View style={styles.spacer} />
-      <OutlinedButton label="Cerrar sesión" icon="logout" onPress={onSignOut} />
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
+      {/* Large text on a small phone makes the rows taller than the screen. */}
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.avatar} accessibilityLabel="Avatar">
+          <Text style={styles.avatarLetter}>{avatarLetter(driver.name)}</Text>
+        </View>
+        <View style={styles.rows}>
+          <LabelValueRow label="Nombre" value={driver.name} panel testID="info-row-Nombre" />
+          <LabelValueRow label="Correo" value={driver.email} panel testID="info-row-Correo" />
+          <LabelValueRow
+            label="Placa"
+            value={driver.vehiclePlate === '' ? '—' : driver.vehiclePlate}
+            panel
+            testID="info-row-Placa"
+          />
+        </View>
+        <View style={styles.spacer} />
+        <OutlinedButton label="Cerrar sesión" icon="logout" onPress={onSignOut} />
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
-  body: { flex: 1, padding: 20 },
+  fill: { flex: 1 },
+  body: { flexGrow: 1, padding: 20 },
   avatar: {
     alignSelf: 'center',
     width: 88,

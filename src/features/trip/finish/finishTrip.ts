@@ -1,0 +1,118 @@
+// The end of a trip, in the order a failure must leave the store: the vehicle photos one after
+// another, then the trip completed with the figures of that moment, then the recording stopped.
+// A failure part way leaves the trip running and the tracker recording.
+import { Timestamp, type LocalFile } from '@/backend/types';
+import { TripType, type Trip } from '@/data/models/trip';
+import { vehiclePhotoType } from '@/data/models/tripPhoto';
+import type { PhotoRepository } from '@/data/repositories/photoRepository';
+import { mendsFor, type TripRepository } from '@/data/repositories/tripRepository';
+import type { TripMendableTextKey } from '@/schema/storedDocuments';
+import type { TrackableTrip, TripFinalValues, TripTracker } from '@/services/tripTracker';
+import { unlessHeld } from '@/utils/heldWrite';
+
+/** The four sides of the vehicle, in the order the dialog shows them. */
+export const VEHICLE_PHOTO_SLOTS = [
+  { key: 'frontal', label: 'Frente' },
+  { key: 'izquierdo', label: 'Izquierda' },
+  { key: 'derecho', label: 'Derecha' },
+  { key: 'posterior', label: 'Atrás' },
+] as const;
+
+export type VehiclePhotoSlot = (typeof VEHICLE_PHOTO_SLOTS)[number]['key'];
+
+/** Slot to photo, in the order the slots first got one (a retake keeps its place). */
+export type VehiclePhotos = ReadonlyMap<VehiclePhotoSlot, LocalFile>;
+
+export interface ChoiceOption {
+  readonly key: string;
+  readonly label: string;
+}
+
+export const TRIP_TYPE_TITLE = '¿Tipo de viaje?';
+export const TRIP_TYPE_OPTIONS: readonly ChoiceOption[] = [
+  { key: TripType.oneWay, label: 'Solo de ida' },
+  { key: TripType.roundTrip, label: 'Ida y vuelta' },
+];
+
+export const DRIVER_CONDITION_TITLE = '¿Cómo te sientes?';
+export const DRIVER_CONDITION_OPTIONS: readonly ChoiceOption[] = [
+  { key: 'bien', label: 'Bien' },
+  { key: 'cansado', label: 'Cansado' },
+  { key: 'muy_cansado', label: 'Muy cansado' },
+  { key: 'fatigado', label: 'Fatigado' },
+];
+
+export const FINISH_FAILED_PREFIX = 'No se pudo finalizar: ';
+
+export interface FinishTripServices {
+  readonly driverId: string;
+  readonly photos: Pick<PhotoRepository, 'uploadPhoto'>;
+  readonly trips: Pick<TripRepository, 'completeTrip'>;
+  readonly tracker: Pick<TripTracker, 'finalValuesFor' | 'stop' | 'clearJournal' | 'recordingSince'>;
+  /** Marks the completed trips for a fresh read, so the history shows this one. */
+  readonly renewCompletedTrips: () => void;
+}
+
+export interface FinishTripChoices {
+  /**
+   * The running trip as last read: its stored figures are the floor of the completion's, and its
+   * places as shown are what the completion writes over ones stored in the wrong kind.
+   */
+  readonly trip: TrackableTrip & Partial<Pick<Trip, TripMendableTextKey>>;
+  readonly photos: VehiclePhotos;
+  readonly tripType: string;
+  readonly driverCondition: string;
+}
+
+export interface FinishedTrip {
+  readonly figures: TripFinalValues;
+  /**
+   * Set while the completion waits for the signal, kept on the phone: settles when the store
+   * confirms it (the journal is cleared then) or refuses it.
+   */
+  readonly sending: Promise<void> | null;
+}
+
+/** Files the vehicle photos, completes the trip, stops the recording; resolves to the figures stored. */
+export async function finishTrip(services: FinishTripServices, choices: FinishTripChoices): Promise<FinishedTrip> {
+  const { driverId, photos, trips, tracker } = services;
+  const tripId = choices.trip.id;
+  // One after another: a failure stops at that photo, and the ones before it stay filed.
+  for (const [slot, file] of choices.photos) {
+    await photos.uploadPhoto({ driverId, tripId, type: vehiclePhotoType(slot), file });
+  }
+  // Taken after the uploads, which may last a while on a slow network: the figures of the end.
+  // Without a recording of this trip they come from the stored trip and the device's journal.
+  const figures = await tracker.finalValuesFor(choices.trip);
+  const since = tracker.recordingSince(tripId);
+  const now = Timestamp.now();
+  const mends = mendsFor(
+    { originPort: '', destinationPort: '', vehiclePlate: '', guideNumber: '', ...choices.trip },
+    since !== null && since < now.toMillis() ? Timestamp.fromMillis(since) : now,
+  );
+  const completion = await unlessHeld(
+    trips.completeTrip({
+      tripId,
+      tripType: choices.tripType,
+      driverCondition: choices.driverCondition,
+      avgSpeedKmh: figures.avgSpeedKmh,
+      distanceKm: figures.distanceKm,
+      maxSpeedKmh: figures.maxSpeedKmh,
+      route: figures.route,
+      startedAt: choices.trip.startedAt,
+      mends,
+    }),
+  );
+  // The trip is over on the phone either way; the live position's removal goes out after the
+  // completion, in order, once there is signal.
+  await tracker.stop();
+  services.renewCompletedTrips();
+  // The completion holds the whole route: once the store has it, the points kept on the device are
+  // of no more use. Until then they are what a refused completion would still need.
+  if (!completion.held) {
+    await tracker.clearJournal(tripId);
+    return { figures, sending: null };
+  }
+  const sending = completion.sent.then(() => tracker.clearJournal(tripId));
+  return { figures, sending };
+}

@@ -1,0 +1,81 @@
+// The choices of a finishing flow, dialog after dialog: the four vehicle photos, the trip type and the
+// driver's condition. Kept on the device as they grow, and before every photo: Android may end the app
+// while the camera is open, and a flow restored from there asks nothing it already has.
+import { useCallback } from 'react';
+
+import type { Trip } from '@/data/models/trip';
+import { saveDraft } from '@/platform/deviceStorage';
+import { takeImage } from '@/platform/imagePicker';
+import type { useDialog } from '@/widgets/AppDialog';
+
+import { ChoiceDialog, VehiclePhotosDialog } from './finishDialogs';
+import {
+  DRIVER_CONDITION_OPTIONS,
+  DRIVER_CONDITION_TITLE,
+  TRIP_TYPE_OPTIONS,
+  TRIP_TYPE_TITLE,
+  type ChoiceOption,
+  type VehiclePhotos,
+} from './finishTrip';
+import { FINISH_FORM, finishDraftJson, vehiclePhotoPurpose, type FinishDraft } from '../../drafts/finishDraft';
+
+export interface FinishChoices {
+  readonly photos: VehiclePhotos;
+  readonly tripType: string;
+  readonly driverCondition: string;
+}
+
+type OpenDialog = ReturnType<typeof useDialog>['openDialog'];
+
+/** Asks for what the completion needs; null when the driver gives up or the screen goes away. */
+export function useFinishChoices(
+  openDialog: OpenDialog,
+  isMounted: () => boolean,
+): (trip: Trip, resume?: FinishDraft) => Promise<FinishChoices | null> {
+  const chooseOption = useCallback(
+    (options: readonly ChoiceOption[], title: string) =>
+      openDialog<string>((close) => ({
+        content: <ChoiceDialog title={title} options={options} onChoose={close} />,
+        tapOutsideCloses: true,
+        testID: 'choice-dialog',
+      })),
+    [openDialog],
+  );
+
+  return useCallback(
+    async (trip: Trip, resume?: FinishDraft) => {
+      let draft: FinishDraft = resume ?? { tripId: trip.id, photos: new Map(), tripType: null, driverCondition: null };
+      const keep = (changes: Partial<FinishDraft>) => {
+        draft = { ...draft, ...changes };
+        return saveDraft(FINISH_FORM, finishDraftJson(draft));
+      };
+      const photos = await openDialog<VehiclePhotos | null>((close) => ({
+        content: (
+          <VehiclePhotosDialog
+            initial={draft.photos}
+            onChange={(taken) => void keep({ photos: taken })}
+            capture={async (slot) => {
+              await keep({});
+              return takeImage('camera', vehiclePhotoPurpose(slot));
+            }}
+            onClose={close}
+          />
+        ),
+        tapOutsideCloses: false,
+        testID: 'vehicle-photos-dialog',
+      }));
+      if (!photos || !isMounted()) return null;
+      await keep({ photos });
+      // A choice made before the app was ended stands.
+      const tripType = draft.tripType ?? (await chooseOption(TRIP_TYPE_OPTIONS, TRIP_TYPE_TITLE));
+      if (!tripType || !isMounted()) return null;
+      await keep({ tripType });
+      const driverCondition =
+        draft.driverCondition ?? (await chooseOption(DRIVER_CONDITION_OPTIONS, DRIVER_CONDITION_TITLE));
+      if (!driverCondition || !isMounted()) return null;
+      await keep({ driverCondition });
+      return { photos, tripType, driverCondition };
+    },
+    [openDialog, isMounted, chooseOption],
+  );
+}
