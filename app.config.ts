@@ -20,7 +20,7 @@ function firebaseFromEnv(): Record<keyof typeof firebaseKeys, string> | null {
 /**
  * The permissions the app uses, and no more: precise location (asked together with the coarse
  * one, as Android 12+ requires), the foreground service that records the trip and its
- * notification (Android 13+), the camera and the network. No background location: the
+ * notification (Android 13+), the camera, the network and the vibration of the hold buttons. No background location: the
  * foreground service is started while the app is on screen, and the "all the time" permission
  * would only bring the store's background-location review.
  */
@@ -32,6 +32,8 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
+  // The short vibration of a hold button's start and confirmation; a normal permission, granted at install.
+  'android.permission.VIBRATE',
 ];
 
 /** Removed from the merged manifest even when a library or the template brings them. */
@@ -39,7 +41,6 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
 ];
 
 export const MISSING_MAPS_KEY_MESSAGE =

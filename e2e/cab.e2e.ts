@@ -3,8 +3,9 @@
 // text checked on each screen.
 import { expect, test, type Page } from '@playwright/test';
 
-import { checkScreen, expectTextInside, expectUncovered, overlaps, scaleSystemText, settled } from './cab';
+import { checkScreen, expectTextInside, expectUncovered, overlaps, scaleSystemText, settled, slideOff } from './cab';
 import {
+  dump,
   failNext,
   geo,
   holdButton,
@@ -149,6 +150,12 @@ for (const mode of MODES) {
       expect(second.y - (first.y + first.height)).toBeGreaterThanOrEqual(8);
       await page.keyboard.press('Escape');
       await sheetGone(page);
+
+      // A press that slides off the finish button lets go: the trip runs on.
+      await slideOff(holdFinish, 'mouse');
+      await page.waitForTimeout(500);
+      await expect(page.getByTestId('vehicle-photos-dialog')).toHaveCount(0);
+      await expect(holdFinish).toBeEnabled();
 
       await holdButton(page, HOLD_FINISH);
       const photos = page.getByTestId('vehicle-photos-dialog');
@@ -307,6 +314,44 @@ for (const mode of MODES) {
     });
   });
 }
+
+test.describe('a finger on the hold buttons', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
+
+  test('a tap is told to hold; a finger that slides off the button starts nothing', async ({ page }) => {
+    await openApp(page, '/', seedWith(catalogue));
+    await signInToHome(page);
+    await button(page, 'INICIAR VIAJE').click();
+    const hold = button(page, HOLD_START);
+    await expect(hold).toBeVisible();
+    for (const [tile, place] of [
+      ['Puerto de partida', 'Contecon'],
+      ['Destino', 'Medlog Sur'],
+    ]) {
+      await button(page, `${tile}: Seleccionar`).click();
+      await button(page, new RegExp(`^${place}, (puerto|patio)$`)).click();
+      await sheetGone(page);
+    }
+    await page.getByLabel('Placa del vehículo', { exact: true }).fill('GBA-1234');
+    await page.getByLabel('Número de contenedor', { exact: true }).fill('MSCU1234567');
+    const jpeg = await tinyJpeg(page);
+    await button(page, 'Fotografía del contenedor').click();
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Elegir de galería').click();
+    await (await chooser).setFiles({ name: 'guia.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await sheetGone(page);
+    await expect(hold).toBeEnabled();
+    await hold.tap();
+    await expect(hold).toContainText('Mantén presionado');
+    await expect(hold).not.toContainText('para iniciar');
+    await expect(hold).toContainText('para iniciar', { timeout: 4000 });
+    // A slide of 180 px over 1.5 s is no hold.
+    await slideOff(hold, 'touch');
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(/\/start-trip$/);
+    expect(Object.keys((await dump(page)).firestore.trips ?? {})).toEqual([]);
+  });
+});
 
 test.describe('lying sideways', () => {
   test.use({ viewport: { width: 640, height: 360 } });

@@ -278,3 +278,35 @@ export async function expectUncovered(controls: Locator[], screen: string): Prom
     expect(problems, `"${name}" on ${screen}`).toEqual([]);
   }
 }
+
+/**
+ * A press that lands on the control and slides `distance` px up and away over 1.5 s before it lifts,
+ * with the mouse or with a finger (touch events through the DevTools protocol, as a phone sends them).
+ */
+export async function slideOff(control: Locator, via: 'mouse' | 'touch', distance = 180): Promise<void> {
+  const page = control.page();
+  const box = (await control.boundingBox())!;
+  const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const steps = 15;
+  const at = (i: number) => ({ x: start.x + (distance * 0.3 * i) / steps, y: start.y - (distance * i) / steps });
+  if (via === 'mouse') {
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) {
+      await page.mouse.move(at(i).x, at(i).y);
+      await page.waitForTimeout(100);
+    }
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ ...point, id: 1 }] : [] });
+  await touch('touchStart', start);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', at(i));
+    await page.waitForTimeout(100);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}

@@ -66,8 +66,8 @@ const location = {
 const tracker = new TripTracker({
   location,
   clock,
-  tripRepository: () => tripRepository,
-  locationRepository: () => locationRepository,
+  tripRepository,
+  locationRepository,
 });
 const trip = { id: 'bench', route: [], distanceKm: 0, maxSpeedKmh: 0, startedAt: null };
 await tracker.start('driver', trip);

@@ -1,10 +1,12 @@
-// The bytes a trip's progress writes put on the wire (npm run bench:wire), measured, not modelled:
-// the app's Firebase adapter on Node (the JS SDK over gRPC: HTTP/2 without TLS, protobuf, as the
-// Android SDK speaks it) talks to the Firestore emulator through a byte-counting TCP proxy on
-// 127.0.0.1. Prints figures; asserts nothing. Settings, all optional:
-//   BENCH_WIRE_POINTS   stored route lengths, comma-separated (default 1000,10000,25000)
-//   BENCH_WIRE_SAMPLE   whole-route writes measured per hour at the longer routes, scaled to the hour (default 10)
-//   BENCH_WIRE_IDLE_S   seconds of an idle, open connection measured at the end (default 30; 0 skips)
+// The bytes a recording phone puts on the wire and gets back (npm run bench:wire), measured, not
+// modelled: the app's Firebase adapter and repositories on Node (the JS SDK over gRPC: HTTP/2 without
+// TLS, protobuf, as the Android SDK speaks it) talk to the Firestore emulator, under firestore.rules
+// and signed in as a driver, through a byte-counting TCP proxy on 127.0.0.1. The running-trip stream
+// stays open as the app keeps it; a progress write every 15 s and a live position every 10 s.
+// Prints figures beside their goals; asserts nothing. Settings, all optional:
+//   BENCH_WIRE_TRIPS    trips as hours x points an hour, comma-separated (default 1x2000,1x3125,3x2000,3x3125)
+//   BENCH_WIRE_BEFORE   trips also measured with the listener the app had before, which followed the
+//                       running trip's own document (default 1x2000,1x3125; "none" skips)
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import net from 'node:net';
@@ -15,16 +17,25 @@ import { duringEmulators } from './firebase-emulators.mjs';
 import { root } from './lib.mjs';
 import { requireTs as require } from './tsRequire.mjs';
 
-const ROUTE_LENGTHS = (process.env.BENCH_WIRE_POINTS ?? '1000,10000,25000')
-  .split(',')
-  .map(Number)
-  .filter((n) => Number.isInteger(n) && n > 0)
-  .sort((a, b) => a - b);
-const HOUR_POINTS = 3_125; // one fix every 1.152 s
-const WRITES = 240; // one every 15 s
-const FULL_BEFORE_UP_TO = 1_000; // whole-route writes of routes this short are all measured
-const SAMPLE = Math.min(WRITES, Math.max(1, Number(process.env.BENCH_WIRE_SAMPLE) || 10));
-const IDLE_S = Math.max(0, Number(process.env.BENCH_WIRE_IDLE_S ?? 30) || 0);
+const tripsOf = (text) =>
+  text === 'none'
+    ? []
+    : text
+        .split(',')
+        .map((spec) => spec.trim().split('x').map(Number))
+        .filter(([hours, points]) => Number.isInteger(hours) && hours > 0 && Number.isInteger(points) && points > 0)
+        .map(([hours, points]) => ({ hours, points }));
+const TRIPS = tripsOf(process.env.BENCH_WIRE_TRIPS ?? '1x2000,1x3125,3x2000,3x3125');
+const BEFORE = tripsOf(process.env.BENCH_WIRE_BEFORE ?? '1x2000,1x3125');
+const PROGRESS_WRITES = 240; // one every 15 s
+const POSITION_WRITES = 360; // one every 10 s
+
+const GOALS = {
+  downPerHour: 80_000,
+  upPerHour: 250_000,
+  noticeMs: 2_000,
+  stopMs: 1_000,
+};
 
 // --- Counting: every byte, then what HTTP/2 and gRPC make of them ---------------------------
 
@@ -219,9 +230,21 @@ function minus(after, before) {
 
 const { createFirebaseBackend } = require('../src/backend/firebase/createFirebaseBackend.ts');
 const { GeoPoint } = require('../src/backend/types.ts');
+const { LocationRepository } = require('../src/data/repositories/locationRepository.ts');
 const { TripRepository } = require('../src/data/repositories/tripRepository.ts');
-const { OPEN_PROJECT, openAllRules } = require('../src/testing/emulators.ts');
+const { endRecordingOfEndedTrip } = require('../src/services/tripEndedElsewhere.ts');
+const { TripTracker } = require('../src/services/tripTracker.ts');
+const {
+  clearAccounts,
+  clearDocuments,
+  createAccount,
+  RULES_PROJECT,
+  writeAsOwner,
+} = require('../src/testing/emulators.ts');
 const { setFirestoreNetwork } = require('../src/testing/firebase/network.ts');
+
+const DRIVER = { email: 'bench@pelmoria.test', password: 'bench-clave' };
+const TARIFF = { origin: 'Guayaquil', destination: 'Machala', ownerPrice: 350, driverPrice: 120, tripType: 'any' };
 
 // About 20 m per fix along a slowly winding road south from Guayaquil, as the tracker keeps them.
 function road(count) {
@@ -246,36 +269,30 @@ const progress = (tripId, route, storedPoints) => ({
   route,
   storedPoints,
   distanceKm: route.length * 0.020_013_7,
-  avgSpeedKmh: 62.5 + Math.sin(route.length / 500) * 3.7,
-  maxSpeedKmh: 88.36,
+  avgSpeedKmh: 38.5 + Math.sin(route.length / 500) * 3.7,
+  maxSpeedKmh: 72.36,
 });
 
-/** Route length after the k-th write of the hour (1-based), 13 or 14 points a write. */
-const lengthAt = (base, k) => base + Math.round((k * HOUR_POINTS) / WRITES);
-
-/** The writes measured for the whole-route design: all, or `SAMPLE` at the middles of equal parts of the hour. */
-function beforeWrites(base) {
-  if (base <= FULL_BEFORE_UP_TO || SAMPLE >= WRITES) return Array.from({ length: WRITES }, (_, i) => i + 1);
-  return sampleOf(WRITES, SAMPLE);
-}
-
-function sampleOf(writes, sample) {
-  return Array.from({ length: sample }, (_, i) => Math.min(writes, Math.floor(((i + 0.5) * writes) / sample) + 1));
-}
+/** A location source that never moves: a recording that writes nothing by itself. */
+const stillLocation = {
+  checkPermission: async () => 'whileInUse',
+  requestPermission: async () => 'whileInUse',
+  watchPositions: () => ({ cancel: async () => undefined }),
+  currentPosition: () => Promise.reject(new Error('none')),
+};
 
 // --- Running -----------------------------------------------------------------------------------
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 250));
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const settle = () => pause(300);
 
 async function measure(env) {
-  if (ROUTE_LENGTHS.length === 0) {
-    console.log('BENCH_WIRE_POINTS: give route lengths as whole numbers, e.g. 1000,10000');
+  if (TRIPS.length === 0) {
+    console.log('BENCH_WIRE_TRIPS: give trips as hours x points an hour, e.g. 1x2000,3x3125');
     return 2;
   }
   Object.assign(process.env, env);
   globalThis.__hostFetch = fetch;
-  await openAllRules(OPEN_PROJECT);
-
   const proxy = await startProxy(Number(env.FIRESTORE_EMULATOR_HOST.split(':')[1]));
   try {
     await measureThrough(proxy, env);
@@ -285,13 +302,37 @@ async function measure(env) {
   return 0;
 }
 
+/** The office completes the trip: its own write, straight to the store, not through the phone's link. */
+async function officeCompletes(env, tripId) {
+  const fields = ['status', 'currentLeg', 'finishedAt'];
+  const mask = fields.map((field) => `updateMask.fieldPaths=${field}`).join('&');
+  const url = `http://${env.FIRESTORE_EMULATOR_HOST}/v1/projects/${RULES_PROJECT}/databases/(default)/documents/trips/${tripId}?${mask}`;
+  const response = await fetch(url, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({
+      fields: {
+        status: { stringValue: 'completed' },
+        currentLeg: { stringValue: 'completed' },
+        finishedAt: { timestampValue: new Date().toISOString() },
+      },
+    }),
+  });
+  if (!response.ok) throw new Error(`the office's completion: ${response.status} ${await response.text()}`);
+}
+
 async function measureThrough(proxy, env) {
+  await clearDocuments(RULES_PROJECT);
+  await clearAccounts();
+  const uid = await createAccount(DRIVER.email, DRIVER.password);
+  await writeAsOwner(RULES_PROJECT, 'drivers', uid, { name: 'Conductor de prueba', email: DRIVER.email });
+  await writeAsOwner(RULES_PROJECT, 'tariffs', 'bench-tariff', TARIFF);
   const backend = createFirebaseBackend(
     {
       apiKey: 'fake-api-key',
-      authDomain: `${OPEN_PROJECT}.firebaseapp.com`,
-      projectId: OPEN_PROJECT,
-      storageBucket: `${OPEN_PROJECT}.appspot.com`,
+      authDomain: `${RULES_PROJECT}.firebaseapp.com`,
+      projectId: RULES_PROJECT,
+      storageBucket: `${RULES_PROJECT}.appspot.com`,
       messagingSenderId: '0',
       appId: '1:0:web:0',
     },
@@ -304,87 +345,212 @@ async function measureThrough(proxy, env) {
       },
     },
   );
+  await backend.auth.signInWithEmailAndPassword(DRIVER.email, DRIVER.password);
   const trips = new TripRepository(backend);
+  const locations = new LocationRepository(backend);
 
   /** Bytes both ways from before `work` until the connection is quiet after it. */
   async function phase(work) {
     await settle();
     const up = snapshot(proxy.up);
     const down = snapshot(proxy.down);
-    const started = performance.now();
-    const cpu = process.cpuUsage();
-    const perWrite = await work();
-    const ms = performance.now() - started;
-    const { user, system } = process.cpuUsage(cpu);
+    const result = await work();
     await settle();
-    return { up: minus(proxy.up, up), down: minus(proxy.down, down), perWrite, ms, cpuMs: (user + system) / 1000 };
+    return { up: minus(proxy.up, up), down: minus(proxy.down, down), result };
   }
 
-  async function write(update) {
-    const up = proxy.up.total;
-    const down = proxy.down.total;
-    await trips.updateProgress(update);
-    return { up: proxy.up.total - up, down: proxy.down.total - down };
-  }
-
-  async function newTrip(base, points) {
-    const created = await phase(async () => [
-      await trips.createTrip({
-        driverId: 'bench-driver',
-        originPort: 'Guayaquil',
-        destinationPort: 'Machala',
-        vehiclePlate: 'GBA-1234',
-        guideNumber: 'G-000123',
-        rateStatus: 'set',
-        ownerPrice: 350,
-        driverPrice: 120,
-        tariffId: 'bench-tariff',
-      }),
-    ]);
-    const tripId = created.perWrite[0];
-    const whole = await phase(() => write(progress(tripId, points.slice(0, base), 0)));
-    return { tripId, created, whole };
-  }
-
-  const points = road(ROUTE_LENGTHS[ROUTE_LENGTHS.length - 1] + HOUR_POINTS);
-  const results = [];
-  for (const base of ROUTE_LENGTHS) {
-    // Now: the new points as an array union, the route known to be stored up to the last write.
-    const now = await newTrip(base, points);
-    const nowHour = await phase(async () => {
-      const writes = [];
-      let stored = base;
-      for (let k = 1; k <= WRITES; k++) {
-        const route = points.slice(0, lengthAt(base, k));
-        writes.push(await write(progress(now.tripId, route, stored)));
-        stored = route.length;
-      }
-      return writes;
-    });
-    const storedAfter = (await trips.getTrip(now.tripId))?.route.length ?? 0;
-
-    // Before: the whole route every time.
-    const before = await newTrip(base, points);
-    const measuredWrites = beforeWrites(base);
-    const beforeHour = await phase(async () => {
-      const writes = [];
-      for (const k of measuredWrites)
-        writes.push(await write(progress(before.tripId, points.slice(0, lengthAt(base, k)), 0)));
-      return writes;
-    });
-    results.push({ base, now, nowHour, storedAfter, before, beforeHour, measuredWrites });
-    const took = (p) =>
-      `${(p.ms / 1000).toFixed(1)} s (CPU of this process, the SDK's included: ${(p.cpuMs / 1000).toFixed(1)} s)`;
-    console.log(
-      `  measured ${base.toLocaleString('en')} points: ${WRITES} writes in ${took(nowHour)}, ` +
-        `${measuredWrites.length} whole-route writes in ${took(beforeHour)}`,
+  /**
+   * The running-trip listener: the app's stream, or the one it had before, which followed the
+   * running-trip query (and so the trip's own document) for as long as the trip ran.
+   */
+  function listen(mode, onTrip) {
+    if (mode === 'app') {
+      return trips.activeTripStream(uid).listen(
+        (trip) => onTrip(trip),
+        (error) => console.log(`  the stream failed: ${error}`),
+      );
+    }
+    const query = {
+      collection: 'trips',
+      where: [
+        ['driverId', uid],
+        ['status', 'active'],
+      ],
+      limit: 1,
+    };
+    return backend.store.watch(
+      query,
+      (docs) => onTrip(docs.length > 0 ? { id: docs[0].id } : null),
+      (error) => console.log(`  the listener failed: ${error}`),
     );
   }
 
-  const idle = IDLE_S > 0 ? await phase(() => new Promise((resolve) => setTimeout(resolve, IDLE_S * 1000))) : null;
+  async function until(check, what, timeoutMs = 20_000) {
+    const deadline = performance.now() + timeoutMs;
+    while (!check()) {
+      if (performance.now() > deadline) throw new Error(`waited in vain for ${what}`);
+      await pause(5);
+    }
+  }
+
+  async function startTrip() {
+    return trips.createTrip({
+      driverId: uid,
+      originPort: TARIFF.origin,
+      destinationPort: TARIFF.destination,
+      vehiclePlate: 'GBA-1234',
+      guideNumber: 'G-000123',
+      rateStatus: 'set',
+      ownerPrice: TARIFF.ownerPrice,
+      driverPrice: TARIFF.driverPrice,
+      tariffId: 'bench-tariff',
+    });
+  }
+
+  const longest = Math.max(...TRIPS.map((t) => t.hours * t.points), 2_000);
+  const points = road(longest + 1);
+
+  /** One trip recorded with the listener open, hour by hour, then a reconnect and the office's completion. */
+  async function recordTrip({ hours, points: perHour }, mode) {
+    let current;
+    const stop = listen(mode, (trip) => (current = { trip, at: performance.now() }));
+    await until(() => current !== undefined, 'the first answer of the listener');
+    let tripId = null;
+    // The creation, the listener's answer with the trip, and the swap to its end query (a refused
+    // one is tried again a second later): all of it before the first hour.
+    const start = await phase(async () => {
+      tripId = await startTrip();
+      await until(() => current.trip?.id === tripId, 'the trip in the listener');
+      await pause(2_500);
+    });
+    const hourly = [];
+    let stored = 0;
+    let positions = 0;
+    for (let hour = 0; hour < hours; hour++) {
+      hourly.push(
+        await phase(async () => {
+          for (let k = 1; k <= PROGRESS_WRITES; k++) {
+            const length = Math.round(hour * perHour + (k * perHour) / PROGRESS_WRITES);
+            const route = points.slice(0, length);
+            await trips.updateProgress(progress(tripId, route, stored));
+            stored = route.length;
+            // A position every 10 s: three for every two progress writes.
+            for (
+              const goal = Math.floor((k * POSITION_WRITES) / PROGRESS_WRITES);
+              positions < goal + hour * POSITION_WRITES;
+              positions++
+            ) {
+              const at = route[route.length - 1];
+              await locations.updateLocation({
+                driverId: uid,
+                tripId,
+                lat: at.latitude,
+                lng: at.longitude,
+                speedKmh: 38.4,
+              });
+            }
+          }
+        }),
+      );
+    }
+    const reconnect = await phase(async () => {
+      await setFirestoreNetwork(backend, false);
+      await pause(200);
+      await setFirestoreNetwork(backend, true);
+      await pause(1_500);
+    });
+
+    // The office completes the trip: how soon the phone knows, and how soon its recording stops.
+    let tracker = null;
+    let stopped = null;
+    let unwatchEnds = () => undefined;
+    if (mode === 'app') {
+      tracker = new TripTracker({
+        location: stillLocation,
+        tripRepository: () => trips,
+        locationRepository: () => locations,
+      });
+      tracker.driverChanged(uid);
+      await tracker.start(uid, current.trip);
+      unwatchEnds = trips.onTripEnded((end) => {
+        const noticed = performance.now();
+        void endRecordingOfEndedTrip(tracker, end).then(() => (stopped = performance.now() - noticed));
+      });
+    }
+    let sent = 0;
+    const end = await phase(async () => {
+      sent = performance.now();
+      await officeCompletes(env, tripId);
+      await until(() => current.trip === null, "the office's completion in the listener");
+      if (tracker) await until(() => stopped !== null, 'the recording stopped');
+    });
+    unwatchEnds();
+    stop();
+    return {
+      hours,
+      perHour,
+      mode,
+      start,
+      hourly,
+      reconnect,
+      end,
+      noticeMs: current.at - sent,
+      stopMs: stopped,
+      tracking: tracker?.getState().tracking ?? null,
+    };
+  }
+
+  /** The phone's own completion of a 2 000-point trip, with the app's stream, or with an end listener left open. */
+  async function ownCompletion(keepEndListener) {
+    let current;
+    const stop = listen('app', (trip) => (current = trip));
+    await until(() => current !== undefined, 'the first answer of the stream');
+    const tripId = await startTrip();
+    await until(() => current?.id === tripId, 'the trip in the stream');
+    const route = points.slice(0, 2_000);
+    await trips.updateProgress(progress(tripId, route, 0));
+    await pause(2_500);
+    const endQuery = {
+      collection: 'trips',
+      where: [['driverId', uid]],
+      whereIn: ['status', ['completed', 'cancelled']],
+      id: tripId,
+      limit: 1,
+    };
+    const extra = keepEndListener
+      ? backend.store.watch(
+          endQuery,
+          () => undefined,
+          () => undefined,
+        )
+      : () => undefined;
+    await pause(500);
+    const completion = await phase(async () => {
+      await trips.completeTrip({ ...progress(tripId, route, 0), driverCondition: 'bien', tripType: 'one_way' });
+      await until(() => current === null, 'the completion in the stream');
+    });
+    extra();
+    stop();
+    return completion;
+  }
+
+  const runs = [];
+  for (const trip of TRIPS) {
+    for (const mode of [
+      'app',
+      ...(BEFORE.some((b) => b.hours === trip.hours && b.points === trip.points) ? ['before'] : []),
+    ]) {
+      const run = await recordTrip(trip, mode);
+      runs.push(run);
+      console.log(
+        `  measured ${trip.hours} h at ${trip.points.toLocaleString('en')} points an hour, ${mode === 'app' ? "the app's stream" : 'the listener before'}`,
+      );
+    }
+  }
+  const own = { dropped: await ownCompletion(false), kept: await ownCompletion(true) };
   // Streams closed by the client before the proxy goes, so the SDK does not report them cut.
   await setFirestoreNetwork(backend, false);
-  report(results, idle, proxy);
+  report(runs, own, proxy);
 }
 
 // --- Printing ----------------------------------------------------------------------------------
@@ -393,116 +559,64 @@ const bytes = (n) =>
   n < 1_000 ? `${Math.round(n)} B` : n < 1e6 ? `${(n / 1e3).toFixed(1)} kB` : `${(n / 1e6).toFixed(2)} MB`;
 const cell = (text, width) => String(text).padStart(width);
 const version = (pkg) => JSON.parse(readFileSync(path.join(root, 'node_modules', pkg, 'package.json'), 'utf8')).version;
+const verdict = (value, goal) => (value <= goal ? 'meets' : 'MISSES');
 
-function report(results, idle, proxy) {
+function report(runs, own, proxy) {
   console.log(
-    `\nProgress writes on the wire: the app's Firebase adapter (firebase ${version('firebase')}, ` +
-      `@grpc/grpc-js ${version('@grpc/grpc-js')}, Node ${process.version}) → counting proxy on 127.0.0.1 → Firestore emulator`,
+    `\nA recording phone on the wire: the app's Firebase adapter (firebase ${version('firebase')}, ` +
+      `@grpc/grpc-js ${version('@grpc/grpc-js')}, Node ${process.version}) → counting proxy on 127.0.0.1 → Firestore emulator,` +
+      ' firestore.rules, signed in as a driver',
   );
   console.log(
-    `One trip-hour: ${HOUR_POINTS.toLocaleString('en')} new points (a fix every 1.152 s), a write every 15 s = ${WRITES} writes` +
-      ` of 13-14 points, each awaited until the store acknowledged it.`,
+    `A trip-hour: ${PROGRESS_WRITES} progress writes (the hour's new points as an array union and the figures) and` +
+      ` ${POSITION_WRITES} live positions, each awaited; the running-trip listener open all along.`,
   );
   console.log(
     'Bytes: everything in the TCP stream (HTTP/2 frames and headers, gRPC prefixes, protobuf); no TLS, no TCP/IP headers.\n',
   );
-
-  for (const [direction, title] of [
-    ['up', 'Client → server (what the phone sends)'],
-    ['down', 'Server → client (acknowledgements)'],
-  ]) {
-    console.log(title);
-    console.log(
-      `  stored | new points only (now)               | whole route each write (before)                 | trip-hour`,
-    );
-    console.log(
-      `  points | per write  per trip-hour  one write  | per write  per trip-hour  measured             | before / now`,
-    );
-    for (const r of results) {
-      const nowWrite = r.nowHour[direction].total / WRITES;
-      const nowHour = r.nowHour[direction].total;
-      const sizes = r.nowHour.perWrite.map((w) => w[direction]);
-      const range = `${Math.min(...sizes)}-${Math.max(...sizes)} B`;
-      const beforeWrite = r.beforeHour[direction].total / r.measuredWrites.length;
-      const beforeHour = beforeWrite * WRITES;
-      const measured =
-        r.measuredWrites.length === WRITES
-          ? `all ${WRITES}`
-          : `${r.measuredWrites.length} of ${WRITES}, ×${WRITES / r.measuredWrites.length}`;
+  console.log(
+    `  trip                listener       hour | phone ← store (goal ≤ ${bytes(GOALS.downPerHour)})  | phone → store (goal ≤ ${bytes(GOALS.upPerHour)})`,
+  );
+  for (const run of runs) {
+    const name = `${run.hours} h × ${run.perHour.toLocaleString('en')} pts/h`;
+    const listener = run.mode === 'app' ? "app's stream" : 'before';
+    run.hourly.forEach((hour, i) => {
       console.log(
-        `${cell(r.base.toLocaleString('en'), 8)} | ${cell(bytes(nowWrite), 9)}  ${cell(bytes(nowHour), 13)}  ${cell(range, 10)} |` +
-          ` ${cell(bytes(beforeWrite), 9)}  ${cell(bytes(beforeHour), 13)}  ${measured.padEnd(20)} | ${cell((beforeHour / nowHour).toFixed(0), 6)}×`,
+        `  ${name.padEnd(19)} ${listener.padEnd(13)} ${cell(i + 1, 4)} | ${cell(bytes(hour.down.total), 10)} ${verdict(hour.down.total, GOALS.downPerHour).padEnd(6)}` +
+          ` ${cell(`${Math.round(hour.down.total / PROGRESS_WRITES)} B a write`, 14)} | ${cell(bytes(hour.up.total), 10)} ${verdict(hour.up.total, GOALS.upPerHour)}`,
       );
-    }
-    console.log('');
+    });
   }
   console.log(
-    "(per write: the hour's bytes / 240, counted from before its first write until the connection was quiet after",
+    '\n  trip                listener      | start (creation, first answer) | reconnect      | office completes: noticed (goal ≤ 2 s), recording stopped (goal ≤ 1 s)',
+  );
+  for (const run of runs) {
+    const name = `${run.hours} h × ${run.perHour.toLocaleString('en')} pts/h`;
+    const listener = run.mode === 'app' ? "app's stream" : 'before';
+    const both = (p) => `${bytes(p.down.total)} ↓ ${bytes(p.up.total)} ↑`;
+    const stopped =
+      run.stopMs === null
+        ? 'no recording in this run'
+        : `${run.stopMs.toFixed(0)} ms ${verdict(run.stopMs, GOALS.stopMs)}${run.tracking ? ' (STILL RECORDING)' : ''}`;
+    console.log(
+      `  ${name.padEnd(19)} ${listener.padEnd(13)} | ${both(run.start).padEnd(30)} | ${both(run.reconnect).padEnd(14)} |` +
+        ` ${run.noticeMs.toFixed(0)} ms ${verdict(run.noticeMs, GOALS.noticeMs)}, ${stopped}; ${bytes(run.end.down.total)} ↓`,
+    );
+  }
+  console.log(
+    `\nThe phone's own completion of a 2,000-point trip: ${bytes(own.dropped.down.total)} ↓ ${bytes(own.dropped.up.total)} ↑ with the end` +
+      ` listener dropped first (the app); ${bytes(own.kept.down.total)} ↓ with it left open.`,
   );
   console.log(
-    " its last; one write: the smallest and largest single write's own bytes. Goal: ≤ 250 kB client → server a trip-hour)\n",
+    '\nOnly production can confirm: resume tokens across a real loss of signal (the reconnect above is a clean one,' +
+      " within the token's life), gRPC or transport compression (none here, nor by default on Android), TLS (about" +
+      " 22-29 B per record on top), HTTP/2 header compression across long-lived connections, and the Android SDK's" +
+      ' own keep-alives and App Check headers.',
   );
-  // The scaling from a sample, tried where every whole-route write was measured.
-  const full = results.find((r) => r.measuredWrites.length === WRITES && r.base <= FULL_BEFORE_UP_TO);
-  if (full && SAMPLE < WRITES) {
-    const sizes = full.beforeHour.perWrite.map((w) => w.up);
-    const sampled = sampleOf(WRITES, SAMPLE).map((k) => sizes[k - 1]);
-    const estimate = (sampled.reduce((n, v) => n + v, 0) / SAMPLE) * WRITES;
-    const measured = sizes.reduce((n, v) => n + v, 0);
-    console.log(
-      `Sampling check at ${full.base.toLocaleString('en')} points, whole route, client → server: ${SAMPLE} of its writes` +
-        ` ×${WRITES / SAMPLE} give ${bytes(estimate)}, all ${WRITES} give ${bytes(measured)} (the writes' own bytes)\n`,
-    );
-  }
-
-  console.log('Client → server, one write of the hour, new points only: where the bytes go');
-  console.log(
-    '  stored | protobuf | gRPC prefixes | HTTP/2 frame headers | HTTP/2 HEADERS, SETTINGS, PING, WINDOW_UPDATE | frames',
-  );
-  for (const r of results) {
-    const u = r.nowHour.up;
-    const control = u.payload.HEADERS + u.payload.SETTINGS + u.payload.PING + u.payload.WINDOW_UPDATE + u.payload.other;
-    console.log(
-      `${cell(r.base.toLocaleString('en'), 8)} | ${cell(bytes(u.protobuf / WRITES), 8)} | ${cell(bytes(u.grpcPrefix / WRITES), 13)} |` +
-        ` ${cell(bytes(u.frameHeaders / WRITES), 20)} | ${cell(bytes(control / WRITES), 44)} | ${cell((u.frames / WRITES).toFixed(1), 6)}`,
-    );
-  }
-
-  console.log('\nNot in the hour (printed, not subtracted)');
-  const [first, ...later] = results;
-  const created = (r) => `${bytes(r.now.created.up.total)} up / ${bytes(r.now.created.down.total)} down`;
-  console.log(
-    `  first write of the run (TCP connection, HTTP/2 preface and settings, the Write stream's headers and handshake,` +
-      ` and the trip's creation): ${created(first)}; ${first.now.created.up.streams} stream(s) opened`,
-  );
-  if (later.length > 0) {
-    const laterUp = later.reduce((n, r) => n + r.now.created.up.total, 0) / later.length;
-    const laterDown = later.reduce((n, r) => n + r.now.created.down.total, 0) / later.length;
-    console.log(
-      `  a later trip's creation on the open stream: ${bytes(laterUp)} up / ${bytes(laterDown)} down,` +
-        ` so the set-up itself is about ${bytes(first.now.created.up.total - laterUp)} up / ${bytes(first.now.created.down.total - laterDown)} down`,
-    );
-  }
-  for (const r of results) {
-    console.log(
-      `  the first whole ${r.base.toLocaleString('en')}-point route: ${bytes(r.now.whole.up.total)} up / ${bytes(r.now.whole.down.total)} down;` +
-        ` stored route after the hour: ${r.storedAfter.toLocaleString('en')} points (expected ${(r.base + HOUR_POINTS).toLocaleString('en')})`,
-    );
-  }
-  if (idle) {
-    const perHour = (n) => bytes((n * 3600) / IDLE_S);
-    console.log(
-      `  the open connection idle for ${IDLE_S} s: ${bytes(idle.up.total)} up / ${bytes(idle.down.total)} down` +
-        ` (${perHour(idle.up.total)} / ${perHour(idle.down.total)} an hour at that rate; the writes above ran back to back)`,
-    );
-  }
-
-  // The reading of the frames must account for every byte counted, or its split above is wrong.
   const parsed = (c) => c.preface + c.frameHeaders + Object.values(c.payload).reduce((n, v) => n + v, 0);
   const all = [proxy.up, proxy.down];
-  const streams = proxy.up.streams;
   console.log(
-    `\nWhole run: ${proxy.connections()} TCP connection(s), ${streams} HTTP/2 stream(s) opened by the client,` +
+    `\nWhole run: ${proxy.connections()} TCP connection(s), ${proxy.up.streams} HTTP/2 stream(s) opened by the client,` +
       ` ${proxy.up.messages} gRPC messages up (${proxy.up.compressed} compressed), ${proxy.down.messages} down;` +
       ` bytes read as frames: ${all.every((c) => parsed(c) === c.total) ? 'all' : `${parsed(proxy.up)} of ${proxy.up.total} up, ${parsed(proxy.down)} of ${proxy.down.total} down`}`,
   );

@@ -27,6 +27,7 @@ const REQUIRED = [
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
 ];
 // The image picker's own, for the gallery on Android 12 and older only.
 const UP_TO_ANDROID_12 = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
@@ -148,6 +149,22 @@ function checkManifest(dir) {
       fail(`LocationTaskService does not name its channel from ${key} (the patch is not applied)`);
   }
 
+  // After Android destroys only the activity, the picker's launch never resumes; the patch lets the next one open.
+  const pickerSource = readFileSync(
+    path.join(
+      root,
+      'node_modules/expo-image-picker/android/src/main/java/expo/modules/imagepicker/ImagePickerModule.kt',
+    ),
+    'utf8',
+  );
+  const fallback = pickerSource.slice(
+    pickerSource.indexOf('private fun handleResultUponActivityDestruction'),
+    pickerSource.indexOf('private suspend fun launchPicker'),
+  );
+  if (!/isPickerOpen = false/.test(fallback)) {
+    fail('expo-image-picker keeps its picker "open" after the activity is destroyed (the patch is not applied)');
+  }
+
   // The service is declared by expo-location's own manifest, merged into the app's at build time.
   const library = readFileSync(
     path.join(root, 'node_modules/expo-location/android/src/main/AndroidManifest.xml'),
@@ -197,5 +214,6 @@ if (failures.length > 0) {
 }
 console.log(
   `Android manifest check passed (${seconds} s): ${PACKAGE}, ${REQUIRED.length} permissions, ${BLOCKED.length} blocked, ` +
-    'no backup or device transfer, notification icon and channel, foreground service entered in onStartCommand.',
+    'no backup or device transfer, notification icon and channel, foreground service entered in onStartCommand, ' +
+    'camera open again after the activity is destroyed.',
 );

@@ -10,6 +10,7 @@ import { useTrackingLifecycle } from '@/features/trip/active/useTrackingLifecycl
 import { onAppResume } from '@/platform/appResume';
 import { activeTripProvider, authStateProvider, type AppStore } from '@/providers';
 import { guardRedirect } from '@/router/guard';
+import { resetTo } from '@/router/resetTo';
 import { renewFailedReads } from '@/state/providerKinds';
 import { AppTheme } from '@/theme/appTheme';
 import { PaperIcon } from '@/widgets/PaperIcon';
@@ -49,8 +50,7 @@ function GuardedStack() {
   useEffect(() => {
     if (!redirect) return;
     // A redirect replaces the whole stack, so back never returns to a screen of the other side.
-    if (router.canDismiss()) router.dismissAll();
-    router.replace(redirect);
+    resetTo(router, redirect);
   }, [redirect, router]);
 
   // Until the sign-in state is known, and while a redirect is on its way, nothing of the current screen shows.

@@ -403,6 +403,11 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
 
       const stored = (await backend.store.get('trips', tripId)).data;
       expect(stored).toMatchObject({ status: 'completed', tripType: 'round_trip', driverCondition: 'cansado' });
+      // The trip's detail lists back what was filed on it, the driver's own only.
+      const expenses = await new ExpenseRepository(backend, uuid).getExpensesForTrip(uid.ana, tripId);
+      expect(expenses.map((expense) => [expense.type, expense.amount])).toEqual([['peaje', 12.5]]);
+      const incidents = await new IncidentRepository(backend, uuid).getIncidentsForTrip(uid.ana, tripId);
+      expect(incidents.map((incident) => incident.type).sort()).toEqual(['autoridad', 'pinchadura']);
       expect((await photos.getPhotosForTrip(uid.ana, tripId)).map((listed) => listed.type)).toEqual([
         'guia',
         'vehiculo_frontal',
@@ -504,6 +509,18 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
         (b) => b.store.query({ collection: 'photos', where: [['tripId', 'tripAna']] }),
       ],
       ['reading a photo another driver filed under their trip id', (b) => b.store.get('photos', 'plantedBeto')],
+      [
+        "listing another driver's expenses of a trip",
+        (b, u) => new ExpenseRepository(b, uuid).getExpensesForTrip(u.beto, 'tripBeto'),
+      ],
+      [
+        "listing another driver's incidents of a trip",
+        (b, u) => new IncidentRepository(b, uuid).getIncidentsForTrip(u.beto, 'tripBeto'),
+      ],
+      [
+        "listing a trip's expenses without the driver filter",
+        (b) => b.store.query({ collection: 'expenses', where: [['tripId', 'tripAna']] }),
+      ],
       ['listing live positions', (b) => b.store.query({ collection: 'locations' })],
       [
         "saving progress on another driver's trip",

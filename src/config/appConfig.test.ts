@@ -34,8 +34,10 @@ describe('app.config', () => {
         'android.permission.FOREGROUND_SERVICE_LOCATION',
         'android.permission.INTERNET',
         'android.permission.POST_NOTIFICATIONS',
+        'android.permission.VIBRATE',
       ].sort(),
     );
+    expect(config.android?.blockedPermissions).not.toContain('android.permission.VIBRATE');
     expect(config.android?.blockedPermissions).toEqual(
       expect.arrayContaining([
         'android.permission.ACCESS_BACKGROUND_LOCATION',

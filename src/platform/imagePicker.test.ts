@@ -1,4 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
+import { AppState } from 'react-native';
 
 import { takeImage } from './imagePicker';
 
@@ -134,6 +135,32 @@ describe('a photo taken while Android killed the app', () => {
     });
     expect(await app.claimPendingImage('guide')).toBeNull();
     expect(app.picker.getPendingResultAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('is found after Android destroyed only the activity, once the app is back, though the app had asked before', async () => {
+    const app = await freshProcess(null, null);
+    const returns: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      returns.push(listener as (state: string) => void);
+      return { remove: () => undefined };
+    });
+    // The finishing form opens and asks: nothing waits yet.
+    expect(await app.claimPendingImage('vehicle_front')).toBeNull();
+    // The camera opens, Android destroys the activity: the launch's callback is dropped and its
+    // promise never settles; the photo goes to the picker's pending result, handed out once.
+    app.picker.launchCameraAsync.mockReturnValue(new Promise(() => {}));
+    void app.takeImage('camera', 'vehicle_front');
+    await new Promise((resolve) => setImmediate(resolve));
+    const photo = picked({ uri: 'file:///cache/ImagePicker/front.jpg' });
+    app.picker.getPendingResultAsync.mockResolvedValueOnce(photo as never).mockResolvedValue(null as never);
+    // The activity comes back, and the same JavaScript with it.
+    for (const listener of returns) listener('background');
+    for (const listener of returns) listener('active');
+    expect(await app.claimPendingImage('vehicle_front')).toEqual({
+      uri: 'file:///cache/ImagePicker/front.jpg',
+      contentType: 'image/jpeg',
+    });
+    expect(await app.claimPendingImage('vehicle_front')).toBeNull();
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // quality 0.7 from the rear camera, at the size it was taken. On the web build expo-image-picker
 // opens the browser's file chooser for both sources.
 import type * as ImagePicker from 'expo-image-picker';
+import { AppState } from 'react-native';
 
 import type { LocalFile } from '@/backend/types';
 
@@ -76,9 +77,10 @@ function fileOf(result: ImagePicker.ImagePickerResult): LocalFile | null {
   return { uri: asset.uri, contentType: asset.mimeType ?? 'image/jpeg' };
 }
 
-// On low-memory phones Android may kill the app while the camera is open; the photo then
-// waits in the picker (getPendingResultAsync, once per process) and the form it was for is
-// remembered on the device.
+// On low-memory phones Android may kill the app while the camera is open, or only its activity
+// (the JavaScript goes on, the launch never comes back); the photo then waits in the picker
+// (getPendingResultAsync, which hands it out once) and the form it was for is remembered on the
+// device. The picker is asked again each time the app comes back to the front.
 const PURPOSE_KEY = 'pelmoria.pickerPurpose';
 
 async function rememberPurpose(purpose: string): Promise<void> {
@@ -94,7 +96,33 @@ interface Pending {
   file: LocalFile | null;
 }
 
+const NOTHING: Pending = { purpose: null, file: null };
 let pending: Promise<Pending> | null = null;
+/** Whether the app came back since the picker was last asked: a photo may wait there now. */
+let askAgain = false;
+let watchingReturns = false;
+
+function watchReturns(): void {
+  if (watchingReturns) return;
+  watchingReturns = true;
+  let state = AppState.currentState;
+  AppState.addEventListener('change', (next) => {
+    if (state !== 'active' && next === 'active') askAgain = true;
+    state = next;
+  });
+}
+
+/** What the picker holds now, or what it gave before and no form has claimed yet. */
+async function pendingNow(): Promise<Pending> {
+  watchReturns();
+  if (pending && askAgain) {
+    askAgain = false;
+    const earlier = pending;
+    pending = readPending().then(async (fresh) => (fresh.file ? fresh : earlier));
+  }
+  pending ??= readPending();
+  return pending;
+}
 
 async function readPending(): Promise<Pending> {
   try {
@@ -103,7 +131,7 @@ async function readPending(): Promise<Pending> {
     const purpose = file ? ((await (await deviceStorage())?.getItem(PURPOSE_KEY)) ?? null) : null;
     return { purpose, file };
   } catch {
-    return { purpose: null, file: null };
+    return NOTHING;
   }
 }
 
@@ -119,10 +147,9 @@ export async function claimPendingImage(purpose: string): Promise<LocalFile | nu
 export async function claimPendingImageFor(
   accepts: (purpose: string) => boolean,
 ): Promise<{ readonly purpose: string; readonly file: LocalFile } | null> {
-  pending ??= readPending();
-  const found = await pending;
+  const found = await pendingNow();
   if (!found.file || found.purpose === null || !accepts(found.purpose)) return null;
-  pending = Promise.resolve({ purpose: null, file: null });
+  pending = Promise.resolve(NOTHING);
   await forgetPurpose();
   return { purpose: found.purpose, file: found.file };
 }

@@ -20,16 +20,15 @@ tripJournalProvider.debugLabel = 'tripJournalProvider';
  * The one trip tracker of the process, idle until the active trip screen starts it. It reads only
  * the backend's repositories, which are set once at start-up, so it is never made again.
  */
-export const tripTrackerProvider = atom((get) => {
-  const trips = get(tripRepositoryProvider);
-  const locations = get(locationRepositoryProvider);
-  return new TripTracker({
-    location: get(locationSourceProvider),
-    journal: get(tripJournalProvider),
-    tripRepository: () => trips,
-    locationRepository: () => locations,
-  });
-});
+export const tripTrackerProvider = atom(
+  (get) =>
+    new TripTracker({
+      location: get(locationSourceProvider),
+      journal: get(tripJournalProvider),
+      tripRepository: get(tripRepositoryProvider),
+      locationRepository: get(locationRepositoryProvider),
+    }),
+);
 tripTrackerProvider.debugLabel = 'tripTrackerProvider';
 
 function makeTrackerState(tracker: TripTracker) {

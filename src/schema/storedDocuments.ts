@@ -1,6 +1,6 @@
 // The stored documents' keys and coded values, written once: the records, the repositories, the local
 // access model and the test fixtures read them from here, and a test checks that firestore.rules
-// lists the same (src/backend/rulesLists.test.ts). A new key or kind goes here first; TypeScript and
+// lists the same (storedDocuments.test.ts beside it). A new key or kind goes here first; TypeScript and
 // that test then name every other place to change.
 
 /** The keys a new trip is created with, in the order they are written. */
@@ -81,8 +81,23 @@ export const ExpenseType = {
 } as const;
 export type ExpenseType = (typeof ExpenseType)[keyof typeof ExpenseType];
 
+export const TripStatus = { active: 'active', completed: 'completed' } as const;
+export type TripStatus = (typeof TripStatus)[keyof typeof TripStatus];
+
+/** Which leg of the trip is being driven; `completed` once it ended. */
+export const TripLeg = { outbound: 'outbound', completed: 'completed', return: 'return' } as const;
+export type TripLeg = (typeof TripLeg)[keyof typeof TripLeg];
+
+/** `set`: priced by a tariff; `review`: unpriced, for the office to price. */
+export const RateStatus = { set: 'set', review: 'review' } as const;
+export type RateStatus = (typeof RateStatus)[keyof typeof RateStatus];
+
 export const TripType = { oneWay: 'one_way', roundTrip: 'round_trip' } as const;
 export type TripType = (typeof TripType)[keyof typeof TripType];
+
+/** The trip types a tariff may price; any other stored value hides the tariff. */
+export const TariffTripType = { any: 'any', oneWay: TripType.oneWay } as const;
+export type TariffTripType = (typeof TariffTripType)[keyof typeof TariffTripType];
 
 export const PhotoType = {
   guide: 'guia',
@@ -92,6 +107,10 @@ export const PhotoType = {
   vehicleRear: 'vehiculo_posterior',
 } as const;
 export type PhotoType = (typeof PhotoType)[keyof typeof PhotoType];
+
+/** The sides of the vehicle photographed at the end of a trip; each is stored as `vehiculo_<side>`. */
+export const VehicleSide = { front: 'frontal', left: 'izquierdo', right: 'derecho', rear: 'posterior' } as const;
+export type VehicleSide = (typeof VehicleSide)[keyof typeof VehicleSide];
 
 /** How the driver feels at the end of a trip. */
 export const DriverCondition = {
@@ -106,4 +125,6 @@ export const INCIDENT_TYPES: readonly IncidentType[] = Object.values(IncidentTyp
 export const EXPENSE_TYPES: readonly ExpenseType[] = Object.values(ExpenseType);
 export const TRIP_TYPES: readonly TripType[] = Object.values(TripType);
 export const PHOTO_TYPES: readonly PhotoType[] = Object.values(PhotoType);
+export const VEHICLE_SIDES: readonly VehicleSide[] = Object.values(VehicleSide);
+export const TARIFF_TRIP_TYPES: readonly TariffTripType[] = Object.values(TariffTripType);
 export const DRIVER_CONDITIONS: readonly DriverCondition[] = Object.values(DriverCondition);

@@ -14,7 +14,7 @@ function publisher(repository: Partial<LivePositionWriter> = {}) {
     ...repository,
   };
   const clock = new FakeTrackerClock();
-  return { live: new LivePositionPublisher(() => writer, clock), clock, published };
+  return { live: new LivePositionPublisher(writer, clock), clock, published };
 }
 
 describe('LivePositionPublisher', () => {

@@ -14,12 +14,11 @@ export class LivePositionPublisher {
   private _lastPublishAt: number | null = null;
   private readonly _writer: LatestOnlyWriter;
 
-  /** The repository is asked for each time, so the publisher never holds one of its own. */
   constructor(
-    private readonly _repository: () => LivePositionWriter,
+    private readonly _repository: LivePositionWriter,
     private readonly _clock: TrackerClock,
   ) {
-    this._writer = new LatestOnlyWriter((update) => this._repository().updateLocation(update));
+    this._writer = new LatestOnlyWriter((update) => this._repository.updateLocation(update));
   }
 
   /** Publishes the fix unless one went out less than the interval ago; a failed one counts as sent. */
@@ -46,7 +45,7 @@ export class LivePositionPublisher {
    */
   async clear(driverId: string): Promise<void> {
     try {
-      await unlessHeld(this._repository().clearLocation(driverId));
+      await unlessHeld(this._repository.clearLocation(driverId));
     } catch {
       // The document stays until the driver's next publication replaces it.
     }

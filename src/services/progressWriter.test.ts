@@ -26,11 +26,43 @@ function writer(currentTripId = () => 't1' as string | null) {
     },
   };
   const clock = new FakeTrackerClock();
-  const progress = new ProgressWriter(() => repository, clock, currentTripId);
+  const progress = new ProgressWriter(repository, clock, currentTripId);
   return { progress, calls, clock, answer: (next: () => Promise<void>) => (answer = next) };
 }
 
+const stateOf = (latitudes: number[]) =>
+  new TripTrackingState({
+    ...TripTrackingState.idle,
+    tracking: true,
+    tripId: 't1',
+    route: RoutePoints.from(latitudes.map((latitude) => new MapPoint(latitude, -79.88))),
+  });
+
 describe('ProgressWriter', () => {
+  it('sends the route as it is, and says whether its points after the stored ones are all new', async () => {
+    const { progress, calls } = writer();
+    const drives = [
+      [1, 2, 3],
+      [1, 2, 3, 4, 5],
+      [1, 2, 3, 4, 5, 2],
+      [1, 2, 3, 4, 5, 2, 6, 6],
+      [1, 2, 3, 4, 5, 2, 6, 6, 7],
+    ];
+    for (const latitudes of drives) await progress.write('t1', stateOf(latitudes), figures);
+    expect(calls.map((c) => [c.route.map((p) => p.latitude), c.storedPoints, c.appendsUniquely])).toEqual([
+      [drives[0], 0, true],
+      [drives[1], 3, true],
+      // A point the document holds already, then one twice among the new ones.
+      [drives[2], 5, false],
+      [drives[3], 6, false],
+      [drives[4], 8, true],
+    ]);
+    // A thinned route starts over: what is sent is the new route, whatever was sent before.
+    progress.routeReplaced(0);
+    await progress.write('t1', stateOf([1, 5, 7]), figures);
+    expect(calls.at(-1)).toMatchObject({ storedPoints: 0, route: [{ latitude: 1 }, { latitude: 5 }, { latitude: 7 }] });
+  });
+
   it('tells the repository how many points the document holds: none, then what the last write confirmed', async () => {
     const { progress, calls } = writer();
     await progress.write('t1', stateWith(3), figures);

@@ -1,7 +1,10 @@
 // The progress written to the running trip: the route's new points and the figures, one write at a
 // time per trip, at the latest 15 s after the last one.
+import type { GeoPoint } from '@/backend/types';
 import type { TripRepository } from '@/data/repositories/tripRepository';
 
+import { PointSet } from './pointSet';
+import type { RoutePoints } from './routePoints';
 import type { TrackerClock } from './trackerClock';
 import { finiteOr, PERSIST_INTERVAL_MS } from './trackerSettings';
 import type { TripTrackingState } from './tripTrackingState';
@@ -16,10 +19,14 @@ export class ProgressWriter {
   private _routeVersion = 0;
   /** Trips with a write on its way: offline, writes wait, and a hung one must not block another trip. */
   private readonly _writing = new Set<string>();
+  /**
+   * The route as geo points and the points the document holds, for one trip and route version, so a
+   * write converts and checks only its new points: its cost does not grow with the route.
+   */
+  private _sent: { tripId: string; version: number; geo: GeoPoint[]; held: PointSet } | null = null;
 
-  /** The repository is asked for each time, so the writer never holds one of its own. */
   constructor(
-    private readonly _repository: () => TripProgressWriter,
+    private readonly _repository: TripProgressWriter,
     private readonly _clock: TrackerClock,
     /** The trip the recording shows now: a write that lands after it changed confirms nothing. */
     private readonly _currentTripId: () => string | null,
@@ -55,12 +62,14 @@ export class ProgressWriter {
     this._writing.add(tripId);
     this._lastWriteAt = this._clock.now();
     const version = this._routeVersion;
-    const sent = state.points.length;
+    const sent = state.route.length;
+    const { route, appendsUniquely } = this._routeOf(tripId, state.route);
     try {
-      await this._repository().updateProgress({
+      await this._repository.updateProgress({
         tripId,
-        route: state.points.map((p) => p.toGeoPoint()),
+        route,
         storedPoints: this._storedPoints,
+        appendsUniquely,
         avgSpeedKmh: figures.avgSpeedKmh,
         distanceKm: figures.distanceKm,
         maxSpeedKmh: finiteOr(state.maxSpeedKmh, 0),
@@ -73,5 +82,23 @@ export class ProgressWriter {
     } finally {
       this._writing.delete(tripId);
     }
+  }
+
+  /** The route to send, and whether its points after the stored ones are all new. */
+  private _routeOf(tripId: string, points: RoutePoints): { route: GeoPoint[]; appendsUniquely: boolean } {
+    let sent = this._sent;
+    if (!sent || sent.tripId !== tripId || sent.version !== this._routeVersion || sent.geo.length > points.length) {
+      sent = this._sent = { tripId, version: this._routeVersion, geo: [], held: new PointSet() };
+    }
+    const { geo, held } = sent;
+    for (let i = geo.length; i < points.length; i++) geo.push(points.at(i).toGeoPoint());
+    const stored = Math.min(this._storedPoints, geo.length);
+    for (let i = held.size; i < stored; i++) held.add(geo[i]);
+    let unique = held.size === stored;
+    for (let i = stored; unique && i < geo.length; i++) {
+      if (held.has(geo[i])) unique = false;
+      for (let j = stored; unique && j < i; j++) unique = !geo[j].isEqual(geo[i]);
+    }
+    return { route: geo.slice(), appendsUniquely: unique };
   }
 }

@@ -18,6 +18,7 @@ describe('RoutePoints', () => {
     expect(small.toArray()).toEqual(points);
     expect(route.toArray()).toEqual(points);
     expect(route.last).toBe(points.at(-1) ?? null);
+    expect(points.map((_, i) => small.at(i))).toEqual(points);
   });
 
   it('keeps every earlier route as it was, and full chunks as the same lists', () => {

@@ -35,6 +35,14 @@ export class RoutePoints implements RouteChunks<MapPoint> {
     return new RoutePoints(this.chunks, tail, this.length + 1, this.size);
   }
 
+  /** The point at `index` (0 ≤ index < length), without making the flat list. */
+  at(index: number): MapPoint {
+    const chunk = Math.floor(index / this.size);
+    return chunk < this.chunks.length
+      ? this.chunks[chunk][index - chunk * this.size]
+      : this.tail[index - this.chunks.length * this.size];
+  }
+
   get last(): MapPoint | null {
     return this.tail.length > 0 ? this.tail[this.tail.length - 1] : null;
   }

@@ -136,8 +136,8 @@ async function setup(
     location,
     clock,
     journal,
-    tripRepository: () => tripRepo,
-    locationRepository: () => locationRepo,
+    tripRepository: tripRepo,
+    locationRepository: locationRepo,
   });
   const trip = async (id: string) => Trip.fromDoc(await backend.store.get('trips', id));
   const stored = async (id: string) => (await backend.store.get('trips', id)).data;

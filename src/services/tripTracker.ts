@@ -59,9 +59,8 @@ export {
 
 export interface TripTrackerOptions {
   readonly location: LocationSource;
-  /** Asked each time it is needed, so the tracker never holds a repository of its own. */
-  readonly tripRepository: () => TripProgressWriter;
-  readonly locationRepository: () => LivePositionWriter;
+  readonly tripRepository: TripProgressWriter;
+  readonly locationRepository: LivePositionWriter;
   readonly clock?: TrackerClock;
   /** Keeps the recorded points on the device until the trip is completed; none: memory only. */
   readonly journal?: TripJournal;

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import type React from 'react';
 
+import { holdFeedback } from '@/platform/haptics';
 import { withDisplayFrames } from '@/testing/displayFrames';
 import { iconGlyph } from '@/testing/hostElements';
 import { AppColors } from '@/theme/colors';
 
-import { HoldToConfirmButton } from './HoldToConfirmButton';
+import { HOLD_HINT, HoldToConfirmButton } from './HoldToConfirmButton';
 
 withDisplayFrames();
 
@@ -91,5 +92,26 @@ describe('HoldToConfirmButton', () => {
     jest.advanceTimersByTime(3000);
     expect(onConfirmed).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('tells a plain tap to hold, for a moment, and vibrates at the start and at the confirmation', async () => {
+    const started = jest.spyOn(holdFeedback, 'started');
+    const confirmed = jest.spyOn(holdFeedback, 'confirmed');
+    const onConfirmed = jest.fn();
+    await show(<HoldToConfirmButton label={LABEL} onConfirmed={onConfirmed} />);
+    await pressIn();
+    await wait(100);
+    await pressOut();
+    expect(screen.getByText(HOLD_HINT)).toBeTruthy();
+    expect(started).toHaveBeenCalledTimes(1);
+    await wait(2100);
+    expect(screen.queryByText(HOLD_HINT)).toBeNull();
+    expect(screen.getByText(LABEL)).toBeTruthy();
+
+    await pressIn();
+    await wait(1300);
+    expect(onConfirmed).toHaveBeenCalledTimes(1);
+    expect(started).toHaveBeenCalledTimes(2);
+    expect(confirmed).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { holdFeedback } from '@/platform/haptics';
 import { AppColors, withOpacity } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
 
@@ -16,6 +17,21 @@ export interface HoldToConfirmButtonProps {
   danger?: boolean;
   /** Fixed when the button is first shown; later values are ignored. */
   holdDuration?: number;
+}
+
+/** What a plain tap is told: the button's own label begins with the same words. */
+export const HOLD_HINT = 'Mantén presionado';
+const HINT_MS = 2000;
+/** How far beyond its box a finger may stray before the hold lets go. */
+export const SLIDE_SLOP = 16;
+
+function withinSlop(box: { x: number; y: number; width: number; height: number }, x: number, y: number): boolean {
+  return (
+    x >= box.x - SLIDE_SLOP &&
+    x <= box.x + box.width + SLIDE_SLOP &&
+    y >= box.y - SLIDE_SLOP &&
+    y <= box.y + box.height + SLIDE_SLOP
+  );
 }
 
 /** A press-and-hold button: the fill runs while held and the action runs once it is full. */
@@ -39,11 +55,30 @@ export function HoldToConfirmButton({
   // Made in the effect rather than during render so that a remount (Strict Mode)
   // gets a live machine again after the cleanup disposed the first one.
   const duration = useRef(holdDuration);
+  // "Mantén presionado" in place of the label for a moment after a plain tap.
+  const [hint, setHint] = useState(false);
+  useEffect(() => {
+    if (!hint) return;
+    const timer = setTimeout(() => setHint(false), HINT_MS);
+    return () => clearTimeout(timer);
+  }, [hint]);
+  // The button's box on the page when the press began: a finger that leaves it (beyond a small slop)
+  // lets go, as a scroll would take the touch.
+  const host = useRef<HostInstance>(null);
+  const box = useRef<{ x: number; y: number; width: number; height: number } | null>(null);
   useEffect(() => {
     const current = new HoldToConfirm({
       holdDuration: duration.current,
-      onConfirmed: () => action.current(),
+      onConfirmed: () => {
+        holdFeedback.confirmed();
+        return action.current();
+      },
       onChange: setSnapshot,
+      onStarted: () => {
+        setHint(false);
+        holdFeedback.started();
+      },
+      onTapped: () => setHint(true),
     });
     machine.current = current;
     return () => {
@@ -66,7 +101,19 @@ export function HoldToConfirmButton({
       // (a web-only prop, absent from the native typings).
       {...webNoPressDelay}
       // Pressable fires onPressOut for a lift and for a cancelled press alike.
-      onPressIn={() => machine.current?.pressIn(enabled)}
+      ref={host}
+      onPressIn={() => {
+        box.current = null;
+        host.current?.measure((_x, _y, width, height, pageX, pageY) => {
+          box.current = { x: pageX, y: pageY, width, height };
+        });
+        machine.current?.pressIn(enabled);
+      }}
+      onPressMove={(event) => {
+        const at = box.current;
+        const { pageX, pageY } = event.nativeEvent;
+        if (at && !withinSlop(at, pageX, pageY)) machine.current?.cancel();
+      }}
       onPressOut={() => machine.current?.pressOut()}
       style={[styles.body, { borderColor: enabled ? accent : AppColors.controlOutline }]}
     >
@@ -86,8 +133,12 @@ export function HoldToConfirmButton({
           size={22}
           color={accent}
         />
-        <Text style={[styles.label, !enabled && styles.labelDisabled]} selectable={false}>
-          {label}
+        <Text
+          style={[styles.label, !enabled && styles.labelDisabled]}
+          selectable={false}
+          accessibilityLiveRegion={hint ? 'polite' : 'none'}
+        >
+          {hint ? HOLD_HINT : label}
         </Text>
       </View>
     </Pressable>
@@ -164,10 +215,21 @@ export function BusyHoldButton({
 /** A form screen's hold button at its bottom, for the form's busy action. */
 export function BottomHoldAction({
   action,
+  missing = null,
   ...button
-}: HoldToConfirmButtonProps & { action: { readonly busy: boolean; readonly attempt: number }; busyLabel: string }) {
+}: HoldToConfirmButtonProps & {
+  action: { readonly busy: boolean; readonly attempt: number };
+  busyLabel: string;
+  /** What the form still lacks ("Falta: foto del contenedor"), said above the button while it is off. */
+  missing?: string | null;
+}) {
   return (
     <View style={busyStyles.bottom}>
+      {missing !== null && !action.busy ? (
+        <Text style={busyStyles.missing} accessibilityLiveRegion="polite" testID="hold-missing">
+          {missing}
+        </Text>
+      ) : null}
       <BusyHoldButton busy={action.busy} attempt={action.attempt} {...button} />
     </View>
   );
@@ -176,4 +238,5 @@ export function BottomHoldAction({
 const busyStyles = StyleSheet.create({
   busy: { minHeight: 60, alignItems: 'center', justifyContent: 'center' },
   bottom: { padding: 20 },
+  missing: { ...poppins('500'), color: AppColors.mutedText, textAlign: 'center', marginBottom: 8 },
 });

@@ -148,4 +148,43 @@ describe('HoldToConfirm', () => {
     expect(onChange).not.toHaveBeenCalled();
     expect(clock.pendingFrames).toBe(0);
   });
+
+  describe('what the driver feels and is told', () => {
+    function felt() {
+      const clock = new FakeFrameClock();
+      const events: string[] = [];
+      const button = new HoldToConfirm({
+        clock,
+        onConfirmed: () => events.push('confirmed'),
+        onStarted: () => events.push('started'),
+        onTapped: () => events.push('tapped'),
+      });
+      return { clock, events, button };
+    }
+
+    it.each([
+      ['a tap is told how the button works', 120, 'out', ['started', 'tapped']],
+      ['a hold let go is no tap', 600, 'out', ['started']],
+      ['a finger that slides off is no tap, and never confirms', 120, 'cancel', ['started']],
+    ] as const)('%s', (_case, held, end, events) => {
+      const { clock, events: seen, button } = felt();
+      button.pressIn(true);
+      clock.advance(held);
+      if (end === 'out') button.pressOut();
+      else button.cancel();
+      clock.advance(3000);
+      expect(seen).toEqual(events);
+      expect(button.snapshot).toEqual({ value: 0, phase: 'idle' });
+    });
+
+    it('starts and confirms once each for a full hold; a disabled press starts nothing', () => {
+      const { clock, events, button } = felt();
+      button.pressIn(false);
+      expect(events).toEqual([]);
+      button.pressIn(true);
+      clock.advance(1300);
+      button.pressOut();
+      expect(events).toEqual(['started', 'confirmed']);
+    });
+  });
 });

@@ -23,6 +23,8 @@ export const displayFrameClock: FrameClock = {
 };
 
 export const DEFAULT_HOLD_DURATION_MS = 1200;
+/** A press shorter than this is a tap, not a hold let go. */
+export const TAP_MS = 300;
 
 export interface HoldToConfirmOptions {
   /** Time for the fill to run from empty to full. */
@@ -31,6 +33,10 @@ export interface HoldToConfirmOptions {
   onConfirmed: () => unknown;
   /** Called whenever the value or the phase changes. */
   onChange?: (snapshot: HoldSnapshot) => void;
+  /** Called when a press starts the fill. */
+  onStarted?: () => void;
+  /** Called when a press ends too soon to be a hold: a tap, which asks to be told how the button works. */
+  onTapped?: () => void;
   clock?: FrameClock;
 }
 
@@ -42,6 +48,9 @@ export class HoldToConfirm {
   private readonly clock: FrameClock;
   private readonly onConfirmed: () => unknown;
   private readonly onChange?: (snapshot: HoldSnapshot) => void;
+  private readonly onStarted?: () => void;
+  private readonly onTapped?: () => void;
+  private pressedAt: number | null = null;
 
   private phase: HoldPhase = 'idle';
   private value = 0;
@@ -56,6 +65,8 @@ export class HoldToConfirm {
     this.clock = options.clock ?? displayFrameClock;
     this.onConfirmed = options.onConfirmed;
     this.onChange = options.onChange;
+    this.onStarted = options.onStarted;
+    this.onTapped = options.onTapped;
   }
 
   get snapshot(): HoldSnapshot {
@@ -69,13 +80,24 @@ export class HoldToConfirm {
   /** Press begins. `enabled` is looked at only here, never while a fill runs. */
   pressIn(enabled: boolean): void {
     if (this.disposed || !enabled || this.phase === 'filling' || this.phase === 'confirmed') return;
+    this.pressedAt = this.clock.now();
     this.run('filling');
+    if (this.snapshot.phase === 'filling') this.onStarted?.();
   }
 
-  /** Press ends or is cancelled: the fill runs back from where it stands. */
+  /** Press ends: the fill runs back from where it stands; a press this short was a tap. */
   pressOut(): void {
     if (this.disposed || this.phase !== 'filling') return;
+    const tapped = this.pressedAt !== null && this.clock.now() - this.pressedAt < TAP_MS;
+    this.pressedAt = null;
     this.run('emptying');
+    if (tapped && this.snapshot.phase === 'emptying') this.onTapped?.();
+  }
+
+  /** The finger left the button (or a scroll took the touch): the fill runs back, and it was no tap. */
+  cancel(): void {
+    this.pressedAt = null;
+    this.pressOut();
   }
 
   /** The button is gone: no more frames, and the action can no longer fire. */

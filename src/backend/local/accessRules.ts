@@ -13,12 +13,18 @@ import {
   PHOTO_KEYS,
   PHOTO_TYPES,
   PhotoType,
+  RateStatus,
+  TARIFF_TRIP_TYPES,
+  TariffTripType,
   TRIP_COMPLETION_KEYS,
   TRIP_KEYS,
   TRIP_MENDABLE_KEYS,
   TRIP_PROGRESS_KEYS,
   RUNNING_TRIP_KEYS,
   TRIP_TYPES,
+  TripLeg,
+  TripStatus,
+  TripType,
 } from '@/schema/storedDocuments';
 
 import { Limits } from '../limits';
@@ -109,7 +115,7 @@ export class AccessRules {
   }
 
   private ownsRunningTrip(tripId: DocValue | undefined): boolean {
-    return this.ownsTrip(tripId) && this.doc('trips', tripId as string)?.status === 'active';
+    return this.ownsTrip(tripId) && this.doc('trips', tripId as string)?.status === TripStatus.active;
   }
 
   private owns(data: DocData | undefined): boolean {
@@ -194,7 +200,7 @@ export class AccessRules {
       return (
         before !== undefined &&
         this.owns(before) &&
-        before.status === 'active' &&
+        before.status === TripStatus.active &&
         ((changedOnly(before, after, PROGRESS_KEYS) && this.hasFigures(before, after)) ||
           (this.isCompletion(id, before, after) && isTakenAt(after.serverFinishedAt)))
       );
@@ -240,12 +246,12 @@ export class AccessRules {
       placeKey(trip.destinationPort) !== '' &&
       text(trip.vehiclePlate, 1, Limits.vehiclePlate) &&
       text(trip.guideNumber, 1, Limits.guideNumber) &&
-      trip.currentLeg === 'outbound' &&
+      trip.currentLeg === TripLeg.outbound &&
       trip.returnOriginPort === '' &&
       trip.returnDestinationPort === '' &&
       trip.returnGuideNumber === '' &&
-      trip.tripType === 'one_way' &&
-      trip.status === 'active' &&
+      trip.tripType === TripType.oneWay &&
+      trip.status === TripStatus.active &&
       this.isRecent(trip.startedAt) &&
       trip.returnStartedAt === null &&
       trip.finishedAt === null &&
@@ -255,8 +261,8 @@ export class AccessRules {
       within(ownerPrice, 0, Limits.price) &&
       within(driverPrice, 0, Limits.price) &&
       // A trip without a tariff is stored unpriced, in review, for the office to price.
-      ((trip.rateStatus === 'set' && this.isPricedByTariff(trip)) ||
-        (trip.rateStatus === 'review' && trip.tariffId === null && ownerPrice === 0 && driverPrice === 0))
+      ((trip.rateStatus === RateStatus.set && this.isPricedByTariff(trip)) ||
+        (trip.rateStatus === RateStatus.review && trip.tariffId === null && ownerPrice === 0 && driverPrice === 0))
     );
   }
 
@@ -267,7 +273,7 @@ export class AccessRules {
     const origin = storedOr(tariff, 'origin', '');
     const destination = storedOr(tariff, 'destination', '');
     return (
-      oneOf(storedOr(tariff, 'tripType', 'any'), ['any', 'one_way']) &&
+      oneOf(storedOr(tariff, 'tripType', TariffTripType.any), TARIFF_TRIP_TYPES) &&
       isText(origin) &&
       isText(destination) &&
       // A draft tariff without its places prices nothing.
@@ -300,8 +306,8 @@ export class AccessRules {
       mendsText('vehiclePlate', Limits.vehiclePlate) &&
       mendsText('guideNumber', Limits.guideNumber) &&
       mendsStart &&
-      after.status === 'completed' &&
-      after.currentLeg === 'completed' &&
+      after.status === TripStatus.completed &&
+      after.currentLeg === TripLeg.completed &&
       this.isRecent(after.finishedAt) &&
       (!isTimestamp(before.startedAt) || notBefore(after.finishedAt, before.startedAt)) &&
       oneOf(after.tripType, TRIP_TYPES) &&
@@ -315,7 +321,7 @@ export class AccessRules {
     if (!isId(tripId)) return false;
     // The guide photo is filed before its trip exists; the vehicle photos on the running trip.
     const tripFits =
-      (photo.type === 'guia' && this.doc('trips', tripId) === undefined) ||
+      (photo.type === PhotoType.guide && this.doc('trips', tripId) === undefined) ||
       (oneOf(photo.type, VEHICLE_PHOTO_TYPES) && this.ownsRunningTrip(tripId));
     return (
       hasExactly(photo, PHOTO_KEYS) &&

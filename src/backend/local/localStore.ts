@@ -17,9 +17,9 @@ import { DeviceStorageError, type Undo } from './deviceStorageError';
 import type { Faults } from './faults';
 import type { Change, HeldWrite } from './heldWrites';
 import { later } from './later';
+import { checkDocumentId, checkQuery, checkSegment, matchesQuery } from './queryChecks';
 import { newDocumentId } from './randomId';
 import type { LocalState } from './state';
-import { checkDocumentId, checkQuery, checkSegment, matchesQuery } from './storeChecks';
 import { applyUpdate, copyData, copySet, copyUpdate, valuesEqual, withServerTime } from './values';
 
 function sameResult(a: DocSnapshot[], b: DocSnapshot[]): boolean {

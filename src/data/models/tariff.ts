@@ -1,10 +1,10 @@
 // The company's price of one route, from `tariffs`; the app only reads them.
 import type { DocSnapshot } from '@/backend/types';
+import { TariffTripType } from '@/schema/storedDocuments';
 
 import { docSource, readNumber, readString } from './docReaders';
 
-/** The trip types a tariff may price; any other stored value hides the tariff. */
-export const TariffTripType = { any: 'any', oneWay: 'one_way' } as const;
+export { TariffTripType };
 
 export interface TariffFields {
   /** The document id, which a trip priced by this tariff names. */

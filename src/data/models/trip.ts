@@ -1,7 +1,7 @@
 // One `trips` document as an immutable record. Texts are kept exactly as stored
 // (no trimming, no case change); only the derived getters look at case.
 import type { DocSnapshot, GeoPoint, Timestamp } from '@/backend/types';
-import { TripType } from '@/schema/storedDocuments';
+import { RateStatus, TripLeg, TripStatus, TripType } from '@/schema/storedDocuments';
 
 import {
   docSource,
@@ -15,9 +15,6 @@ import {
 } from './docReaders';
 import type { DocSource } from './docReaders';
 
-export const TripStatus = { active: 'active', completed: 'completed' } as const;
-export type TripStatus = (typeof TripStatus)[keyof typeof TripStatus];
-
 /**
  * Every status a trip ends with: the app's "completed" and the one the back office writes when it
  * calls a trip off. The running trip's end is noticed only for these; a trip set to any other
@@ -25,13 +22,7 @@ export type TripStatus = (typeof TripStatus)[keyof typeof TripStatus];
  */
 export const END_STATUSES: readonly string[] = Object.freeze([TripStatus.completed, 'cancelled']);
 
-export const TripLeg = { outbound: 'outbound', completed: 'completed', return: 'return' } as const;
-export type TripLeg = (typeof TripLeg)[keyof typeof TripLeg];
-
-export { TripType };
-
-export const RateStatus = { set: 'set', review: 'review' } as const;
-export type RateStatus = (typeof RateStatus)[keyof typeof RateStatus];
+export { RateStatus, TripLeg, TripStatus, TripType };
 
 export interface TripFields {
   readonly id: string;

@@ -1,25 +1,37 @@
 // One photo of a trip as listed from `photos`, with its caption and display rank.
 import type { DocSnapshot } from '@/backend/types';
-import { PhotoType } from '@/schema/storedDocuments';
+import { IncidentType, PhotoType, VehicleSide } from '@/schema/storedDocuments';
 
 import { docSource, readString } from './docReaders';
 
 export { PhotoType };
 
-/** The photo type of one slot of the vehicle photos dialog ("frontal", "izquierdo", ...). */
-export function vehiclePhotoType(slot: string): string {
-  return `vehiculo_${slot}`;
+/** The photo type of one side of the vehicle. */
+export function vehiclePhotoType(side: VehicleSide): PhotoType {
+  return `vehiculo_${side}`;
 }
 
+/** Each side's caption, in the order the finishing dialog and the gallery show them. */
+export const VEHICLE_SIDE_LABELS: Readonly<Record<VehicleSide, string>> = {
+  [VehicleSide.front]: 'Frente',
+  [VehicleSide.left]: 'Izquierda',
+  [VehicleSide.right]: 'Derecha',
+  [VehicleSide.rear]: 'Atrás',
+};
+
+const PHOTO_CAPTIONS: Readonly<Record<PhotoType, { label: string; order: number }>> = {
+  [PhotoType.guide]: { label: 'Contenedor', order: 0 },
+  [PhotoType.vehicleFront]: { label: VEHICLE_SIDE_LABELS.frontal, order: 1 },
+  [PhotoType.vehicleLeft]: { label: VEHICLE_SIDE_LABELS.izquierdo, order: 2 },
+  [PhotoType.vehicleRight]: { label: VEHICLE_SIDE_LABELS.derecho, order: 3 },
+  [PhotoType.vehicleRear]: { label: VEHICLE_SIDE_LABELS.posterior, order: 4 },
+};
+
 const known: ReadonlyMap<string, { label: string; order: number }> = new Map([
-  [PhotoType.guide, { label: 'Contenedor', order: 0 }],
-  [PhotoType.vehicleFront, { label: 'Frente', order: 1 }],
-  [PhotoType.vehicleLeft, { label: 'Izquierda', order: 2 }],
-  [PhotoType.vehicleRight, { label: 'Derecha', order: 3 }],
-  [PhotoType.vehicleRear, { label: 'Atrás', order: 4 }],
+  ...Object.entries(PHOTO_CAPTIONS),
   // Incident kinds: the app files its own incident photos elsewhere, but the back office may not.
-  ['pinchadura', { label: 'Incidencia', order: 9 }],
-  ['desperfecto', { label: 'Incidencia', order: 9 }],
+  [IncidentType.flatTyre, { label: 'Incidencia', order: 9 }],
+  [IncidentType.breakdown, { label: 'Incidencia', order: 9 }],
 ]);
 
 export class TripPhoto {

@@ -1,5 +1,8 @@
-// Incidents reported during a trip, with an optional photo. The app only ever writes them.
+// Incidents reported during a trip, with an optional photo. Written once, then listed back for the trip.
 import { Timestamp, type LocalFile } from '@/backend/types';
+import { readEach, readList, type ReadList } from '@/data/models/readList';
+import { byFiledTime, Incident } from '@/data/models/tripReport';
+import type { Stream } from '@/data/stream';
 
 import { FilingRepository, photoPath, uploadPhotoFile } from './storagePaths';
 
@@ -18,7 +21,7 @@ export interface FiledReport {
 }
 
 export class IncidentRepository extends FilingRepository {
-  static readonly collection = 'incidents';
+  static readonly collection = Incident.collection;
 
   /** Resolves with the incident id once the document is written; a failed upload writes nothing. */
   async reportIncident(input: ReportIncidentInput): Promise<string> {
@@ -52,4 +55,33 @@ export class IncidentRepository extends FilingRepository {
     });
     return { incidentId, written };
   }
+
+  /** The driver's own incidents of one trip, earliest first; a malformed document is left out and counted. */
+  async getIncidentsForTrip(driverId: string, tripId: string): Promise<ReadList<Incident>> {
+    return readIncidents(await this.store.query(this.tripQuery(driverId, tripId)));
+  }
+
+  /** The same list, live: a report filed on this phone shows at once, signal or not. */
+  incidentsForTripStream(driverId: string, tripId: string): Stream<ReadList<Incident>> {
+    const query = this.tripQuery(driverId, tripId);
+    return {
+      listen: (onData, onError) => this.store.watch(query, (docs) => onData(readIncidents(docs)), onError),
+    };
+  }
+
+  // The driver filter is what lets the store answer: a driver may list only their own reports.
+  private tripQuery(driverId: string, tripId: string) {
+    return {
+      collection: IncidentRepository.collection,
+      where: [
+        ['driverId', driverId],
+        ['tripId', tripId],
+      ] as const,
+    };
+  }
+}
+
+function readIncidents(docs: Parameters<typeof readEach>[0]): ReadList<Incident> {
+  const read = readEach(docs, Incident.fromDoc);
+  return readList([...read].sort(byFiledTime((report) => report.timestamp)), read.unreadable);
 }

@@ -150,3 +150,75 @@ describe('a report that fails', () => {
     },
   );
 });
+
+describe("listing a trip's reports", () => {
+  const at = (iso: string) => ({ $timestamp: iso });
+  const seed = {
+    firestore: {
+      expenses: {
+        e1: {
+          driverId: 'd1',
+          tripId: 't1',
+          type: 'peaje',
+          description: '',
+          amount: 2.5,
+          photoUrl: 'u1',
+          createdAt: at('2025-03-03T15:00:00Z'),
+        },
+        e2: {
+          driverId: 'd1',
+          tripId: 't1',
+          type: 'combustible',
+          description: 'Diésel',
+          amount: 40,
+          photoUrl: 'u2',
+          createdAt: at('2025-03-03T14:00:00Z'),
+        },
+        // Written by the office by hand: no time, no photo.
+        e3: { driverId: 'd1', tripId: 't1', type: 'otros', amount: 1 },
+        badAmount: { driverId: 'd1', tripId: 't1', type: 'peaje', amount: { $number: 'NaN' } },
+        badType: { driverId: 'd1', tripId: 't1', type: 7, amount: 3 },
+        otherTrip: { driverId: 'd1', tripId: 't2', type: 'peaje', amount: 9 },
+        otherDriver: { driverId: 'd2', tripId: 't1', type: 'peaje', amount: 9 },
+      },
+      incidents: {
+        i1: { driverId: 'd1', tripId: 't1', type: 'autoridad', timestamp: at('2025-03-03T16:00:00Z'), photoUrl: null },
+        i2: { driverId: 'd1', tripId: 't1', type: 'pinchadura', timestamp: at('2025-03-03T13:00:00Z'), photoUrl: 'p' },
+      },
+    },
+  };
+
+  it("reads the driver's own, earliest first and undated last, leaving out and counting what it cannot read", async () => {
+    const backend = createLocalBackend(seed);
+    const expenses = await new ExpenseRepository(backend, randomUuid).getExpensesForTrip('d1', 't1');
+    expect(expenses.map((e) => [e.id, e.type, e.amount, e.description, e.photoUrl])).toEqual([
+      ['e2', 'combustible', 40, 'Diésel', 'u2'],
+      ['e1', 'peaje', 2.5, '', 'u1'],
+      ['e3', 'otros', 1, '', ''],
+    ]);
+    expect(expenses.unreadable).toBe(2);
+    const incidents = await new IncidentRepository(backend, randomUuid).getIncidentsForTrip('d1', 't1');
+    expect(incidents.map((i) => [i.id, i.photoUrl])).toEqual([
+      ['i2', 'p'],
+      ['i1', ''],
+    ]);
+  });
+
+  it('follows the list live as the phone files a report', async () => {
+    const backend = createLocalBackend(seed);
+    const repository = new IncidentRepository(backend, randomUuid);
+    const seen: string[][] = [];
+    const stop = repository.incidentsForTripStream('d1', 't1').listen(
+      (list) => seen.push(list.map((incident) => incident.type)),
+      (error) => {
+        throw error;
+      },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await repository.reportIncident({ driverId: 'd1', tripId: 't1', type: 'desperfecto', photo: null });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect(seen.at(0)).toEqual(['pinchadura', 'autoridad']);
+    expect(seen.at(-1)).toEqual(['pinchadura', 'autoridad', 'desperfecto']);
+  });
+});

@@ -2,7 +2,7 @@ import { createLocalBackend, type LocalBackend } from '@/backend/local';
 import { BackendError, GeoPoint, type DocumentStore, type Query } from '@/backend/types';
 import { recordStream } from '@/testing/recordStream';
 
-import { TripRepository, type TripEnd } from './tripRepository';
+import { TripRepository, type TripCompletion, type TripEnd } from './tripRepository';
 
 /** The backend's store, logging what the stream listens to and what is written, in order. */
 function loggedStore(backend: LocalBackend, refuseEndQueries = 0) {
@@ -54,7 +54,7 @@ function setup(refuseEndQueries = 0) {
 
 const settle = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
 const progress = (route: GeoPoint[]) => ({ tripId: 't1', distanceKm: 1, avgSpeedKmh: 30, maxSpeedKmh: 40, route });
-const completion = {
+const completion: TripCompletion = {
   tripId: 't1',
   driverCondition: 'bien',
   tripType: 'one_way',

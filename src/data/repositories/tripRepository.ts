@@ -15,7 +15,12 @@ import {
   type ServerTime,
   type UpdateData,
 } from '@/backend/types';
-import { TRIP_MENDABLE_TEXT_KEYS, type TripKey, type TripMendableTextKey } from '@/schema/storedDocuments';
+import {
+  TRIP_MENDABLE_TEXT_KEYS,
+  type DriverCondition,
+  type TripKey,
+  type TripMendableTextKey,
+} from '@/schema/storedDocuments';
 
 import { readEach, readList, type ReadList } from '../models/readList';
 import { END_STATUSES, RateStatus, Trip, TripLeg, TripStatus, TripType } from '../models/trip';
@@ -31,7 +36,7 @@ export interface CreateTripInput {
   readonly vehiclePlate: string;
   readonly guideNumber: string;
   /** "set" with the tariff's prices, or "review" with both prices 0. */
-  readonly rateStatus: RateStatus | string;
+  readonly rateStatus: RateStatus;
   readonly ownerPrice: number;
   readonly driverPrice: number;
   /** The id of the tariff that priced the trip; null for a trip in review. */
@@ -54,11 +59,13 @@ export interface TripProgressUpdate extends TripProgress {
    * 0 or absent: the whole route is written.
    */
   readonly storedPoints?: number;
+  /** The caller has checked that no point after `storedPoints` equals one before it, or another after it. */
+  readonly appendsUniquely?: boolean;
 }
 
 export interface TripCompletion extends TripProgress {
-  readonly driverCondition: string;
-  readonly tripType: TripType | string;
+  readonly driverCondition: DriverCondition;
+  readonly tripType: TripType;
   /** The trip's start: a phone clock set back since then must not finish it before it began. */
   readonly startedAt?: Timestamp | null;
   /** Sound values for keys the trip held in a form the app cannot read (`mendsFor`). */
@@ -234,7 +241,8 @@ export class TripRepository {
     const data: UpdateData = boundedFigures(progress);
     const { route } = progress;
     const stored = progress.storedPoints ?? 0;
-    if (!(stored > 0 && stored <= route.length && appendsUniquely(route, stored))) data.route = [...route];
+    const unique = progress.appendsUniquely === true || appendsUniquely(route, stored);
+    if (!(stored > 0 && stored <= route.length && unique)) data.route = [...route];
     else if (stored < route.length) data.route = new ArrayUnion(route.slice(stored));
     try {
       await this.store.update(this.trips, progress.tripId, data);

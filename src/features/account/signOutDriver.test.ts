@@ -1,5 +1,7 @@
 import { createLocalBackend } from '@/backend/local';
 import { createAppStore, tripTrackerProvider } from '@/providers';
+import { handedTrip, handOverTrip } from '@/router/tripHandOver';
+import { completedTrip } from '@/testing/tripFixtures';
 
 import { signOutDriver } from './signOutDriver';
 
@@ -21,5 +23,26 @@ describe('signOutDriver', () => {
     await signOutDriver(store);
     order.push(`after:${backend.auth.currentUser()?.uid ?? 'none'}`);
     expect(order).toEqual(['stop:d1', 'after:none']);
+  });
+
+  it("leaves nothing of one driver's trips for the next driver on the phone", async () => {
+    const backend = createLocalBackend({
+      auth: {
+        users: [
+          { uid: 'd1', email: 'uno@pelmoria.test', password: 'secreto' },
+          { uid: 'd2', email: 'dos@pelmoria.test', password: 'secreto' },
+        ],
+      },
+    });
+    await backend.auth.signInWithEmailAndPassword('uno@pelmoria.test', 'secreto');
+    const store = createAppStore(backend);
+    // The first driver opened a trip of theirs from the history.
+    const own = completedTrip({ id: 't1', driverId: 'd1' });
+    handOverTrip(own);
+    expect(handedTrip('t1')).toBe(own);
+    await signOutDriver(store);
+    await backend.auth.signInWithEmailAndPassword('dos@pelmoria.test', 'secreto');
+    // A link to that trip now reads it from the store, which refuses the second driver.
+    expect(handedTrip('t1')).toBeNull();
   });
 });

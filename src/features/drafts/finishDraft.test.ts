@@ -1,11 +1,18 @@
 import { expenseDraftOf } from './expenseDraft';
-import { finishDraftJson, finishDraftOf, slotOfPurpose, vehiclePhotoPurpose, withPendingPhoto } from './finishDraft';
+import {
+  finishDraftJson,
+  finishDraftOf,
+  slotOfPurpose,
+  vehiclePhotoPurpose,
+  withPendingPhoto,
+  type FinishDraft,
+} from './finishDraft';
 
 const file = (n: number) => ({ uri: `file:///cache/ImagePicker/${n}.jpg`, contentType: 'image/jpeg' });
 
 describe('the finishing flow kept on the device', () => {
   it('reads back what it wrote, photos in the order taken', () => {
-    const draft = {
+    const draft: FinishDraft = {
       tripId: 't1',
       photos: new Map([
         ['derecho', file(1)],

@@ -1,6 +1,7 @@
 // The finishing flow as kept on the device while it runs: the vehicle photos taken so far and the
 // choices made. Android may end the app while the camera is open; the flow then comes back as it was.
 import type { LocalFile } from '@/backend/types';
+import type { DriverCondition, TripType } from '@/schema/storedDocuments';
 
 import { localFileOf } from './expenseDraft';
 import {
@@ -27,8 +28,8 @@ export function slotOfPurpose(purpose: string): VehiclePhotoSlot | null {
 export interface FinishDraft {
   readonly tripId: string;
   readonly photos: VehiclePhotos;
-  readonly tripType: string | null;
-  readonly driverCondition: string | null;
+  readonly tripType: TripType | null;
+  readonly driverCondition: DriverCondition | null;
 }
 
 /** Plain JSON: the photos in the order they were taken. */
@@ -36,7 +37,7 @@ export function finishDraftJson(draft: FinishDraft): unknown {
   return { ...draft, photos: [...draft.photos] };
 }
 
-const choiceOf = (options: readonly ChoiceOption[], value: unknown) =>
+const choiceOf = <K extends string>(options: readonly ChoiceOption<K>[], value: unknown): K | null =>
   options.find((option) => option.key === value)?.key ?? null;
 
 /** The kept flow of trip `tripId`; null for another trip's, or for anything unreadable. */

@@ -1,14 +1,22 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Limits } from '@/backend/limits';
 import { clearDraft, saveDraft } from '@/platform/deviceStorage';
 import { pickerFailedPrefix, takeImage, type ImageSource } from '@/platform/imagePicker';
-import { activeTripProvider, authStateProvider, driverIdProvider, expenseRepositoryProvider } from '@/providers';
+import {
+  activeTripProvider,
+  authStateProvider,
+  driverIdProvider,
+  expenseRepositoryProvider,
+  holdReportUntilSent,
+  knownClockSkew,
+  unsentReportsProvider,
+} from '@/providers';
 import { Routes } from '@/router/routes';
 import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
@@ -19,6 +27,7 @@ import { useBottomSheet } from '@/widgets/BottomSheet';
 import { FilledButton } from '@/widgets/Buttons';
 import { useCameraRefusedMessage } from '@/widgets/cameraRefused';
 import { errorText } from '@/widgets/errorText';
+import { KeyboardAvoidingForm } from '@/widgets/KeyboardAvoidingForm';
 import { PhotoBox } from '@/widgets/PhotoBox';
 import { PhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { ErrorView, LoadingView } from '@/widgets/StatusViews';
@@ -97,7 +106,11 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
 
   const _save = () => {
     if (!isExpenseFormComplete(form)) return;
-    const services = { driverId: store.get(driverIdProvider), expenses: store.get(expenseRepositoryProvider) };
+    const services = {
+      driverId: store.get(driverIdProvider),
+      expenses: store.get(expenseRepositoryProvider),
+      refusals: { unsent: store.get(unsentReportsProvider), clockSkewMs: () => knownClockSkew(store) },
+    };
     void action.run(() => saveExpense(services, tripId, form), {
       leavesScreen: true,
       onSuccess: (outcome) => {
@@ -105,6 +118,7 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
         else {
           // Said again wherever the driver is once the signal has carried it, or the store refused it.
           showMessage(HELD_ON_PHONE_MESSAGE);
+          holdReportUntilSent(store, outcome.expenseId, outcome.sent);
           outcome.sent.then(
             () => showMessage(EXPENSE_SAVED_MESSAGE),
             (failure: unknown) => showMessage(SAVE_FAILED_PREFIX + errorText(failure)),
@@ -119,7 +133,7 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
 
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingForm style={styles.fill}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Text style={styles.caption}>Tipo de gasto</Text>
           <View style={styles.chips} role="radiogroup" aria-label="Tipo de gasto">
@@ -163,7 +177,7 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
             <FilledButton label="GUARDAR GASTO" disabled={!complete} onPress={_save} />
           )}
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoidingForm>
       {sheet}
     </SafeAreaView>
   );

@@ -29,7 +29,9 @@ const DECIMAL = /^(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
 export function parseAmount(text: string): number | null {
   const decimal = text.trim().replace(/,/g, '.');
   if (!DECIMAL.test(decimal)) return null;
-  const amount = Number(decimal);
+  // To the cent, as the money format shows it: what is stored is what the driver saw. The exponent
+  // form rounds the decimal as written (1,005 to 1,01), which multiplying by 100 would not.
+  const amount = Number(`${Math.round(Number(`${decimal}e2`))}e-2`);
   return Number.isFinite(amount) ? amount : null;
 }
 

@@ -18,6 +18,7 @@ import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
 import { breakLongWords } from '@/theme/text';
 import { formatCurrency, formatDistanceKm, formatTripDate } from '@/utils/format';
+import { OutlinedButton } from '@/widgets/Buttons';
 
 import { EarningsChart } from './EarningsChart';
 import { summarize, tripDate, tripsInRange, type DateRange } from './historyRange';
@@ -31,7 +32,10 @@ export function HistoryList({
   filters,
   scrollsAway,
   onHeaderLayout,
+  emptyOffer,
 }: {
+  /** The way to another range that an empty one offers. */
+  emptyOffer: { readonly label: string; readonly onPress: () => void };
   trips: readonly Trip[];
   range: DateRange;
   onOpen: (trip: Trip) => void;
@@ -95,6 +99,7 @@ export function HistoryList({
         ListEmptyComponent={
           <View style={styles.empty}>
             <Text style={styles.emptyText}>No hay viajes en este rango</Text>
+            <OutlinedButton label={emptyOffer.label} icon="calendar-search" onPress={emptyOffer.onPress} />
           </View>
         }
       />
@@ -146,7 +151,7 @@ const TripTile = memo(function TripTile({ trip, onOpen }: { trip: Trip; onOpen: 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { flexGrow: 1, paddingBottom: 16 },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 12 },
   emptyText: { ...poppins('400'), color: AppColors.mutedText, textAlign: 'center' },
   gap: { height: 10 },
   tile: {

@@ -176,8 +176,9 @@ describe('HistoryScreen', () => {
       ]),
     );
     await openHistory({ trips: many });
+    // The empty week leads on to the month.
     expect(screen.getByText('No hay viajes en este rango')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByText('Este mes')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ver este mes' })));
     expect(summaryCard().getByText('14 viajes')).toBeTruthy();
     const newestFirst = Object.keys(many)
       .reverse()
@@ -206,6 +207,10 @@ describe('HistoryScreen', () => {
     expect(summaryCard().getByText(`0,00${NBSP}$`)).toBeTruthy();
     expect(screen.getByText('Sin ganancias para graficar en el rango')).toBeTruthy();
     expect(screen.getByText('No hay viajes en este rango')).toBeTruthy();
+    // An empty month offers days of one's own.
+    await act(async () => fireEvent.press(screen.getByText('Este mes')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Elegir otras fechas' })));
+    expect(mockPicker.props?.visible).toBe(true);
   });
 
   it('shows the chart empty state when the only trips are in review, while the card counts them', async () => {

@@ -15,6 +15,7 @@ import { AppBar } from '@/widgets/AppBar';
 import { ErrorView, LoadingView, UnreadableLine } from '@/widgets/StatusViews';
 
 import { HistoryList } from './HistoryList';
+import { otherRangeOffer } from './historyRange';
 import { Filters, RangePicker } from './RangeChips';
 import { useHistoryRange } from './useHistoryRange';
 
@@ -24,6 +25,7 @@ export function HistoryScreen() {
   const trips = useAtomValue(completedTripsProvider);
   const renewTrips = useSetAtom(completedTripsProvider);
   const { selection, picker, applyPreset, closePicker, pickRange } = useHistoryRange();
+  const offer = otherRangeOffer(selection.preset);
 
   const openTrip = useCallback(
     (trip: Trip) => {
@@ -65,6 +67,7 @@ export function HistoryScreen() {
           filters={filters}
           scrollsAway={scrollsAway}
           onHeaderLayout={measure('header')}
+          emptyOffer={{ label: offer.label, onPress: () => applyPreset(offer.preset) }}
         />
       </>
     );

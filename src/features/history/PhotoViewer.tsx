@@ -2,12 +2,17 @@ import { ReactNativeZoomableView } from '@openspacelabs/react-native-zoomable-vi
 import { Image, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import type { TripPhoto } from '@/data/models/tripPhoto';
 import { AppColors } from '@/theme/colors';
 import { iconTouchTarget } from '@/theme/touch';
 
+/** What the viewer shows: a trip's photo, a receipt, an incident's photo. */
+export interface ViewedPhoto {
+  readonly storageUrl: string;
+  readonly label: string;
+}
+
 /** One photo full screen on black, fitted inside, to pan and pinch-zoom; outside or back closes it. */
-export function PhotoViewer({ photo, onClose }: { photo: TripPhoto | null; onClose: () => void }) {
+export function PhotoViewer({ photo, onClose }: { photo: ViewedPhoto | null; onClose: () => void }) {
   return (
     <Modal visible={photo !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>

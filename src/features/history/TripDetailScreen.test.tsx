@@ -42,9 +42,14 @@ const shownTrip = (fields: Parameters<typeof completedTrip>[0] = {}) =>
 
 const photo = (type: string, storageUrl = PNG) => ({ tripId: ID, driverId: 'd1', type, storageUrl });
 
-async function openDetail(tripId: string | null, firestore: TaggedCollections = {}) {
+async function openDetail(
+  tripId: string | null,
+  firestore: TaggedCollections = {},
+  before?: (backend: ReturnType<typeof createLocalBackend>) => void,
+) {
   const backend = createLocalBackend({ auth: { users: [user] }, firestore });
   await backend.auth.signInWithEmailAndPassword(user.email, user.password);
+  before?.(backend);
   const rendered = await renderScreen(<TripDetailScreen tripId={tripId} />, backend);
   await act(async () => {});
   await act(async () => {});
@@ -197,5 +202,57 @@ describe('TripDetailScreen', () => {
     mockRouter.canGoBack.mockReturnValueOnce(false);
     await act(async () => fireEvent.press(screen.getByLabelText('Atrás')));
     expect(mockRouter.replace).toHaveBeenCalledWith('/history');
+  });
+});
+
+describe("the trip's reports", () => {
+  const expense = (type: string, amount: number, description: string, minute: number) => ({
+    tripId: ID,
+    driverId: 'd1',
+    type,
+    description,
+    amount,
+    photoUrl: PNG,
+    createdAt: { $timestamp: new Date(2025, 2, 3, 14, minute).toISOString() },
+  });
+
+  beforeEach(() => clearHandedTrips());
+
+  it('lists the expenses with their total and receipts, and the incidents with their time', async () => {
+    handOverTrip(shownTrip());
+    await openDetail(ID, {
+      expenses: {
+        e1: expense('peaje', 0.1, '', 10),
+        e2: expense('combustible', 0.2, 'Diésel', 20),
+        e3: expense('viaticos', 5, '', 30),
+      },
+      incidents: {
+        i1: {
+          tripId: ID,
+          driverId: 'd1',
+          type: 'pinchadura',
+          timestamp: { $timestamp: new Date(2025, 2, 3, 14, 40).toISOString() },
+          photoUrl: PNG,
+        },
+      },
+    });
+    const reports = within(screen.getByTestId('trip-reports'));
+    expect(reports.getByTestId('expense-e1')).toHaveTextContent(`Peaje0,10${NBSP}$`);
+    expect(reports.getByTestId('expense-e2')).toHaveTextContent(`CombustibleDiésel0,20${NBSP}$`);
+    // A kind the app does not offer shows as stored.
+    expect(reports.getByTestId('expense-e3')).toHaveTextContent(`viaticos5,00${NBSP}$`);
+    expect(reports.getByTestId('expenses-total')).toHaveTextContent(`Total de gastos5,30${NBSP}$`);
+    expect(reports.getByTestId('incident-i1')).toHaveTextContent('Pinchadura3 mar 2025, 14:40');
+    await fireEvent.press(reports.getByRole('button', { name: `Recibo de Combustible, 0,20${NBSP}$` }));
+    expect(screen.getByTestId('photo-viewer-image').props.source).toEqual({ uri: PNG });
+  });
+
+  it('says when there are none, and a failed read offers "Reintentar"', async () => {
+    handOverTrip(shownTrip());
+    await openDetail(ID, {}, (backend) => backend.failNext('store.query:expenses', 'unavailable'));
+    expect(await screen.findByText(/^No se pudieron cargar los gastos e incidencias: /)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(await screen.findByText('Sin gastos en este viaje')).toBeTruthy();
+    expect(screen.getByText('Sin incidencias en este viaje')).toBeTruthy();
   });
 });

@@ -22,6 +22,7 @@ import { PhotosGallery } from './PhotosGallery';
 import { DETAIL_MAP_HEIGHT, routePoints } from './routeBounds';
 import { RouteMap } from './RouteMap';
 import { InReviewBadge, tripPlaces } from './tripParts';
+import { TripReports } from './TripReports';
 
 const TITLE = 'Detalle del viaje';
 
@@ -108,6 +109,7 @@ function TripDetail({ trip }: { trip: Trip }) {
           ) : null}
           <Text style={styles.photosHeading}>Fotos del viaje</Text>
           <PhotosGallery driverId={trip.driverId} tripId={trip.id} />
+          <TripReports tripId={trip.id} />
         </View>
       </ScrollView>
     </SafeAreaView>

@@ -131,3 +131,10 @@ export function tripCountText(count: number): string {
 export function reviewText(inReview: number): string {
   return inReview === 0 ? 'en el rango seleccionado' : `${inReview} en revisión`;
 }
+
+/** Where an empty range leads: a week to this month, this month or days of one's own to the calendar. */
+export function otherRangeOffer(preset: Preset): { readonly label: string; readonly preset: Preset } {
+  return preset === Preset.semana || preset === Preset.semanaPasada
+    ? { label: 'Ver este mes', preset: Preset.mes }
+    : { label: 'Elegir otras fechas', preset: Preset.personalizado };
+}

@@ -9,7 +9,6 @@ import { renderScreen, fakeRouter } from '@/testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
 import { homeTitle } from './homeTitle';
 import { SIGN_OUT_WARNING } from '../account/useSignOut';
-import { resetReturnToOpenForm } from '../trip/return/useReturnToOpenForm';
 
 const mockRouter = fakeRouter();
 const mockFocus = { shown: true };
@@ -210,10 +209,6 @@ describe('HomeScreen', () => {
   });
 
   describe('after Android ended the app with a form of the running trip open', () => {
-    beforeEach(() => {
-      resetReturnToOpenForm();
-    });
-
     it.each([
       ['the finishing flow', 'pelmoria.draft.finish', { tripId: 't1', photos: [] }, ['/active-trip']],
       [
@@ -231,8 +226,9 @@ describe('HomeScreen', () => {
       const first = await signedInHome({ trips: trips as TaggedCollections['trips'] });
       for (let i = 0; i < 5; i++) await act(async () => {});
       expect(mockRouter.push.mock.calls.map(([path]) => path)).toEqual(pushed);
+      // Home again in the same process: the driver's own visit.
       await act(async () => first.unmount());
-      await signedInHome({ trips: trips as TaggedCollections['trips'] });
+      await renderScreen(<HomeScreen />, first.backend, first.store);
       for (let i = 0; i < 5; i++) await act(async () => {});
       expect(mockRouter.push).toHaveBeenCalledTimes(pushed.length);
     });

@@ -88,6 +88,16 @@ describe('LoginScreen', () => {
     expect(screen.queryByText('Correo o contraseña incorrectos.')).toBeNull();
   });
 
+  it('shows the password typed on "Mostrar contraseña", and hides it again', async () => {
+    await renderScreen(<LoginScreen />, createLocalBackend(seed));
+    const field = () => screen.getByPlaceholderText('Contraseña');
+    expect(field().props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Mostrar contraseña' }));
+    expect(field().props.secureTextEntry).toBe(false);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Mostrar contraseña' }));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+
   it('submits from the keyboard of the password field', async () => {
     const backend = createLocalBackend(seed);
     await renderScreen(<LoginScreen />, backend);

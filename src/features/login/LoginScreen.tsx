@@ -1,6 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +10,7 @@ import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
 import { AppTextField } from '@/widgets/AppTextField';
 import { FilledButton } from '@/widgets/Buttons';
+import { KeyboardAvoidingForm } from '@/widgets/KeyboardAvoidingForm';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
 import { loginFailureMessage } from './loginMessages';
@@ -19,6 +21,8 @@ export function LoginScreen() {
   const store = useStore();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // A gloved thumb mistypes; seeing the password saves a round of wrong tries.
+  const [showPassword, setShowPassword] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const { busy, run } = useBusyAction();
 
@@ -31,7 +35,7 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.page}>
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingForm style={styles.page}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <View style={styles.logoBox}>
@@ -53,13 +57,14 @@ export function LoginScreen() {
               hint="Contraseña"
               value={password}
               onChangeText={setPassword}
-              secureTextEntry
+              secureTextEntry={!showPassword}
               autoCapitalize="none"
               autoCorrect={false}
               returnKeyType="go"
               onSubmitEditing={_submit}
               disabled={busy}
             />
+            <_ShowPassword shown={showPassword} onToggle={() => setShowPassword((shown) => !shown)} disabled={busy} />
             {error !== null ? <Text style={styles.error}>{error}</Text> : null}
             <View style={styles.gap24} />
             <FilledButton label="INICIAR SESIÓN" onPress={_submit} disabled={busy}>
@@ -69,8 +74,30 @@ export function LoginScreen() {
             </FilledButton>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoidingForm>
     </SafeAreaView>
+  );
+}
+
+/** A checkbox row, the whole row the target: a gloved thumb need not find the box. */
+function _ShowPassword({ shown, onToggle, disabled }: { shown: boolean; onToggle: () => void; disabled: boolean }) {
+  return (
+    <Pressable
+      role="checkbox"
+      aria-checked={shown}
+      aria-label="Mostrar contraseña"
+      onPress={onToggle}
+      disabled={disabled}
+      style={styles.showPasswordRow}
+    >
+      <MaterialCommunityIcons
+        name={shown ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={shown ? AppColors.primary : AppColors.mutedText}
+        aria-hidden
+      />
+      <Text style={styles.showPassword}>Mostrar contraseña</Text>
+    </Pressable>
   );
 }
 
@@ -96,6 +123,8 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   gap12: { height: 12 },
+  showPasswordRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, alignSelf: 'flex-start' },
+  showPassword: { ...poppins('400'), color: AppColors.darkText },
   gap24: { height: 24 },
   error: { ...poppins('400'), marginTop: 16, textAlign: 'center', color: AppColors.errorRed },
 });

@@ -10,9 +10,8 @@ export function _mensajeError(code: BackendErrorCode): string {
     case 'wrong-password':
     case 'invalid-credential':
       return 'Correo o contraseña incorrectos.';
+    // What the driver can act on: get a signal, wait, ask the office, type the password.
     case 'network-request-failed':
-      return 'Sin conexión. Revisa tu internet.';
-    // What the driver can act on: wait, ask the office, type the password.
     case 'too-many-requests':
     case 'user-disabled':
     case 'missing-password':

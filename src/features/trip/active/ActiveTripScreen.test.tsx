@@ -12,7 +12,26 @@ import { ActiveTripScreen } from './ActiveTripScreen';
 import type { TripMapController, TripMapProps } from '../map/TripMap.types';
 
 const mockRouter = fakeRouter();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+const mockFocus = { shown: true };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => mockFocus.shown }));
+// Android's orientation: what the screen last asked for.
+const mockOrientation: { last: string | null } = { last: null };
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { PORTRAIT_UP: 2 },
+  unlockAsync: jest.fn(async () => void (mockOrientation.last = 'follows the phone')),
+  lockAsync: jest.fn(async (lock: number) => void (mockOrientation.last = lock === 2 ? 'upright' : `lock ${lock}`)),
+}));
+// The screen's lock, as the platform keeps it: held tags, granted a moment after they are asked for.
+const mockAwake = new Set<string>();
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async (tag: string) => {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    mockAwake.add(tag);
+  }),
+  deactivateKeepAwake: jest.fn(async (tag: string) => {
+    if (!mockAwake.delete(tag)) throw new Error(`The wake lock with tag ${tag} has not activated yet`);
+  }),
+}));
 
 // The map itself is the platform's; the screen is tested through what it hands the map.
 const mockMap: { props: TripMapProps | null; controller: TripMapController & { animateTo: jest.Mock } } = {
@@ -91,6 +110,8 @@ describe('ActiveTripScreen', () => {
   beforeEach(() => {
     jest.clearAllMocks();
     mockMap.props = null;
+    mockFocus.shown = true;
+    mockAwake.clear();
   });
   // The tracker outlives its screen by design; each test ends its own recording, once the screen is
   // gone (a screen still shown would start it again).
@@ -133,6 +154,44 @@ describe('ActiveTripScreen', () => {
     expect(location.watchPositions).toHaveBeenCalledTimes(1);
   });
 
+  describe('in front, with its trip', () => {
+    const granted = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
+    it('keeps the screen on, and lets it sleep once the screen goes, even before the lock was granted', async () => {
+      const { unmount } = await openScreen({ trips: { t1: runningTrip } });
+      await granted();
+      expect(mockAwake.size).toBe(1);
+      await act(async () => unmount());
+      await granted();
+      expect(mockAwake.size).toBe(0);
+
+      const again = await openScreen({ trips: { t1: runningTrip } });
+      await act(async () => again.unmount());
+      await granted();
+      expect(mockAwake.size).toBe(0);
+    });
+
+    it('turns with the phone while the trip is shown, and stands upright again once the screen goes', async () => {
+      mockOrientation.last = null;
+      const { unmount } = await openScreen({ trips: { t1: runningTrip } });
+      expect(mockOrientation.last).toBe('follows the phone');
+      await act(async () => unmount());
+      expect(mockOrientation.last).toBe('upright');
+    });
+
+    it.each([
+      ['under another screen', { t1: runningTrip }, false],
+      ['without a trip', {}, true],
+    ])('neither keeps the screen on nor turns %s', async (_case, trips, shown) => {
+      mockFocus.shown = shown;
+      mockOrientation.last = null;
+      await openScreen({ trips });
+      await granted();
+      expect(mockAwake.size).toBe(0);
+      expect(mockOrientation.last).toBeNull();
+    });
+  });
+
   it('asks for the permission and says so when it is refused', async () => {
     const location = new FakeLocation();
     location.permission = 'denied';
@@ -159,8 +218,11 @@ describe('ActiveTripScreen', () => {
     );
   });
 
-  it('shows a trip with a malformed place and figure with their defaults, and records it', async () => {
-    const { store } = await openScreen({ trips: { t1: { ...runningTrip, destinationPort: 5, distanceKm: '12' } } });
+  it('shows a trip with a malformed place and figure as far as they read, and records it', async () => {
+    const { store } = await openScreen({
+      trips: { t1: { ...runningTrip, destinationPort: 5, returnOriginPort: { a: 1 }, distanceKm: '12' } },
+    });
+    // A number reads as the text it would have been typed as.
     expect(screen.getByText('Puerto de Guayaquil  a  5')).toBeTruthy();
     expect(screen.getByText('0.0 km')).toBeTruthy();
     expect(store.get(tripTrackerProvider).isTrackingTrip('t1')).toBe(true);

@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -6,6 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MapPoint } from '@/data/models/mapPoint';
 import type { Trip } from '@/data/models/trip';
+import { useKeepScreenOn } from '@/platform/keepScreenOn';
+import { useSidewaysWhile } from '@/platform/useSidewaysWhile';
 import { activeTripProvider, authStateProvider, tripTrackingStateProvider } from '@/providers';
 import { storedTripView } from '@/services/storedTripView';
 import type { TripTrackingState } from '@/services/tripTracker';
@@ -23,6 +26,7 @@ import { useIsMounted } from '@/widgets/useIsMounted';
 import { DemoDriveControl } from './DemoDriveControl';
 import { TrackingHealthBanner } from './TrackingHealthBanner';
 import { TripActionBar } from './TripActionBar';
+import { TripReportCount } from './TripReportCount';
 import { useActiveTripExits } from './useActiveTripExits';
 import { useEnsureTracking } from './useEnsureTracking';
 import { tripPayText } from '../../tripPay';
@@ -56,6 +60,12 @@ export function ActiveTripScreen() {
   const trip = latestData(activeTrip) ?? null;
   const noTrip = signInKnown && activeTrip.state === 'data' && activeTrip.data === null;
   useEnsureTracking(trip, finish.finishing, tell);
+  // Awake only while this screen is in front with its trip: under the expense form, at home or once
+  // the trip has ended the phone sleeps as usual.
+  const inFront = useIsFocused() && trip !== null && !noTrip;
+  useKeepScreenOn(inFront);
+  // A cradle may hold the phone sideways: this screen then puts the map beside the figures and actions.
+  useSidewaysWhile(inFront);
   useActiveTripExits(trip, noTrip, finish, isMounted);
 
   // The finishing flow's dialogs stay in place whatever the body shows: the celebration comes after
@@ -90,7 +100,13 @@ export function ActiveTripScreen() {
   // scroll above the finish button.
   const banners = (
     <>
-      <_Banner origin={trip.activeOriginPort} destination={trip.activeDestinationPort} pay={tripPayText(trip)} />
+      <_Banner
+        origin={trip.activeOriginPort}
+        destination={trip.activeDestinationPort}
+        pay={tripPayText(trip)}
+        // Half the width sideways: the places take the lines they need rather than lose their end.
+        lines={landscape ? undefined : 2}
+      />
       <TrackingHealthBanner />
       <ClockSkewBanner />
     </>
@@ -108,6 +124,7 @@ export function ActiveTripScreen() {
           <MessageClearance style={styles.fill}>
             <ScrollView style={styles.fill} contentContainerStyle={styles.grow}>
               <TripActionBar trip={trip} />
+              <TripReportCount tripId={trip.id} />
             </ScrollView>
             <FinishTripControl flow={finish} trip={trip} />
           </MessageClearance>
@@ -120,6 +137,7 @@ export function ActiveTripScreen() {
           </ScrollView>
           <MessageClearance>
             <TripActionBar trip={trip} />
+            <TripReportCount tripId={trip.id} />
             <FinishTripControl flow={finish} trip={trip} />
           </MessageClearance>
         </View>
@@ -202,10 +220,20 @@ const _RecenterButton = memo(function _RecenterButton({ onPress }: { onPress: ()
   );
 });
 
-export function _Banner({ origin, destination, pay }: { origin: string; destination: string; pay: string }) {
+export function _Banner({
+  origin,
+  destination,
+  pay,
+  lines,
+}: {
+  origin: string;
+  destination: string;
+  pay: string;
+  lines?: number;
+}) {
   return (
     <View style={styles.banner}>
-      <Text style={styles.bannerText} testID="trip-banner" numberOfLines={2}>{`${origin}  a  ${destination}`}</Text>
+      <Text style={styles.bannerText} testID="trip-banner" numberOfLines={lines}>{`${origin}  a  ${destination}`}</Text>
       <Text style={styles.payText} testID="trip-pay">
         {pay}
       </Text>

@@ -11,7 +11,14 @@ import type { Trip } from '@/data/models/trip';
 import { clearDraft, saveDraft } from '@/platform/deviceStorage';
 import { CAMERA_REFUSED_MESSAGE, takeImage } from '@/platform/imagePicker';
 import { openExternalLink } from '@/platform/linkLauncher';
-import { driverIdProvider, incidentRepositoryProvider, supportRepositoryProvider } from '@/providers';
+import {
+  driverIdProvider,
+  holdReportUntilSent,
+  incidentRepositoryProvider,
+  knownClockSkew,
+  supportRepositoryProvider,
+  unsentReportsProvider,
+} from '@/providers';
 import { Routes } from '@/router/routes';
 import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
@@ -62,6 +69,8 @@ export function TripActionBar({ trip }: { trip: Trip }) {
         incidents: store.get(incidentRepositoryProvider),
         // Shown wherever the driver is by then: the messages are the app's, not this screen's.
         tellLater: showMessage,
+        refusals: { unsent: store.get(unsentReportsProvider), clockSkewMs: () => knownClockSkew(store) },
+        onHeld: (id, sent) => holdReportUntilSent(store, id, sent),
       },
       trip,
     );

@@ -9,6 +9,9 @@ import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, type ImagePick } from '@/pl
 import { AppException } from '@/utils/errors';
 import { HELD_ON_PHONE_MESSAGE, unlessHeld } from '@/utils/heldWrite';
 import { errorText } from '@/widgets/errorText';
+import { refusalText } from '@/widgets/refusalWords';
+
+import { keptWhenRefused, type RefusalKeeping } from '../../keepRefused';
 
 /** The incident rows of the sheet, in their order; only the traffic authority goes without a photo. */
 export const INCIDENT_CHOICES = [
@@ -45,6 +48,10 @@ export interface ReportIncidentSteps {
   readonly incidents: Pick<IncidentRepository, 'fileIncident'>;
   /** A message that comes after the flow has answered: a report held on the phone, sent or refused. */
   readonly tellLater: (text: string) => void;
+  /** Where a report the store refuses after holding it is kept as not sent. */
+  readonly refusals: Omit<RefusalKeeping, 'driverId'>;
+  /** Told of a report kept on the phone for want of signal, with its write's end. */
+  readonly onHeld?: (incidentId: string, sent: Promise<void>) => void;
 }
 
 /**
@@ -68,18 +75,28 @@ export async function reportIncident(steps: ReportIncidentSteps, trip: Trip): Pr
     if (pick.outcome === 'refused') return IncidentMessages.cameraRefused;
     photo = pick.file;
   }
+  const madeAt = Date.now();
   try {
-    const { written } = await steps.incidents.fileIncident({ driverId, tripId: trip.id, type: kind, photo });
+    const { incidentId, written } = await steps.incidents.fileIncident({
+      driverId,
+      tripId: trip.id,
+      type: kind,
+      photo,
+    });
     const outcome = await unlessHeld(written);
     if (!outcome.held) return IncidentMessages.sent;
-    // Without signal: kept on the phone now, and the driver hears again when it is sent or refused.
-    outcome.sent.then(
+    steps.onHeld?.(incidentId, outcome.sent);
+    // Without signal: kept on the phone now, and the driver hears again when it is sent or refused;
+    // a refused one stays on the phone as not sent.
+    const label = INCIDENT_CHOICES.find((choice) => choice.kind === kind)?.label ?? kind;
+    const report = { id: incidentId, tripId: trip.id, what: `Incidencia: ${label}`, madeAt };
+    keptWhenRefused(outcome.sent, { ...steps.refusals, driverId }, report).then(
       () => steps.tellLater(IncidentMessages.sent),
       (failure: unknown) => steps.tellLater(IncidentMessages.failed + errorText(failure)),
     );
     return HELD_ON_PHONE_MESSAGE;
   } catch (failure) {
-    return IncidentMessages.failed + errorText(failure);
+    return IncidentMessages.failed + refusalText(failure, { clockSkewMs: steps.refusals.clockSkewMs() });
   }
 }
 

@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
 import type { Trip } from '@/data/models/trip';
+import { resetTo } from '@/router/resetTo';
 import { Routes } from '@/router/routes';
 
 import { restoreFinishDraft } from '../../drafts/formRestore';
@@ -29,8 +30,7 @@ export function useActiveTripExits(
 
   useEffect(() => {
     if (noTrip && !finishing && isMounted()) {
-      if (router.canDismiss()) router.dismissAll();
-      router.replace(Routes.home);
+      resetTo(router, Routes.home);
     }
   }, [noTrip, finishing, router, isMounted]);
 }

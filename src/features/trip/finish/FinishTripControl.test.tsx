@@ -26,7 +26,7 @@ import { ActiveTripScreen } from '../active/ActiveTripScreen';
 import type { TripMapProps } from '../map/TripMap.types';
 
 const mockRouter = fakeRouter();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => true }));
 jest.mock('../map/TripMap', () => ({ TripMap: (_props: TripMapProps) => null }));
 jest.mock('@/platform/markerImage', () => ({
   markerPixelRatio: () => 1,

@@ -137,14 +137,14 @@ function SlotTile({ label, photo, onPress }: { label: string; photo: LocalFile |
 }
 
 /** A simple choice: one row per option, in order; `onChoose` gets the option's key. */
-export function ChoiceDialog({
+export function ChoiceDialog<K extends string>({
   title,
   options,
   onChoose,
 }: {
   title: string;
-  options: readonly ChoiceOption[];
-  onChoose: (key: string) => void;
+  options: readonly ChoiceOption<K>[];
+  onChoose: (key: K) => void;
 }) {
   return (
     <>

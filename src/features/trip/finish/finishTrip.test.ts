@@ -18,7 +18,7 @@ const photos: VehiclePhotos = new Map([
 
 const trip = { id: 't1', route: [], distanceKm: 0, maxSpeedKmh: 0, startedAt: null };
 const RECORDING_SINCE = Date.now() - 3_600_000;
-const choices = { trip, photos, tripType: 'round_trip', driverCondition: 'cansado' };
+const choices = { trip, photos, tripType: 'round_trip', driverCondition: 'cansado' } as const;
 
 /** Fakes that write every call into one journal, so the order across them shows. */
 function fakes({ failUpload = -1, failComplete = false, confirmed = Promise.resolve() } = {}) {

@@ -2,45 +2,53 @@
 // another, then the trip completed with the figures of that moment, then the recording stopped.
 // A failure part way leaves the trip running and the tracker recording.
 import { Timestamp, type LocalFile } from '@/backend/types';
-import { TripType, type Trip } from '@/data/models/trip';
-import { vehiclePhotoType } from '@/data/models/tripPhoto';
+import type { Trip } from '@/data/models/trip';
+import { VEHICLE_SIDE_LABELS, vehiclePhotoType } from '@/data/models/tripPhoto';
 import type { PhotoRepository } from '@/data/repositories/photoRepository';
 import { mendsFor, type TripRepository } from '@/data/repositories/tripRepository';
-import type { TripMendableTextKey } from '@/schema/storedDocuments';
+import {
+  DriverCondition,
+  TripType,
+  VEHICLE_SIDES,
+  type TripMendableTextKey,
+  type VehicleSide,
+} from '@/schema/storedDocuments';
 import type { TrackableTrip, TripFinalValues, TripTracker } from '@/services/tripTracker';
 import { unlessHeld } from '@/utils/heldWrite';
 
-/** The four sides of the vehicle, in the order the dialog shows them. */
-export const VEHICLE_PHOTO_SLOTS = [
-  { key: 'frontal', label: 'Frente' },
-  { key: 'izquierdo', label: 'Izquierda' },
-  { key: 'derecho', label: 'Derecha' },
-  { key: 'posterior', label: 'Atrás' },
-] as const;
+export interface ChoiceOption<K extends string = string> {
+  readonly key: K;
+  readonly label: string;
+}
 
-export type VehiclePhotoSlot = (typeof VEHICLE_PHOTO_SLOTS)[number]['key'];
+/** A choice per key of `labels`, in their order; a `Record` names every kind, so none is left out. */
+const optionsOf = <K extends string>(labels: Readonly<Record<K, string>>): readonly ChoiceOption<K>[] =>
+  (Object.keys(labels) as K[]).map((key) => ({ key, label: labels[key] }));
+
+export type VehiclePhotoSlot = VehicleSide;
+
+/** The four sides of the vehicle, in the order the dialog shows them. */
+export const VEHICLE_PHOTO_SLOTS: readonly ChoiceOption<VehiclePhotoSlot>[] = VEHICLE_SIDES.map((key) => ({
+  key,
+  label: VEHICLE_SIDE_LABELS[key],
+}));
 
 /** Slot to photo, in the order the slots first got one (a retake keeps its place). */
 export type VehiclePhotos = ReadonlyMap<VehiclePhotoSlot, LocalFile>;
 
-export interface ChoiceOption {
-  readonly key: string;
-  readonly label: string;
-}
-
 export const TRIP_TYPE_TITLE = '¿Tipo de viaje?';
-export const TRIP_TYPE_OPTIONS: readonly ChoiceOption[] = [
-  { key: TripType.oneWay, label: 'Solo de ida' },
-  { key: TripType.roundTrip, label: 'Ida y vuelta' },
-];
+export const TRIP_TYPE_OPTIONS = optionsOf<TripType>({
+  [TripType.oneWay]: 'Solo de ida',
+  [TripType.roundTrip]: 'Ida y vuelta',
+});
 
 export const DRIVER_CONDITION_TITLE = '¿Cómo te sientes?';
-export const DRIVER_CONDITION_OPTIONS: readonly ChoiceOption[] = [
-  { key: 'bien', label: 'Bien' },
-  { key: 'cansado', label: 'Cansado' },
-  { key: 'muy_cansado', label: 'Muy cansado' },
-  { key: 'fatigado', label: 'Fatigado' },
-];
+export const DRIVER_CONDITION_OPTIONS = optionsOf<DriverCondition>({
+  [DriverCondition.fine]: 'Bien',
+  [DriverCondition.tired]: 'Cansado',
+  [DriverCondition.veryTired]: 'Muy cansado',
+  [DriverCondition.exhausted]: 'Fatigado',
+});
 
 export const FINISH_FAILED_PREFIX = 'No se pudo finalizar: ';
 
@@ -60,8 +68,8 @@ export interface FinishTripChoices {
    */
   readonly trip: TrackableTrip & Partial<Pick<Trip, TripMendableTextKey>>;
   readonly photos: VehiclePhotos;
-  readonly tripType: string;
-  readonly driverCondition: string;
+  readonly tripType: TripType;
+  readonly driverCondition: DriverCondition;
 }
 
 export interface FinishedTrip {

@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { TripType, type Trip } from '@/data/models/trip';
+import { resetTo } from '@/router/resetTo';
 import { returnTripRoute, Routes } from '@/router/routes';
 import { handOverTrip } from '@/router/tripHandOver';
 import type { useDialog } from '@/widgets/AppDialog';
@@ -29,12 +30,11 @@ export function useCelebration(
       // The second tap of a double tap on "LISTO" must not land on the next screen's button.
       await afterTapSettles();
       if (!isMounted()) return;
-      if (router.canDismiss()) router.dismissAll();
       if (tripType === TripType.roundTrip) {
         handOverTrip(trip);
-        router.replace(returnTripRoute(trip.id));
+        resetTo(router, returnTripRoute(trip.id));
       } else {
-        router.replace(Routes.home);
+        resetTo(router, Routes.home);
       }
     },
     [openDialog, isMounted, router],

@@ -6,6 +6,7 @@ import { useCallback } from 'react';
 import type { Trip } from '@/data/models/trip';
 import { saveDraft } from '@/platform/deviceStorage';
 import { takeImage } from '@/platform/imagePicker';
+import type { DriverCondition, TripType } from '@/schema/storedDocuments';
 import type { useDialog } from '@/widgets/AppDialog';
 
 import { ChoiceDialog, VehiclePhotosDialog } from './finishDialogs';
@@ -21,8 +22,8 @@ import { FINISH_FORM, finishDraftJson, vehiclePhotoPurpose, type FinishDraft } f
 
 export interface FinishChoices {
   readonly photos: VehiclePhotos;
-  readonly tripType: string;
-  readonly driverCondition: string;
+  readonly tripType: TripType;
+  readonly driverCondition: DriverCondition;
 }
 
 type OpenDialog = ReturnType<typeof useDialog>['openDialog'];
@@ -33,8 +34,8 @@ export function useFinishChoices(
   isMounted: () => boolean,
 ): (trip: Trip, resume?: FinishDraft) => Promise<FinishChoices | null> {
   const chooseOption = useCallback(
-    (options: readonly ChoiceOption[], title: string) =>
-      openDialog<string>((close) => ({
+    <K extends string>(options: readonly ChoiceOption<K>[], title: string) =>
+      openDialog<K>((close) => ({
         content: <ChoiceDialog title={title} options={options} onChoose={close} />,
         tapOutsideCloses: true,
         testID: 'choice-dialog',

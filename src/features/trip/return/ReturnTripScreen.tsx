@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Limits } from '@/backend/limits';
 import type { Trip } from '@/data/models/trip';
 import { completedTripProvider, driverIdProvider, tariffRepositoryProvider, tripRepositoryProvider } from '@/providers';
+import { resetTo } from '@/router/resetTo';
 import { Routes } from '@/router/routes';
 import { handedTrip } from '@/router/tripHandOver';
 import { INVALIDATE } from '@/state/providerKinds';
@@ -17,6 +18,7 @@ import { AppTextField } from '@/widgets/AppTextField';
 import { FilledButton } from '@/widgets/Buttons';
 import { errorText } from '@/widgets/errorText';
 import { BottomHoldAction } from '@/widgets/HoldToConfirmButton';
+import { KeyboardAvoidingForm } from '@/widgets/KeyboardAvoidingForm';
 import { LabelValueRow } from '@/widgets/LabelValueRow';
 import { ErrorView, LoadingView } from '@/widgets/StatusViews';
 import { useTransientMessage } from '@/widgets/TransientMessage';
@@ -30,6 +32,7 @@ import {
   startReturn,
   type ReturnLeg,
 } from './returnTrip';
+import { missingText } from '../start/startTripForm';
 import { useLeadToRunningTrip } from '../start/useLeadToRunningTrip';
 
 export const RETURN_TRIP_MISSING = 'No encontramos el viaje terminado para preparar el regreso.';
@@ -77,13 +80,7 @@ function NoFinishedTrip({ text = RETURN_TRIP_MISSING }: { text?: string }) {
   return (
     <View style={styles.missing}>
       <Text style={styles.missingText}>{text}</Text>
-      <FilledButton
-        label="IR AL INICIO"
-        onPress={() => {
-          if (router.canDismiss()) router.dismissAll();
-          router.replace(Routes.home);
-        }}
-      />
+      <FilledButton label="IR AL INICIO" onPress={() => resetTo(router, Routes.home)} />
     </View>
   );
 }
@@ -135,17 +132,14 @@ function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) 
     };
     void action.run(() => startReturn(services, leg, guideNumber), {
       leavesScreen: true,
-      onSuccess: () => {
-        if (router.canDismiss()) router.dismissAll();
-        router.replace(Routes.activeTrip);
-      },
+      onSuccess: () => resetTo(router, Routes.activeTrip),
       onFailure: (failure) => showMessage(`No se pudo iniciar el regreso: ${errorText(failure)}`),
     });
   };
 
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingForm style={styles.fill}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <LabelValueRow label="Origen" value={leg.origin} panel />
           <LabelValueRow label="Destino" value={leg.destination} panel />
@@ -165,9 +159,10 @@ function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) 
           busyLabel="Iniciando regreso"
           label="Mantén presionado para iniciar regreso"
           enabled={complete}
+          missing={complete ? null : missingText(['número de contenedor'])}
           onConfirmed={_startReturn}
         />
-      </KeyboardAvoidingView>
+      </KeyboardAvoidingForm>
     </SafeAreaView>
   );
 }

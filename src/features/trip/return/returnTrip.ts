@@ -2,14 +2,11 @@
 // the same truck, priced in its own direction.
 import type { Timestamp } from '@/backend/types';
 import type { Trip } from '@/data/models/trip';
-import { priceNewLeg } from '@/data/pricing';
-import type { TariffRepository } from '@/data/repositories/tariffRepository';
 import type { TripRepository } from '@/data/repositories/tripRepository';
 import { AppException } from '@/utils/errors';
 import { trimWhiteSpace } from '@/utils/text';
 
-import { refuseSecondTrip } from '../start/oneRunningTrip';
-import { checkTripTexts } from '../start/startTripForm';
+import { writeNewLeg, type NewLegServices } from '../start/newLeg';
 
 export interface ReturnLeg {
   readonly origin: string;
@@ -58,31 +55,29 @@ export function isReturnFormComplete(guideNumber: string): boolean {
   return trimWhiteSpace(guideNumber) !== '';
 }
 
-export interface StartReturnServices {
-  readonly driverId: string | null;
-  readonly tariffs: Pick<TariffRepository, 'getTariffs' | 'findFor'>;
-  readonly trips: Pick<TripRepository, 'getActiveTrip' | 'getCompletedTrips' | 'createTrip'>;
+export interface StartReturnServices extends NewLegServices {
+  readonly trips: NewLegServices['trips'] & Pick<TripRepository, 'getCompletedTrips'>;
 }
 
 /** Writes the return leg as an ordinary active trip with a store-made id; resolves to that id. */
-export async function startReturn(services: StartReturnServices, leg: ReturnLeg, guideNumber: string): Promise<string> {
-  const { driverId, tariffs, trips } = services;
-  if (!driverId) throw new AppException('Sesión no válida');
-  await refuseSecondTrip(trips, driverId);
-  // An old link to a finished round trip offers its return leg once.
-  if (await readStartedReturnLeg(trips, driverId, leg)) throw new AppException(RETURN_ALREADY_STARTED);
-  const price = await priceNewLeg(tariffs, leg.origin, leg.destination);
-  const trip = {
-    driverId,
-    originPort: leg.origin,
-    destinationPort: leg.destination,
-    vehiclePlate: leg.vehiclePlate,
-    guideNumber: trimWhiteSpace(guideNumber),
-    ownerPrice: price.ownerPrice,
-    driverPrice: price.driverPrice,
-    rateStatus: price.rateStatus,
-    tariffId: price.tariffId,
-  };
-  checkTripTexts(trip);
-  return trips.createTrip(trip);
+export function startReturn(services: StartReturnServices, leg: ReturnLeg, guideNumber: string): Promise<string> {
+  return writeNewLeg(services, {
+    origin: leg.origin,
+    destination: leg.destination,
+    // An old link to a finished round trip offers its return leg once.
+    refuse: async (driverId) => {
+      if (await readStartedReturnLeg(services.trips, driverId, leg)) throw new AppException(RETURN_ALREADY_STARTED);
+    },
+    tripOf: (driverId, price) => ({
+      driverId,
+      originPort: leg.origin,
+      destinationPort: leg.destination,
+      vehiclePlate: leg.vehiclePlate,
+      guideNumber: trimWhiteSpace(guideNumber),
+      ownerPrice: price.ownerPrice,
+      driverPrice: price.driverPrice,
+      rateStatus: price.rateStatus,
+      tariffId: price.tariffId,
+    }),
+  });
 }

@@ -1,7 +1,7 @@
 // After Android ended the app with the camera open, the app starts again at home: this leads the
 // driver back to the form that was open, where it comes back with what it held.
 import { useRouter } from 'expo-router';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 
 import { activeTripProvider, authStateProvider } from '@/providers';
@@ -9,11 +9,12 @@ import { Routes } from '@/router/routes';
 
 import { openFormOf } from '../../drafts/formRestore';
 
-/** Once per process: a later visit of home is the driver's own choice. */
-let asked = false;
+/** Once per process (its one store): a later visit of home is the driver's own choice. */
+const asked = new WeakSet<object>();
 
 export function useReturnToOpenForm(): void {
   const router = useRouter();
+  const store = useStore();
   const auth = useAtomValue(authStateProvider);
   const activeTrip = useAtomValue(activeTripProvider);
   // "No running trip" counts only once the driver is known: before the sign-in it says nothing.
@@ -21,8 +22,8 @@ export function useReturnToOpenForm(): void {
   const runningId = known ? (activeTrip.data?.id ?? null) : undefined;
 
   useEffect(() => {
-    if (runningId === undefined || asked) return;
-    asked = true;
+    if (runningId === undefined || asked.has(store)) return;
+    asked.add(store);
     void openFormOf(runningId).then((form) => {
       if (form === 'startTrip') router.push(Routes.startTrip);
       if (!form || runningId === null) return;
@@ -30,10 +31,5 @@ export function useReturnToOpenForm(): void {
       if (form === 'expense') router.push(Routes.registerExpense(runningId));
       // The finishing flow and an incident report go on by themselves on the trip screen.
     });
-  }, [runningId, router]);
-}
-
-/** For tests: a new process. */
-export function resetReturnToOpenForm(): void {
-  asked = false;
+  }, [runningId, router, store]);
 }

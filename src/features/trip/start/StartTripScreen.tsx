@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import {
   tariffRepositoryProvider,
   tripRepositoryProvider,
 } from '@/providers';
+import { resetTo } from '@/router/resetTo';
 import { Routes } from '@/router/routes';
 import { latestData } from '@/state/loadable';
 import { INVALIDATE } from '@/state/providerKinds';
@@ -30,6 +31,7 @@ import { SheetList, SheetRow, useBottomSheet } from '@/widgets/BottomSheet';
 import { useCameraRefusedMessage } from '@/widgets/cameraRefused';
 import { errorText } from '@/widgets/errorText';
 import { BottomHoldAction } from '@/widgets/HoldToConfirmButton';
+import { KeyboardAvoidingForm } from '@/widgets/KeyboardAvoidingForm';
 import { PhotoBox } from '@/widgets/PhotoBox';
 import { PhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
 import { ErrorView, UnreadableLine, WaitingView } from '@/widgets/StatusViews';
@@ -37,7 +39,7 @@ import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
 import { startTrip } from './startTrip';
-import { isStartTripFormComplete } from './startTripForm';
+import { isStartTripFormComplete, missingFromStartTripForm } from './startTripForm';
 import { useLeadToRunningTrip } from './useLeadToRunningTrip';
 import { usePlateField } from './usePlateField';
 import { START_TRIP_FORM, startTripDraftJson, startTripDraftOf } from '../../drafts/startTripDraft';
@@ -76,7 +78,7 @@ export function StartTripScreen() {
       return;
     }
     const place = await openSheet<TripLocation>((close) => (
-      <_LocationPicker title={label} locations={places} onSelect={close} />
+      <LocationPicker title={label} locations={places} onSelect={close} />
     ));
     if (place && action.isMounted()) choose(place);
   };
@@ -134,11 +136,8 @@ export function StartTripScreen() {
     };
     void action.run(() => startTrip(services, form), {
       leavesScreen: true,
-      onSuccess: () => {
-        // The active trip replaces the whole stack: back from it must not return to this form.
-        if (router.canDismiss()) router.dismissAll();
-        router.replace(Routes.activeTrip);
-      },
+      // The active trip replaces the whole stack: back from it must not return to this form.
+      onSuccess: () => resetTo(router, Routes.activeTrip),
       onFailure: (failure) => showMessage(`No se pudo iniciar el viaje: ${errorText(failure)}`),
     });
   };
@@ -160,15 +159,15 @@ export function StartTripScreen() {
   else {
     body = (
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardAvoidingForm style={styles.fill}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             <UnreadableLine count={unreadableIn(locations.data)} one="tarifa o lugar" many="tarifas o lugares" />
-            <_SelectorTile
+            <SelectorTile
               label={ORIGIN_LABEL}
               value={origin?.name ?? null}
               onPress={() => void _pickLocation(ORIGIN_LABEL, setOrigin)}
             />
-            <_SelectorTile
+            <SelectorTile
               label={DESTINATION_LABEL}
               value={destination?.name ?? null}
               onPress={() => void _pickLocation(DESTINATION_LABEL, setDestination)}
@@ -190,16 +189,17 @@ export function StartTripScreen() {
               autoCorrect={false}
               keyboardType="default"
             />
-            <_PhotoTile photo={photo} onPress={() => void _pickPhoto()} />
+            <PhotoTile photo={photo} onPress={() => void _pickPhoto()} />
           </ScrollView>
           <BottomHoldAction
             action={action}
             busyLabel="Iniciando viaje"
             label="Mantén presionado para iniciar"
             enabled={complete}
+            missing={missingFromStartTripForm(form)}
             onConfirmed={_startTrip}
           />
-        </KeyboardAvoidingView>
+        </KeyboardAvoidingForm>
       </SafeAreaView>
     );
   }
@@ -213,7 +213,7 @@ export function StartTripScreen() {
   );
 }
 
-export function _SelectorTile({ label, value, onPress }: { label: string; value: string | null; onPress: () => void }) {
+function SelectorTile({ label, value, onPress }: { label: string; value: string | null; onPress: () => void }) {
   return (
     <View style={styles.panel}>
       <TouchableRipple
@@ -232,7 +232,7 @@ export function _SelectorTile({ label, value, onPress }: { label: string; value:
   );
 }
 
-export function _PhotoTile({ photo, onPress }: { photo: LocalFile | null; onPress: () => void }) {
+function PhotoTile({ photo, onPress }: { photo: LocalFile | null; onPress: () => void }) {
   return (
     <PhotoBox
       label="Fotografía del contenedor"
@@ -244,7 +244,7 @@ export function _PhotoTile({ photo, onPress }: { photo: LocalFile | null; onPres
   );
 }
 
-export function _LocationPicker({
+function LocationPicker({
   title,
   locations,
   onSelect,

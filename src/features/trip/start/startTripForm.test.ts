@@ -2,7 +2,7 @@ import { Tariff } from '@/data/models/tariff';
 import { TripLocation } from '@/data/models/tripLocation';
 import { legPrice } from '@/data/pricing';
 
-import { isStartTripFormComplete, newTripInput, type StartTripForm } from './startTripForm';
+import { isStartTripFormComplete, missingFromStartTripForm, newTripInput, type StartTripForm } from './startTripForm';
 
 const port = new TripLocation('Contecon', 'puerto');
 const yard = new TripLocation('Medlog Sur', 'patio');
@@ -62,5 +62,22 @@ describe('newTripInput', () => {
       rateStatus: 'set',
       tariffId: 'r7',
     });
+  });
+});
+
+describe('what a start form still lacks', () => {
+  it.each<[Partial<StartTripForm>, string | null]>([
+    [{}, null],
+    [{ photo: null }, 'Falta: foto del contenedor'],
+    [{ plate: ' \u00a0', photo: null }, 'Falta: placa y foto del contenedor'],
+    [
+      { origin: null, destination: null, plate: '', guideNumber: '\t', photo: null },
+      'Falta: puerto de partida, destino, placa, número de contenedor y foto del contenedor',
+    ],
+  ])('%p: %p', (change, text) => {
+    const form = { ...full, ...change };
+    expect(missingFromStartTripForm(form)).toBe(text);
+    // Said exactly when the button is off.
+    expect(text === null).toBe(isStartTripFormComplete(form));
   });
 });

@@ -37,7 +37,7 @@ export function newTripInput(
   form: CompleteStartTripForm,
   ids: { readonly tripId: string; readonly driverId: string },
   price: LegPrice,
-): CreateTripInput {
+): CreateTripInput & { readonly tripId: string } {
   return {
     tripId: ids.tripId,
     driverId: ids.driverId,
@@ -66,4 +66,26 @@ export function checkTripTexts(trip: TripTexts): void {
   if (tooLong(trip.guideNumber, Limits.guideNumber)) {
     throw new AppException(`El número de contenedor admite hasta ${Limits.guideNumber} caracteres`);
   }
+}
+
+/** "a", "a y b", "a, b y c" */
+function spanishList(items: readonly string[]): string {
+  if (items.length <= 1) return items.join('');
+  return `${items.slice(0, -1).join(', ')} y ${items[items.length - 1]}`;
+}
+
+/** What a form lacks before it may start, in words ("Falta: foto del contenedor"); null when nothing. */
+export function missingText(missing: readonly string[]): string | null {
+  return missing.length === 0 ? null : `Falta: ${spanishList(missing)}`;
+}
+
+/** The start form's empty parts, in the form's order. */
+export function missingFromStartTripForm(form: StartTripForm): string | null {
+  const missing: string[] = [];
+  if (form.origin === null) missing.push('puerto de partida');
+  if (form.destination === null) missing.push('destino');
+  if (trimWhiteSpace(form.plate) === '') missing.push('placa');
+  if (trimWhiteSpace(form.guideNumber) === '') missing.push('número de contenedor');
+  if (form.photo === null) missing.push('foto del contenedor');
+  return missingText(missing);
 }

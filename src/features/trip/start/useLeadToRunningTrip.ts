@@ -5,6 +5,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
 import { activeTripProvider, authStateProvider } from '@/providers';
+import { resetTo } from '@/router/resetTo';
 import { Routes } from '@/router/routes';
 import { latestData } from '@/state/loadable';
 
@@ -25,8 +26,7 @@ export function useLeadToRunningTrip(paused: boolean): boolean {
 
   useEffect(() => {
     if (!lead) return;
-    if (router.canDismiss()) router.dismissAll();
-    router.replace(Routes.activeTrip);
+    resetTo(router, Routes.activeTrip);
   }, [lead, router]);
 
   return !paused && (!known || running);

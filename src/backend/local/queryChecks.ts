@@ -1,5 +1,4 @@
-// What Firestore refuses before a call reaches the server (bad collection names, ids and queries),
-// and which documents a query matches.
+// What Firestore refuses of a path or a query before it runs, and whether a document matches a query.
 import { BackendError, type DocData, type Query } from '../types';
 import { fieldAt, matchesFilter } from './values';
 
