@@ -28,7 +28,7 @@ import {
 } from '@/schema/storedDocuments';
 
 import { Limits } from '../limits';
-import { BackendError, Timestamp, type DocData, type DocValue, type Query } from '../types';
+import { Timestamp, type DocData, type DocValue, type Query } from '../types';
 import { encodeBase64 } from './base64';
 import { mayDownload, mayUpload, type FileContext } from './fileRules';
 import {
@@ -45,20 +45,10 @@ import {
   storedOr,
   text,
   within,
+  permissionDenied,
+  unauthorized,
 } from './ruleChecks';
 import type { LocalState } from './state';
-
-/** Firestore's own words for a refusal; the code is what screens and tests look at. */
-const STORE_REFUSAL = 'Missing or insufficient permissions.';
-const FILE_REFUSAL = 'User does not have permission to access this object.';
-
-export function permissionDenied(): BackendError {
-  return new BackendError('permission-denied', STORE_REFUSAL);
-}
-
-export function unauthorized(path: string): BackendError {
-  return new BackendError('unauthorized', `${FILE_REFUSAL} (${path})`);
-}
 
 const PROGRESS_KEYS = TRIP_PROGRESS_KEYS;
 const COMPLETION_KEYS = [...TRIP_COMPLETION_KEYS, ...TRIP_MENDABLE_KEYS];
@@ -229,11 +219,11 @@ export class AccessRules {
       hasExactly(after, RUNNING_TRIP_KEYS) &&
       isId(after.tripId) &&
       this.doc('trips', after.tripId) === undefined &&
-      (!isId(named) || this.doc('trips', named)?.status !== 'active')
+      (!isId(named) || this.doc('trips', named)?.status !== TripStatus.active)
     );
   }
 
-  /** A new trip is the one the driver's running-trip pointer names. */
+  // A new trip is the one the driver's running-trip pointer names.
   private isNewTrip(id: string, trip: DocData): boolean {
     const { ownerPrice, driverPrice } = trip;
     return (

@@ -2,8 +2,20 @@
 import { trimWhiteSpace } from '@/utils/text';
 
 import { Limits } from '../limits';
-import { GeoPoint, Timestamp, type DocData, type DocValue } from '../types';
+import { BackendError, GeoPoint, Timestamp, type DocData, type DocValue } from '../types';
 import { valuesEqual } from './values';
+
+/** Firestore's own words for a refusal; the code is what screens and tests look at. */
+const STORE_REFUSAL = 'Missing or insufficient permissions.';
+const FILE_REFUSAL = 'User does not have permission to access this object.';
+
+export function permissionDenied(): BackendError {
+  return new BackendError('permission-denied', STORE_REFUSAL);
+}
+
+export function unauthorized(path: string): BackendError {
+  return new BackendError('unauthorized', `${FILE_REFUSAL} (${path})`);
+}
 
 export const isText = (value: DocValue | undefined): value is string => typeof value === 'string';
 export const isTimestamp = (value: DocValue | undefined): value is Timestamp => value instanceof Timestamp;

@@ -117,15 +117,16 @@ export function applyUpdate(existing: DocData | undefined, update: UpdateData): 
     const array = Array.isArray(stored) ? [...stored] : [];
     const copies = value.elements.map((element, index) => copyValue(element, `${key}[${index}]`, true));
     const held = heldGeoPoints(array, copies);
-    const appendedPoints: DocValue[] = [];
+    // Keys of equal values are equal: one pass over the array, not one search of it per element.
+    const seen = new Set<string>();
+    if (copies.some((copy) => !(copy instanceof GeoPoint))) {
+      for (const item of array) if (!(item instanceof GeoPoint)) seen.add(valueKey(item));
+    }
     for (const copy of copies) {
-      const known =
-        copy instanceof GeoPoint
-          ? held.has(copy) || appendedPoints.some((point) => valuesEqual(point, copy))
-          : array.some((item) => valuesEqual(item, copy));
-      if (known) continue;
+      const copyKey = valueKey(copy);
+      if ((copy instanceof GeoPoint && held.has(copy)) || seen.has(copyKey)) continue;
       array.push(copy);
-      if (copy instanceof GeoPoint) appendedPoints.push(copy);
+      seen.add(copyKey);
     }
     merged[key] = array;
   }
@@ -148,6 +149,24 @@ function heldGeoPoints(array: readonly DocValue[], points: readonly DocValue[]):
     for (const point of byLatitude.get(item.latitude) ?? []) if (point.longitude === item.longitude) held.add(point);
   }
   return held;
+}
+
+let unsupportedKeys = 0;
+const zeroed = (n: number) => (n === 0 ? 0 : n);
+
+/** A text equal for two values exactly when `valuesEqual` has them equal. */
+function valueKey(value: DocValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'number') return Number.isNaN(value) ? 'n:NaN' : `n:${zeroed(value)}`;
+  if (typeof value === 'string') return `s:${JSON.stringify(value)}`;
+  if (typeof value === 'boolean') return `b:${value}`;
+  if (value instanceof Timestamp) return `t:${value.seconds}.${value.nanoseconds}`;
+  if (value instanceof GeoPoint) return `g:${zeroed(value.latitude)},${zeroed(value.longitude)}`;
+  // Never equal to another value, as valuesEqual has it.
+  if (value instanceof UnsupportedValue) return `u:${unsupportedKeys++}`;
+  if (Array.isArray(value)) return `a:[${value.map(valueKey).join(',')}]`;
+  const keys = Object.keys(value).sort();
+  return `m:{${keys.map((key) => `${JSON.stringify(key)}:${valueKey(value[key])}`).join(',')}}`;
 }
 
 export function valuesEqual(a: DocValue | undefined, b: DocValue | undefined): boolean {
