@@ -117,10 +117,9 @@ test('cancelling each dialog stores nothing and leaves a button that starts the 
   await tapOutside(page);
   await dialogGone(page);
 
-  // Condition: Escape, the browser's back gesture for a dialog.
+  // Condition: Escape, the browser's back gesture for a dialog. The photos taken were kept.
   await holdButton(page, FINISH);
-  await expect(page.getByTestId('vehicle-photos-dialog').getByTestId('vehicle-photo')).toHaveCount(0);
-  await takeVehiclePhotos(page, jpeg);
+  await expect(page.getByTestId('vehicle-photos-dialog').getByTestId('vehicle-photo')).toHaveCount(4);
   await page.getByRole('button', { name: 'CONTINUAR' }).click();
   await choose(page, 'Ida y vuelta');
   await expect(page.getByText('¿Cómo te sientes?')).toBeVisible();
@@ -134,8 +133,12 @@ test('cancelling each dialog stores nothing and leaves a button that starts the 
   expect(state.firestore.locations?.[DEMO.uid]).toBeTruthy();
   await expect(page).toHaveURL(/\/active-trip$/);
 
-  // Still usable: the whole flow finishes the trip.
-  await finish(page, jpeg, 'Solo de ida', 'Bien');
+  // Still usable: the whole flow finishes the trip, with the photos kept once more.
+  await holdButton(page, FINISH);
+  await expect(page.getByTestId('vehicle-photos-dialog').getByTestId('vehicle-photo')).toHaveCount(4);
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await choose(page, 'Solo de ida');
+  await choose(page, 'Bien');
   await expect(page.getByText('¡Viaje completado!')).toBeVisible();
 });
 
