@@ -1,10 +1,11 @@
 // A trip document may not exceed 1 MiB (a stored geo point counts 16 bytes), and the access rules
 // compare the whole document on every progress write and on the completion: their evaluation runs
-// out of memory between 45 000 and 50 000 points (tried on the Firestore emulator). 40 000 points
-// keep clear of both. A recording that grows past it gives up detail where it matters least, in the
+// out of memory between 45 000 and 50 000 points (tried on the Firestore emulator). The bound keeps
+// clear of both. A recording that grows past it gives up detail where it matters least, in the
 // oldest part, rather than have every later write refused.
+import { Limits } from '@/backend/limits';
 
-export const MAX_ROUTE_POINTS = 40_000;
+export const MAX_ROUTE_POINTS = Limits.routePoints;
 
 /**
  * Every other point of the oldest half dropped, the first point and the newer half kept whole:
