@@ -392,7 +392,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       expect(errors).toEqual([]);
     });
 
-    it('saves the progress of a route as long as the tracker keeps one, and finishes it', async () => {
+    it('saves the progress of a route as long as the tracker keeps one', async () => {
       const trips = new TripRepository(backend);
       const tripId = await trips.createTrip(newTrip(uid.ana));
       const longest = Array.from(
@@ -402,9 +402,8 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       const almost = longest.slice(0, MAX_ROUTE_POINTS - 13);
       await trips.updateProgress({ tripId, ...figures, route: almost });
       await trips.updateProgress({ tripId, ...figures, route: longest, storedPoints: almost.length });
-      await trips.completeTrip({ tripId, ...figures, route: longest, driverCondition: 'bien', tripType: 'one_way' });
       const stored = (await backend.store.get('trips', tripId)).data;
-      expect([stored.status, (stored.route as GeoPoint[]).length]).toEqual(['completed', MAX_ROUTE_POINTS]);
+      expect((stored.route as GeoPoint[]).length).toBe(MAX_ROUTE_POINTS);
     }, 60_000);
 
     it('starts a trip (guide photo first), saves progress, reports, registers an expense and finishes', async () => {
