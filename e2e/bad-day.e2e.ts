@@ -237,7 +237,9 @@ test.describe('no signal on the road', () => {
     await setBackendOffline(page, true);
     await page.getByRole('button', { name: 'Incidencia', exact: true }).click();
     await page.getByRole('button', { name: 'Autoridad de tránsito', exact: true }).click();
-    await expect(page.getByText('Guardado en el teléfono; se enviará al volver la señal')).toBeVisible();
+    await expect(
+      page.getByText('Guardado en el teléfono; se enviará al volver la señal', { exact: true }),
+    ).toBeVisible();
     await expect(page.getByText('Incidencia enviada')).toHaveCount(0);
 
     await setBackendOffline(page, false);

@@ -174,6 +174,15 @@ for (const mode of RUNS) {
 
       const choice = page.getByTestId('choice-dialog');
       await expect(page.getByRole('dialog', { name: 'Tipo de viaje' })).toBeVisible();
+      // Back (Escape) on the trip type keeps the four photos for the next finish.
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: 'Tipo de viaje' })).toHaveCount(0);
+      await holdButton(page, HOLD_FINISH);
+      for (const side of SIDES) {
+        await expect(photos.getByRole('button', { name: `${side}, foto tomada`, exact: true })).toBeVisible();
+      }
+      await photos.getByRole('button', { name: 'CONTINUAR' }).click();
+      await expect(page.getByRole('dialog', { name: 'Tipo de viaje' })).toBeVisible();
       await checkScreen(page, 'trip type', [button(page, 'Solo de ida'), button(page, 'Ida y vuelta')]);
       await choice.getByRole('button', { name: 'Ida y vuelta', exact: true }).click();
       await expect(choice.getByRole('button', { name: 'Muy cansado', exact: true })).toBeVisible();

@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { choose, dialogGone, finish, FINISH, takeVehiclePhotos } from './finishing';
 import {
-  countedUuids,
   DEMO,
   dump,
   failNext,
@@ -118,10 +117,9 @@ test('cancelling each dialog stores nothing and leaves a button that starts the 
   await tapOutside(page);
   await dialogGone(page);
 
-  // Condition: Escape, the browser's back gesture for a dialog.
+  // Condition: Escape, the browser's back gesture for a dialog. The photos taken were kept.
   await holdButton(page, FINISH);
-  await expect(page.getByTestId('vehicle-photos-dialog').getByTestId('vehicle-photo')).toHaveCount(0);
-  await takeVehiclePhotos(page, jpeg);
+  await expect(page.getByTestId('vehicle-photos-dialog').getByTestId('vehicle-photo')).toHaveCount(4);
   await page.getByRole('button', { name: 'CONTINUAR' }).click();
   await choose(page, 'Ida y vuelta');
   await expect(page.getByText('¿Cómo te sientes?')).toBeVisible();
@@ -135,18 +133,21 @@ test('cancelling each dialog stores nothing and leaves a button that starts the 
   expect(state.firestore.locations?.[DEMO.uid]).toBeTruthy();
   await expect(page).toHaveURL(/\/active-trip$/);
 
-  // Still usable: the whole flow finishes the trip.
-  await finish(page, jpeg, 'Solo de ida', 'Bien');
+  // Still usable: the whole flow finishes the trip, with the photos kept once more.
+  await holdButton(page, FINISH);
+  await expect(page.getByTestId('vehicle-photos-dialog').getByTestId('vehicle-photo')).toHaveCount(4);
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await choose(page, 'Solo de ida');
+  await choose(page, 'Bien');
   await expect(page.getByText('¡Viaje completado!')).toBeVisible();
 });
 
 test('the second photo failing keeps one photo, says why, keeps the trip running and brings the button back', async ({
   page,
 }) => {
-  await countedUuids(page);
   await openRunningTrip(page);
   const jpeg = await tinyJpeg(page);
-  await failNext(page, `files.upload:photos/${DEMO.uid}/t0001/00000000-0000-4000-8000-000000000002`, 'unavailable');
+  await failNext(page, `files.upload:photos/${DEMO.uid}/t0001/t0001_vehiculo_izquierdo`, 'unavailable');
   await finish(page, jpeg, 'Solo de ida', 'Bien');
   await expect(page.getByText('No se pudo finalizar: Sin conexión con el servidor. Intenta de nuevo.')).toBeVisible();
   await expect(page.getByText('¡Viaje completado!')).toHaveCount(0);
@@ -157,11 +158,17 @@ test('the second photo failing keeps one photo, says why, keeps the trip running
   expect(state.firestore.trips.t0001).toMatchObject({ status: 'active', finishedAt: null });
   expect(state.firestore.locations?.[DEMO.uid]).toBeTruthy();
 
-  // The button is back (once the message no longer covers it), and the flow runs again with four new photos.
+  // The button is back (once the message no longer covers it), and the flow runs again; the front
+  // photo filed the first time is kept, not filed twice.
   await expect(page.getByText(/^No se pudo finalizar/)).toHaveCount(0);
   await finish(page, jpeg, 'Solo de ida', 'Bien');
   await expect(page.getByText('¡Viaje completado!')).toBeVisible();
   const done = await dump(page);
   expect(done.firestore.trips.t0001).toMatchObject({ status: 'completed' });
-  expect(vehiclePhotos(done)).toHaveLength(5);
+  expect(vehiclePhotos(done).map((photo) => photo.type)).toEqual([
+    'vehiculo_derecho',
+    'vehiculo_frontal',
+    'vehiculo_izquierdo',
+    'vehiculo_posterior',
+  ]);
 });

@@ -10,3 +10,4 @@ export * from '@/queries/completedTrip';
 export * from '@/queries/trackingHealth';
 export * from '@/queries/routeGap';
 export * from '@/queries/clock';
+export * from '@/queries/unsentReports';

@@ -1,4 +1,5 @@
 // How far the phone's clock is from the store's, asked once a run (and again on a retry).
+import { latestData, type Loadable } from '@/state/loadable';
 import { asyncProvider } from '@/state/providerKinds';
 import { clockSkewMs } from '@/utils/clockSkew';
 
@@ -16,3 +17,10 @@ export const clockSkewProvider = asyncProvider(
     return clockSkewMs(askedAt, Date.now(), time);
   },
 );
+
+/** The skew as last asked; none while it is being asked or could not be. */
+export function knownClockSkew(store: {
+  get(provider: typeof clockSkewProvider): Loadable<number | null>;
+}): number | null {
+  return latestData(store.get(clockSkewProvider)) ?? null;
+}

@@ -1,8 +1,9 @@
 // A trip document may not exceed 1 MiB, and a stored geo point counts 16 bytes: 50 000 points
 // (about 800 KB) leave room for the other keys. A recording that grows past it gives up detail
 // where it matters least, in the oldest part, rather than have every later write refused.
+import { Limits } from '@/backend/limits';
 
-export const MAX_ROUTE_POINTS = 50_000;
+export const MAX_ROUTE_POINTS = Limits.routePoints;
 
 /**
  * Every other point of the oldest half dropped, the first point and the newer half kept whole:

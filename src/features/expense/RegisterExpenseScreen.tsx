@@ -6,6 +6,7 @@ import { ActivityIndicator, TextInput, TouchableRipple } from 'react-native-pape
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Limits } from '@/backend/limits';
+import { EXPENSE_FORM, RECEIPT_PHOTO, type ExpenseDraft } from '@/features/formDrafts';
 import { clearDraft, saveDraft } from '@/platform/deviceStorage';
 import { pickerFailedPrefix, takeImage, type ImageSource } from '@/platform/imagePicker';
 import {
@@ -14,6 +15,8 @@ import {
   driverIdProvider,
   expenseRepositoryProvider,
   holdReportUntilSent,
+  knownClockSkew,
+  unsentReportsProvider,
 } from '@/providers';
 import { Routes } from '@/router/routes';
 import { AppColors } from '@/theme/colors';
@@ -35,7 +38,6 @@ import { useBusyAction } from '@/widgets/useBusyAction';
 import { amountFieldText, EXPENSE_KINDS, isExpenseFormComplete } from './expenseForm';
 import { saveExpense } from './saveExpense';
 import { useExpenseForm } from './useExpenseForm';
-import { EXPENSE_FORM, RECEIPT_PHOTO, type ExpenseDraft } from '../drafts/expenseDraft';
 
 const EXPENSE_SAVED_MESSAGE = 'Gasto registrado';
 const SAVE_FAILED_PREFIX = 'No se pudo guardar: ';
@@ -104,7 +106,11 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
 
   const _save = () => {
     if (!isExpenseFormComplete(form)) return;
-    const services = { driverId: store.get(driverIdProvider), expenses: store.get(expenseRepositoryProvider) };
+    const services = {
+      driverId: store.get(driverIdProvider),
+      expenses: store.get(expenseRepositoryProvider),
+      refusals: { unsent: store.get(unsentReportsProvider), clockSkewMs: () => knownClockSkew(store) },
+    };
     void action.run(() => saveExpense(services, tripId, form), {
       leavesScreen: true,
       onSuccess: (outcome) => {

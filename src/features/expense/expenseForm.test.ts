@@ -28,6 +28,11 @@ describe('parseAmount', () => {
     ['0,00', 0],
     ['0', 0],
     ['007', 7],
+    // To the cent, as the money format shows it.
+    ['12.345678', 12.35],
+    ['1,005', 1.01],
+    ['0,004', 0],
+    ['0,005', 0.01],
   ])('%j is %p', (text, amount) => {
     expect(parseAmount(text)).toBe(amount);
   });

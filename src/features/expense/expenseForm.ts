@@ -13,10 +13,7 @@ export const EXPENSE_KINDS: readonly { readonly key: ExpenseType; readonly label
 
 export const INITIAL_EXPENSE_KIND: ExpenseType = ExpenseType.fuel;
 
-/** Only digits, points and commas get into the amount field, typed or pasted. */
-export function amountFieldText(text: string): string {
-  return text.replace(/[^0-9.,]/g, '');
-}
+export { amountFieldText } from '@/utils/text';
 
 // One decimal separator at most, with digits on at least one side of it.
 const DECIMAL = /^(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
@@ -29,7 +26,9 @@ const DECIMAL = /^(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
 export function parseAmount(text: string): number | null {
   const decimal = text.trim().replace(/,/g, '.');
   if (!DECIMAL.test(decimal)) return null;
-  const amount = Number(decimal);
+  // To the cent, as the money format shows it: what is stored is what the driver saw. The exponent
+  // form rounds the decimal as written (1,005 to 1,01), which multiplying by 100 would not.
+  const amount = Number(`${Math.round(Number(`${decimal}e2`))}e-2`);
   return Number.isFinite(amount) ? amount : null;
 }
 

@@ -1,6 +1,7 @@
 import { createLocalBackend } from '@/backend/local';
 import { ExpenseRepository } from '@/data/repositories/expenseRepository';
 import { randomUuid } from '@/platform/uuid';
+import { UnsentReports } from '@/services/unsentReports';
 
 import type { ExpenseForm } from './expenseForm';
 import { saveExpense } from './saveExpense';
@@ -19,7 +20,13 @@ const form: ExpenseForm = {
 
 function setup(driverId: string | null = 'd1') {
   const backend = createLocalBackend();
-  return { backend, services: { driverId, expenses: new ExpenseRepository(backend, randomUuid) } };
+  const kept = new Map<string, string>();
+  const unsent = new UnsentReports(async () => ({
+    getItem: async (key: string) => kept.get(key) ?? null,
+    setItem: async (key: string, value: string) => void kept.set(key, value),
+  }));
+  const refusals = { unsent, clockSkewMs: () => null };
+  return { backend, unsent, services: { driverId, expenses: new ExpenseRepository(backend, randomUuid), refusals } };
 }
 
 describe('saveExpense', () => {
@@ -70,4 +77,48 @@ describe('saveExpense', () => {
     expect(backend.dump().storage).toEqual({});
     expect(backend.dump().firestore.expenses ?? {}).toEqual({});
   });
+
+  it.each([
+    ['the next day', 86_400_000, 'No tienes permiso para esta operación.'],
+    [
+      'after 8 days without signal',
+      8 * 86_400_000,
+      'Estuvo guardado en el teléfono más de 7 días sin señal y el servidor ya no lo acepta. Avisa a la oficina.',
+    ],
+  ])(
+    'a held expense the store refuses %s is kept on the phone as not sent, with its reason',
+    async (_when, heldMs, reason) => {
+      const { backend, services, unsent } = setup();
+      // The signal goes as soon as the receipt is up: the document waits on the phone.
+      const downloadUrl = backend.files.downloadUrl.bind(backend.files);
+      jest.spyOn(backend.files, 'downloadUrl').mockImplementation(async (path) => {
+        const url = await downloadUrl(path);
+        backend.setOffline(true);
+        return url;
+      });
+      const before = Date.now();
+      const outcome = await saveExpense(services, TRIP_ID, { ...form, amountText: '3,504' });
+      if (!outcome.held) throw new Error('expected the expense held on the phone');
+      const refused = outcome.sent.catch((failure: unknown) => failure);
+
+      const sentAt = Date.now() + heldMs;
+      jest.spyOn(Date, 'now').mockReturnValue(sentAt);
+      backend.failNext('store.set:expenses', 'permission-denied');
+      backend.setOffline(false);
+      expect(String(await refused)).toBe(`Exception: ${reason}`);
+      jest.mocked(Date.now).mockRestore();
+      expect(backend.dump().firestore.expenses ?? {}).toEqual({});
+      await unsent.load('d1');
+      expect(unsent.listed('d1')).toEqual([
+        {
+          id: expect.any(String),
+          tripId: TRIP_ID,
+          what: 'Gasto: Peaje 3,50\u00a0$',
+          madeAt: expect.any(Number),
+          reason,
+        },
+      ]);
+      expect(unsent.listed('d1')?.[0].madeAt).toBeGreaterThanOrEqual(before);
+    },
+  );
 });

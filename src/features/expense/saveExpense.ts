@@ -6,12 +6,15 @@ import { formatCurrency } from '@/utils/format';
 import { unlessHeld, type WriteOutcome } from '@/utils/heldWrite';
 import { trimWhiteSpace } from '@/utils/text';
 
-import { isExpenseFormComplete, parseAmount, type ExpenseForm } from './expenseForm';
+import { keptWhenRefused, type RefusalKeeping } from '../keepRefused';
+import { EXPENSE_KINDS, isExpenseFormComplete, parseAmount, type ExpenseForm } from './expenseForm';
 
 interface SaveExpenseServices {
   /** The signed-in driver, read at the moment of the save. */
   readonly driverId: string | null;
   readonly expenses: Pick<ExpenseRepository, 'fileExpense'>;
+  /** Where an expense the store refuses after holding it is kept as not sent. */
+  readonly refusals: Omit<RefusalKeeping, 'driverId'>;
 }
 
 /**
@@ -33,13 +36,19 @@ export async function saveExpense(
   if (description.length > Limits.description) {
     throw new AppException(`La descripción admite hasta ${Limits.description} caracteres`);
   }
+  const driverId = services.driverId;
+  const madeAt = Date.now();
   const { expenseId, written } = await services.expenses.fileExpense({
-    driverId: services.driverId,
+    driverId,
     tripId,
     type: form.kind,
     description,
     amount,
     photo: form.photo,
   });
-  return { ...(await unlessHeld(written)), expenseId };
+  const outcome = await unlessHeld(written);
+  if (!outcome.held) return { ...outcome, expenseId };
+  const kind = EXPENSE_KINDS.find((option) => option.key === form.kind)?.label ?? form.kind;
+  const report = { id: expenseId, tripId, what: `Gasto: ${kind} ${formatCurrency(amount)}`, madeAt };
+  return { held: true, sent: keptWhenRefused(outcome.sent, { ...services.refusals, driverId }, report), expenseId };
 }

@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Trip } from '@/data/models/trip';
-import { activeTripProvider, completedTripsProvider, currentDriverProvider } from '@/providers';
+import { activeTripProvider, completedTripsProvider, currentDriverProvider, driverIdProvider } from '@/providers';
 import { Routes } from '@/router/routes';
 import { latestData } from '@/state/loadable';
 import { INVALIDATE } from '@/state/providerKinds';
@@ -20,6 +20,7 @@ import { FilledButton, OutlinedButton } from '@/widgets/Buttons';
 import { ClockSkewBanner } from '@/widgets/ClockSkewBanner';
 import { usePreloadWhenIdle } from '@/widgets/lazyScreen';
 import { ErrorView, WaitingView } from '@/widgets/StatusViews';
+import { UnsentReportsCard } from '@/widgets/UnsentReportsCard';
 
 import { homeTitle } from './homeTitle';
 import { todaySummary, todayText } from './todayLine';
@@ -35,6 +36,7 @@ export function HomeScreen() {
   const activeTrip = useAtomValue(activeTripProvider);
   const renew = useSetAtom(activeTripProvider);
   const driver = latestData(useAtomValue(currentDriverProvider));
+  const driverId = useAtomValue(driverIdProvider);
   useReturnToOpenForm();
   // "CONTINUAR VIAJE" then opens the map without waiting for its code. Only while home is shown: under
   // another screen (the start form, which leads on to the trip itself) it would only compete with that one.
@@ -54,6 +56,7 @@ export function HomeScreen() {
       // Scrolls when the card and the buttons do not fit (large text, a phone lying sideways).
       <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
         <TodayLine onPress={() => router.push(Routes.history)} />
+        <UnsentReportsCard driverId={driverId} />
         <View style={styles.cardArea}>
           {trip ? (
             <_ActiveTripCard trip={trip} onContinue={() => router.push(Routes.activeTrip)} />

@@ -218,8 +218,11 @@ describe('ActiveTripScreen', () => {
     );
   });
 
-  it('shows a trip with a malformed place and figure with their defaults, and records it', async () => {
-    const { store } = await openScreen({ trips: { t1: { ...runningTrip, destinationPort: 5, distanceKm: '12' } } });
+  it('shows a trip with a malformed place and figure as far as they read, and records it', async () => {
+    const { store } = await openScreen({
+      trips: { t1: { ...runningTrip, destinationPort: 5, returnOriginPort: { a: 1 }, distanceKm: '12' } },
+    });
+    // A number reads as the text it would have been typed as.
     expect(screen.getByText('Puerto de Guayaquil  a  5')).toBeTruthy();
     expect(screen.getByText('0.0 km')).toBeTruthy();
     expect(store.get(tripTrackerProvider).isTrackingTrip('t1')).toBe(true);

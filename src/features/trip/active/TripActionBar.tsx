@@ -8,6 +8,8 @@ import { TouchableRipple } from 'react-native-paper';
 import type { LocalFile } from '@/backend/types';
 import type { IncidentType } from '@/data/models/reportKinds';
 import type { Trip } from '@/data/models/trip';
+import { restoreIncident } from '@/features/formDrafts';
+import { INCIDENT_FORM, INCIDENT_PHOTO, type IncidentDraft } from '@/features/formDrafts';
 import { clearDraft, saveDraft } from '@/platform/deviceStorage';
 import { CAMERA_REFUSED_MESSAGE, takeImage } from '@/platform/imagePicker';
 import { openExternalLink } from '@/platform/linkLauncher';
@@ -15,7 +17,9 @@ import {
   driverIdProvider,
   holdReportUntilSent,
   incidentRepositoryProvider,
+  knownClockSkew,
   supportRepositoryProvider,
+  unsentReportsProvider,
 } from '@/providers';
 import { Routes } from '@/router/routes';
 import { AppColors } from '@/theme/colors';
@@ -26,8 +30,6 @@ import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
 import { dial911, INCIDENT_CHOICES, openWhatsAppAssistance, reportIncident } from './tripActions';
-import { restoreIncident } from '../../drafts/formRestore';
-import { INCIDENT_FORM, INCIDENT_PHOTO, type IncidentDraft } from '../../drafts/incidentDraft';
 
 /**
  * The four tiles under the map of the running trip. They never wait for one another, nor for a
@@ -67,6 +69,7 @@ export function TripActionBar({ trip }: { trip: Trip }) {
         incidents: store.get(incidentRepositoryProvider),
         // Shown wherever the driver is by then: the messages are the app's, not this screen's.
         tellLater: showMessage,
+        refusals: { unsent: store.get(unsentReportsProvider), clockSkewMs: () => knownClockSkew(store) },
         onHeld: (id, sent) => holdReportUntilSent(store, id, sent),
       },
       trip,

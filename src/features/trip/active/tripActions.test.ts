@@ -142,6 +142,7 @@ describe('dial911', () => {
 });
 
 describe('reportIncident', () => {
+  let clockSkew: number | null = null;
   function steps(
     kind: IncidentType | null,
     pick: ImagePick | Error = { outcome: 'picked', file: photo },
@@ -163,6 +164,7 @@ describe('reportIncident', () => {
         }),
       },
       tellLater: jest.fn(),
+      refusals: { unsent: { keep: jest.fn(async () => {}) }, clockSkewMs: () => clockSkew },
     } satisfies ReportIncidentSteps;
   }
 
@@ -230,25 +232,65 @@ describe('reportIncident', () => {
     afterEach(() => jest.useRealTimers());
 
     it.each([
-      ['sent when the signal returns', null, 'Incidencia enviada'],
+      ['sent when the signal returns', null, 0, 'Incidencia enviada'],
       [
         'refused when it returns',
         new BackendError('permission-denied', 'Missing or insufficient permissions.'),
+        60_000,
         'No se pudo enviar la incidencia: No tienes permiso para esta operación.',
       ],
-    ])('says at once that it is kept on the phone, and again when it is %s', async (_case, refusal, later) => {
+      [
+        'refused when it returns after 8 days',
+        new BackendError('permission-denied', 'Missing or insufficient permissions.'),
+        8 * 86_400_000,
+        'No se pudo enviar la incidencia: Estuvo guardado en el teléfono más de 7 días sin señal y el servidor ya no lo acepta. Avisa a la oficina.',
+      ],
+    ])('says at once that it is kept on the phone, and again when it is %s', async (_case, refusal, heldMs, later) => {
       let settle!: () => void;
       const written = new Promise<void>((resolve, reject) => {
         settle = () => (refusal ? reject(refusal) : resolve());
       });
       const s = steps('autoridad', undefined, 'd1', null, written);
+      const madeAt = Date.now();
       const message = reportIncident(s, outbound);
       await jest.advanceTimersByTimeAsync(HELD_AFTER_MS);
       expect(await message).toBe('Guardado en el teléfono; se enviará al volver la señal');
       expect(s.tellLater).not.toHaveBeenCalled();
+      jest.setSystemTime(madeAt + heldMs);
       settle();
       await jest.advanceTimersByTimeAsync(0);
       expect(s.tellLater).toHaveBeenCalledWith(later);
+      // A refused report stays on the phone as not sent, with its reason.
+      expect(s.refusals.unsent.keep.mock.calls).toEqual(
+        refusal
+          ? [
+              [
+                'd1',
+                {
+                  id: 'incident-id',
+                  tripId: outbound.id,
+                  what: 'Incidencia: Autoridad de tránsito',
+                  madeAt,
+                  reason: later.replace('No se pudo enviar la incidencia: ', ''),
+                },
+              ],
+            ]
+          : [],
+      );
+    });
+
+    it('says a refusal made by a phone clock far ahead in its own words', async () => {
+      clockSkew = 2 * 3_600_000;
+      const s = steps(
+        'autoridad',
+        undefined,
+        'd1',
+        new BackendError('permission-denied', 'Missing or insufficient permissions.'),
+      );
+      expect(await reportIncident(s, outbound)).toBe(
+        'No se pudo enviar la incidencia: El servidor no lo aceptó porque la hora del teléfono está mal. Corrígela en los ajustes e intenta de nuevo.',
+      );
+      clockSkew = null;
     });
   });
 });

@@ -1,7 +1,7 @@
 // What the action tiles of the running trip do, apart from drawing: the incident report, the
 // WhatsApp assistance link and the emergency call. Each flow answers the message to show, or null.
 import type { LocalFile } from '@/backend/types';
-import { IncidentType } from '@/data/models/reportKinds';
+import { INCIDENT_TAKES_PHOTO, IncidentType } from '@/data/models/reportKinds';
 import type { Trip } from '@/data/models/trip';
 import type { IncidentRepository } from '@/data/repositories/incidentRepository';
 import type { SupportRepository } from '@/data/repositories/supportRepository';
@@ -9,12 +9,15 @@ import { CAMERA_REFUSED_MESSAGE, pickerFailedPrefix, type ImagePick } from '@/pl
 import { AppException } from '@/utils/errors';
 import { HELD_ON_PHONE_MESSAGE, unlessHeld } from '@/utils/heldWrite';
 import { errorText } from '@/widgets/errorText';
+import { refusalText } from '@/widgets/refusalWords';
+
+import { keptWhenRefused, type RefusalKeeping } from '../../keepRefused';
 
 /** The incident rows of the sheet, in their order; only the traffic authority goes without a photo. */
 export const INCIDENT_CHOICES = [
-  { kind: IncidentType.authority, label: 'Autoridad de tránsito', icon: 'police-badge', photo: false },
-  { kind: IncidentType.flatTyre, label: 'Pinchadura', icon: 'tire', photo: true },
-  { kind: IncidentType.breakdown, label: 'Desperfecto mecánico', icon: 'wrench', photo: true },
+  { kind: IncidentType.authority, label: 'Autoridad de tránsito', icon: 'police-badge' },
+  { kind: IncidentType.flatTyre, label: 'Pinchadura', icon: 'tire' },
+  { kind: IncidentType.breakdown, label: 'Desperfecto mecánico', icon: 'wrench' },
 ] as const;
 
 const IncidentMessages = {
@@ -45,6 +48,8 @@ export interface ReportIncidentSteps {
   readonly incidents: Pick<IncidentRepository, 'fileIncident'>;
   /** A message that comes after the flow has answered: a report held on the phone, sent or refused. */
   readonly tellLater: (text: string) => void;
+  /** Where a report the store refuses after holding it is kept as not sent. */
+  readonly refusals: Omit<RefusalKeeping, 'driverId'>;
   /** Told of a report kept on the phone for want of signal, with its write's end. */
   readonly onHeld?: (incidentId: string, sent: Promise<void>) => void;
 }
@@ -59,7 +64,7 @@ export async function reportIncident(steps: ReportIncidentSteps, trip: Trip): Pr
   const kind = await steps.chooseKind();
   if (kind === null) return null;
   let photo: LocalFile | null = null;
-  if (INCIDENT_CHOICES.find((choice) => choice.kind === kind)?.photo !== false) {
+  if (INCIDENT_TAKES_PHOTO[kind] !== false) {
     let pick: ImagePick;
     try {
       pick = await steps.takePhoto(kind);
@@ -70,6 +75,7 @@ export async function reportIncident(steps: ReportIncidentSteps, trip: Trip): Pr
     if (pick.outcome === 'refused') return IncidentMessages.cameraRefused;
     photo = pick.file;
   }
+  const madeAt = Date.now();
   try {
     const { incidentId, written } = await steps.incidents.fileIncident({
       driverId,
@@ -80,14 +86,17 @@ export async function reportIncident(steps: ReportIncidentSteps, trip: Trip): Pr
     const outcome = await unlessHeld(written);
     if (!outcome.held) return IncidentMessages.sent;
     steps.onHeld?.(incidentId, outcome.sent);
-    // Without signal: kept on the phone now, and the driver hears again when it is sent or refused.
-    outcome.sent.then(
+    // Without signal: kept on the phone now, and the driver hears again when it is sent or refused;
+    // a refused one stays on the phone as not sent.
+    const label = INCIDENT_CHOICES.find((choice) => choice.kind === kind)?.label ?? kind;
+    const report = { id: incidentId, tripId: trip.id, what: `Incidencia: ${label}`, madeAt };
+    keptWhenRefused(outcome.sent, { ...steps.refusals, driverId }, report).then(
       () => steps.tellLater(IncidentMessages.sent),
       (failure: unknown) => steps.tellLater(IncidentMessages.failed + errorText(failure)),
     );
     return HELD_ON_PHONE_MESSAGE;
   } catch (failure) {
-    return IncidentMessages.failed + errorText(failure);
+    return IncidentMessages.failed + refusalText(failure, { clockSkewMs: steps.refusals.clockSkewMs() });
   }
 }
 

@@ -252,9 +252,17 @@ describe('finishing a trip', () => {
     expect(screen.getAllByTestId('vehicle-photo')).toHaveLength(1);
   });
 
-  const cancellations: [string, () => Promise<void>][] = [
-    ['"Cancelar" of the photos', () => press('Cancelar')],
-    ['back on the photos', back],
+  // Stepping back from any dialog keeps the photos taken for the next finish of the trip.
+  const cancellations: [string, () => Promise<void>, number][] = [
+    ['"Cancelar" of the photos', () => press('Cancelar'), 0],
+    [
+      'back on the photos with two taken',
+      async () => {
+        await takePhotos(['Frente', 'Atrás']);
+        await back();
+      },
+      2,
+    ],
     [
       'a tap outside the trip type',
       async () => {
@@ -263,6 +271,7 @@ describe('finishing a trip', () => {
         await act(async () => fireEvent.press(shade()));
         await settle();
       },
+      4,
     ],
     [
       'back on the condition',
@@ -272,25 +281,35 @@ describe('finishing a trip', () => {
         await press('Ida y vuelta');
         await back();
       },
+      4,
     ],
   ];
 
-  it.each(cancellations)('%s stores nothing, keeps recording, and gives a fresh button', async (_case, cancel) => {
-    const { backend, tracker } = await openScreen();
-    await holdFinish();
-    await cancel();
-    expect(dialog('vehicle-photos-dialog') ?? dialog('choice-dialog')).toBeNull();
-    const state = backend.dump();
-    expect(state.firestore.photos ?? {}).toEqual({});
-    expect(state.storage).toEqual({});
-    expect(state.firestore.trips.t1).toMatchObject({ status: 'active' });
-    expect(tracker.isTrackingTrip('t1')).toBe(true);
+  it.each(cancellations)(
+    '%s stores nothing, keeps recording, and gives a fresh button with the photos kept',
+    async (_case, cancel, kept) => {
+      const { backend, tracker } = await openScreen();
+      await holdFinish();
+      await cancel();
+      expect(dialog('vehicle-photos-dialog') ?? dialog('choice-dialog')).toBeNull();
+      const state = backend.dump();
+      expect(state.firestore.photos ?? {}).toEqual({});
+      expect(state.storage).toEqual({});
+      expect(state.firestore.trips.t1).toMatchObject({ status: 'active' });
+      expect(tracker.isTrackingTrip('t1')).toBe(true);
 
-    // A confirmed button would ignore this hold; the fresh one opens an empty photos dialog.
-    await holdFinish();
-    expect(dialog('vehicle-photos-dialog')).not.toBeNull();
-    expect(screen.queryAllByTestId('vehicle-photo')).toHaveLength(0);
-  });
+      // A confirmed button would ignore this hold; the fresh one opens the photos dialog with those kept.
+      await holdFinish();
+      expect(dialog('vehicle-photos-dialog')).not.toBeNull();
+      expect(screen.queryAllByTestId('vehicle-photo')).toHaveLength(kept);
+      // The choices are asked again.
+      if (kept === 4) {
+        await press('CONTINUAR');
+        expect(dialog('choice-dialog')).not.toBeNull();
+        expect(screen.getByText('Solo de ida')).toBeTruthy();
+      }
+    },
+  );
 
   it('a second upload failing keeps one photo, says why, keeps the trip running and brings the button back', async () => {
     const { backend, store, tracker } = await openScreen();
@@ -313,10 +332,10 @@ describe('finishing a trip', () => {
     expect(dialog('celebration-dialog')).toBeNull();
     expect(mockRouter.replace).not.toHaveBeenCalled();
 
-    // The whole flow again, with four new photos, finishes the trip.
+    // The whole flow again finishes the trip; the front photo filed the first time is kept, not filed twice.
     await runFlow('Solo de ida');
     expect(backend.dump().firestore.trips.t1).toMatchObject({ status: 'completed' });
-    expect(photoTypes(backend.dump())).toHaveLength(5);
+    expect(photoTypes(backend.dump())).toHaveLength(4);
   });
 
   it('shows a progress indicator in place of the button while the photos upload', async () => {

@@ -5,6 +5,7 @@ import { useCallback, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Trip } from '@/data/models/trip';
+import { FINISH_FORM, FINISH_PHOTOS_KEPT, type FinishDraft } from '@/features/formDrafts';
 import { clearDraft } from '@/platform/deviceStorage';
 import {
   completedTripsProvider,
@@ -23,7 +24,6 @@ import { useBusyAction } from '@/widgets/useBusyAction';
 import { FINISH_FAILED_PREFIX, finishTrip } from './finishTrip';
 import { useCelebration } from './useCelebration';
 import { useFinishChoices } from './useFinishChoices';
-import { FINISH_FORM, type FinishDraft } from '../../drafts/finishDraft';
 
 export const FINISH_LABEL = 'Mantén presionado para finalizar';
 export const FINISH_SENT_MESSAGE = 'Viaje finalizado enviado';
@@ -86,6 +86,7 @@ export function useFinishFlow(): FinishFlow {
         leavesScreen: true,
         onSuccess: ({ figures, sending }) => {
           void clearDraft(FINISH_FORM);
+          void clearDraft(FINISH_PHOTOS_KEPT);
           void celebrate(trip, tripType, figures.distanceKm, sending !== null);
           // Told wherever the driver is by then, once the signal has carried the completion or it was refused.
           sending?.then(
@@ -96,6 +97,7 @@ export function useFinishFlow(): FinishFlow {
         onFailure: (failure) => {
           // A new try takes new photos.
           void clearDraft(FINISH_FORM);
+          void clearDraft(FINISH_PHOTOS_KEPT);
           showMessage(FINISH_FAILED_PREFIX + errorText(failure));
         },
       });

@@ -4,7 +4,15 @@
 import { useCallback } from 'react';
 
 import type { Trip } from '@/data/models/trip';
-import { saveDraft } from '@/platform/deviceStorage';
+import {
+  FINISH_FORM,
+  FINISH_PHOTOS_KEPT,
+  finishDraftJson,
+  finishDraftOf,
+  vehiclePhotoPurpose,
+  type FinishDraft,
+} from '@/features/formDrafts';
+import { readDraft, saveDraft } from '@/platform/deviceStorage';
 import { takeImage } from '@/platform/imagePicker';
 import type { DriverCondition, TripType } from '@/schema/storedDocuments';
 import type { useDialog } from '@/widgets/AppDialog';
@@ -18,7 +26,6 @@ import {
   type ChoiceOption,
   type VehiclePhotos,
 } from './finishTrip';
-import { FINISH_FORM, finishDraftJson, vehiclePhotoPurpose, type FinishDraft } from '../../drafts/finishDraft';
 
 export interface FinishChoices {
   readonly photos: VehiclePhotos;
@@ -28,7 +35,11 @@ export interface FinishChoices {
 
 type OpenDialog = ReturnType<typeof useDialog>['openDialog'];
 
-/** Asks for what the completion needs; null when the driver gives up or the screen goes away. */
+/**
+ * Asks for what the completion needs; null when the driver steps back or the screen goes away. Stepping
+ * back from any dialog keeps the photos taken for the next finish of the trip: four photos are too
+ * much work to lose to a back gesture.
+ */
 export function useFinishChoices(
   openDialog: OpenDialog,
   isMounted: () => boolean,
@@ -45,10 +56,22 @@ export function useFinishChoices(
 
   return useCallback(
     async (trip: Trip, resume?: FinishDraft) => {
-      let draft: FinishDraft = resume ?? { tripId: trip.id, photos: new Map(), tripType: null, driverCondition: null };
+      const kept = resume ? null : finishDraftOf(await readDraft(FINISH_PHOTOS_KEPT), trip.id);
+      let draft: FinishDraft = resume ?? {
+        tripId: trip.id,
+        photos: kept?.photos ?? new Map(),
+        tripType: null,
+        driverCondition: null,
+      };
       const keep = (changes: Partial<FinishDraft>) => {
         draft = { ...draft, ...changes };
         return saveDraft(FINISH_FORM, finishDraftJson(draft));
+      };
+      const stepBack = async () => {
+        if (draft.photos.size > 0) {
+          await saveDraft(FINISH_PHOTOS_KEPT, finishDraftJson({ ...draft, tripType: null, driverCondition: null }));
+        }
+        return null;
       };
       const photos = await openDialog<VehiclePhotos | null>((close) => ({
         content: (
@@ -65,15 +88,15 @@ export function useFinishChoices(
         tapOutsideCloses: false,
         testID: 'vehicle-photos-dialog',
       }));
-      if (!photos || !isMounted()) return null;
+      if (!photos || !isMounted()) return stepBack();
       await keep({ photos });
       // A choice made before the app was ended stands.
       const tripType = draft.tripType ?? (await chooseOption(TRIP_TYPE_OPTIONS, TRIP_TYPE_TITLE));
-      if (!tripType || !isMounted()) return null;
+      if (!tripType || !isMounted()) return stepBack();
       await keep({ tripType });
       const driverCondition =
         draft.driverCondition ?? (await chooseOption(DRIVER_CONDITION_OPTIONS, DRIVER_CONDITION_TITLE));
-      if (!driverCondition || !isMounted()) return null;
+      if (!driverCondition || !isMounted()) return stepBack();
       await keep({ driverCondition });
       return { photos, tripType, driverCondition };
     },
