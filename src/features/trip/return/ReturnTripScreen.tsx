@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Limits } from '@/backend/limits';
 import type { Trip } from '@/data/models/trip';
 import { completedTripProvider, driverIdProvider, tariffRepositoryProvider, tripRepositoryProvider } from '@/providers';
 import { resetTo } from '@/router/resetTo';
@@ -14,7 +13,6 @@ import { INVALIDATE } from '@/state/providerKinds';
 import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
 import { AppBar } from '@/widgets/AppBar';
-import { AppTextField } from '@/widgets/AppTextField';
 import { FilledButton } from '@/widgets/Buttons';
 import { errorText } from '@/widgets/errorText';
 import { BottomHoldAction } from '@/widgets/HoldToConfirmButton';
@@ -32,6 +30,7 @@ import {
   startReturn,
   type ReturnLeg,
 } from './returnTrip';
+import { GuideNumberField } from '../start/GuideNumberField';
 import { missingText } from '../start/startTripForm';
 import { useLeadToRunningTrip } from '../start/useLeadToRunningTrip';
 
@@ -144,15 +143,7 @@ function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) 
           <LabelValueRow label="Origen" value={leg.origin} panel />
           <LabelValueRow label="Destino" value={leg.destination} panel />
           <LabelValueRow label="Placa" value={leg.vehiclePlate} panel />
-          <AppTextField
-            label="Número de contenedor"
-            limit={Limits.guideNumber}
-            value={guideNumber}
-            onChangeText={setGuideNumber}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="default"
-          />
+          <GuideNumberField value={guideNumber} onChangeText={setGuideNumber} />
         </ScrollView>
         <BottomHoldAction
           action={action}

@@ -38,6 +38,7 @@ import { ErrorView, UnreadableLine, WaitingView } from '@/widgets/StatusViews';
 import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
+import { GuideNumberField } from './GuideNumberField';
 import { startTrip } from './startTrip';
 import { isStartTripFormComplete, missingFromStartTripForm } from './startTripForm';
 import { useLeadToRunningTrip } from './useLeadToRunningTrip';
@@ -150,15 +151,7 @@ export function StartTripScreen() {
               autoCorrect={false}
               keyboardType="default"
             />
-            <AppTextField
-              label="Número de contenedor"
-              limit={Limits.guideNumber}
-              value={guideNumber}
-              onChangeText={setGuideNumber}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="default"
-            />
+            <GuideNumberField value={guideNumber} onChangeText={setGuideNumber} />
             <PhotoTile photo={photo} onPress={() => void _pickPhoto()} />
           </ScrollView>
           <BottomHoldAction
