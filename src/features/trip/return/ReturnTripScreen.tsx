@@ -5,7 +5,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Trip } from '@/data/models/trip';
-import { completedTripProvider, driverIdProvider, tariffRepositoryProvider, tripRepositoryProvider } from '@/providers';
+import {
+  completedTripProvider,
+  driverIdProvider,
+  knownClockSkew,
+  tariffRepositoryProvider,
+  tripRepositoryProvider,
+} from '@/providers';
 import { resetTo } from '@/router/resetTo';
 import { Routes } from '@/router/routes';
 import { handedTrip } from '@/router/tripHandOver';
@@ -14,10 +20,10 @@ import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
 import { AppBar } from '@/widgets/AppBar';
 import { FilledButton } from '@/widgets/Buttons';
-import { errorText } from '@/widgets/errorText';
 import { BottomHoldAction } from '@/widgets/HoldToConfirmButton';
 import { KeyboardAvoidingForm } from '@/widgets/KeyboardAvoidingForm';
 import { LabelValueRow } from '@/widgets/LabelValueRow';
+import { refusalText } from '@/widgets/refusalWords';
 import { ErrorView, LoadingView } from '@/widgets/StatusViews';
 import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction, type BusyAction } from '@/widgets/useBusyAction';
@@ -132,7 +138,8 @@ function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) 
     void action.run(() => startReturn(services, leg, guideNumber), {
       leavesScreen: true,
       onSuccess: () => resetTo(router, Routes.activeTrip),
-      onFailure: (failure) => showMessage(`No se pudo iniciar el regreso: ${errorText(failure)}`),
+      onFailure: (failure) =>
+        showMessage(`No se pudo iniciar el regreso: ${refusalText(failure, { clockSkewMs: knownClockSkew(store) })}`),
     });
   };
 
