@@ -4,13 +4,7 @@
 // the phone under this driver and goes out with their next signed-in connection. The trip stays
 // active in the store. Nothing of this driver's stays in memory for the next one on the phone: the
 // trips handed between screens go with the session.
-import {
-  authRepositoryProvider,
-  driverIdProvider,
-  locationRepositoryProvider,
-  tripTrackerProvider,
-  type AppStore,
-} from '@/providers';
+import { authRepositoryProvider, locationRepositoryProvider, tripTrackerProvider, type AppStore } from '@/providers';
 import { clearHandedTrips } from '@/router/tripHandOver';
 import { unlessHeld } from '@/utils/heldWrite';
 
