@@ -26,6 +26,27 @@ const NAMES = new Map([
 const nameOf = (layer) => layer.map((path) => NAMES.get(path) ?? path.replace('/', '')).join('-and-');
 const paths = (layer) => `^src/(${layer.join('|')})`;
 
+// The running trip's screens by stage, and which other stages each may use: the map and the start form
+// stand alone, the return leg starts a trip as the start form does, the running trip shows the map and
+// the finishing flow.
+const TRIP_STAGES = {
+  start: [],
+  map: [],
+  finish: ['map'],
+  active: ['map', 'finish'],
+  return: ['start'],
+};
+const stageRules = Object.entries(TRIP_STAGES).map(([stage, uses]) => ({
+  name: `trip-${stage}-uses-${uses.length ? uses.join('-and-') : 'no-other-stage'}`,
+  severity: 'error',
+  from: { path: `^src/features/trip/${stage}/` },
+  to: {
+    path: `^src/features/trip/(${Object.keys(TRIP_STAGES)
+      .filter((other) => other !== stage && !uses.includes(other))
+      .join('|')})/`,
+  },
+}));
+
 const climbs = LAYERS.slice(0, -1).map((layer, i) => ({
   name: `${nameOf(layer)}-import-nothing-above`,
   severity: 'error',
@@ -46,6 +67,14 @@ module.exports = {
       to: { circular: true },
     },
     ...climbs,
+    ...stageRules,
+    {
+      name: 'form-drafts-import-no-feature',
+      severity: 'error',
+      comment: 'The kept forms are read by every feature; they take their kinds from the schema, not from a form.',
+      from: { path: '^src/features/formDrafts[.]ts$' },
+      to: { path: '^src/features/' },
+    },
     {
       name: 'twin-sides-import-their-types',
       severity: 'error',

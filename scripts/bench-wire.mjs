@@ -467,8 +467,8 @@ async function measureThrough(proxy, env) {
     if (mode === 'app') {
       tracker = new TripTracker({
         location: stillLocation,
-        tripRepository: () => trips,
-        locationRepository: () => locations,
+        tripRepository: trips,
+        locationRepository: locations,
       });
       tracker.driverChanged(uid);
       await tracker.start(uid, current.trip);

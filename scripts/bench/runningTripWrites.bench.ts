@@ -2,23 +2,23 @@
  * @jest-environment ./src/testing/hostFetchEnvironment.js
  */
 // What one progress write of a long running trip costs the app's own JS thread while the running-
-// trip listener is open, as the web build has it: on the embedded backend, and on the Firebase JS
+// trip stream is open, as the web build has it, under the access rules: on the embedded backend, and on the Firebase JS
 // SDK against the Firestore emulator when it is up (scripts/bench-snapshot.mjs starts it). Counts
 // the SDK's snapshots and the stream's deliveries per write, and the JS time they take. Prints
 // figures, asserts nothing. On Node the SDK speaks gRPC, not the browser's WebChannel, so its own
 // share differs in a browser, but it grows with the route the same way.
 
 import { createLocalBackend, MemoryPersistence } from '@/backend/local';
-import { GeoPoint, Timestamp, type Backend } from '@/backend/types';
+import { GeoPoint, type Backend } from '@/backend/types';
 import { TripRepository } from '@/data/repositories/tripRepository';
 import {
   clearAccounts,
   clearDocuments,
   createAccount,
   emulatorBackend,
-  openAllRules,
-  OPEN_PROJECT,
+  RULES_PROJECT,
   selectedBackends,
+  writeAsOwner,
 } from '@/testing/emulators';
 
 // Every snapshot the SDK raises on a listener, and the time the app's handler of it takes.
@@ -49,7 +49,7 @@ jest.mock('firebase/firestore', () => {
 });
 
 // BENCH_POINTS=50000 (or "1000,50000") times other lengths.
-const SIZES = (process.env.BENCH_POINTS ?? '1000,10000,50000').split(',').map(Number);
+const SIZES = (process.env.BENCH_POINTS ?? '2000,10000,50000').split(',').map(Number);
 const WRITES = 8;
 // A 15 s write of a fix a second, as the tracker sends it.
 const NEW_POINTS = 13;
@@ -67,21 +67,24 @@ interface Figures {
   handlerMs: number;
 }
 
+const TARIFF = { origin: 'Contecon', destination: 'Medlog Sur', ownerPrice: 350, driverPrice: 120, tripType: 'any' };
+
 async function measure(backend: Backend, driverId: string, points: number): Promise<Figures> {
   const repository = new TripRepository(backend);
-  const tripId = `bench-${points}`;
   const route = Array.from({ length: points }, (_, i) => point(i));
-  await backend.store.set('trips', tripId, {
+  // As the app writes it, so the rules take it: the trip's keys, then its route.
+  const tripId = await repository.createTrip({
     driverId,
-    status: 'active',
-    originPort: 'Contecon',
-    destinationPort: 'Medlog Sur',
-    startedAt: Timestamp.fromMillis(Date.now() - 8 * 3600e3),
-    distanceKm: 250,
-    avgSpeedKmh: 40,
-    maxSpeedKmh: 80,
-    route,
+    originPort: TARIFF.origin,
+    destinationPort: TARIFF.destination,
+    vehiclePlate: 'GBA-1234',
+    guideNumber: 'G-1',
+    rateStatus: 'set',
+    ownerPrice: TARIFF.ownerPrice,
+    driverPrice: TARIFF.driverPrice,
+    tariffId: 'bench-tariff',
   });
+  await repository.updateProgress({ tripId, route, distanceKm: 250, avgSpeedKmh: 40, maxSpeedKmh: 80 });
   let delivered = 0;
   let seen = false;
   const stop = repository.activeTripStream(driverId).listen(
@@ -115,7 +118,16 @@ async function measure(backend: Backend, driverId: string, points: number): Prom
     cpu += (used.user + used.system) / 1000;
   }
   stop();
-  await backend.store.delete('trips', tripId);
+  // Finished, so the next trip is the driver's running one.
+  await repository.completeTrip({
+    tripId,
+    route,
+    distanceKm: 260,
+    avgSpeedKmh: 40,
+    maxSpeedKmh: 80,
+    driverCondition: 'bien',
+    tripType: 'one_way',
+  });
   return {
     raised: mockRaised.count / WRITES,
     dropped: mockRaised.idle / WRITES,
@@ -127,36 +139,46 @@ async function measure(backend: Backend, driverId: string, points: number): Prom
 }
 
 async function startBackend(name: 'local' | 'firebase'): Promise<{ backend: Backend; driverId: string }> {
+  const account = { email: 'bench@pelmoria.test', password: 'bench123' };
+  const profile = { name: 'Bench', email: account.email };
   if (name === 'local') {
-    // Saved after each write as the web build saves it (there to IndexedDB), so that cost counts too.
+    // Saved after each write as the web build saves it (there to IndexedDB), so that cost counts too;
+    // under the same access rules as the hosted store.
     const backend = createLocalBackend(
       {
-        auth: { users: [{ uid: 'bench', email: 'bench@pelmoria.test', password: 'bench123' }] },
-        firestore: { drivers: { bench: { name: 'Bench' } } },
+        auth: { users: [{ uid: 'bench', ...account }] },
+        firestore: { drivers: { bench: profile }, tariffs: { 'bench-tariff': TARIFF } },
       },
-      { persistence: new MemoryPersistence() },
+      { persistence: new MemoryPersistence(), enforceRules: true },
     );
-    await backend.auth.signInWithEmailAndPassword('bench@pelmoria.test', 'bench123');
+    await backend.auth.signInWithEmailAndPassword(account.email, account.password);
     return { backend, driverId: 'bench' };
   }
-  await openAllRules(OPEN_PROJECT);
-  await clearDocuments(OPEN_PROJECT);
+  await clearDocuments(RULES_PROJECT);
   await clearAccounts();
-  const backend = emulatorBackend(OPEN_PROJECT, 'bench');
-  const driverId = await createAccount('bench@pelmoria.test', 'bench123');
-  await backend.auth.signInWithEmailAndPassword('bench@pelmoria.test', 'bench123');
+  const backend = emulatorBackend(RULES_PROJECT, 'bench');
+  const driverId = await createAccount(account.email, account.password);
+  await writeAsOwner(RULES_PROJECT, 'drivers', driverId, profile);
+  await writeAsOwner(RULES_PROJECT, 'tariffs', 'bench-tariff', TARIFF);
+  await backend.auth.signInWithEmailAndPassword(account.email, account.password);
   return { backend, driverId };
 }
 
 it('prints what a progress write costs the running-trip listener', async () => {
   const lines = [
-    `A progress write of ${NEW_POINTS} new points with the running-trip listener open, mean of ${WRITES} writes ` +
+    `A progress write of ${NEW_POINTS} new points with the running-trip stream open, under firestore.rules, mean of ${WRITES} writes ` +
       `(JS CPU: the whole process from the write until ${SETTLE_MS} ms after it):`,
   ];
   for (const name of selectedBackends()) {
     const { backend, driverId } = await startBackend(name);
     for (const points of SIZES) {
-      const f = await measure(backend, driverId, points);
+      let f: Figures;
+      try {
+        f = await measure(backend, driverId, points);
+      } catch (error) {
+        lines.push(`  ${name.padEnd(8)} ${String(points).padStart(6)} points: refused, ${String(error).slice(0, 160)}`);
+        continue;
+      }
       lines.push(
         `  ${name.padEnd(8)} ${String(points).padStart(6)} points: ` +
           (name === 'firebase'
@@ -168,6 +190,8 @@ it('prints what a progress write costs the running-trip listener', async () => {
     }
     await backend.auth.signOut();
   }
-  lines.push('  (goal: one snapshot read a write, or none; the JS CPU is what the phone feels)');
+  lines.push(
+    "  (goal: no trip delivered a write. The JS CPU is the web build's, its SDK applying the union to its own copy of the trip; the phone's path is timed above)",
+  );
   process.stdout.write(`${lines.join('\n')}\n`);
 }, 600_000);

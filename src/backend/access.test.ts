@@ -13,7 +13,10 @@ import { PhotoRepository } from '@/data/repositories/photoRepository';
 import { PickerLocationRepository } from '@/data/repositories/pickerLocationRepository';
 import { SupportRepository } from '@/data/repositories/supportRepository';
 import { TripRepository, type CreateTripInput } from '@/data/repositories/tripRepository';
+import type { PositionFix } from '@/platform/location';
 import type { TripKey } from '@/schema/storedDocuments';
+import { endRecordingOfEndedTrip } from '@/services/tripEndedElsewhere';
+import { TripTracker } from '@/services/tripTracker';
 import {
   clearAccounts,
   clearDocuments,
@@ -285,18 +288,48 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       expect(await firstAnswer(backend, endOf(uid.ana, 'tripAna'))).toEqual([]);
       expect(await firstAnswer(backend, endOf(uid.beto, 'tripBeto'))).toBe('permission-denied');
 
+      // The phone records the trip as the app does: its stream, its tracker, the end ending the recording.
+      const trips = new TripRepository(backend);
+      const locations = new LocationRepository(backend);
+      const fixes = new Set<(fix: PositionFix) => void>();
+      const tracker = new TripTracker({
+        location: {
+          checkPermission: async () => 'whileInUse',
+          requestPermission: async () => 'whileInUse',
+          watchPositions: (_settings, onFix) => {
+            fixes.add(onFix);
+            return { cancel: async () => void fixes.delete(onFix) };
+          },
+          currentPosition: () => Promise.reject(new Error('none')),
+        },
+        tripRepository: trips,
+        locationRepository: locations,
+      });
+      const ends = trips.onTripEnded((end) => void endRecordingOfEndedTrip(tracker, end));
       const seen: (string | null)[] = [];
       const errors: unknown[] = [];
-      const stop = new TripRepository(backend).activeTripStream(uid.ana).listen(
-        (value) => seen.push(value?.id ?? null),
+      const stop = trips.activeTripStream(uid.ana).listen(
+        (value) => {
+          seen.push(value?.id ?? null);
+          if (value?.id === 'tripAna') void tracker.start(uid.ana, value);
+        },
         (error) => errors.push(error),
       );
       await eventually(() => expect(seen).toEqual(['tripAna']));
+      await eventually(() => expect(fixes.size).toBe(1));
+      fixes.forEach((onFix) =>
+        onFix({ latitude: -2.19, longitude: -79.88, speed: 10, heading: 0, timestamp: Date.now() }),
+      );
+      await eventually(async () => expect((await backend.store.get('locations', uid.ana)).exists).toBe(true));
       await new Promise((resolve) => setTimeout(resolve, 300));
+
       await officeWrite('trips', 'tripAna', trip(uid.ana, 'completed'));
       // The end first, then the driver's next running trip.
       await eventually(() => expect(seen).toEqual(['tripAna', null, 'tripAnaAhead']));
+      await eventually(() => expect([tracker.getState().tracking, fixes.size]).toEqual([false, 0]));
+      expect((await backend.store.get('locations', uid.ana)).exists).toBe(false);
       stop();
+      ends();
       expect(errors).toEqual([]);
     });
 

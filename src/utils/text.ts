@@ -6,3 +6,8 @@ const OUTER_WHITE_SPACE = new RegExp(`^[${WHITE_SPACE}]+|[${WHITE_SPACE}]+$`, 'g
 export function trimWhiteSpace(text: string): string {
   return text.replace(OUTER_WHITE_SPACE, '');
 }
+
+/** Only digits, points and commas get into an amount field, typed or pasted. */
+export function amountFieldText(text: string): string {
+  return text.replace(/[^0-9.,]/g, '');
+}

@@ -1,10 +1,13 @@
 // One photo of a trip as listed from `photos`, with its caption and display rank.
-import type { DocSnapshot } from '@/backend/types';
+import type { DocSnapshot, LocalFile } from '@/backend/types';
 import { IncidentType, PhotoType, VehicleSide } from '@/schema/storedDocuments';
 
 import { docSource, readString } from './docReaders';
 
 export { PhotoType };
+
+/** Side to photo, in the order the sides first got one (a retake keeps its place). */
+export type VehiclePhotos = ReadonlyMap<VehicleSide, LocalFile>;
 
 /** The photo type of one side of the vehicle. */
 export function vehiclePhotoType(side: VehicleSide): PhotoType {

@@ -6,6 +6,7 @@ import { ActivityIndicator, TextInput, TouchableRipple } from 'react-native-pape
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Limits } from '@/backend/limits';
+import { EXPENSE_FORM, RECEIPT_PHOTO, type ExpenseDraft } from '@/features/formDrafts';
 import { clearDraft, saveDraft } from '@/platform/deviceStorage';
 import { pickerFailedPrefix, takeImage, type ImageSource } from '@/platform/imagePicker';
 import {
@@ -37,7 +38,6 @@ import { useBusyAction } from '@/widgets/useBusyAction';
 import { amountFieldText, EXPENSE_KINDS, isExpenseFormComplete } from './expenseForm';
 import { saveExpense } from './saveExpense';
 import { useExpenseForm } from './useExpenseForm';
-import { EXPENSE_FORM, RECEIPT_PHOTO, type ExpenseDraft } from '../drafts/expenseDraft';
 
 const EXPENSE_SAVED_MESSAGE = 'Gasto registrado';
 const SAVE_FAILED_PREFIX = 'No se pudo guardar: ';

@@ -13,10 +13,7 @@ export const EXPENSE_KINDS: readonly { readonly key: ExpenseType; readonly label
 
 export const INITIAL_EXPENSE_KIND: ExpenseType = ExpenseType.fuel;
 
-/** Only digits, points and commas get into the amount field, typed or pasted. */
-export function amountFieldText(text: string): string {
-  return text.replace(/[^0-9.,]/g, '');
-}
+export { amountFieldText } from '@/utils/text';
 
 // One decimal separator at most, with digits on at least one side of it.
 const DECIMAL = /^(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;

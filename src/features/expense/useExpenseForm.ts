@@ -4,11 +4,10 @@ import { useEffect, useState } from 'react';
 
 import type { LocalFile } from '@/backend/types';
 import type { ExpenseType } from '@/data/models/reportKinds';
+import { EXPENSE_FORM, restoreExpenseDraft } from '@/features/formDrafts';
 import { clearDraft } from '@/platform/deviceStorage';
 
 import { INITIAL_EXPENSE_KIND, type ExpenseForm } from './expenseForm';
-import { EXPENSE_FORM } from '../drafts/expenseDraft';
-import { restoreExpenseDraft } from '../drafts/formRestore';
 
 export interface ExpenseFields {
   readonly form: ExpenseForm;

@@ -8,6 +8,8 @@ import { TouchableRipple } from 'react-native-paper';
 import type { LocalFile } from '@/backend/types';
 import type { IncidentType } from '@/data/models/reportKinds';
 import type { Trip } from '@/data/models/trip';
+import { restoreIncident } from '@/features/formDrafts';
+import { INCIDENT_FORM, INCIDENT_PHOTO, type IncidentDraft } from '@/features/formDrafts';
 import { clearDraft, saveDraft } from '@/platform/deviceStorage';
 import { CAMERA_REFUSED_MESSAGE, takeImage } from '@/platform/imagePicker';
 import { openExternalLink } from '@/platform/linkLauncher';
@@ -28,8 +30,6 @@ import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
 import { dial911, INCIDENT_CHOICES, openWhatsAppAssistance, reportIncident, UNDO_MS } from './tripActions';
-import { restoreIncident } from '../../drafts/formRestore';
-import { INCIDENT_FORM, INCIDENT_PHOTO, type IncidentDraft } from '../../drafts/incidentDraft';
 
 /**
  * The four tiles under the map of the running trip. They never wait for one another, nor for a

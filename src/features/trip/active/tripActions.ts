@@ -1,7 +1,7 @@
 // What the action tiles of the running trip do, apart from drawing: the incident report, the
 // WhatsApp assistance link and the emergency call. Each flow answers the message to show, or null.
 import type { LocalFile } from '@/backend/types';
-import { IncidentType } from '@/data/models/reportKinds';
+import { INCIDENT_TAKES_PHOTO, IncidentType } from '@/data/models/reportKinds';
 import type { Trip } from '@/data/models/trip';
 import type { IncidentRepository } from '@/data/repositories/incidentRepository';
 import type { SupportRepository } from '@/data/repositories/supportRepository';
@@ -15,9 +15,9 @@ import { keptWhenRefused, type RefusalKeeping } from '../../keepRefused';
 
 /** The incident rows of the sheet, in their order; only the traffic authority goes without a photo. */
 export const INCIDENT_CHOICES = [
-  { kind: IncidentType.authority, label: 'Autoridad de tránsito', icon: 'police-badge', photo: false },
-  { kind: IncidentType.flatTyre, label: 'Pinchadura', icon: 'tire', photo: true },
-  { kind: IncidentType.breakdown, label: 'Desperfecto mecánico', icon: 'wrench', photo: true },
+  { kind: IncidentType.authority, label: 'Autoridad de tránsito', icon: 'police-badge' },
+  { kind: IncidentType.flatTyre, label: 'Pinchadura', icon: 'tire' },
+  { kind: IncidentType.breakdown, label: 'Desperfecto mecánico', icon: 'wrench' },
 ] as const;
 
 /** How long a report sent without a photo can still be taken back. */
@@ -73,9 +73,12 @@ export async function reportIncident(steps: ReportIncidentSteps, trip: Trip): Pr
   const kind = await steps.chooseKind();
   if (kind === null) return null;
   let photo: LocalFile | null = null;
-  const choice = INCIDENT_CHOICES.find((c) => c.kind === kind);
-  if (choice?.photo === false && !(await steps.offerUndo(choice.label))) return IncidentMessages.undone;
-  if (choice?.photo !== false) {
+  const takesPhoto = INCIDENT_TAKES_PHOTO[kind] !== false;
+  if (!takesPhoto) {
+    const label = INCIDENT_CHOICES.find((choice) => choice.kind === kind)?.label ?? kind;
+    if (!(await steps.offerUndo(label))) return IncidentMessages.undone;
+  }
+  if (takesPhoto) {
     let pick: ImagePick;
     try {
       pick = await steps.takePhoto(kind);

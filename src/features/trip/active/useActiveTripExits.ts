@@ -4,10 +4,10 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
 import type { Trip } from '@/data/models/trip';
+import { restoreFinishDraft } from '@/features/formDrafts';
 import { resetTo } from '@/router/resetTo';
 import { Routes } from '@/router/routes';
 
-import { restoreFinishDraft } from '../../drafts/formRestore';
 import type { FinishFlow } from '../finish/FinishTripControl';
 
 export function useActiveTripExits(

@@ -5,6 +5,7 @@ import { useCallback, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Trip } from '@/data/models/trip';
+import { FINISH_FORM, FINISH_PHOTOS_KEPT, type FinishDraft } from '@/features/formDrafts';
 import { clearDraft } from '@/platform/deviceStorage';
 import {
   completedTripsProvider,
@@ -23,7 +24,6 @@ import { useBusyAction } from '@/widgets/useBusyAction';
 import { FINISH_FAILED_PREFIX, finishTrip } from './finishTrip';
 import { useCelebration } from './useCelebration';
 import { useFinishChoices } from './useFinishChoices';
-import { FINISH_FORM, FINISH_PHOTOS_KEPT, type FinishDraft } from '../../drafts/finishDraft';
 
 export const FINISH_LABEL = 'Mantén presionado para finalizar';
 export const FINISH_SENT_MESSAGE = 'Viaje finalizado enviado';

@@ -1,9 +1,9 @@
 // The end of a trip, in the order a failure must leave the store: the vehicle photos one after
 // another, then the trip completed with the figures of that moment, then the recording stopped.
 // A failure part way leaves the trip running and the tracker recording.
-import { Timestamp, type LocalFile } from '@/backend/types';
+import { Timestamp } from '@/backend/types';
 import type { Trip } from '@/data/models/trip';
-import { VEHICLE_SIDE_LABELS, vehiclePhotoType } from '@/data/models/tripPhoto';
+import { VEHICLE_SIDE_LABELS, vehiclePhotoType, type VehiclePhotos } from '@/data/models/tripPhoto';
 import type { PhotoRepository } from '@/data/repositories/photoRepository';
 import { mendsFor, type TripRepository } from '@/data/repositories/tripRepository';
 import {
@@ -33,8 +33,7 @@ export const VEHICLE_PHOTO_SLOTS: readonly ChoiceOption<VehiclePhotoSlot>[] = VE
   label: VEHICLE_SIDE_LABELS[key],
 }));
 
-/** Slot to photo, in the order the slots first got one (a retake keeps its place). */
-export type VehiclePhotos = ReadonlyMap<VehiclePhotoSlot, LocalFile>;
+export type { VehiclePhotos } from '@/data/models/tripPhoto';
 
 export const TRIP_TYPE_TITLE = '¿Tipo de viaje?';
 export const TRIP_TYPE_OPTIONS = optionsOf<TripType>({

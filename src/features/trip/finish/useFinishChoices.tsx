@@ -4,6 +4,14 @@
 import { useCallback } from 'react';
 
 import type { Trip } from '@/data/models/trip';
+import {
+  FINISH_FORM,
+  FINISH_PHOTOS_KEPT,
+  finishDraftJson,
+  finishDraftOf,
+  vehiclePhotoPurpose,
+  type FinishDraft,
+} from '@/features/formDrafts';
 import { readDraft, saveDraft } from '@/platform/deviceStorage';
 import { takeImage } from '@/platform/imagePicker';
 import type { DriverCondition, TripType } from '@/schema/storedDocuments';
@@ -18,14 +26,6 @@ import {
   type ChoiceOption,
   type VehiclePhotos,
 } from './finishTrip';
-import {
-  FINISH_FORM,
-  FINISH_PHOTOS_KEPT,
-  finishDraftJson,
-  finishDraftOf,
-  vehiclePhotoPurpose,
-  type FinishDraft,
-} from '../../drafts/finishDraft';
 
 export interface FinishChoices {
   readonly photos: VehiclePhotos;

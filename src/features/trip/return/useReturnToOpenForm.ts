@@ -4,10 +4,9 @@ import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 
+import { openFormOf } from '@/features/formDrafts';
 import { activeTripProvider, authStateProvider } from '@/providers';
 import { Routes } from '@/router/routes';
-
-import { openFormOf } from '../../drafts/formRestore';
 
 /** Once per process (its one store): a later visit of home is the driver's own choice. */
 const asked = new WeakSet<object>();

@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,8 +8,9 @@ import { Limits } from '@/backend/limits';
 import type { LocalFile } from '@/backend/types';
 import { unreadableIn } from '@/data/models/readList';
 import { PlaceType, type TripLocation } from '@/data/models/tripLocation';
-import { clearDraft, readDraft, saveDraft } from '@/platform/deviceStorage';
-import { claimPendingImage, takeImage, type ImagePick, type ImageSource } from '@/platform/imagePicker';
+import { GUIDE_PHOTO, START_TRIP_FORM } from '@/features/formDrafts';
+import { clearDraft } from '@/platform/deviceStorage';
+import { takeImage, type ImagePick, type ImageSource } from '@/platform/imagePicker';
 import {
   activeTripProvider,
   driverIdProvider,
@@ -41,14 +41,10 @@ import { useBusyAction } from '@/widgets/useBusyAction';
 import { startTrip } from './startTrip';
 import { isStartTripFormComplete, missingFromStartTripForm } from './startTripForm';
 import { useLeadToRunningTrip } from './useLeadToRunningTrip';
-import { usePlateField } from './usePlateField';
-import { START_TRIP_FORM, startTripDraftJson, startTripDraftOf } from '../../drafts/startTripDraft';
+import { useStartTripForm } from './useStartTripForm';
 
 const ORIGIN_LABEL = 'Puerto de partida';
 const DESTINATION_LABEL = 'Destino';
-
-/** What the guide photo is for, should Android kill the app while the camera is open. */
-const GUIDE_PHOTO = 'guide';
 
 export function StartTripScreen() {
   const router = useRouter();
@@ -60,15 +56,13 @@ export function StartTripScreen() {
   const showCameraRefused = useCameraRefusedMessage();
   const { sheet, openSheet } = useBottomSheet();
 
-  const [origin, setOrigin] = useState<TripLocation | null>(null);
-  const [destination, setDestination] = useState<TripLocation | null>(null);
-  const plate = usePlateField();
-  const [guideNumber, setGuideNumber] = useState('');
-  const [photo, setPhoto] = useState<LocalFile | null>(null);
   const action = useBusyAction();
   const toRunningTrip = useLeadToRunningTrip(action.busy);
+  const { form, setOrigin, setDestination, plate, setGuideNumber, setPhoto, keepWhilePicking } = useStartTripForm(
+    action.isMounted,
+  );
+  const { origin, destination, guideNumber, photo } = form;
 
-  const form = { origin, destination, plate: plate.value.text, guideNumber, photo };
   const complete = isStartTripFormComplete(form);
 
   const _pickLocation = async (label: string, choose: (place: TripLocation) => void) => {
@@ -83,34 +77,10 @@ export function StartTripScreen() {
     if (place && action.isMounted()) choose(place);
   };
 
-  // The form as it was when Android killed the app with the camera open, with the guide photo it
-  // took, comes back with the next visit of the form.
-  useEffect(() => {
-    void (async () => {
-      const draft = startTripDraftOf(await readDraft(START_TRIP_FORM));
-      void clearDraft(START_TRIP_FORM);
-      const file = await claimPendingImage(GUIDE_PHOTO);
-      if (!action.isMounted()) return;
-      if (draft) {
-        setOrigin((current) => current ?? draft.origin);
-        setDestination((current) => current ?? draft.destination);
-        plate.fillIfEmpty(draft.plate);
-        setGuideNumber((current) => current || draft.guideNumber);
-      }
-      const restored = file ?? draft?.photo ?? null;
-      if (restored) setPhoto((current) => current ?? restored);
-    })();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the form opens
-  }, []);
-
   const _pickPhoto = async () => {
     const source = await openSheet<ImageSource>((close) => <PhotoSourceSheet onSelect={close} />);
     if (!source || !action.isMounted()) return;
-    // Kept while the picker is open: Android may end the app meanwhile.
-    await saveDraft(
-      START_TRIP_FORM,
-      startTripDraftJson({ origin, destination, plate: plate.value.text, guideNumber, photo }),
-    );
+    await keepWhilePicking();
     let pick: ImagePick;
     try {
       pick = await takeImage(source, GUIDE_PHOTO);

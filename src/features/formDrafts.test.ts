@@ -1,4 +1,4 @@
-import { expenseDraftOf } from './expenseDraft';
+import { expenseDraftOf } from './formDrafts';
 import {
   finishDraftJson,
   finishDraftOf,
@@ -6,7 +6,7 @@ import {
   vehiclePhotoPurpose,
   withPendingPhoto,
   type FinishDraft,
-} from './finishDraft';
+} from './formDrafts';
 
 const file = (n: number) => ({ uri: `file:///cache/ImagePicker/${n}.jpg`, contentType: 'image/jpeg' });
 
