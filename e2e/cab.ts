@@ -166,7 +166,7 @@ export async function expectTargets(page: Page, screen: string): Promise<void> {
   await settled(page);
   const small = await page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
-      '[role="button"], button, a[href], input, textarea, [role="checkbox"], [role="switch"], [role="tab"]',
+      '[role="button"], button, a[href], input, textarea, [role="checkbox"], [role="switch"], [role="tab"], [role="radio"]',
     );
     const out: string[] = [];
     for (const el of controls) {

@@ -43,7 +43,7 @@ test.describe('an imported running trip with keys of the wrong kind', () => {
       const summary = page.getByTestId('history-summary');
       await expect(summary).toContainText('1 viaje');
       await expect(summary).toContainText(money(95));
-      await expect(page.getByText(/no se pudo leer/)).toHaveCount(0);
+      await expect(page.getByText(/no se puede mostrar/)).toHaveCount(0);
       await expect(page.getByTestId('trip-tile-t0001')).toContainText(origin);
 
       // The completion mended what it could not read, so the trip reads whole from now on.
