@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { choose, dialogGone, finish, FINISH, takeVehiclePhotos } from './finishing';
 import {
-  countedUuids,
   DEMO,
   dump,
   failNext,
@@ -146,10 +145,9 @@ test('cancelling each dialog stores nothing and leaves a button that starts the 
 test('the second photo failing keeps one photo, says why, keeps the trip running and brings the button back', async ({
   page,
 }) => {
-  await countedUuids(page);
   await openRunningTrip(page);
   const jpeg = await tinyJpeg(page);
-  await failNext(page, `files.upload:photos/${DEMO.uid}/t0001/00000000-0000-4000-8000-000000000002`, 'unavailable');
+  await failNext(page, `files.upload:photos/${DEMO.uid}/t0001/t0001_vehiculo_izquierdo`, 'unavailable');
   await finish(page, jpeg, 'Solo de ida', 'Bien');
   await expect(page.getByText('No se pudo finalizar: Sin conexión con el servidor. Intenta de nuevo.')).toBeVisible();
   await expect(page.getByText('¡Viaje completado!')).toHaveCount(0);
@@ -160,7 +158,8 @@ test('the second photo failing keeps one photo, says why, keeps the trip running
   expect(state.firestore.trips.t0001).toMatchObject({ status: 'active', finishedAt: null });
   expect(state.firestore.locations?.[DEMO.uid]).toBeTruthy();
 
-  // The failure stays until read; the button is back, and the flow runs again with four new photos.
+  // The failure stays until read; the button is back, and the flow runs again; the front photo filed
+  // the first time is kept, not filed twice.
   await page.waitForTimeout(4500);
   await expect(page.getByText(/^No se pudo finalizar/)).toBeVisible();
   await page.getByRole('button', { name: 'Entendido' }).click();
@@ -169,5 +168,10 @@ test('the second photo failing keeps one photo, says why, keeps the trip running
   await expect(page.getByText('¡Viaje completado!')).toBeVisible();
   const done = await dump(page);
   expect(done.firestore.trips.t0001).toMatchObject({ status: 'completed' });
-  expect(vehiclePhotos(done)).toHaveLength(5);
+  expect(vehiclePhotos(done).map((photo) => photo.type)).toEqual([
+    'vehiculo_derecho',
+    'vehiculo_frontal',
+    'vehiculo_izquierdo',
+    'vehiculo_posterior',
+  ]);
 });

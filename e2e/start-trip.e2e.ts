@@ -4,8 +4,6 @@ import { setBackendOffline } from './driving';
 import { choosePhoto, fillForm, HOLD, holdToStart } from './starting';
 import { DEMO, dump, failNext, openApp, seedWith, signInToHome, tinyJpeg, type Seed } from './support';
 
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
 const catalogue = {
   picker_locations: {
     p1: { name: 'Contecon', type: 'puerto' },
@@ -70,7 +68,7 @@ test.describe('starting a trip', () => {
     const photos = docs(state, 'photos');
     expect(photos).toHaveLength(1);
     const [photoId, photo] = photos[0];
-    expect(photoId).toMatch(UUID_V4);
+    expect(photoId).toBe(`${tripId}_guia`);
     expect(photo).toEqual({
       tripId,
       driverId: DEMO.uid,

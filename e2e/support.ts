@@ -92,6 +92,7 @@ export function tripDoc(fields: Record<string, unknown> = {}): Record<string, un
     rateStatus: 'set',
     // The tariff that priced it; a case that needs the tariff itself seeds it.
     tariffId: 'gyePascuales',
+    serverStartedAt: ts('2026-12-19T13:00:01.000Z'),
   };
   return { ...started, ...fields };
 }

@@ -15,6 +15,7 @@ import { SupportRepository } from '@/data/repositories/supportRepository';
 import { TripRepository, type CreateTripInput } from '@/data/repositories/tripRepository';
 import type { PositionFix } from '@/platform/location';
 import type { TripKey } from '@/schema/storedDocuments';
+import { MAX_ROUTE_POINTS } from '@/services/routeThinning';
 import { endRecordingOfEndedTrip } from '@/services/tripEndedElsewhere';
 import { TripTracker } from '@/services/tripTracker';
 import {
@@ -30,16 +31,21 @@ import {
 import { eventually } from '@/testing/eventually';
 import { codeOf } from '@/testing/failures';
 
+import { Limits } from './limits';
 import { createLocalBackend, MemoryPersistence, openLocalBackend, type LocalBackend } from './local';
 import { encodeDoc } from './local/taggedValues';
 import {
+  ArrayUnion,
   BackendError,
   GeoPoint,
+  SERVER_TIME,
   Timestamp,
   type Backend,
   type DocData,
   type DocSnapshot,
   type DocValue,
+  type SetData,
+  type UpdateData,
 } from './types';
 
 // Ana and Beto are drivers by their profiles; Dario by the back office's claim alone; Carla is a
@@ -154,10 +160,43 @@ function trip(driverId: string, status: 'active' | 'completed', extra: DocData =
     driverPrice: 180,
     rateStatus: 'set',
     tariffId: 'r1',
+    serverStartedAt: minutes(-119),
   };
   return { ...started, ...extra };
 }
 
+/** A trip as the phone starts it: the pointer to it first, then the trip, stamped by the store. */
+async function start(
+  b: Backend,
+  driverId: string,
+  id: string,
+  data: DocData,
+  serverStartedAt: SetData[string] = SERVER_TIME,
+): Promise<void> {
+  await b.store.set('running_trips', driverId, { tripId: id });
+  await b.store.set('trips', id, { ...data, serverStartedAt });
+}
+
+/** The four vehicle photos a completion needs, as the app files them. */
+function vehiclePhotos(driverId: string, tripIds: string[]): Record<string, DocData> {
+  const sides = ['frontal', 'izquierdo', 'derecho', 'posterior'];
+  return Object.fromEntries(
+    tripIds.flatMap((tripId) =>
+      sides.map((side) => [
+        `${tripId}_vehiculo_${side}`,
+        {
+          tripId,
+          driverId,
+          type: `vehiculo_${side}`,
+          storageUrl: 'https://example.invalid/v.jpg',
+          uploadedAt: at('2026-12-01T13:00:00Z'),
+        },
+      ]),
+    ),
+  );
+}
+
+const LONG_ID = 't'.repeat(300);
 const minutes = (n: number) => Timestamp.fromMillis(Date.now() + n * 60_000);
 const days = (n: number) => minutes(n * 24 * 60);
 
@@ -172,12 +211,28 @@ const world = (uid: Record<Driver, string>) => ({
     tripBeto: trip(uid.beto, 'active'),
     // Started by a phone whose clock runs a little ahead.
     tripAnaAhead: trip(uid.ana, 'active', { startedAt: minutes(5) }),
+    // Running, without the vehicle photos yet.
+    tripAnaBare: trip(uid.ana, 'active'),
+    // Two hours on the road, 1.4 km and a top speed of 140 saved so far.
+    tripAnaDriven: trip(uid.ana, 'active', { distanceKm: 1.4, maxSpeedKmh: 140, route: [...route] }),
+    // An id longer than the app ever makes.
+    [LONG_ID]: trip(uid.ana, 'active'),
     // Written by the office without a start.
     tripAnaUndated: (({ startedAt: _none, ...rest }) => rest)(trip(uid.ana, 'active')),
     // Imported with a number for a place and the start as text.
     tripAnaImported: trip(uid.ana, 'active', { originPort: 12345, startedAt: 'ayer', guideNumber: 7 }),
   },
   photos: {
+    ...vehiclePhotos(uid.ana, ['tripAna', 'tripAnaAhead', 'tripAnaUndated', 'tripAnaDriven', 'tripAnaImported']),
+    ...vehiclePhotos(uid.beto, ['tripBeto']),
+    // Filed by Beto under Ana's trip id (a guide photo under an id before its trip existed).
+    plantedBeto: {
+      tripId: 'tripAna',
+      driverId: uid.beto,
+      type: 'guia',
+      storageUrl: 'https://example.invalid/guia.jpg',
+      uploadedAt: at('2026-12-01T13:00:00Z'),
+    },
     photoBeto: {
       tripId: 'tripBeto',
       driverId: uid.beto,
@@ -186,6 +241,8 @@ const world = (uid: Record<Driver, string>) => ({
       uploadedAt: at('2026-12-01T13:00:00Z'),
     },
   },
+  // Beto's phone started tripBeto, which runs.
+  running_trips: { [uid.beto]: { tripId: 'tripBeto' } },
   locations: {
     [uid.beto]: {
       driverId: uid.beto,
@@ -209,6 +266,8 @@ const world = (uid: Record<Driver, string>) => ({
       tripType: 'round_trip',
     },
     huge: { origin: 'Medlog Sur', destination: 'Opacif', ownerPrice: 1e9, driverPrice: 1e9 },
+    // The office's draft: prices, no places yet.
+    draft: { ownerPrice: 900, driverPrice: 700 },
   },
   picker_locations: { p1: { name: 'Fertisa', type: 'puerto' } },
   app_config: { support: { assistanceWhatsappNumber: '+593 99 123 4567' }, billing: { apiKey: 'secreto' } },
@@ -333,6 +392,20 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       expect(errors).toEqual([]);
     });
 
+    it('saves the progress of a route as long as the tracker keeps one', async () => {
+      const trips = new TripRepository(backend);
+      const tripId = await trips.createTrip(newTrip(uid.ana));
+      const longest = Array.from(
+        { length: MAX_ROUTE_POINTS },
+        (_, i) => new GeoPoint(-2.19 - i * 1e-5, -79.88 + ((i * 7) % 2000) * 1e-5),
+      );
+      const almost = longest.slice(0, MAX_ROUTE_POINTS - 13);
+      await trips.updateProgress({ tripId, ...figures, route: almost });
+      await trips.updateProgress({ tripId, ...figures, route: longest, storedPoints: almost.length });
+      const stored = (await backend.store.get('trips', tripId)).data;
+      expect((stored.route as GeoPoint[]).length).toBe(MAX_ROUTE_POINTS);
+    }, 60_000);
+
     it('starts a trip (guide photo first), saves progress, reports, registers an expense and finishes', async () => {
       const trips = new TripRepository(backend);
       const photos = new PhotoRepository(backend, uuid);
@@ -371,6 +444,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       await trips.completeTrip({
         tripId,
         ...figures,
+        route: longer,
         distanceKm: 2.1,
         driverCondition: 'cansado',
         tripType: 'round_trip',
@@ -383,7 +457,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       expect(expenses.map((expense) => [expense.type, expense.amount])).toEqual([['peaje', 12.5]]);
       const incidents = await new IncidentRepository(backend, uuid).getIncidentsForTrip(uid.ana, tripId);
       expect(incidents.map((incident) => incident.type).sort()).toEqual(['autoridad', 'pinchadura']);
-      expect((await photos.getPhotosForTrip(tripId)).map((listed) => listed.type)).toEqual([
+      expect((await photos.getPhotosForTrip(uid.ana, tripId)).map((listed) => listed.type)).toEqual([
         'guia',
         'vehiculo_frontal',
         'vehiculo_izquierdo',
@@ -402,8 +476,10 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
         tariffId: null,
       });
       expect((await backend.store.get('trips', id)).data.rateStatus).toBe('review');
+      // One running trip per driver: the return leg is Dario's.
+      await signInAs('dario');
       const back = await trips.createTrip({
-        ...newTrip(uid.ana),
+        ...newTrip(uid.dario),
         originPort: 'Fertisa',
         destinationPort: 'Opacif',
         ownerPrice: 210,
@@ -415,7 +491,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
 
     it('takes a trip started offline days ago, sent now, and finishes one begun by a clock running ahead or undated', async () => {
       const id = 'queuedTrip';
-      await backend.store.set('trips', id, trip(uid.ana, 'active', { startedAt: days(-6) }));
+      await start(backend, uid.ana, id, trip(uid.ana, 'active', { startedAt: days(-6) }));
       expect((await backend.store.get('trips', id)).exists).toBe(true);
       await backend.store.update('trips', 'tripAnaAhead', completion({ finishedAt: minutes(6) }));
       await backend.store.update('trips', 'tripAnaUndated', completion());
@@ -478,6 +554,11 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ],
       ['listing all photos', (b) => b.store.query({ collection: 'photos' })],
       [
+        "listing the driver's own trip's photos by trip id alone",
+        (b) => b.store.query({ collection: 'photos', where: [['tripId', 'tripAna']] }),
+      ],
+      ['reading a photo another driver filed under their trip id', (b) => b.store.get('photos', 'plantedBeto')],
+      [
         "listing another driver's expenses of a trip",
         (b, u) => new ExpenseRepository(b, uuid).getExpensesForTrip(u.beto, 'tripBeto'),
       ],
@@ -528,19 +609,16 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
         (b, u) => b.store.set('trips', 'tripAna', trip(u.ana, 'active', { driverPrice: 999 })),
       ],
       ['creating a trip for another driver', (b, u) => new TripRepository(b).createTrip(newTrip(u.beto))],
-      ['creating a trip already completed', (b, u) => b.store.set('trips', 'fresh', trip(u.ana, 'completed'))],
-      [
-        'creating a trip with a key of its own',
-        (b, u) => b.store.set('trips', 'fresh', trip(u.ana, 'active', { x: 1 })),
-      ],
+      ['creating a trip already completed', (b, u) => start(b, u.ana, 'fresh', trip(u.ana, 'completed'))],
+      ['creating a trip with a key of its own', (b, u) => start(b, u.ana, 'fresh', trip(u.ana, 'active', { x: 1 }))],
       [
         'creating a trip in review with a price',
-        (b, u) => b.store.set('trips', 'fresh', trip(u.ana, 'active', { rateStatus: 'review' })),
+        (b, u) => start(b, u.ana, 'fresh', trip(u.ana, 'active', { rateStatus: 'review' })),
       ],
       [
         "filing a photo under another driver's trip",
         (b, u) =>
-          b.store.set('photos', 'p1', {
+          b.store.set('photos', 'tripBeto_guia', {
             tripId: 'tripBeto',
             driverId: u.ana,
             type: 'guia',
@@ -605,7 +683,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ],
       ['not-found for a live position the rules allow', 'locations', 'self', null, 'not-found'],
     ])('updating a missing document answers %s', async (_label, collection, id, data, expected) => {
-      const fix = { driverId: uid.ana, lat: 1, lng: 2, speedKmh: 3, tripId: 'tripAna', updatedAt: Timestamp.now() };
+      const fix = { driverId: uid.ana, lat: 1, lng: 2, speedKmh: 3, tripId: 'tripAna', updatedAt: SERVER_TIME };
       const target = id === 'self' ? uid.ana : id;
       expect(await codeOf(backend.store.update(collection, target, data ?? fix))).toBe(expected);
     });
@@ -638,6 +716,30 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
     });
   });
 
+  describe('one running trip per driver', () => {
+    const pointTo = (b: Backend, driverId: string, tripId: string) =>
+      b.store.set('running_trips', driverId, { tripId });
+
+    it('refuses a second trip while one runs, and takes it once that one is finished', async () => {
+      await signInAs('beto');
+      const second = trip(uid.beto, 'active', { rateStatus: 'review', tariffId: null, ownerPrice: 0, driverPrice: 0 });
+      expect(await codeOf(pointTo(backend, uid.beto, 'second'))).toBe('permission-denied');
+      expect(await codeOf(start(backend, uid.beto, 'second', second))).toBe('permission-denied');
+      await backend.store.update('trips', 'tripBeto', completion());
+      await start(backend, uid.beto, 'second', second);
+      expect((await backend.store.get('trips', 'second')).data.serverStartedAt).toBeInstanceOf(Timestamp);
+    });
+
+    it.each<[string, Attempt]>([
+      ["pointing another driver's pointer", (b, u) => pointTo(b, u.beto, 'fresh')],
+      ['pointing at a trip that exists', (b, u) => pointTo(b, u.ana, 'tripAnaDone')],
+      ['pointing with a key of its own', (b, u) => b.store.set('running_trips', u.ana, { tripId: 'fresh', x: 1 })],
+      ["reading another driver's pointer", (b, u) => b.store.get('running_trips', u.beto)],
+    ])('refuses %s', async (_label, attempt) => {
+      expect(await codeOf(attempt(backend, uid))).toBe('permission-denied');
+    });
+  });
+
   describe('against a stranger with an account', () => {
     const refusedAsStranger: [string, Attempt][] = [
       ['reading the tariffs', (b) => b.store.query({ collection: 'tariffs' })],
@@ -666,7 +768,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
     const newTripWith =
       (extra: DocData): Attempt =>
       (b, u) =>
-        b.store.set('trips', 'fresh', review(u, extra));
+        start(b, u.ana, 'fresh', review(u, extra));
     const progress =
       (extra: DocData): Attempt =>
       (b) =>
@@ -684,10 +786,15 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
           lng: -79.9,
           speedKmh: 30,
           tripId: 'tripAna',
-          updatedAt: Timestamp.now(),
+          updatedAt: SERVER_TIME,
           ...extra,
         });
     const long = (n: number) => 'x'.repeat(n);
+    const driven =
+      (extra: UpdateData): Attempt =>
+      (b) =>
+        b.store.update('trips', 'tripAnaDriven', { ...figures, maxSpeedKmh: 140, ...extra });
+    const points = (n: number) => Array.from({ length: n }, (_, i) => new GeoPoint(-2 - i / 1e6, -79.9));
 
     const refused: [string, Attempt][] = [
       ['a trip started in 2019', newTripWith({ startedAt: at('2019-05-01T12:00:00Z') })],
@@ -701,18 +808,44 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ['progress with a negative distance', progress({ distanceKm: -1 })],
       ['progress with an average speed that is not a number', progress({ avgSpeedKmh: NaN })],
       ['progress at 5 000 km/h', progress({ maxSpeedKmh: 5000 })],
+      ['progress lowering the stored top speed', driven({ maxSpeedKmh: 60 })],
+      ['progress lowering the stored distance', driven({ distanceKm: 1 })],
+      ['progress from 1.4 to 19 999 km two hours after the start', driven({ distanceKm: 19_999 })],
+      ['progress whose route is one long string', driven({ route: [long(900_000)] })],
+      [
+        'progress adding 3 000 maps to the route',
+        driven({ route: new ArrayUnion(Array.from({ length: 3000 }, (_, i) => ({ i }))) }),
+      ],
+      ['progress emptying the stored route', driven({ route: [] })],
+      ['progress with a route one point over the bound', driven({ route: points(Limits.routePoints + 1) })],
+      ['a trip from a place of one space', newTripWith({ originPort: ' ' })],
+      ['a trip to a place of line breaks', newTripWith({ destinationPort: '\n\u2028' })],
       ['finishing before the trip began', finish({}, 'tripAnaAhead')],
       ['finishing in 2019', finish({ finishedAt: at('2019-05-01T12:00:00Z') })],
       ['finishing an hour ahead', finish({ finishedAt: minutes(60) })],
       ['finishing with an infinite distance', finish({ distanceKm: Infinity })],
+      ['finishing lowering the stored top speed', finish({ maxSpeedKmh: 60 }, 'tripAnaDriven')],
+      ['finishing 700 km two hours after the start', finish({ distanceKm: 700 })],
       ['a position at latitude 91', position({ lat: 91 })],
       ['a position at longitude 200', position({ lng: 200 })],
       ['a position whose latitude is not a number', position({ lat: NaN })],
       ['a position at an infinite speed', position({ speedKmh: Infinity })],
       ['a position of eight days ago', position({ updatedAt: days(-8) })],
+      ['a position dated 9 minutes ahead', position({ updatedAt: minutes(9) })],
+      [
+        "a trip whose start is not stamped with the store's time",
+        (b, u) => start(b, u.ana, 'fresh', review(u, {}), minutes(-1)),
+      ],
+      [
+        "a trip the driver's running-trip pointer does not name",
+        (b, u) => b.store.set('trips', 'fresh', { ...review(u, {}), serverStartedAt: SERVER_TIME }),
+      ],
+      ['finishing without the photos of the vehicle', finish({}, 'tripAnaBare')],
+      ["finishing not stamped with the store's time", finish({ serverFinishedAt: Timestamp.now() })],
       ['a position on a completed trip', position({ tripId: 'tripAnaDone' })],
       ["a position on another driver's trip", position({ tripId: 'tripBeto' })],
       ['a position on no trip', position({ tripId: 'ghost' })],
+      ['a position on a trip whose id is longer than any the app makes', position({ tripId: LONG_ID })],
       ['reading a configuration other than the assistance number', (b) => b.store.get('app_config', 'billing')],
     ];
 
@@ -723,6 +856,8 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
     // The cases above change one value of these, which are taken.
     it('takes the values they start from', async () => {
       for (const attempt of [newTripWith({}), progress({}), position({}), finish({})]) await attempt(backend, uid);
+      await driven({ distanceKm: 500, route: points(3) })(backend, uid);
+      await finish({ distanceKm: 500, maxSpeedKmh: 140, route: points(3) }, 'tripAnaDriven')(backend, uid);
     });
   });
 
@@ -730,8 +865,13 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
     /** Ana's file in `folder` under `tripId` named `fileId`, and its download address. */
     async function ownFile(folder: string, tripId: string, fileId: string): Promise<string> {
       const path = `${folder}/${uid.ana}/${tripId}/${fileId}.jpg`;
-      await backend.files.upload(path, photo);
-      return backend.files.downloadUrl(path);
+      const refused = await backend.files.upload(path, photo).then(
+        () => false,
+        (error: unknown) => (error as BackendError).code === 'unauthorized' && harness.name === 'local',
+      );
+      // The local file store refuses a file off the driver's running trip (the Storage emulator here
+      // takes every file): the document is then judged with the address that file would have had.
+      return refused ? photo.uri : backend.files.downloadUrl(path);
     }
 
     type Report = (url: string) => DocData;
@@ -763,6 +903,9 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
         createdAt: Timestamp.now(),
       }),
     };
+    // A photo's id is its trip's and its type's; the others' are the app's random ones.
+    const reportId = (kind: keyof typeof reports, tripId: string, type = 'vehiculo_frontal') =>
+      kind === 'photos' ? `${tripId}_${type}` : `${kind}1`;
     const urlKey = { photos: 'storageUrl', incidents: 'photoUrl', expenses: 'photoUrl' } as const;
     const time = { photos: 'uploadedAt', incidents: 'timestamp', expenses: 'createdAt' } as const;
 
@@ -780,8 +923,8 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
 
     it.each((['photos', 'incidents', 'expenses'] as const).flatMap((kind) => cases.map((c) => [kind, ...c] as const)))(
       'refuses %s %s',
-      async (kind, _label, { tripId = 'tripAna', fileId, url, extra = {} }) => {
-        const id = `${kind}1`;
+      async (kind, _label, { tripId = 'tripAnaBare', fileId, url, extra = {} }) => {
+        const id = reportId(kind, tripId);
         const own = await ownFile(kind, tripId, fileId ?? id);
         const { when, ...rest } = extra;
         const data = {
@@ -796,11 +939,17 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
     it.each(['photos', 'incidents', 'expenses'] as const)(
       'takes %s the app writes on the running trip',
       async (kind) => {
-        const id = `${kind}1`;
-        await backend.store.set(kind, id, reports[kind]('tripAna', id)(await ownFile(kind, 'tripAna', id)));
+        const id = reportId(kind, 'tripAnaBare');
+        await backend.store.set(kind, id, reports[kind]('tripAnaBare', id)(await ownFile(kind, 'tripAnaBare', id)));
         expect((await backend.store.get(kind, id)).data[urlKey[kind]]).toMatch(/^(https?|data):/);
       },
     );
+
+    it('refuses a photo filed under an id other than its trip and type', async () => {
+      const url = await ownFile('photos', 'tripAnaBare', 'tripAna_foto');
+      const data = reports.photos('tripAnaBare', 'tripAna_foto')(url);
+      expect(await codeOf(backend.store.set('photos', 'tripAna_foto', data))).toBe('permission-denied');
+    });
 
     it.each([
       ['a guide photo on a trip that already exists', { type: 'guia' }],
@@ -809,8 +958,8 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ['an expense described in 501 characters', { description: 'x'.repeat(501) }],
     ])('refuses %s', async (label, extra) => {
       const kind = label.includes('photo') ? 'photos' : 'expenses';
-      const id = `${kind}1`;
-      const data = { ...reports[kind]('tripAna', id)(await ownFile(kind, 'tripAna', id)), ...extra };
+      const id = reportId(kind, 'tripAnaBare', (extra as DocData).type as string | undefined);
+      const data = { ...reports[kind]('tripAnaBare', id)(await ownFile(kind, 'tripAnaBare', id)), ...extra };
       expect(await codeOf(backend.store.set(kind, id, data))).toBe('permission-denied');
     });
   });
@@ -819,7 +968,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
     const priced =
       (extra: DocData): Attempt =>
       (b, u) =>
-        b.store.set('trips', 'fresh', trip(u.ana, 'active', extra));
+        start(b, u.ana, 'fresh', trip(u.ana, 'active', extra));
     const refused: [string, Attempt][] = [
       ['another price than the tariff', priced({ driverPrice: 999 })],
       ['another owner price than the tariff', priced({ ownerPrice: 1 })],
@@ -828,6 +977,11 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ['a price without a tariff', priced({ tariffId: null })],
       ['a tariff that does not exist', priced({ tariffId: 'nope' })],
       ['a tariff id that is a path', priced({ tariffId: 'r1/x/y' })],
+      ['a tariff id that is a path across a line break', priced({ tariffId: 'r1\n/x/y' })],
+      [
+        "the office's draft tariff without places, for places of one space",
+        priced({ originPort: ' ', destinationPort: ' ', tariffId: 'draft', ownerPrice: 900, driverPrice: 700 }),
+      ],
       [
         'a round trip tariff, which prices no leg',
         priced({
@@ -865,11 +1019,12 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
   });
 });
 
-function completion(extra: DocData = {}): DocData {
+function completion(extra: DocData = {}): UpdateData {
   return {
     status: 'completed',
     currentLeg: 'completed',
     finishedAt: Timestamp.now(),
+    serverFinishedAt: SERVER_TIME,
     ...figures,
     driverCondition: 'bien',
     tripType: 'one_way',
@@ -891,57 +1046,75 @@ describeLocal('file access on the local backend', () => {
   beforeEach(async () => {
     const users = PEOPLE.map((driver) => ({ uid: `uid-${driver}`, ...ACCOUNTS[driver] }));
     const drivers = { 'uid-ana': { name: 'Ana Torres' }, 'uid-beto': { name: 'Beto Ruiz' } };
-    backend = createLocalBackend({ auth: { users }, firestore: { drivers } }, { enforceRules: true });
+    const trips = {
+      trip1: encodeDoc(trip('uid-ana', 'active')),
+      tripDone: encodeDoc(trip('uid-ana', 'completed')),
+      tripBeto: encodeDoc(trip('uid-beto', 'active')),
+    };
+    backend = createLocalBackend({ auth: { users }, firestore: { drivers, trips } }, { enforceRules: true });
     await switcher(backend)('ana');
   });
 
-  it.each(['photos', 'incidents', 'expenses'])(
-    "takes and serves a new photo under the driver's own %s folder",
-    async (folder) => {
-      await backend.files.upload(`${folder}/uid-ana/trip1/a.jpg`, jpeg(10));
-      await expect(backend.files.downloadUrl(`${folder}/uid-ana/trip1/a.jpg`)).resolves.toMatch(/^data:image\/jpeg;/);
-    },
-  );
+  it.each([
+    'photos/uid-ana/trip1/trip1_vehiculo_frontal.jpg',
+    'photos/uid-ana/tripNew/tripNew_guia.jpg',
+    'incidents/uid-ana/trip1/a.jpg',
+    'expenses/uid-ana/trip1/a.jpg',
+  ])("takes and serves a new photo under the driver's own running trip: %s", async (path) => {
+    await backend.files.upload(path, jpeg(10));
+    await expect(backend.files.downloadUrl(path)).resolves.toMatch(/^data:image\/jpeg;/);
+  });
 
   it.each([
-    ["another driver's folder", 'photos/uid-beto/trip1/a.jpg', jpeg(10)],
+    ["another driver's folder", 'incidents/uid-beto/trip1/a.jpg', jpeg(10)],
     ['a folder the app does not use', 'avatars/uid-ana/trip1/a.jpg', jpeg(10)],
-    ['a path without the trip', 'photos/uid-ana/a.jpg', jpeg(10)],
-    ['a file that is not a .jpg', 'photos/uid-ana/trip1/a.png', jpeg(10)],
+    ['a path without the trip', 'incidents/uid-ana/a.jpg', jpeg(10)],
+    ['a file that is not a .jpg', 'incidents/uid-ana/trip1/a.png', jpeg(10)],
     [
       'a file that is not an image',
-      'photos/uid-ana/trip1/a.jpg',
+      'incidents/uid-ana/trip1/a.jpg',
       { uri: 'data:text/plain,hola', contentType: 'text/plain' },
     ],
-    ['an empty file', 'photos/uid-ana/trip1/a.jpg', jpeg(0)],
-    ['a file of 15 MB', 'photos/uid-ana/trip1/a.jpg', jpeg(15 * 1024 * 1024)],
+    [
+      'an SVG image',
+      'incidents/uid-ana/trip1/a.jpg',
+      { uri: 'data:image/svg+xml,<svg/>', contentType: 'image/svg+xml' },
+    ],
+    ['a made-up image type', 'incidents/uid-ana/trip1/a.jpg', { uri: 'data:image/x-a,AAAA', contentType: 'image/x-a' }],
+    ['an empty file', 'incidents/uid-ana/trip1/a.jpg', jpeg(0)],
+    ['a file of 15 MB', 'incidents/uid-ana/trip1/a.jpg', jpeg(15 * 1024 * 1024)],
+    ['a completed trip', 'incidents/uid-ana/tripDone/a.jpg', jpeg(10)],
+    ['a trip that does not exist', 'incidents/uid-ana/ghost/a.jpg', jpeg(10)],
+    ["another driver's running trip", 'incidents/uid-ana/tripBeto/a.jpg', jpeg(10)],
+    ["a trip photo under a name of the driver's own", 'photos/uid-ana/trip1/a.jpg', jpeg(10)],
+    ['a guide photo under a trip that exists', 'photos/uid-ana/trip1/trip1_guia.jpg', jpeg(10)],
   ])('refuses an upload to %s', async (_label, path, file) => {
     expect(await codeOf(backend.files.upload(path, file))).toBe('unauthorized');
     expect(backend.dump().storage).toEqual({});
   });
 
   it('never overwrites a file, and a refused upload keeps the first', async () => {
-    await backend.files.upload('photos/uid-ana/trip1/a.jpg', jpeg(10));
-    expect(await codeOf(backend.files.upload('photos/uid-ana/trip1/a.jpg', jpeg(20)))).toBe('unauthorized');
-    const url = await backend.files.downloadUrl('photos/uid-ana/trip1/a.jpg');
+    await backend.files.upload('incidents/uid-ana/trip1/a.jpg', jpeg(10));
+    expect(await codeOf(backend.files.upload('incidents/uid-ana/trip1/a.jpg', jpeg(20)))).toBe('unauthorized');
+    const url = await backend.files.downloadUrl('incidents/uid-ana/trip1/a.jpg');
     expect(Buffer.from(url.split(',')[1], 'base64')).toHaveLength(10);
   });
 
   it('refuses a stranger with an account both ways, in their own folder too', async () => {
-    await backend.files.upload('photos/uid-ana/trip1/a.jpg', jpeg(10));
+    await backend.files.upload('incidents/uid-ana/trip1/a.jpg', jpeg(10));
     await switcher(backend)('carla');
-    expect(await codeOf(backend.files.upload('photos/uid-carla/trip1/a.jpg', jpeg(10)))).toBe('unauthorized');
-    expect(await codeOf(backend.files.downloadUrl('photos/uid-ana/trip1/a.jpg'))).toBe('unauthorized');
-    expect(Object.keys(backend.dump().storage ?? {})).toEqual(['photos/uid-ana/trip1/a.jpg']);
+    expect(await codeOf(backend.files.upload('incidents/uid-carla/trip1/a.jpg', jpeg(10)))).toBe('unauthorized');
+    expect(await codeOf(backend.files.downloadUrl('incidents/uid-ana/trip1/a.jpg'))).toBe('unauthorized');
+    expect(Object.keys(backend.dump().storage ?? {})).toEqual(['incidents/uid-ana/trip1/a.jpg']);
   });
 
   it("refuses another driver's file, and any file when signed out", async () => {
-    await backend.files.upload('photos/uid-ana/trip1/a.jpg', jpeg(10));
+    await backend.files.upload('incidents/uid-ana/trip1/a.jpg', jpeg(10));
     await switcher(backend)('beto');
-    expect(await codeOf(backend.files.downloadUrl('photos/uid-ana/trip1/a.jpg'))).toBe('unauthorized');
+    expect(await codeOf(backend.files.downloadUrl('incidents/uid-ana/trip1/a.jpg'))).toBe('unauthorized');
     await switcher(backend)(null);
-    expect(await codeOf(backend.files.downloadUrl('photos/uid-ana/trip1/a.jpg'))).toBe('unauthorized');
-    expect(await codeOf(backend.files.upload('photos/uid-ana/trip1/b.jpg', jpeg(10)))).toBe('unauthorized');
+    expect(await codeOf(backend.files.downloadUrl('incidents/uid-ana/trip1/a.jpg'))).toBe('unauthorized');
+    expect(await codeOf(backend.files.upload('incidents/uid-ana/trip1/b.jpg', jpeg(10)))).toBe('unauthorized');
   });
 
   it("takes a file's address after a restart, while its bytes are still only on disk", async () => {
@@ -953,8 +1126,8 @@ describeLocal('file access on the local backend', () => {
     };
     const before = await openLocalBackend(options);
     await switcher(before)('ana');
-    await before.files.upload('photos/uid-ana/tripNew/p1.jpg', jpeg(10));
-    const url = await before.files.downloadUrl('photos/uid-ana/tripNew/p1.jpg');
+    await before.files.upload('photos/uid-ana/tripNew/tripNew_guia.jpg', jpeg(10));
+    const url = await before.files.downloadUrl('photos/uid-ana/tripNew/tripNew_guia.jpg');
     const after = await openLocalBackend(options);
     const guide = {
       tripId: 'tripNew',
@@ -964,8 +1137,8 @@ describeLocal('file access on the local backend', () => {
       uploadedAt: Timestamp.now(),
     };
     const otherType = { ...guide, storageUrl: url.replace('image/jpeg', 'image/jpex') };
-    expect(await codeOf(after.store.set('photos', 'p1', otherType))).toBe('permission-denied');
-    await after.store.set('photos', 'p1', guide);
+    expect(await codeOf(after.store.set('photos', 'tripNew_guia', otherType))).toBe('permission-denied');
+    await after.store.set('photos', 'tripNew_guia', guide);
   });
 
   it('answers object-not-found for a missing file the driver may read', async () => {

@@ -27,6 +27,7 @@ import { decodeDataUrl } from './local/readLocalFile';
 import {
   ArrayUnion,
   GeoPoint,
+  SERVER_TIME,
   Timestamp,
   type AuthUser,
   type Backend,
@@ -348,8 +349,9 @@ describe.each(harnesses)('$name backend', (harness) => {
       await trips.updateProgress({ tripId, distanceKm: 2.5, avgSpeedKmh: 31, maxSpeedKmh: 45, route, storedPoints: 2 });
 
       const running = (await backend.store.get('trips', tripId)).data;
-      const { startedAt } = running;
+      const { startedAt, serverStartedAt } = running;
       expect(startedAt).toBeInstanceOf(Timestamp);
+      expect(serverStartedAt).toBeInstanceOf(Timestamp);
       const expectedRunning = {
         driverId: uid,
         originPort: 'Puerto de Guayaquil',
@@ -363,6 +365,7 @@ describe.each(harnesses)('$name backend', (harness) => {
         tripType: 'one_way',
         status: 'active',
         startedAt,
+        serverStartedAt,
         returnStartedAt: null,
         finishedAt: null,
         distanceKm: 2.5,
@@ -390,13 +393,15 @@ describe.each(harnesses)('$name backend', (harness) => {
       await eventually(() => expect(seen.at(-1)).toBeNull());
       stop();
       const completed = (await backend.store.get('trips', tripId)).data;
-      const { finishedAt } = completed;
+      const { finishedAt, serverFinishedAt } = completed;
       expect(finishedAt).toBeInstanceOf(Timestamp);
+      expect(serverFinishedAt).toBeInstanceOf(Timestamp);
       const expectedCompleted = {
         ...expectedRunning,
         status: 'completed',
         currentLeg: 'completed',
         finishedAt,
+        serverFinishedAt,
         distanceKm: 3,
         avgSpeedKmh: 32,
         maxSpeedKmh: 46,
@@ -503,6 +508,26 @@ describe.each(harnesses)('$name backend', (harness) => {
       expect((await backend.store.get('trips', 'x1')).data.n).toBe(1);
       stop();
       stopLate();
+    });
+
+    it("stamps the store's time when the store takes the write: null on the device while held offline", async () => {
+      const { store } = client;
+      await client.setOnline(false);
+      const sent = Date.now();
+      const writes = [
+        store.set('trips', 'x1', { driverId: 'd1', takenAt: SERVER_TIME }),
+        store.update('trips', 'x1', { updatedAt: SERVER_TIME }),
+      ];
+      expect((await store.get('trips', 'x1')).data).toMatchObject({ takenAt: null, updatedAt: null });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await client.setOnline(true);
+      await Promise.all(writes);
+      const { data } = await backend.store.get('trips', 'x1');
+      for (const key of ['takenAt', 'updatedAt']) {
+        expect(data[key]).toBeInstanceOf(Timestamp);
+        // Taken once back online, not when written.
+        expect((data[key] as Timestamp).toMillis()).toBeGreaterThan(sent + 40);
+      }
     });
 
     it('sends the writes made offline in order', async () => {

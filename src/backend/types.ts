@@ -90,9 +90,24 @@ export class ArrayUnion {
   }
 }
 
-/** What `update` takes: document values, or an ArrayUnion for a key. */
+/**
+ * A write value: the store's own clock when it takes the write (Firestore's serverTimestamp), so a
+ * write queued offline is stamped when it arrives. Until then the device reads the key as null.
+ */
+export class ServerTime {
+  private readonly serverTime = true;
+}
+
+export const SERVER_TIME = new ServerTime();
+
+/** What `set` takes: document values, or the store's time for a top-level key. */
+export interface SetData {
+  [key: string]: DocValue | ServerTime;
+}
+
+/** What `update` takes: document values, an ArrayUnion or the store's time for a key. */
 export interface UpdateData {
-  [key: string]: DocValue | ArrayUnion;
+  [key: string]: DocValue | ArrayUnion | ServerTime;
 }
 
 export interface DocSnapshot {
@@ -135,7 +150,7 @@ export interface DocumentStore {
   // server has acknowledged them, which offline means when the connection returns.
 
   /** Full replace. */
-  set(collection: string, id: string, data: DocData): Promise<void>;
+  set(collection: string, id: string, data: SetData): Promise<void>;
   /** Merges the given top-level keys; fails with code `not-found` when the document is absent. */
   update(collection: string, id: string, data: UpdateData): Promise<void>;
   /** No error when absent. */

@@ -26,6 +26,8 @@ export const TRIP_KEYS = [
   'driverPrice',
   'rateStatus',
   'tariffId',
+  /** The store's time when it took the start (the phone's is startedAt). */
+  'serverStartedAt',
 ] as const;
 export type TripKey = (typeof TRIP_KEYS)[number];
 
@@ -39,6 +41,8 @@ export const TRIP_COMPLETION_KEYS = [
   'finishedAt',
   'driverCondition',
   'tripType',
+  /** The store's time when it took the completion (the phone's is finishedAt). */
+  'serverFinishedAt',
 ] as const;
 /**
  * What the completion may also write, and only over a stored value of the wrong kind (an import's
@@ -47,6 +51,9 @@ export const TRIP_COMPLETION_KEYS = [
 export const TRIP_MENDABLE_TEXT_KEYS = ['originPort', 'destinationPort', 'vehiclePlate', 'guideNumber'] as const;
 export type TripMendableTextKey = (typeof TRIP_MENDABLE_TEXT_KEYS)[number];
 export const TRIP_MENDABLE_KEYS = [...TRIP_MENDABLE_TEXT_KEYS, 'startedAt'] as const;
+
+/** The driver's running-trip pointer, `running_trips/{driverId}`: the trip started last. */
+export const RUNNING_TRIP_KEYS = ['tripId'] as const;
 
 export const PHOTO_KEYS = ['tripId', 'driverId', 'type', 'storageUrl', 'uploadedAt'] as const;
 export const INCIDENT_KEYS = [

@@ -1,5 +1,6 @@
 import {
   arrayUnion,
+  serverTimestamp,
   Bytes as SdkBytes,
   DocumentReference as SdkDocumentReference,
   GeoPoint as SdkGeoPoint,
@@ -16,8 +17,9 @@ const converters = sdkValueConverters({
   unsupportedKind: (value) =>
     value instanceof SdkBytes ? 'bytes' : value instanceof SdkDocumentReference ? 'reference' : null,
   arrayUnion,
+  serverTimestamp,
 });
 
 /** The port's values as the Firebase JS SDK stores them, and back. */
-export const { toSdkValue, toSdkUpdate, fromSdkValue, fromSdkData } = converters;
+export const { toSdkValue, toSdkSet, toSdkUpdate, fromSdkValue, fromSdkData } = converters;
 export const toSdkData: (data: DocData) => DocumentData = converters.toSdkData;

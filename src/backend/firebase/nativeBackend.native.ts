@@ -25,6 +25,7 @@ import {
   limit,
   onSnapshot,
   query as buildQuery,
+  serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
@@ -73,6 +74,7 @@ export const nativeValues = sdkValueConverters({
           ? 'reference'
           : null,
   arrayUnion,
+  serverTimestamp,
 });
 
 type UpdateDocCall = (ref: DocumentReference, ...fieldsAndValues: unknown[]) => Promise<void>;

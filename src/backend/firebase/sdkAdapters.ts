@@ -6,10 +6,10 @@ import {
   BackendError,
   type AuthService,
   type AuthUser,
-  type DocData,
   type DocSnapshot,
   type DocumentStore,
   type Query,
+  type SetData,
   type SnapshotMeta,
   type Unsubscribe,
   type UpdateData,
@@ -98,8 +98,8 @@ export class SdkDocumentStore<Ref, Q> implements DocumentStore {
     return mapErrors(async () => this.snapshotOf(await this.sdk.getDoc(this.sdk.doc(collection, id))));
   }
 
-  set(collection: string, id: string, data: DocData): Promise<void> {
-    return mapErrors(() => this.sdk.setDoc(this.sdk.doc(collection, id), this.values.toSdkData(data)));
+  set(collection: string, id: string, data: SetData): Promise<void> {
+    return mapErrors(() => this.sdk.setDoc(this.sdk.doc(collection, id), this.values.toSdkSet(data)));
   }
 
   update(collection: string, id: string, data: UpdateData): Promise<void> {

@@ -6,10 +6,12 @@ import {
   ArrayUnion,
   BackendError,
   GeoPoint,
+  ServerTime,
   Timestamp,
   UnsupportedValue,
   type DocData,
   type DocValue,
+  type SetData,
   type UpdateData,
 } from '../types';
 
@@ -20,12 +22,16 @@ export interface SdkValueClasses {
   unsupportedKind(value: object): string | null;
   /** The SDK's arrayUnion sentinel. */
   arrayUnion(...elements: unknown[]): unknown;
+  /** The SDK's serverTimestamp sentinel. */
+  serverTimestamp(): unknown;
 }
 
 export interface SdkValueConverters {
   toSdkValue(value: DocValue): unknown;
   toSdkData(data: DocData): Record<string, unknown>;
-  /** An update's keys and values, an ArrayUnion as the SDK's own. */
+  /** A full write's data, the store's time as the SDK's own. */
+  toSdkSet(data: SetData): Record<string, unknown>;
+  /** An update's keys and values, an ArrayUnion and the store's time as the SDK's own. */
   toSdkUpdate(data: UpdateData): [string, unknown][];
   fromSdkValue(value: unknown): DocValue;
   fromSdkData(data: Record<string, unknown>): DocData;
@@ -50,10 +56,22 @@ export function sdkValueConverters(sdk: SdkValueClasses): SdkValueConverters {
     return out;
   }
 
+  function toSdkSet(data: SetData): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(data)) {
+      out[key] = value instanceof ServerTime ? sdk.serverTimestamp() : toSdkValue(value);
+    }
+    return out;
+  }
+
   function toSdkUpdate(data: UpdateData): [string, unknown][] {
     return Object.entries(data).map(([key, value]) => [
       key,
-      value instanceof ArrayUnion ? sdk.arrayUnion(...value.elements.map(toSdkValue)) : toSdkValue(value),
+      value instanceof ArrayUnion
+        ? sdk.arrayUnion(...value.elements.map(toSdkValue))
+        : value instanceof ServerTime
+          ? sdk.serverTimestamp()
+          : toSdkValue(value),
     ]);
   }
 
@@ -76,5 +94,5 @@ export function sdkValueConverters(sdk: SdkValueClasses): SdkValueConverters {
     return out;
   }
 
-  return { toSdkValue, toSdkData, toSdkUpdate, fromSdkValue, fromSdkData };
+  return { toSdkValue, toSdkData, toSdkSet, toSdkUpdate, fromSdkValue, fromSdkData };
 }

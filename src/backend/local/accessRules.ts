@@ -20,93 +20,69 @@ import {
   TRIP_KEYS,
   TRIP_MENDABLE_KEYS,
   TRIP_PROGRESS_KEYS,
+  RUNNING_TRIP_KEYS,
   TRIP_TYPES,
   TripLeg,
   TripStatus,
   TripType,
 } from '@/schema/storedDocuments';
-import { trimWhiteSpace } from '@/utils/text';
 
 import { Limits } from '../limits';
-import { BackendError, Timestamp, type DocData, type DocValue, type Query } from '../types';
+import { Timestamp, type DocData, type DocValue, type Query } from '../types';
 import { encodeBase64 } from './base64';
+import { mayDownload, mayUpload, type FileContext } from './fileRules';
+import {
+  affectedKeys,
+  changedOnly,
+  hasExactly,
+  hasFigures,
+  isId,
+  isText,
+  isTimestamp,
+  notBefore,
+  oneOf,
+  placeKey,
+  storedOr,
+  text,
+  within,
+  permissionDenied,
+  unauthorized,
+} from './ruleChecks';
 import type { LocalState } from './state';
-import { valuesEqual } from './values';
-
-/** Firestore's own words for a refusal; the code is what screens and tests look at. */
-const STORE_REFUSAL = 'Missing or insufficient permissions.';
-const FILE_REFUSAL = 'User does not have permission to access this object.';
-
-export function permissionDenied(): BackendError {
-  return new BackendError('permission-denied', STORE_REFUSAL);
-}
-
-export function unauthorized(path: string): BackendError {
-  return new BackendError('unauthorized', `${FILE_REFUSAL} (${path})`);
-}
 
 const PROGRESS_KEYS = TRIP_PROGRESS_KEYS;
 const COMPLETION_KEYS = [...TRIP_COMPLETION_KEYS, ...TRIP_MENDABLE_KEYS];
 const VEHICLE_PHOTO_TYPES = PHOTO_TYPES.filter((type) => type !== PhotoType.guide);
-const FILE_FOLDERS = ['photos', 'incidents', 'expenses'];
 const READABLE_BY_DRIVERS = ['tariffs', 'picker_locations'];
 export type WriteKind = 'create' | 'update';
 
-export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
-
-const isText = (value: DocValue | undefined): value is string => typeof value === 'string';
-const isTimestamp = (value: DocValue | undefined): value is Timestamp => value instanceof Timestamp;
-const isList = (value: DocValue | undefined) => Array.isArray(value);
-const oneOf = (value: DocValue | undefined, allowed: readonly string[]) => isText(value) && allowed.includes(value);
-// NaN fails both comparisons and an infinity the bound, so only finite numbers pass.
-const within = (value: DocValue | undefined, low: number, high: number): value is number =>
-  typeof value === 'number' && value >= low && value <= high;
-const text = (value: DocValue | undefined, shortest: number, longest: number): value is string =>
-  isText(value) && value.length >= shortest && value.length <= longest;
-const isId = (value: DocValue | undefined): value is string => text(value, 1, 200) && !value.includes('/');
-const placeKey = (name: string) => trimWhiteSpace(name).toLowerCase();
-/** A stored value, or the app's default when the key is missing or null. */
-const storedOr = <T extends DocValue>(data: DocData, key: string, fallback: T): DocValue =>
-  data[key] === undefined || data[key] === null ? fallback : (data[key] as DocValue);
-
-function hasExactly(data: DocData, keys: readonly string[]): boolean {
-  const present = Object.keys(data);
-  return present.length === keys.length && keys.every((key) => Object.prototype.hasOwnProperty.call(data, key));
-}
-
-/** The keys a write adds, removes or changes, as Firestore's diff().affectedKeys(). */
-function affectedKeys(before: DocData, after: DocData): string[] {
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter(
-    (key) => !(key in before) || !(key in after) || !valuesEqual(before[key] as DocValue, after[key] as DocValue),
-  );
-}
-
-function changedOnly(before: DocData, after: DocData, keys: readonly string[]): boolean {
-  return affectedKeys(before, after).every((key) => keys.includes(key));
-}
-
-function hasFigures(trip: DocData): boolean {
-  return (
-    within(trip.distanceKm, 0, Limits.distanceKm) &&
-    within(trip.avgSpeedKmh, 0, Limits.speedKmh) &&
-    within(trip.maxSpeedKmh, 0, Limits.speedKmh) &&
-    isList(trip.route)
-  );
-}
-
-const notBefore = (a: Timestamp, b: Timestamp) => (a.seconds - b.seconds || a.nanoseconds - b.nanoseconds) >= 0;
-
-/** A device time the server takes: a clock's drift ahead at most, and no older than a stretch offline. */
-function isRecent(time: DocValue | undefined): time is Timestamp {
-  if (!isTimestamp(time)) return false;
-  const now = Date.now();
-  const ms = time.toMillis();
-  return ms <= now + Limits.clockAheadMs && ms >= now - Limits.offlineMs;
+interface WriteRequest {
+  readonly kind: WriteKind;
+  readonly collection: string;
+  readonly id: string;
+  readonly before: DocData | undefined;
+  readonly after: DocData;
+  readonly takenAt: Timestamp;
 }
 
 export class AccessRules {
-  constructor(private readonly state: LocalState) {}
+  /** `storeNow` is the store's clock, which a phone's may run apart from. */
+  constructor(
+    private readonly state: LocalState,
+    private readonly storeNow: () => number = Date.now,
+  ) {}
+
+  private hasFigures(before: DocData, after: DocData): boolean {
+    return hasFigures(before, after, this.storeNow() + Limits.clockAheadMs);
+  }
+
+  /** A device time the store takes: a clock's drift ahead at most, and no older than a stretch offline. */
+  private isRecent(time: DocValue | undefined): time is Timestamp {
+    if (!isTimestamp(time)) return false;
+    const now = this.storeNow();
+    const ms = time.toMillis();
+    return ms <= now + Limits.clockAheadMs && ms >= now - Limits.offlineMs;
+  }
 
   private get uid(): string | null {
     return this.state.currentUid;
@@ -125,7 +101,7 @@ export class AccessRules {
   }
 
   private ownsTrip(tripId: DocValue | undefined): boolean {
-    return isText(tripId) && tripId !== '' && this.doc('trips', tripId)?.driverId === this.uid;
+    return isId(tripId) && this.doc('trips', tripId)?.driverId === this.uid;
   }
 
   private ownsRunningTrip(tripId: DocValue | undefined): boolean {
@@ -154,7 +130,7 @@ export class AccessRules {
       case 'trips':
         return data === undefined || this.owns(data);
       case 'photos':
-        return this.owns(data) || (data !== undefined && this.ownsTrip(data.tripId));
+        return data === undefined || this.owns(data);
       case 'incidents':
       case 'expenses':
         return this.owns(data);
@@ -174,11 +150,10 @@ export class AccessRules {
     const ownFilter = filtered('driverId') === this.uid;
     switch (query.collection) {
       case 'trips':
+      case 'photos':
       case 'incidents':
       case 'expenses':
         return ownFilter;
-      case 'photos':
-        return ownFilter || this.ownsTrip(filtered('tripId') as DocValue | undefined);
       default:
         return false;
     }
@@ -187,31 +162,37 @@ export class AccessRules {
   /**
    * A write as the rules see it: a set of a new document is a create, a set over one or an update is
    * an update (judged even when the document is missing, as Firestore does before it answers
-   * not-found). `before` is the stored document, undefined when none.
+   * not-found). `before` is the stored document, undefined when none; `takenAt` the store's time of
+   * the write, which the keys that asked for the store's time hold.
    */
-  checkWrite(kind: WriteKind, collection: string, id: string, before: DocData | undefined, after: DocData): void {
-    if (!this.isDriver || !this.mayWrite(kind, collection, id, before, after)) throw permissionDenied();
+  checkWrite(
+    kind: WriteKind,
+    collection: string,
+    id: string,
+    before: DocData | undefined,
+    after: DocData,
+    takenAt: Timestamp,
+  ): void {
+    const request = { kind, collection, id, before, after, takenAt };
+    if (!this.isDriver || !this.mayWrite(request)) throw permissionDenied();
   }
 
   checkDelete(collection: string, id: string): void {
     if (!this.isDriver || collection !== 'locations' || id !== this.uid) throw permissionDenied();
   }
 
-  private mayWrite(
-    kind: WriteKind,
-    collection: string,
-    id: string,
-    before: DocData | undefined,
-    after: DocData,
-  ): boolean {
-    if (collection === 'locations') return id === this.uid && this.isLocation(after);
+  private mayWrite({ kind, collection, id, before, after, takenAt }: WriteRequest): boolean {
+    const isTakenAt = (value: DocValue | undefined) => isTimestamp(value) && value.isEqual(takenAt);
+    if (collection === 'locations') return id === this.uid && this.isLocation(after) && isTakenAt(after.updatedAt);
+    if (collection === 'running_trips') return id === this.uid && this.movesRunningTrip(before, after);
     if (collection === 'trips') {
-      if (kind === 'create') return this.isNewTrip(after);
+      if (kind === 'create') return this.isNewTrip(id, after) && isTakenAt(after.serverStartedAt);
       return (
         before !== undefined &&
         this.owns(before) &&
         before.status === TripStatus.active &&
-        ((changedOnly(before, after, PROGRESS_KEYS) && hasFigures(after)) || this.isCompletion(before, after))
+        ((changedOnly(before, after, PROGRESS_KEYS) && this.hasFigures(before, after)) ||
+          (this.isCompletion(id, before, after) && isTakenAt(after.serverFinishedAt)))
       );
     }
     // Photos, incidents and expenses are written once and never changed.
@@ -228,13 +209,31 @@ export class AccessRules {
     }
   }
 
-  private isNewTrip(trip: DocData): boolean {
+  /**
+   * The driver's running-trip pointer moves to a trip not made yet, and only off a trip that no
+   * longer runs, so a driver has one running trip at most.
+   */
+  private movesRunningTrip(before: DocData | undefined, after: DocData): boolean {
+    const named = before?.tripId;
+    return (
+      hasExactly(after, RUNNING_TRIP_KEYS) &&
+      isId(after.tripId) &&
+      this.doc('trips', after.tripId) === undefined &&
+      (!isId(named) || this.doc('trips', named)?.status !== TripStatus.active)
+    );
+  }
+
+  // A new trip is the one the driver's running-trip pointer names.
+  private isNewTrip(id: string, trip: DocData): boolean {
     const { ownerPrice, driverPrice } = trip;
     return (
       hasExactly(trip, TRIP_KEYS) &&
       trip.driverId === this.uid &&
+      this.doc('running_trips', this.uid as string)?.tripId === id &&
       text(trip.originPort, 1, Limits.placeName) &&
+      placeKey(trip.originPort) !== '' &&
       text(trip.destinationPort, 1, Limits.placeName) &&
+      placeKey(trip.destinationPort) !== '' &&
       text(trip.vehiclePlate, 1, Limits.vehiclePlate) &&
       text(trip.guideNumber, 1, Limits.guideNumber) &&
       trip.currentLeg === TripLeg.outbound &&
@@ -243,7 +242,7 @@ export class AccessRules {
       trip.returnGuideNumber === '' &&
       trip.tripType === TripType.oneWay &&
       trip.status === TripStatus.active &&
-      isRecent(trip.startedAt) &&
+      this.isRecent(trip.startedAt) &&
       trip.returnStartedAt === null &&
       trip.finishedAt === null &&
       trip.distanceKm === 0 &&
@@ -267,6 +266,9 @@ export class AccessRules {
       oneOf(storedOr(tariff, 'tripType', TariffTripType.any), TARIFF_TRIP_TYPES) &&
       isText(origin) &&
       isText(destination) &&
+      // A draft tariff without its places prices nothing.
+      placeKey(origin) !== '' &&
+      placeKey(destination) !== '' &&
       placeKey(origin) === placeKey(trip.originPort) &&
       placeKey(destination) === placeKey(trip.destinationPort) &&
       trip.ownerPrice === storedOr(tariff, 'ownerPrice', 0) &&
@@ -274,7 +276,8 @@ export class AccessRules {
     );
   }
 
-  private isCompletion(before: DocData, after: DocData): boolean {
+  /** Finishing needs the four photos of the vehicle filed, under the ids the app files them by. */
+  private isCompletion(id: string, before: DocData, after: DocData): boolean {
     const changed = affectedKeys(before, after);
     // A key the completion may write only over a stored value of the wrong kind, with a sound one.
     const mendsText = (key: string, longest: number) =>
@@ -287,6 +290,7 @@ export class AccessRules {
         notBefore(after.finishedAt, after.startedAt));
     return (
       changedOnly(before, after, COMPLETION_KEYS) &&
+      VEHICLE_PHOTO_TYPES.every((type) => this.doc('photos', `${id}_${type}`) !== undefined) &&
       mendsText('originPort', Limits.placeName) &&
       mendsText('destinationPort', Limits.placeName) &&
       mendsText('vehiclePlate', Limits.vehiclePlate) &&
@@ -294,11 +298,11 @@ export class AccessRules {
       mendsStart &&
       after.status === TripStatus.completed &&
       after.currentLeg === TripLeg.completed &&
-      isRecent(after.finishedAt) &&
+      this.isRecent(after.finishedAt) &&
       (!isTimestamp(before.startedAt) || notBefore(after.finishedAt, before.startedAt)) &&
       oneOf(after.tripType, TRIP_TYPES) &&
       oneOf(after.driverCondition, DRIVER_CONDITIONS) &&
-      hasFigures(after)
+      this.hasFigures(before, after)
     );
   }
 
@@ -312,9 +316,12 @@ export class AccessRules {
     return (
       hasExactly(photo, PHOTO_KEYS) &&
       photo.driverId === this.uid &&
+      // One photo of each type per trip, under the id the completion looks for.
+      isText(photo.type) &&
+      id === `${tripId}_${photo.type}` &&
       tripFits &&
       this.isOwnFileUrl(photo.storageUrl, 'photos', tripId, id) &&
-      isRecent(photo.uploadedAt)
+      this.isRecent(photo.uploadedAt)
     );
   }
 
@@ -325,7 +332,7 @@ export class AccessRules {
       incident.driverId === this.uid &&
       this.ownsRunningTrip(incident.tripId) &&
       oneOf(incident.type, INCIDENT_TYPES) &&
-      isRecent(incident.timestamp) &&
+      this.isRecent(incident.timestamp) &&
       incident.status === 'pending' &&
       incident.acknowledged === false &&
       (incident.photoUrl === null || this.isOwnFileUrl(incident.photoUrl, 'incidents', incident.tripId, id))
@@ -342,7 +349,7 @@ export class AccessRules {
       within(expense.amount, 0, Limits.amount) &&
       expense.amount > 0 &&
       this.isOwnFileUrl(expense.photoUrl, 'expenses', expense.tripId, id) &&
-      isRecent(expense.createdAt)
+      this.isRecent(expense.createdAt)
     );
   }
 
@@ -353,8 +360,7 @@ export class AccessRules {
       within(location.lat, -90, 90) &&
       within(location.lng, -180, 180) &&
       within(location.speedKmh, 0, Limits.speedKmh) &&
-      this.ownsRunningTrip(location.tripId) &&
-      isRecent(location.updatedAt)
+      this.ownsRunningTrip(location.tripId)
     );
   }
 
@@ -371,27 +377,15 @@ export class AccessRules {
     return url.startsWith(head) && url.length === head.length + Math.ceil(file.size / 3) * 4;
   }
 
-  /** "{folder}/{uid}/{tripId}/{file}" in one of the app's folders, of the signed-in driver. */
-  private ownFolder(path: string): string[] | null {
-    const segments = path.split('/');
-    if (segments.length !== 4) return null;
-    const [folder, uid] = segments;
-    return this.uid !== null && uid === this.uid && FILE_FOLDERS.includes(folder) ? segments : null;
+  private get files(): FileContext {
+    return { uid: this.uid, isDriver: this.isDriver, trip: (id) => this.doc('trips', id) };
   }
 
   checkUpload(path: string, contentType: string, size: number, exists: boolean): void {
-    const segments = this.isDriver ? this.ownFolder(path) : null;
-    const allowed =
-      segments !== null &&
-      !exists &&
-      /^[^/]+[.]jpg$/.test(segments[3]) &&
-      /^image\/.*$/.test(contentType) &&
-      size > 0 &&
-      size < MAX_PHOTO_BYTES;
-    if (!allowed) throw unauthorized(path);
+    if (!mayUpload(this.files, path, contentType, size, exists)) throw unauthorized(path);
   }
 
   checkDownload(path: string): void {
-    if (!this.isDriver || this.ownFolder(path) === null) throw unauthorized(path);
+    if (!mayDownload(this.files, path)) throw unauthorized(path);
   }
 }

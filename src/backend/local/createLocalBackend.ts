@@ -164,8 +164,9 @@ function assemble(
   faults.setOffline(offline);
   const persister = new Persister(persistence, () => serializeState(state, seedHash));
   const saveState = (undo?: Undo) => persister.saveState(undo ?? null);
-  const access = enforceRules ? new AccessRules(state) : null;
-  const store = new LocalStore(state, faults, saveState, access);
+  const storeNow = () => Date.now() - clockOffsetMs;
+  const access = enforceRules ? new AccessRules(state, storeNow) : null;
+  const store = new LocalStore(state, faults, saveState, access, storeNow);
   const backend: LocalBackend = {
     kind: 'local',
     store,
@@ -184,7 +185,7 @@ function assemble(
     storeTime: async () => {
       // Asks the service, which needs a connection.
       faults.gate('store.get', 'time');
-      return Date.now() - clockOffsetMs;
+      return storeNow();
     },
     dump: () => dumpState(state),
     failNext: (operation, code, message) => faults.failNext(operation, code, message),

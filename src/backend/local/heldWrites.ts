@@ -2,12 +2,12 @@
 // that like the hosted store's queue on disk they outlive a reload or a kill.
 import { isPlainObject } from '@/utils/plainObject';
 
-import { ArrayUnion, type DocData, type UpdateData } from '../types';
+import { ArrayUnion, ServerTime, SERVER_TIME, type SetData, type UpdateData } from '../types';
 import { expectObject, expectText, SeedError } from './seedError';
-import { decodeMap, decodeValue, encodeDoc, encodeValue, type TaggedJson } from './taggedValues';
+import { decodeValue, encodeValue, type TaggedJson } from './taggedValues';
 
 export type Change =
-  | { readonly kind: 'set'; readonly data: DocData }
+  | { readonly kind: 'set'; readonly data: SetData }
   | { readonly kind: 'update'; readonly data: UpdateData }
   | { readonly kind: 'delete' };
 
@@ -20,11 +20,17 @@ export interface HeldWrite {
 }
 
 const UNION = '$arrayUnion';
+const STORE_TIME = '$serverTime';
 
 function encodeUpdate(update: UpdateData): Record<string, TaggedJson> {
   const out: Record<string, TaggedJson> = {};
   for (const [key, value] of Object.entries(update)) {
-    out[key] = value instanceof ArrayUnion ? { [UNION]: value.elements.map(encodeValue) } : encodeValue(value);
+    out[key] =
+      value instanceof ArrayUnion
+        ? { [UNION]: value.elements.map(encodeValue) }
+        : value instanceof ServerTime
+          ? { [STORE_TIME]: true }
+          : encodeValue(value);
   }
   return out;
 }
@@ -32,12 +38,24 @@ function encodeUpdate(update: UpdateData): Record<string, TaggedJson> {
 function decodeUpdate(json: Record<string, unknown>, path: string): UpdateData {
   const out: UpdateData = {};
   for (const [key, value] of Object.entries(json)) {
-    const union = isPlainObject(value) && Object.keys(value).length === 1 ? value[UNION] : undefined;
+    const tag = isPlainObject(value) && Object.keys(value).length === 1 ? value : undefined;
+    const union = tag?.[UNION];
     out[key] = Array.isArray(union)
       ? new ArrayUnion(union.map((element, index) => decodeValue(element, `${path}.${key}[${index}]`, true)))
-      : decodeValue(value, `${path}.${key}`);
+      : tag?.[STORE_TIME] === true
+        ? SERVER_TIME
+        : decodeValue(value, `${path}.${key}`);
   }
   return out;
+}
+
+/** A full write's data: its values, and the store's time where the write asked for it. */
+function decodeSet(json: Record<string, unknown>, path: string): SetData {
+  const data = decodeUpdate(json, path);
+  if (Object.values(data).some((value) => value instanceof ArrayUnion)) {
+    throw new SeedError(`${path}: a full write holds no array union`);
+  }
+  return data as SetData;
 }
 
 export function encodeHeldWrites(writes: readonly HeldWrite[]): TaggedJson[] {
@@ -46,7 +64,7 @@ export function encodeHeldWrites(writes: readonly HeldWrite[]): TaggedJson[] {
     collection,
     id,
     kind: change.kind,
-    ...(change.kind === 'set' ? { data: encodeDoc(change.data) } : {}),
+    ...(change.kind === 'set' ? { data: encodeUpdate(change.data) } : {}),
     ...(change.kind === 'update' ? { data: encodeUpdate(change.data) } : {}),
   }));
 }
@@ -64,7 +82,7 @@ export function decodeHeldWrites(json: unknown): HeldWrite[] {
     const data = () => expectObject(write.data, `${path}.data`);
     switch (write.kind) {
       case 'set':
-        return { uid, collection, id, change: { kind: 'set', data: decodeMap(data(), `${path}.data`) } };
+        return { uid, collection, id, change: { kind: 'set', data: decodeSet(data(), `${path}.data`) } };
       case 'update':
         return { uid, collection, id, change: { kind: 'update', data: decodeUpdate(data(), `${path}.data`) } };
       case 'delete':

@@ -1,7 +1,7 @@
 import { failureOf } from '@/testing/failures';
 import { errorText } from '@/widgets/errorText';
 
-import { ArrayUnion, BackendError, GeoPoint, type DocData, type DocSnapshot } from '../types';
+import { ArrayUnion, BackendError, GeoPoint, SERVER_TIME, type DocData, type DocSnapshot } from '../types';
 import { createLocalBackend, openLocalBackend, type LocalBackend } from './createLocalBackend';
 import { DEVICE_STORAGE_MESSAGE, DeviceStorageError } from './deviceStorageError';
 import { MemoryPersistence } from './localPersistence';
@@ -302,9 +302,10 @@ describe('persistence', () => {
     await first.auth.signInWithEmailAndPassword(USER.email, USER.password);
     first.setOffline(true);
     const route = [new GeoPoint(-2.19, -79.88), new GeoPoint(-2.18, -79.88)];
-    void first.store.set('locations', 'u1', { driverId: 'u1', latitude: -2.19 });
+    void first.store.set('locations', 'u1', { driverId: 'u1', latitude: -2.19, updatedAt: SERVER_TIME });
     void first.store.update('trips', 't1', { route: new ArrayUnion(route), distanceKm: 1.5 });
     await settle();
+    const reloaded = Date.now();
 
     // The page is reloaded, online again: the held writes go out by themselves, in order.
     const again = await openLocalBackend({ seed: SEED, persistence });
@@ -315,7 +316,10 @@ describe('persistence', () => {
       route: [{ $geopoint: [-2.19, -79.88] }, { $geopoint: [-2.18, -79.88] }],
       distanceKm: 1.5,
     });
-    expect(again.dump().firestore.locations).toEqual({ u1: { driverId: 'u1', latitude: -2.19 } });
+    // The store's time is the time it took the write, after the restart.
+    const { updatedAt, ...location } = again.dump().firestore.locations.u1 as { updatedAt: { $timestamp: string } };
+    expect(location).toEqual({ driverId: 'u1', latitude: -2.19 });
+    expect(Date.parse(updatedAt.$timestamp)).toBeGreaterThanOrEqual(reloaded);
     const third = await openLocalBackend({ seed: SEED, persistence });
     expect(third.dump()).toEqual(again.dump());
   });

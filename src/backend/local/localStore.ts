@@ -2,10 +2,12 @@ import { compareCodeUnits } from '@/utils/compare';
 
 import {
   BackendError,
+  Timestamp,
   type DocData,
   type DocSnapshot,
   type DocumentStore,
   type Query,
+  type SetData,
   type SnapshotMeta,
   type Unsubscribe,
   type UpdateData,
@@ -18,7 +20,7 @@ import { later } from './later';
 import { checkDocumentId, checkQuery, checkSegment, matchesQuery } from './queryChecks';
 import { newDocumentId } from './randomId';
 import type { LocalState } from './state';
-import { applyUpdate, copyData, copyUpdate, valuesEqual } from './values';
+import { applyUpdate, copyData, copySet, copyUpdate, valuesEqual, withServerTime } from './values';
 
 function sameResult(a: DocSnapshot[], b: DocSnapshot[]): boolean {
   return a.length === b.length && a.every((doc, i) => doc.id === b[i].id && valuesEqual(doc.data, b[i].data));
@@ -46,11 +48,12 @@ interface Settle {
 const OFFLINE_READ = 'Failed to get document because the client is offline.';
 const EMPTY_FROM_CACHE = 'The device is offline and its cache holds no document of this query.';
 
+/** A held write as the device shows it: the store's time it asked for reads as null until taken. */
 function applyChange(doc: DocData | undefined, change: Change): DocData | undefined {
-  if (change.kind === 'set') return change.data;
+  if (change.kind === 'set') return withServerTime(change.data, null) as DocData;
   if (change.kind === 'delete') return undefined;
   // An update of a document the device does not hold stays unapplied here; the server refuses it.
-  return doc ? applyUpdate(doc, change.data) : undefined;
+  return doc ? applyUpdate(doc, withServerTime(change.data, null)) : undefined;
 }
 
 /**
@@ -80,6 +83,8 @@ export class LocalStore implements DocumentStore {
     private readonly persist: (undo?: Undo) => Promise<void>,
     /** null: every call is allowed, for tests of the store itself. */
     private readonly access: AccessRules | null = null,
+    /** The store's clock, which stamps the writes that ask for it. */
+    private readonly storeNow: () => number = Date.now,
   ) {
     faults.onSwitch((offline) => {
       for (const watcher of this.watchers) later(() => this.deliver(watcher));
@@ -104,10 +109,10 @@ export class LocalStore implements DocumentStore {
     return data ? { id, exists: true, data: copyData(data) } : { id, exists: false, data: {} };
   }
 
-  async set(collection: string, id: string, data: DocData): Promise<void> {
+  async set(collection: string, id: string, data: SetData): Promise<void> {
     checkSegment('collection', collection);
     checkDocumentId(id);
-    return this.write(collection, id, { kind: 'set', data: copyData(data) });
+    return this.write(collection, id, { kind: 'set', data: copySet(data) });
   }
 
   async update(collection: string, id: string, data: UpdateData): Promise<void> {
@@ -195,13 +200,16 @@ export class LocalStore implements DocumentStore {
       this.access?.checkDelete(collection, id);
       if (!docs.delete(id)) return;
     } else if (change.kind === 'set') {
+      const takenAt = this.takenAt();
+      const data = withServerTime(change.data, takenAt) as DocData;
       this.faults.gate('store.set', collection);
-      this.access?.checkWrite(before ? 'update' : 'create', collection, id, before, change.data);
-      docs.set(id, change.data);
+      this.access?.checkWrite(before ? 'update' : 'create', collection, id, before, data, takenAt);
+      docs.set(id, data);
     } else {
-      const merged = applyUpdate(before, change.data);
+      const takenAt = this.takenAt();
+      const merged = applyUpdate(before, withServerTime(change.data, takenAt));
       this.faults.gate('store.update', collection);
-      this.access?.checkWrite('update', collection, id, before, merged);
+      this.access?.checkWrite('update', collection, id, before, merged, takenAt);
       if (!before) throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
       docs.set(id, merged);
     }
@@ -225,6 +233,10 @@ export class LocalStore implements DocumentStore {
     else docs.set(id, { ...(docs.get(id) ?? {}), ...copyData(data) });
     this.changed(collection);
     await this.persist();
+  }
+
+  private takenAt(): Timestamp {
+    return Object.freeze(Timestamp.fromMillis(this.storeNow()));
   }
 
   /** Sends the held writes of the signed-in user, oldest first, while the connection lasts. */

@@ -4,10 +4,12 @@ import {
   ArrayUnion,
   BackendError,
   GeoPoint,
+  ServerTime,
   Timestamp,
   UnsupportedValue,
   type DocData,
   type DocValue,
+  type SetData,
   type UpdateData,
 } from '../types';
 
@@ -63,6 +65,16 @@ export function copyData(data: unknown): DocData {
   return copyMap(data, '');
 }
 
+/** A checked copy of a full write's data, the store's time kept for its top-level keys. */
+export function copySet(data: SetData): SetData {
+  if (!isPlainObject(data)) throw new BackendError('invalid-argument', 'Document data must be a plain object');
+  const copy: SetData = {};
+  for (const [key, value] of Object.entries(data)) {
+    copy[key] = value instanceof ServerTime ? value : copyValue(value, key, false);
+  }
+  return copy;
+}
+
 /** A checked copy of an update, as `applyUpdate` checks it, kept to be applied later. */
 export function copyUpdate(update: UpdateData): UpdateData {
   if (!isPlainObject(update)) throw new BackendError('invalid-argument', 'Document data must be a plain object');
@@ -71,9 +83,22 @@ export function copyUpdate(update: UpdateData): UpdateData {
     copy[key] =
       value instanceof ArrayUnion
         ? new ArrayUnion(value.elements.map((element, index) => copyValue(element, `${key}[${index}]`, true)))
-        : copyValue(value, key, false);
+        : value instanceof ServerTime
+          ? value
+          : copyValue(value, key, false);
   }
   return copy;
+}
+
+/**
+ * The write with the store's time put in: the time the store took it, or null for the device's
+ * view of a write not yet taken (as Firestore shows a pending server timestamp).
+ */
+export function withServerTime<T extends SetData | UpdateData>(data: T, time: Timestamp | null): T {
+  if (!Object.values(data).some((value) => value instanceof ServerTime)) return data;
+  const out: SetData | UpdateData = {};
+  for (const [key, value] of Object.entries(data)) out[key] = value instanceof ServerTime ? time : value;
+  return out as T;
 }
 
 /**
@@ -92,15 +117,16 @@ export function applyUpdate(existing: DocData | undefined, update: UpdateData): 
     const array = Array.isArray(stored) ? [...stored] : [];
     const copies = value.elements.map((element, index) => copyValue(element, `${key}[${index}]`, true));
     const held = heldGeoPoints(array, copies);
-    const appendedPoints: DocValue[] = [];
+    // Keys of equal values are equal: one pass over the array, not one search of it per element.
+    const seen = new Set<string>();
+    if (copies.some((copy) => !(copy instanceof GeoPoint))) {
+      for (const item of array) if (!(item instanceof GeoPoint)) seen.add(valueKey(item));
+    }
     for (const copy of copies) {
-      const known =
-        copy instanceof GeoPoint
-          ? held.has(copy) || appendedPoints.some((point) => valuesEqual(point, copy))
-          : array.some((item) => valuesEqual(item, copy));
-      if (known) continue;
+      const copyKey = valueKey(copy);
+      if ((copy instanceof GeoPoint && held.has(copy)) || seen.has(copyKey)) continue;
       array.push(copy);
-      if (copy instanceof GeoPoint) appendedPoints.push(copy);
+      seen.add(copyKey);
     }
     merged[key] = array;
   }
@@ -123,6 +149,24 @@ function heldGeoPoints(array: readonly DocValue[], points: readonly DocValue[]):
     for (const point of byLatitude.get(item.latitude) ?? []) if (point.longitude === item.longitude) held.add(point);
   }
   return held;
+}
+
+let unsupportedKeys = 0;
+const zeroed = (n: number) => (n === 0 ? 0 : n);
+
+/** A text equal for two values exactly when `valuesEqual` has them equal. */
+function valueKey(value: DocValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'number') return Number.isNaN(value) ? 'n:NaN' : `n:${zeroed(value)}`;
+  if (typeof value === 'string') return `s:${JSON.stringify(value)}`;
+  if (typeof value === 'boolean') return `b:${value}`;
+  if (value instanceof Timestamp) return `t:${value.seconds}.${value.nanoseconds}`;
+  if (value instanceof GeoPoint) return `g:${zeroed(value.latitude)},${zeroed(value.longitude)}`;
+  // Never equal to another value, as valuesEqual has it.
+  if (value instanceof UnsupportedValue) return `u:${unsupportedKeys++}`;
+  if (Array.isArray(value)) return `a:[${value.map(valueKey).join(',')}]`;
+  const keys = Object.keys(value).sort();
+  return `m:{${keys.map((key) => `${JSON.stringify(key)}:${valueKey(value[key])}`).join(',')}}`;
 }
 
 export function valuesEqual(a: DocValue | undefined, b: DocValue | undefined): boolean {

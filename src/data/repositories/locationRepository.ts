@@ -1,5 +1,5 @@
 // The live position of each driver while a trip is recorded, one `locations` document per driver.
-import { Timestamp, type Backend, type DocumentStore } from '@/backend/types';
+import { SERVER_TIME, type Backend, type DocumentStore } from '@/backend/types';
 
 import { checkPathId } from './pathIds';
 
@@ -29,7 +29,8 @@ export class LocationRepository {
       lng,
       speedKmh,
       tripId,
-      updatedAt: Timestamp.now(),
+      // The store's clock: a phone whose clock runs ahead cannot make a position look live.
+      updatedAt: SERVER_TIME,
     });
   }
 

@@ -9,11 +9,10 @@ jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
 }));
 
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const jpeg = { uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==', contentType: 'image/jpeg' };
 
 describe('PhotoRepository.uploadPhoto', () => {
-  it('files the photo under its new id and writes exactly its document, then gives the URL', async () => {
+  it("files the photo under its trip's and type's id and writes exactly its document, then gives the URL", async () => {
     const backend = createLocalBackend();
     const before = Timestamp.now().toMillis();
     const url = await new PhotoRepository(backend, randomUuid).uploadPhoto({
@@ -25,7 +24,7 @@ describe('PhotoRepository.uploadPhoto', () => {
     const after = Timestamp.now().toMillis();
 
     const [photoId] = Object.keys(backend.dump().firestore.photos);
-    expect(photoId).toMatch(UUID_V4);
+    expect(photoId).toBe('t1_guia');
     expect(backend.dump().storage).toEqual({
       [`photos/d1/t1/${photoId}.jpg`]: { size: 10, contentType: 'image/jpeg' },
     });
@@ -43,13 +42,32 @@ describe('PhotoRepository.uploadPhoto', () => {
     expect(uploadedAt).toBeLessThanOrEqual(after);
   });
 
-  it('keeps both photos when the same type is uploaded twice for a trip', async () => {
+  it('keeps the first photo of a type a trip has: a second upload of it gives the stored one', async () => {
     const backend = createLocalBackend();
     const photos = new PhotoRepository(backend, randomUuid);
-    await photos.uploadPhoto({ driverId: 'd1', tripId: 't1', type: 'vehiculo_frontal', file: jpeg });
-    await photos.uploadPhoto({ driverId: 'd1', tripId: 't1', type: 'vehiculo_frontal', file: jpeg });
-    expect(Object.keys(backend.dump().storage)).toHaveLength(2);
-    expect((await photos.getPhotosForTrip('t1')).map((p) => p.label)).toEqual(['Frente', 'Frente']);
+    const first = await photos.uploadPhoto({ driverId: 'd1', tripId: 't1', type: 'vehiculo_frontal', file: jpeg });
+    const other = { uri: 'data:image/jpeg;base64,/9j/AAAA', contentType: 'image/jpeg' };
+    await expect(
+      photos.uploadPhoto({ driverId: 'd1', tripId: 't1', type: 'vehiculo_frontal', file: other }),
+    ).resolves.toBe(first);
+    expect(Object.keys(backend.dump().storage)).toEqual(['photos/d1/t1/t1_vehiculo_frontal.jpg']);
+    expect((await photos.getPhotosForTrip('d1', 't1')).map((p) => p.label)).toEqual(['Frente']);
+  });
+
+  it('files the document of a file an earlier try uploaded, where the store refuses an overwrite', async () => {
+    const users = [{ uid: 'd1', email: 'd1@pelmoria.test', password: 'clave-d1' }];
+    const backend = createLocalBackend(
+      { auth: { users }, firestore: { drivers: { d1: { name: 'Ana' } } } },
+      { enforceRules: true },
+    );
+    await backend.auth.signInWithEmailAndPassword('d1@pelmoria.test', 'clave-d1');
+    const photos = new PhotoRepository(backend, randomUuid);
+    const input = { driverId: 'd1', tripId: 't1', type: 'guia', file: jpeg };
+    backend.failNext('store.set:photos', 'unavailable');
+    await expect(photos.uploadPhoto(input)).rejects.toEqual(new BackendError('unavailable'));
+    const url = await photos.uploadPhoto(input);
+    expect((await backend.store.get('photos', 't1_guia')).data.storageUrl).toBe(url);
+    expect(Object.keys(backend.dump().storage)).toEqual(['photos/d1/t1/t1_guia.jpg']);
   });
 
   it.each<[string, string, boolean]>([
@@ -78,6 +96,7 @@ describe('PhotoRepository.getPhotosForTrip', () => {
     // Ids in reverse list order, so the store's order is not the one asked for.
     const photos = Object.fromEntries(docs.map((doc, i) => [`p${99 - i}`, doc]));
     const list = await new PhotoRepository(createLocalBackend({ firestore: { photos } }), randomUuid).getPhotosForTrip(
+      'd1',
       tripId,
     );
     return list.map((p) => [p.label, p.storageUrl]);
@@ -127,7 +146,7 @@ describe('PhotoRepository.getPhotosForTrip', () => {
       [
         photo('guia', 't1', ''),
         photo('vehiculo_frontal', 't1', null),
-        { tripId: 't1', type: 'vehiculo_derecho' },
+        { tripId: 't1', driverId: 'd1', type: 'vehiculo_derecho' },
         photo('vehiculo_izquierdo'),
       ],
       [['Izquierda', 'https://files/vehiculo_izquierdo.jpg']],
@@ -138,16 +157,25 @@ describe('PhotoRepository.getPhotosForTrip', () => {
       [['Frente', 'https://files/vehiculo_frontal.jpg']],
     ],
     ['nothing for a trip without photos', [photo('guia', 't2')], []],
+    [
+      "only the driver's own, not one another account filed under the trip's id",
+      [{ ...photo('guia'), driverId: 'd2' }, photo('vehiculo_frontal')],
+      [['Frente', 'https://files/vehiculo_frontal.jpg']],
+    ],
   ])('lists %s', async (_case, docs, expected) => {
     expect(await listed(docs)).toEqual(expected);
   });
 
   it.each<[string, Record<string, TaggedJson>]>([
-    ['a numeric type', { tripId: 't1', type: 4, storageUrl: 'https://files/a.jpg' }],
-    ['a storage URL that is a list', { tripId: 't1', type: 'guia', storageUrl: ['https://files/a.jpg'] }],
+    ['a numeric type', { tripId: 't1', driverId: 'd1', type: 4, storageUrl: 'https://files/a.jpg' }],
+    [
+      'a storage URL that is a list',
+      { tripId: 't1', driverId: 'd1', type: 'guia', storageUrl: ['https://files/a.jpg'] },
+    ],
   ])('leaves out a document with %s and counts it', async (_case, bad) => {
     const photos = { p1: photo('guia'), p2: bad, p3: photo('vehiculo_frontal') };
     const list = await new PhotoRepository(createLocalBackend({ firestore: { photos } }), randomUuid).getPhotosForTrip(
+      'd1',
       't1',
     );
     expect(list.map((p) => p.label)).toEqual(['Contenedor', 'Frente']);
@@ -157,7 +185,7 @@ describe('PhotoRepository.getPhotosForTrip', () => {
   it('ends with the store error when the query fails', async () => {
     const backend = createLocalBackend();
     backend.failNext('store.query:photos', 'permission-denied');
-    await expect(new PhotoRepository(backend, randomUuid).getPhotosForTrip('t1')).rejects.toEqual(
+    await expect(new PhotoRepository(backend, randomUuid).getPhotosForTrip('d1', 't1')).rejects.toEqual(
       new BackendError('permission-denied'),
     );
   });

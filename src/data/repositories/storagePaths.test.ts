@@ -18,12 +18,14 @@ interface Ids {
 
 type Write = (backend: Backend, ids: Ids) => Promise<unknown>;
 
+// A trip photo's file id is its trip's and its type's, never a generated one.
+const tripPhoto: [string, Write] = [
+  'a trip photo',
+  (b, { driverId, tripId, fileId }) =>
+    new PhotoRepository(b, () => fileId).uploadPhoto({ driverId, tripId, type: 'guia', file: jpeg }),
+];
 const writes: [string, Write][] = [
-  [
-    'a trip photo',
-    (b, { driverId, tripId, fileId }) =>
-      new PhotoRepository(b, () => fileId).uploadPhoto({ driverId, tripId, type: 'guia', file: jpeg }),
-  ],
+  tripPhoto,
   [
     'an incident with a photo',
     (b, { driverId, tripId, fileId }) =>
@@ -58,7 +60,7 @@ const cases = roles.flatMap(([role, word]) => badIds.map((id) => [role, id, word
 
 describe('ids in storage paths', () => {
   it.each(cases)('refuse a %s id %j in every report before anything is stored', async (role, id, word) => {
-    for (const [write, act] of writes) {
+    for (const [write, act] of role === 'file' ? writes.filter((entry) => entry !== tripPhoto) : writes) {
       const backend = createLocalBackend();
       const ids: Ids = { driverId: 'd1', tripId: 't1', fileId: GOOD_FILE_ID, [`${role}Id`]: id };
       const error = await act(backend, ids).catch((e: unknown) => e);
@@ -71,7 +73,8 @@ describe('ids in storage paths', () => {
   it.each(writes)('allow %s with ids of letters, digits, dashes, underscores and single dots', async (_write, act) => {
     const backend = createLocalBackend();
     await act(backend, { driverId: 'uid_Ab-9', tripId: 'a.b', fileId: GOOD_FILE_ID });
-    expect(await backend.store.get(Object.keys(backend.dump().firestore)[0], GOOD_FILE_ID)).toMatchObject({
+    const docId = act === tripPhoto[1] ? 'a.b_guia' : GOOD_FILE_ID;
+    expect(await backend.store.get(Object.keys(backend.dump().firestore)[0], docId)).toMatchObject({
       exists: true,
     });
   });

@@ -6,8 +6,8 @@ import { mendsFor, TripRepository, type CreateTripInput } from './tripRepository
 import { unreadableIn } from '../models/readList';
 import type { Trip } from '../models/trip';
 
-function setup(trips: Record<string, Record<string, TaggedJson>> = {}) {
-  const backend = createLocalBackend({ firestore: { trips } });
+function setup(trips: Record<string, Record<string, TaggedJson>> = {}, clockOffsetMs = 0) {
+  const backend = createLocalBackend({ firestore: { trips } }, { clockOffsetMs });
   return { backend, repository: new TripRepository(backend) };
 }
 
@@ -28,8 +28,9 @@ const start: CreateTripInput = {
 const idsOf = (trips: (Trip | null)[]) => trips.map((trip) => trip?.id ?? null);
 
 describe('TripRepository.createTrip', () => {
-  it('writes exactly the twenty-one keys under the id from newTripId and returns that id', async () => {
-    const { backend, repository } = setup();
+  it('writes exactly the trip keys and the pointer to it under the id from newTripId, and returns that id', async () => {
+    // The phone's clock runs a minute ahead of the store's.
+    const { backend, repository } = setup({}, 60_000);
     const id = repository.newTripId();
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect((await backend.store.get('trips', id)).exists).toBe(false);
@@ -39,7 +40,7 @@ describe('TripRepository.createTrip', () => {
     const after = Date.now();
 
     const { data } = await backend.store.get('trips', id);
-    const { startedAt, ...rest } = data;
+    const { startedAt, serverStartedAt, ...rest } = data;
     expect(rest).toEqual({
       driverId: 'd1',
       originPort: 'Puerto de Guayaquil',
@@ -62,11 +63,14 @@ describe('TripRepository.createTrip', () => {
       rateStatus: 'set',
       tariffId: 'r1',
     });
-    expect(Object.keys(data)).toHaveLength(21);
-    // The device's own clock at the write.
+    expect(Object.keys(data)).toHaveLength(22);
+    // The device's own clock at the write, and the store's beside it.
     expect(startedAt).toBeInstanceOf(Timestamp);
     expect((startedAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before);
     expect((startedAt as Timestamp).toMillis()).toBeLessThanOrEqual(after);
+    expect((serverStartedAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 60_000);
+    expect((serverStartedAt as Timestamp).toMillis()).toBeLessThanOrEqual(after - 60_000);
+    expect((await backend.store.get('running_trips', 'd1')).data).toEqual({ tripId: id });
   });
 
   it('makes a fresh id when given none, a new one per trip', async () => {
@@ -317,7 +321,7 @@ describe('TripRepository progress and completion', () => {
       route,
     });
     const { data } = await backend.store.get('trips', 't1');
-    const { finishedAt, ...rest } = data;
+    const { finishedAt, serverFinishedAt, ...rest } = data;
     const { finishedAt: _none, ...untouched } = before;
     expect(rest).toEqual({
       ...untouched,
@@ -333,6 +337,7 @@ describe('TripRepository progress and completion', () => {
     expect(finishedAt).toBeInstanceOf(Timestamp);
     expect((finishedAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(from);
     expect((finishedAt as Timestamp).toMillis()).toBeLessThanOrEqual(Date.now());
+    expect(serverFinishedAt).toBeInstanceOf(Timestamp);
   });
 
   it('completeTrip never finishes a trip before it began, whatever the phone clock says now', async () => {

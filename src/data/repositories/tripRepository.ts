@@ -3,6 +3,7 @@
 import { Limits } from '@/backend/limits';
 import {
   ArrayUnion,
+  SERVER_TIME,
   BackendError,
   Timestamp,
   type Backend,
@@ -11,6 +12,7 @@ import {
   type DocumentStore,
   type GeoPoint,
   type Query,
+  type ServerTime,
   type UpdateData,
 } from '@/backend/types';
 import {
@@ -91,6 +93,9 @@ export function mendsFor(
   return mends;
 }
 
+/** `running_trips/{driverId}`: the trip the driver started last, one running trip per driver. */
+const RUNNING_TRIPS = 'running_trips';
+
 export class TripRepository {
   private readonly store: DocumentStore;
   private readonly trips = Trip.collection;
@@ -113,7 +118,7 @@ export class TripRepository {
   async createTrip(input: CreateTripInput): Promise<string> {
     const id = input.tripId ?? this.newTripId();
     // Exactly the trip's keys: the access rules refuse a document with one more or one less.
-    const trip: Record<TripKey, DocValue> = {
+    const trip: Record<TripKey, DocValue | ServerTime> = {
       driverId: input.driverId,
       originPort: input.originPort,
       destinationPort: input.destinationPort,
@@ -136,10 +141,15 @@ export class TripRepository {
       driverPrice: input.driverPrice,
       rateStatus: input.rateStatus,
       tariffId: input.tariffId,
+      // The store's own, beside the phone's: the office's pay periods can rest on it.
+      serverStartedAt: SERVER_TIME,
     };
+    // The pointer first, in the same queue: the store takes a new trip only as the one the
+    // driver's pointer names, and moves the pointer only off a trip that no longer runs.
+    const pointed = this.store.set(RUNNING_TRIPS, input.driverId, { tripId: id });
     const write = this.store.set(this.trips, id, trip);
     for (const follower of [...this.followers]) follower.created();
-    await write;
+    await Promise.all([pointed, write]);
     return id;
   }
 
@@ -270,6 +280,7 @@ export class TripRepository {
       route: [...completion.route],
       driverCondition: completion.driverCondition,
       tripType: completion.tripType,
+      serverFinishedAt: SERVER_TIME,
     });
   }
 

@@ -17,21 +17,21 @@ import { PhotoViewer } from './PhotoViewer';
 type Listing = { tripId: string; photos: TripPhoto[]; unreadable: number } | null;
 
 /** The trip's photos in a strip; a failed listing reads like a trip without photos. */
-export function PhotosGallery({ tripId }: { tripId: string }) {
+export function PhotosGallery({ driverId, tripId }: { driverId: string; tripId: string }) {
   const repository = useAtomValue(photoRepositoryProvider);
   const [listing, setListing] = useState<Listing>(null);
   const [shown, setShown] = useState<TripPhoto | null>(null);
 
   useEffect(() => {
     let current = true;
-    repository.getPhotosForTrip(tripId).then(
+    repository.getPhotosForTrip(driverId, tripId).then(
       (photos) => current && setListing({ tripId, photos, unreadable: unreadableIn(photos) }),
       () => current && setListing({ tripId, photos: [], unreadable: 0 }),
     );
     return () => {
       current = false;
     };
-  }, [repository, tripId]);
+  }, [repository, driverId, tripId]);
 
   if (listing?.tripId !== tripId) {
     return (

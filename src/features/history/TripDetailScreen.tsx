@@ -108,7 +108,7 @@ function TripDetail({ trip }: { trip: Trip }) {
             <Text style={styles.note}>Esta ruta no está en el tarifario; el monto se asignará tras la revisión.</Text>
           ) : null}
           <Text style={styles.photosHeading}>Fotos del viaje</Text>
-          <PhotosGallery tripId={trip.id} />
+          <PhotosGallery driverId={trip.driverId} tripId={trip.id} />
           <TripReports tripId={trip.id} />
         </View>
       </ScrollView>

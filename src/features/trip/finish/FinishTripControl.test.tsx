@@ -332,10 +332,10 @@ describe('finishing a trip', () => {
     expect(dialog('celebration-dialog')).toBeNull();
     expect(mockRouter.replace).not.toHaveBeenCalled();
 
-    // The whole flow again, with four new photos, finishes the trip.
+    // The whole flow again finishes the trip; the front photo filed the first time is kept, not filed twice.
     await runFlow('Solo de ida');
     expect(backend.dump().firestore.trips.t1).toMatchObject({ status: 'completed' });
-    expect(photoTypes(backend.dump())).toHaveLength(5);
+    expect(photoTypes(backend.dump())).toHaveLength(4);
   });
 
   it('shows a progress indicator in place of the button while the photos upload', async () => {
