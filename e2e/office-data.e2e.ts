@@ -136,7 +136,7 @@ test.describe('typos of the office', () => {
       );
       await signInToHome(page);
       await page.getByRole('button', { name: 'INICIAR VIAJE' }).click();
-      await expect(page.getByText('1 tarifa o lugar no se pudo leer')).toBeVisible();
+      await expect(page.getByText('1 tarifa o lugar no se puede mostrar; avisa a la oficina.')).toBeVisible();
       await fillForm(page, await tinyJpeg(page));
       await holdToStart(page);
       await expect(page).toHaveURL(/\/active-trip$/);
