@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     borderColor: AppColors.controlOutline,
     borderWidth: 1,
     borderRadius: 12,
