@@ -44,7 +44,7 @@ test.describe('an imported running trip with keys of the wrong kind', () => {
       const summary = page.getByTestId('history-summary');
       await expect(summary).toContainText('1 viaje');
       await expect(summary).toContainText(money(95));
-      await expect(page.getByText(/no se pudo leer/)).toHaveCount(0);
+      await expect(page.getByText(/no se puede mostrar/)).toHaveCount(0);
       await expect(page.getByTestId('trip-tile-t0001')).toContainText(origin);
 
       // The completion mended what it could not read, so the trip reads whole from now on.
@@ -136,7 +136,7 @@ test.describe('typos of the office', () => {
       );
       await signInToHome(page);
       await page.getByRole('button', { name: 'INICIAR VIAJE' }).click();
-      await expect(page.getByText('1 tarifa o lugar no se pudo leer')).toBeVisible();
+      await expect(page.getByText('1 tarifa o lugar no se puede mostrar; avisa a la oficina.')).toBeVisible();
       // Until the form is complete the hold button says it is disabled.
       const hold = page.getByRole('button', { name: HOLD, exact: true });
       await expect(hold).toHaveAttribute('aria-disabled', 'true');
