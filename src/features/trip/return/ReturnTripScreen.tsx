@@ -32,6 +32,7 @@ import {
   startReturn,
   type ReturnLeg,
 } from './returnTrip';
+import { lateRefusalText, type LateRefusal } from '../start/newLeg';
 import { missingText } from '../start/startTripForm';
 import { useLeadToRunningTrip } from '../start/useLeadToRunningTrip';
 
@@ -129,6 +130,7 @@ function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) 
       driverId: store.get(driverIdProvider),
       tariffs: store.get(tariffRepositoryProvider),
       trips: store.get(tripRepositoryProvider),
+      onLateRefusal: (outcome: LateRefusal) => showMessage(lateRefusalText(outcome, errorText)),
     };
     void action.run(() => startReturn(services, leg, guideNumber), {
       leavesScreen: true,

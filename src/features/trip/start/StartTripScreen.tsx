@@ -38,6 +38,7 @@ import { ErrorView, UnreadableLine, WaitingView } from '@/widgets/StatusViews';
 import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
+import { lateRefusalText, type LateRefusal } from './newLeg';
 import { startTrip } from './startTrip';
 import { isStartTripFormComplete, missingFromStartTripForm } from './startTripForm';
 import { useLeadToRunningTrip } from './useLeadToRunningTrip';
@@ -103,6 +104,7 @@ export function StartTripScreen() {
       tariffs: store.get(tariffRepositoryProvider),
       trips: store.get(tripRepositoryProvider),
       photos: store.get(photoRepositoryProvider),
+      onLateRefusal: (outcome: LateRefusal) => showMessage(lateRefusalText(outcome, errorText)),
     };
     void action.run(() => startTrip(services, form), {
       leavesScreen: true,
