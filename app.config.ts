@@ -122,7 +122,8 @@ const makeConfig = (config: ConfigContext['config'], googleServicesFile: string 
   scheme: 'pelmoria',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // Night mode follows the phone's setting.
+  userInterfaceStyle: 'automatic',
   icon: './assets/icon.png',
   platforms: ['android', 'web'],
   android: {
@@ -141,7 +142,15 @@ const makeConfig = (config: ConfigContext['config'], googleServicesFile: string 
     // (src/widgets/lazyScreen.tsx); the router's own web default of a chunk per route would add a
     // second round trip before the first screen.
     ['expo-router', { asyncRoutes: false }],
-    ['expo-splash-screen', { backgroundColor: '#F4F6FA', image: './assets/icon.png', imageWidth: 160 }],
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: '#F4F6FA',
+        image: './assets/icon.png',
+        imageWidth: 160,
+        dark: { backgroundColor: '#111418', image: './assets/icon.png' },
+      },
+    ],
     // The typeface is built into the Android app, so the first frame waits for no font file.
     ['expo-font', { android: { fonts: poppinsFiles } }],
     'expo-localization',

@@ -52,9 +52,12 @@ async function takeSide(page: Page, side: string, jpeg: Buffer) {
   await expect(dialog.getByRole('button', { name: `${side}, foto tomada`, exact: true })).toContainText(side);
 }
 
-for (const mode of MODES) {
-  test.describe(mode.name, () => {
-    test.use({ viewport: mode.viewport });
+// By day and at night (the phone's dark setting): the same checks, axe's contrast included, on both themes.
+const RUNS = (['light', 'dark'] as const).flatMap((scheme) => MODES.map((mode) => ({ ...mode, scheme })));
+
+for (const mode of RUNS) {
+  test.describe(mode.scheme === 'dark' ? `${mode.name}, at night` : mode.name, () => {
+    test.use({ viewport: mode.viewport, colorScheme: mode.scheme });
 
     test('sign-in, home, start (a failed start leaves the button free), the trip, finishing, the return leg', async ({
       page,

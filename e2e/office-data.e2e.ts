@@ -4,7 +4,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { fillToll } from './expenses';
 import { finish } from './finishing';
-import { DEMO, dump, holdButton, openApp, seedWith, signInToHome, tinyJpeg, tripDoc, ts } from './support';
+import { fillForm, holdToStart } from './starting';
+import { DEMO, dump, holdButton, openApp, seedWith, signIn, signInToHome, tinyJpeg, tripDoc, ts } from './support';
 
 const money = (amount: number) => `${amount.toFixed(2).replace('.', ',')}\u00A0$`;
 const storedTrip = async (page: Page, id: string) => (await dump(page)).firestore.trips[id];
@@ -109,5 +110,54 @@ test.describe('ids the office makes', () => {
     await expect(page.getByText('Gasto registrado')).toBeVisible();
     const expenses = Object.values((await dump(page)).firestore.expenses ?? {});
     expect(expenses).toEqual([expect.objectContaining({ tripId: 't0002', amount: 2.5, type: 'peaje' })]);
+  });
+});
+
+test.describe('typos of the office', () => {
+  for (const price of [150_000, -5]) {
+    test(`a tariff paying ${price} is left out as unreadable, and its route starts priced for review`, async ({
+      page,
+    }) => {
+      await openApp(
+        page,
+        '/',
+        seedWith({
+          picker_locations: { p1: { name: 'Contecon', type: 'puerto' }, p2: { name: 'Medlog Sur', type: 'patio' } },
+          tariffs: {
+            typo: {
+              origin: 'Contecon',
+              destination: 'Medlog Sur',
+              ownerPrice: 180,
+              driverPrice: price,
+              tripType: 'any',
+            },
+          },
+        }),
+      );
+      await signInToHome(page);
+      await page.getByRole('button', { name: 'INICIAR VIAJE' }).click();
+      await expect(page.getByText('1 tarifa o lugar no se pudo leer')).toBeVisible();
+      await fillForm(page, await tinyJpeg(page));
+      await holdToStart(page);
+      await expect(page).toHaveURL(/\/active-trip$/);
+      await expect(page.getByText(/No tienes permiso/)).toHaveCount(0);
+      const state = await dump(page);
+      const trips = Object.values(state.firestore.trips);
+      expect(trips).toEqual([
+        expect.objectContaining({ originPort: 'Contecon', rateStatus: 'review', driverPrice: 0, ownerPrice: 0 }),
+      ]);
+      // One guide photo, for the trip that started.
+      expect(Object.values(state.firestore.photos ?? {})).toEqual([expect.objectContaining({ type: 'guia' })]);
+    });
+  }
+
+  test('an account the office never made a driver is told so and can sign out', async ({ page }) => {
+    const stranger = { uid: 'stranger', email: 'visita@pelmoria.test', password: 'visita123' };
+    await openApp(page, '/', { auth: { users: [stranger] }, firestore: {} });
+    await signIn(page, stranger.email, stranger.password);
+    await expect(page.getByTestId('not-a-driver')).toContainText('Esta cuenta no es de un conductor de Pelmoria');
+    await expect(page.getByText(/No tienes permiso/)).toHaveCount(0);
+    await page.getByRole('button', { name: 'CERRAR SESIÓN', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'INICIAR SESIÓN' })).toBeVisible();
   });
 });

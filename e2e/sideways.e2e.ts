@@ -9,13 +9,14 @@ import { openApp, seedWith, signInToHome, tripDoc } from './support';
 const MODES = [
   { name: 'normal text', factor: 1, viewport: { width: 860, height: 412 } },
   { name: 'text ×2 on a 640 × 360 phone', factor: 2, viewport: { width: 640, height: 360 } },
+  { name: 'at night, normal text', factor: 1, viewport: { width: 860, height: 412 }, scheme: 'dark' },
 ] as const;
 
 test.use({ permissions: ['geolocation'], geolocation: START });
 
 for (const mode of MODES) {
   test.describe(mode.name, () => {
-    test.use({ viewport: mode.viewport });
+    test.use({ viewport: mode.viewport, colorScheme: 'scheme' in mode ? mode.scheme : 'light' });
 
     test('the running trip sideways: the map on the left, the tiles and the finish button on the right', async ({
       page,

@@ -9,6 +9,7 @@ import { openApp, seedWith, signIn, signInToHome, tinyJpeg, tripDoc, ts } from '
 const MODES = [
   { name: 'normal text', factor: 1, viewport: { width: 412, height: 860 } },
   { name: 'text ×2 on a 360 × 640 phone', factor: 2, viewport: { width: 360, height: 640 } },
+  { name: 'at night, normal text', factor: 1, viewport: { width: 412, height: 860 }, scheme: 'dark' },
 ] as const;
 
 const catalogue = {
@@ -33,7 +34,7 @@ test.use({ permissions: ['geolocation'], geolocation: { latitude: -2.1709, longi
 
 for (const mode of MODES) {
   test.describe(mode.name, () => {
-    test.use({ viewport: mode.viewport });
+    test.use({ viewport: mode.viewport, colorScheme: 'scheme' in mode ? mode.scheme : 'light' });
 
     test('the password shows on request, and the start and return buttons say what is missing', async ({ page }) => {
       test.setTimeout(120_000);

@@ -7,6 +7,7 @@ import { openApp, seedWith, signInToHome, ts, tripDoc } from './support';
 const MODES = [
   { name: 'normal text', factor: 1, viewport: { width: 412, height: 860 } },
   { name: 'text ×2 on a 360 × 640 phone', factor: 2, viewport: { width: 360, height: 640 } },
+  { name: 'at night, normal text', factor: 1, viewport: { width: 412, height: 860 }, scheme: 'dark' },
 ] as const;
 
 // 00:30 on 4 March in Guayaquil (UTC−5): five minutes into the day a trip from 23:50 is yesterday's.
@@ -38,7 +39,7 @@ const trips = {
 for (const mode of MODES) {
   test.describe(mode.name, () => {
     // A phone set to UTC: its own calendar already counts 23:50 in Guayaquil as the 4th.
-    test.use({ viewport: mode.viewport, timezoneId: 'UTC' });
+    test.use({ viewport: mode.viewport, timezoneId: 'UTC', colorScheme: 'scheme' in mode ? mode.scheme : 'light' });
 
     test("home shows today's trips and pay, the running trip's pay, and opens this week's history", async ({
       page,

@@ -10,6 +10,7 @@ import { dump, openApp, seedWith, signInToHome, tinyJpeg, ts, tripDoc } from './
 const MODES = [
   { name: 'normal text', factor: 1, viewport: { width: 412, height: 860 } },
   { name: 'text ×2 on a 360 × 640 phone', factor: 2, viewport: { width: 360, height: 640 } },
+  { name: 'at night, normal text', factor: 1, viewport: { width: 412, height: 860 }, scheme: 'dark' },
 ] as const;
 
 const PNG =
@@ -39,7 +40,7 @@ test.use({ permissions: ['geolocation'], geolocation: START });
 
 for (const mode of MODES) {
   test.describe(mode.name, () => {
-    test.use({ viewport: mode.viewport });
+    test.use({ viewport: mode.viewport, colorScheme: 'scheme' in mode ? mode.scheme : 'light' });
 
     test('the trip counts its reports, says which wait for signal, and its detail lists them with the receipts', async ({
       page,

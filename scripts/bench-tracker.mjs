@@ -22,6 +22,7 @@ const timers = [];
 const oneShots = new Set();
 const clock = {
   now: () => now,
+  elapsed: () => now,
   every(interval, tick) {
     const timer = { next: now + interval, interval, tick, live: true };
     timers.push(timer);

@@ -13,10 +13,11 @@ import { guardRedirect } from '@/router/guard';
 import { resetTo } from '@/router/resetTo';
 import { renewFailedReads } from '@/state/providerKinds';
 import { AppTheme } from '@/theme/appTheme';
+import { colorScheme } from '@/theme/colors';
 import { PaperIcon } from '@/widgets/PaperIcon';
 import { MessageHost } from '@/widgets/TransientMessage';
 
-const theme = AppTheme.light;
+const theme = AppTheme.current;
 const paperSettings = { icon: PaperIcon };
 
 /** The root: theme, the fixed Spanish locale, the container and the guarded routes. */
@@ -25,7 +26,8 @@ export function PelmoriaApp({ store }: { store: AppStore }) {
     <StoreProvider store={store}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <SafeAreaProvider>
-          <StatusBar style="dark" />
+          {/* Dark icons on the light page, light ones at night. */}
+          <StatusBar style={colorScheme === 'dark' ? 'light' : 'dark'} />
           <GuardedStack />
           <MessageHost />
         </SafeAreaProvider>

@@ -4,6 +4,8 @@ import { scaleSystemText, settled } from '../../e2e/cab';
 import { holdButton, sheetGone } from '../../e2e/support';
 
 // The tour at the normal size, then on a small phone (360 × 640) with the system text at twice its size.
+// At night (the phone's dark setting) the tour keeps a few pictures of its own.
+const NIGHT_SHOTS = ['home-running', 'active-trip', 'history', 'trip-detail', 'trip-reports', 'home-today'];
 const MODES = [
   { title: 'a demo day through every screen', prefix: '', factor: 1, viewport: { width: 412, height: 860 } },
   {
@@ -11,6 +13,14 @@ const MODES = [
     prefix: 'x2-',
     factor: 2,
     viewport: { width: 360, height: 640 },
+  },
+  {
+    title: 'the same day at night',
+    prefix: 'night-',
+    factor: 1,
+    viewport: { width: 412, height: 860 },
+    colorScheme: 'dark',
+    only: NIGHT_SHOTS,
   },
 ] as const;
 
@@ -50,8 +60,10 @@ async function pickFile(page: Page, open: () => Promise<void>, file: Buffer) {
 for (const mode of MODES) {
   test(mode.title, async ({ page }) => {
     await page.setViewportSize(mode.viewport);
+    if ('colorScheme' in mode) await page.emulateMedia({ colorScheme: mode.colorScheme });
     await scaleSystemText(page, mode.factor);
     await tour(page, async (name) => {
+      if ('only' in mode && !mode.only.includes(name)) return;
       await settled(page);
       await page.screenshot({ path: `docs/${mode.prefix}${name}.png` });
     });
@@ -168,4 +180,16 @@ async function tour(page: Page, shot: (name: string) => Promise<void>) {
   await expect(page.getByTestId('route-start-pin')).toBeVisible();
   await page.waitForTimeout(1500);
   await shot('trip-detail');
+  // Below the photos: what was filed on the way, the receipt among it.
+  await page.getByTestId('trip-reports').scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('expenses-total')).toBeVisible();
+  await page.getByTestId('expenses-total').scrollIntoViewIfNeeded();
+  await page.waitForTimeout(500);
+  await shot('trip-reports');
+
+  // Home at the end of the day: today's trips and pay.
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /^Hoy: / })).toBeVisible();
+  await page.waitForTimeout(300);
+  await shot('home-today');
 }

@@ -17,6 +17,7 @@ import { TripRepository, type CreateTripInput } from '@/data/repositories/tripRe
 import { writeNewLeg, type LateRefusal } from '@/features/trip/start/newLeg';
 import type { PositionFix } from '@/platform/location';
 import type { TripKey } from '@/schema/storedDocuments';
+import { MAX_ROUTE_POINTS } from '@/services/routeThinning';
 import { endRecordingOfEndedTrip } from '@/services/tripEndedElsewhere';
 import { TripTracker } from '@/services/tripTracker';
 import {
@@ -33,6 +34,7 @@ import {
 import { eventually } from '@/testing/eventually';
 import { codeOf } from '@/testing/failures';
 
+import { Limits } from './limits';
 import { createLocalBackend, MemoryPersistence, openLocalBackend, type LocalBackend } from './local';
 import { encodeDoc } from './local/taggedValues';
 import {
@@ -406,6 +408,20 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ends();
       expect(errors).toEqual([]);
     });
+
+    it('saves the progress of a route as long as the tracker keeps one', async () => {
+      const trips = new TripRepository(backend);
+      const tripId = await trips.createTrip(newTrip(uid.ana));
+      const longest = Array.from(
+        { length: MAX_ROUTE_POINTS },
+        (_, i) => new GeoPoint(-2.19 - i * 1e-5, -79.88 + ((i * 7) % 2000) * 1e-5),
+      );
+      const almost = longest.slice(0, MAX_ROUTE_POINTS - 13);
+      await trips.updateProgress({ tripId, ...figures, route: almost });
+      await trips.updateProgress({ tripId, ...figures, route: longest, storedPoints: almost.length });
+      const stored = (await backend.store.get('trips', tripId)).data;
+      expect((stored.route as GeoPoint[]).length).toBe(MAX_ROUTE_POINTS);
+    }, 60_000);
 
     it('starts a trip (guide photo first), saves progress, reports, registers an expense and finishes', async () => {
       const trips = new TripRepository(backend);
@@ -844,7 +860,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
         driven({ route: new ArrayUnion(Array.from({ length: 3000 }, (_, i) => ({ i }))) }),
       ],
       ['progress emptying the stored route', driven({ route: [] })],
-      ['progress with a route of 50 001 points', driven({ route: points(50_001) })],
+      ['progress with a route one point over the bound', driven({ route: points(Limits.routePoints + 1) })],
       ['a trip from a place of one space', newTripWith({ originPort: ' ' })],
       ['a trip to a place of line breaks', newTripWith({ destinationPort: '\n\u2028' })],
       ['finishing before the trip began', finish({}, 'tripAnaAhead')],

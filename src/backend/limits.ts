@@ -9,10 +9,13 @@ export const Limits = {
   vehiclePlate: 20,
   guideNumber: 60,
   description: 500,
-  /** The most points a stored route holds; past it the phone thins its oldest half. */
-  routePoints: 50_000,
+  /**
+   * The most points a stored route holds; past it the phone thins its oldest half. The rules compare
+   * the whole document on each write, and their evaluation runs out of memory before 50 000 points.
+   */
+  routePoints: 40_000,
   /** What a thinning keeps: a save never leaves a route shorter than this or than it was. */
-  thinnedRoutePoints: 37_500,
+  thinnedRoutePoints: 30_000,
   /** How far a device's clock may run ahead of the server's. */
   clockAheadMs: 10 * 60 * 1000,
   /** The longest stretch offline after which a queued write is still taken. */

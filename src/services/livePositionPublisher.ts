@@ -23,7 +23,7 @@ export class LivePositionPublisher {
 
   /** Publishes the fix unless one went out less than the interval ago; a failed one counts as sent. */
   offer(driverId: string, tripId: string, fix: PositionFix, speedKmh: number): void {
-    const now = this._clock.now();
+    const now = this._clock.elapsed();
     if (this._lastPublishAt !== null && now - this._lastPublishAt < PUBLISH_INTERVAL_MS) return;
     this._lastPublishAt = now;
     this._writer.publish({ driverId, tripId, lat: fix.latitude, lng: fix.longitude, speedKmh });

@@ -40,12 +40,12 @@ export class ProgressWriter {
 
   /** The recording (re)started now: the next write is due an interval from here. */
   restartInterval(): void {
-    this._lastWriteAt = this._clock.now();
+    this._lastWriteAt = this._clock.elapsed();
   }
 
   /** With the screen off the timer sleeps: a fix this long after the last write carries the progress. */
   isDue(): boolean {
-    return this._clock.now() - this._lastWriteAt >= PERSIST_INTERVAL_MS;
+    return this._clock.elapsed() - this._lastWriteAt >= PERSIST_INTERVAL_MS;
   }
 
   /**
@@ -60,7 +60,7 @@ export class ProgressWriter {
   ): Promise<void> {
     if (this._writing.has(tripId)) return;
     this._writing.add(tripId);
-    this._lastWriteAt = this._clock.now();
+    this._lastWriteAt = this._clock.elapsed();
     const version = this._routeVersion;
     const sent = state.route.length;
     const { route, appendsUniquely } = this._routeOf(tripId, state.route);

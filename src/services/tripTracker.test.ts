@@ -257,6 +257,25 @@ describe('TripTracker live position', () => {
     expect((await backend.store.get('locations', 'd1')).data).toMatchObject({ tripId: 't1', lng: 190 });
   });
 
+  it('goes on publishing, saving and averaging over the time that passed when the phone clock is set back 2 h', async () => {
+    const { location, locationRepo, clock, stored } = await recording();
+    const publish = jest.spyOn(locationRepo, 'updateLocation');
+    location.emit(-2.19, -79.9, { speed: 10 });
+    await clock.advance(4_000);
+    clock.setWallClock(-2 * 3_600_000);
+    for (let i = 1; i <= 14; i++) {
+      location.emit(-2.19 + i * 0.001, -79.9, { speed: 10 });
+      await clock.advance(4_000);
+    }
+    // Fixes 4 s apart for 60 s: published at 0, 12, 24, 36 and 48 s, as with a right clock.
+    expect(publish).toHaveBeenCalledTimes(5);
+    // Saved every 15 s; the last save, at 60 s, holds every fix, averaged over the 60 s that passed.
+    const doc = await stored('t1');
+    expect(doc.route).toHaveLength(15);
+    expect(doc.distanceKm).toBeCloseTo((14 * 0.001 * M_PER_DEG) / 1000, 9);
+    expect(doc.avgSpeedKmh).toBeCloseTo((doc.distanceKm as number) / (60 / 3600), 9);
+  });
+
   it('does not wait for a publication and counts a failed one as an attempt', async () => {
     const { location, locationRepo, clock, tracker } = await recording();
     const publish = jest.spyOn(locationRepo, 'updateLocation').mockRejectedValue(new Error('offline'));

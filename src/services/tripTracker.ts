@@ -202,7 +202,7 @@ export class TripTracker {
     this._driverId = driverId;
     this._session = { tripId: trip.id, driverId, interrupted: null };
     this._journal.markRecording({ tripId: trip.id, driverId });
-    this._figures.begin(resumed, trip, distanceKm, this._clock.now());
+    this._figures.begin(resumed, trip, distanceKm, this._clock.now(), this._clock.elapsed());
     this._progress.restartInterval();
     const last = points.length > 0 ? points[points.length - 1] : null;
     // The stored end counts as reached a while ago: a fix farther than a truck could go since is a
@@ -305,7 +305,7 @@ export class TripTracker {
   private _currentFigures(state: TripTrackingState) {
     return {
       distanceKm: this._figures.distanceKm(state),
-      avgSpeedKmh: this._figures.avgSpeedKmh(state, this._clock.now()),
+      avgSpeedKmh: this._figures.avgSpeedKmh(state, this._clock.elapsed()),
     };
   }
 

@@ -11,7 +11,18 @@ export class FakeTrackerClock implements TrackerClock {
   asleep = false;
   private timers: { next: number; interval: number | null; tick: () => void; live: boolean }[] = [];
 
-  now = () => this.time;
+  /** How far the phone's wall clock was set away from the time that passed. */
+  private wallShift = 0;
+
+  now = () => this.time + this.wallShift;
+
+  /** Time that passed; never moved by `setWallClock`. */
+  elapsed = () => this.time;
+
+  /** The driver (or the network) sets the phone's clock `ms` forward, or back when negative. */
+  setWallClock(ms: number) {
+    this.wallShift += ms;
+  }
 
   every(interval: number, tick: () => void) {
     return this.add(interval, interval, tick);

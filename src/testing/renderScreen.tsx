@@ -14,7 +14,7 @@ const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top:
 export async function renderScreen(ui: ReactElement, backend: Backend, store: AppStore = createAppStore(backend)) {
   const result = await render(
     <StoreProvider store={store}>
-      <PaperProvider theme={AppTheme.light}>
+      <PaperProvider theme={AppTheme.current}>
         <SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>
       </PaperProvider>
     </StoreProvider>,

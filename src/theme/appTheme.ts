@@ -2,7 +2,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 // Paper's default theme is its Material 3 light theme; the name is one its import rewriting knows.
 import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { AppColors } from './colors';
+import { AppColors, colorScheme, LightColors, withOpacity } from './colors';
 import { poppins, poppinsFamilies, type FontWeight } from './fonts';
 
 export interface ComponentStyles {
@@ -62,29 +62,54 @@ function poppinsScale() {
   });
 }
 
-function buildLight(): AppThemeData {
+// Material 3's dark scheme, in the app's own hues: the surfaces that Paper lifts (menus, dialogs, chips)
+// step up from the page in lightness, and the roles Paper draws disabled or inverse parts with follow.
+const darkRoles = (): Partial<MD3Theme['colors']> => ({
+  primaryContainer: withOpacity(AppColors.primary, 0.24),
+  onPrimaryContainer: AppColors.darkText,
+  secondaryContainer: AppColors.lightPanel,
+  onSecondaryContainer: AppColors.darkText,
+  surfaceDisabled: 'rgba(230,234,240,0.12)',
+  onSurfaceDisabled: 'rgba(230,234,240,0.38)',
+  inverseSurface: AppColors.darkText,
+  inverseOnSurface: AppColors.page,
+  inversePrimary: LightColors.primary,
+  backdrop: 'rgba(0,0,0,0.6)',
+  elevation: {
+    level0: 'transparent',
+    level1: AppColors.surface,
+    level2: '#21262D',
+    level3: '#262C34',
+    level4: '#282E36',
+    level5: AppColors.lightPanel,
+  },
+});
+
+function buildTheme(): AppThemeData {
+  const dark = colorScheme === 'dark';
   return {
     ...MD3LightTheme,
-    dark: false,
+    dark,
     isV3: true,
     animation: { scale: 1, defaultAnimationDuration: 200 },
     fonts: poppinsScale(),
     colors: {
       ...MD3LightTheme.colors,
       primary: AppColors.primary,
-      onPrimary: AppColors.white,
+      onPrimary: AppColors.onFill,
       secondary: AppColors.secondaryBlue,
       onSecondary: AppColors.black,
       error: AppColors.errorRed,
-      onError: AppColors.white,
-      surface: AppColors.white,
+      onError: AppColors.onFill,
+      surface: AppColors.surface,
       onSurface: AppColors.darkText,
       surfaceVariant: AppColors.lightPanel,
       onSurfaceVariant: AppColors.mutedText,
       outline: AppColors.controlOutline,
       outlineVariant: AppColors.outline,
-      background: AppColors.white,
-      onBackground: AppColors.black,
+      background: AppColors.surface,
+      onBackground: AppColors.darkText,
+      ...(dark ? darkRoles() : {}),
     },
     pageBackground: AppColors.page,
     components: {
@@ -97,7 +122,7 @@ function buildLight(): AppThemeData {
       filledButton: {
         borderRadius: 14,
         backgroundColor: AppColors.primary,
-        textColor: AppColors.white,
+        textColor: AppColors.onFill,
         minHeight: 52,
         label: { ...poppins('600'), fontSize: 15, letterSpacing: 0.5 },
       },
@@ -112,7 +137,7 @@ function buildLight(): AppThemeData {
       },
       textField: { fillColor: AppColors.lightPanel, borderRadius: 12, hintColor: AppColors.mutedText, outlined: false },
       card: {
-        backgroundColor: AppColors.white,
+        backgroundColor: AppColors.surface,
         borderRadius: 16,
         borderWidth: 1,
         borderColor: AppColors.outline,
@@ -124,8 +149,8 @@ function buildLight(): AppThemeData {
 }
 
 export const AppTheme = {
-  /** The app's only theme; built anew on every read. */
-  get light(): AppThemeData {
-    return buildLight();
+  /** The theme of the phone's setting at start (light or dark); built anew on every read. */
+  get current(): AppThemeData {
+    return buildTheme();
   },
 };

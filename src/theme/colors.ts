@@ -1,7 +1,9 @@
+import { Appearance } from 'react-native';
+
 // The palette, by role. The company's colours stay for surfaces, icons, the route and large type; text and
 // small labels take darker shades of the same hues, so every text reaches 4.5:1 (large text 3:1) and every
 // control's boundary 3:1 on white, the page and the light panel (figures beside each role).
-export const AppColors = {
+export const LightColors = {
   /** The company's blue: surfaces, icons, the route, large type (3.5:1 with white). */
   brandBlue: '#0090E0',
   /** The blue of text, filled buttons, selected chips and focused fields (white on it 5.5:1; 5.1:1 on the page). */
@@ -21,13 +23,59 @@ export const AppColors = {
   /** Errors, the emergency call and danger controls, as text or surface (5.6:1 with white, 4.8:1 on the panel). */
   errorRed: '#C62828',
   page: '#F4F6FA',
+  /** Cards, banners, dialogs and sheets. */
+  surface: '#FFFFFF',
+  /** Text and icons on a filled colour (a filled button, a selected chip, the summary card). */
+  onFill: '#FFFFFF',
+  /** White whatever the theme: behind the logo, on the photo viewer's black. */
   white: '#FFFFFF',
   black: '#000000',
   /** Black at alpha 0x14: hairlines of cards and dividers, which carry no meaning. */
   outline: 'rgba(0,0,0,0.078)',
   /** The boundary of a control (tiles, fields, outlined buttons): 3.6:1 on the panel, 3.9:1 on the page. */
   controlOutline: '#737D8A',
-} as const;
+};
+
+/**
+ * Night mode, from the same hues: dark surfaces lifted a little above the page (Material 3's tonal
+ * elevation), light text, and the blues, green and red raised to lighter tones so that text on them and
+ * them on the surfaces still reach 4.5:1 (controls 3:1). src/theme/colors.test.ts checks both palettes.
+ */
+export const DarkColors: Palette = {
+  /** The company's light blue on dark: icons, the route (6.3:1 on the surface). */
+  brandBlue: '#2EA8F0',
+  /** Text, filled buttons, selected chips and focused fields (10.2:1 on the page; its fill's text 9.9:1). */
+  primary: '#7CC8FF',
+  secondaryBlue: '#2EA8F0',
+  onSecondaryTint: '#A6DAFF',
+  /** The main text (15.3:1 on the page, 10.8:1 on the light panel). */
+  darkText: '#E6EAF0',
+  /** 8.7:1 on the page, 6.2:1 on the panel. */
+  mutedText: '#AAB3C0',
+  lightPanel: '#2B313A',
+  /** Icons and borders (7.4:1 on the surface). */
+  green: '#43C47A',
+  /** Amounts and green words (9.3:1 on the surface). */
+  greenText: '#6FD69A',
+  /** Errors and danger controls, as text (7.2:1 on the surface) or as a fill under dark text (7.9:1). */
+  errorRed: '#FF8A80',
+  page: '#111418',
+  surface: '#1B1F25',
+  onFill: '#0B1724',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** White at 12 %: hairlines of cards and dividers. */
+  outline: 'rgba(255,255,255,0.12)',
+  /** The boundary of a control: 6.2:1 on the page, 4.4:1 on the panel. */
+  controlOutline: '#8C96A4',
+};
+
+export type Palette = { readonly [K in keyof typeof LightColors]: string };
+
+/** The phone's setting when the app started: the styles are made once, from one palette. */
+export const colorScheme: 'light' | 'dark' = Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
+
+export const AppColors: Palette = colorScheme === 'dark' ? DarkColors : LightColors;
 
 /** A colour with an opacity from 0 to 1, as an rgba() string. */
 export function withOpacity(hex: string, opacity: number): string {

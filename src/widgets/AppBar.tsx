@@ -7,7 +7,7 @@ import { AppTheme } from '@/theme/appTheme';
 import { breakLongWords } from '@/theme/text';
 import { iconTouchTarget } from '@/theme/touch';
 
-const { appBar } = AppTheme.light.components;
+const { appBar } = AppTheme.current.components;
 // Paper's own height of a small app bar.
 const APP_BAR_HEIGHT = 64;
 

@@ -20,4 +20,4 @@ export function AppCard({
   );
 }
 
-const styles = StyleSheet.create({ card: AppTheme.light.components.card });
+const styles = StyleSheet.create({ card: AppTheme.current.components.card });

@@ -11,7 +11,7 @@ import { AppTextField } from './AppTextField';
 describe('AppTextField', () => {
   it('draws the focused label and the caret in the dark blue, not in the hidden underline colour', async () => {
     await render(
-      <PaperProvider theme={AppTheme.light}>
+      <PaperProvider theme={AppTheme.current}>
         <AppTextField label="Monto" value="12" onChangeText={() => {}} />
       </PaperProvider>,
     );
@@ -29,7 +29,7 @@ describe('AppTextField', () => {
       return <AppTextField label="Placa" value={text} onChangeText={setText} limit={20} />;
     }
     await render(
-      <PaperProvider theme={AppTheme.light}>
+      <PaperProvider theme={AppTheme.current}>
         <Plate />
       </PaperProvider>,
     );

@@ -6,7 +6,7 @@ import { AppTheme } from '@/theme/appTheme';
 import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
 
-const { textField } = AppTheme.light.components;
+const { textField } = AppTheme.current.components;
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
 type Props = Omit<PaperInputProps, 'placeholderTextColor' | 'style' | 'mode' | 'placeholder' | 'ref' | 'label'> & {

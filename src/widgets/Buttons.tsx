@@ -7,7 +7,7 @@ import { AppTheme } from '@/theme/appTheme';
 import { AppColors } from '@/theme/colors';
 import { breakLongWords } from '@/theme/text';
 
-const { filledButton, outlinedButton } = AppTheme.light.components;
+const { filledButton, outlinedButton } = AppTheme.current.components;
 
 interface ButtonProps {
   label: string;

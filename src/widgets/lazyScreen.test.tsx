@@ -33,7 +33,7 @@ class Outer extends Component<{ children: ReactNode }, { error: string | null }>
   }
 }
 
-const renderIn = async (ui: ReactNode) => await render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
+const renderIn = async (ui: ReactNode) => await render(<PaperProvider theme={AppTheme.current}>{ui}</PaperProvider>);
 
 describe('lazyScreen', () => {
   // React reports every error a boundary catches; these cases cause them on purpose.

@@ -1,5 +1,5 @@
 // The checks of storage.rules, for the local access model: who may put which file where.
-import { PhotoType } from '@/schema/storedDocuments';
+import { PhotoType, TripStatus } from '@/schema/storedDocuments';
 
 import type { DocData } from '../types';
 
@@ -30,7 +30,7 @@ function ownFolder(context: FileContext, path: string): string[] | null {
 function underOwnTrip(context: FileContext, folder: string, tripId: string, fileName: string): boolean {
   const trip = context.trip(tripId);
   if (folder === 'photos' && fileName === `${tripId}_${PhotoType.guide}.jpg`) return trip === undefined;
-  const running = trip !== undefined && trip.driverId === context.uid && trip.status === 'active';
+  const running = trip !== undefined && trip.driverId === context.uid && trip.status === TripStatus.active;
   if (folder !== 'photos') return running;
   return running && VEHICLE_PHOTO_TYPES.some((type) => fileName === `${tripId}_${type}.jpg`);
 }

@@ -19,6 +19,7 @@ describe('Tariff.fromDoc', () => {
       { origin: ' Contecon ', destination: 'MEDLOG sur', tripType: 'ONE_WAY' },
     ],
     ['integer and real prices', { ownerPrice: 300, driverPrice: 150.75 }, { ownerPrice: 300, driverPrice: 150.75 }],
+    ['prices at the bounds', { ownerPrice: 100_000, driverPrice: 0 }, { ownerPrice: 100_000, driverPrice: 0 }],
   ])('reads %s', (_case, data, expected) => {
     expect(read(data)).toMatchObject(expected);
   });
@@ -29,6 +30,11 @@ describe('Tariff.fromDoc', () => {
     ['tripType', ['any']],
     ['ownerPrice', '300'],
     ['driverPrice', { amount: 150 }],
+    // Outside what a trip may carry: every start of the route would be refused.
+    ['driverPrice', 150_000],
+    ['driverPrice', -5],
+    ['ownerPrice', 100_000.01],
+    ['ownerPrice', Number.NaN],
   ])('fails the whole read when %s holds %p', (key, value) => {
     expect(() => read({ origin: 'A', destination: 'B', [key]: value })).toThrow(DocumentFormatError);
   });

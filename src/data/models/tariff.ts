@@ -1,8 +1,9 @@
 // The company's price of one route, from `tariffs`; the app only reads them.
+import { Limits } from '@/backend/limits';
 import type { DocSnapshot } from '@/backend/types';
 import { TariffTripType } from '@/schema/storedDocuments';
 
-import { docSource, readNumber, readString } from './docReaders';
+import { docSource, DocumentFormatError, readNumber, readString, type DocSource } from './docReaders';
 
 export { TariffTripType };
 
@@ -34,8 +35,8 @@ export class Tariff {
       id: snapshot.id,
       origin: readString(doc, 'origin'),
       destination: readString(doc, 'destination'),
-      ownerPrice: readNumber(doc, 'ownerPrice'),
-      driverPrice: readNumber(doc, 'driverPrice'),
+      ownerPrice: readPrice(doc, 'ownerPrice'),
+      driverPrice: readPrice(doc, 'driverPrice'),
       tripType: readString(doc, 'tripType', TariffTripType.any),
     });
   }
@@ -44,4 +45,17 @@ export class Tariff {
   get pricesLegs(): boolean {
     return this.tripType === TariffTripType.any || this.tripType === TariffTripType.oneWay;
   }
+}
+
+/**
+ * A price the store takes for a trip: 0 to the most a trip may carry. One outside (a typo of the
+ * office: 150 000, -5, NaN) would only have every start of its route refused, so the tariff is as
+ * malformed as one whose price is text, and is left out for the route to price for review.
+ */
+function readPrice(doc: DocSource, key: string): number {
+  const price = readNumber(doc, key);
+  if (!(price >= 0 && price <= Limits.price)) {
+    throw new DocumentFormatError(doc.path, key, `a price from 0 to ${Limits.price}`, String(price));
+  }
+  return price;
 }

@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: AppColors.primary },
   chipTouch: { paddingHorizontal: 16, paddingVertical: 8 },
   chipText: { ...poppins('600'), color: AppColors.darkText },
-  chipTextSelected: { color: AppColors.white },
+  chipTextSelected: { color: AppColors.onFill },
   busy: { height: 52, alignItems: 'center', justifyContent: 'center' },
   refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
   refusedText: { ...poppins('500'), color: AppColors.darkText, fontSize: 16, textAlign: 'center' },

@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   tile: {
     marginHorizontal: 16,
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: AppColors.controlOutline,

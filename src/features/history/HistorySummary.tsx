@@ -42,8 +42,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 12,
   },
-  summaryCount: { ...poppins('600'), color: AppColors.white, fontSize: 16 },
-  summaryCaption: { ...poppins('400'), color: AppColors.white, fontSize: 12 },
+  summaryCount: { ...poppins('600'), color: AppColors.onFill, fontSize: 16 },
+  summaryCaption: { ...poppins('400'), color: AppColors.onFill, fontSize: 12 },
   summaryEnd: { alignItems: 'flex-end' },
-  summaryEarnings: { ...poppins('800'), color: AppColors.white, fontSize: 22 },
+  summaryEarnings: { ...poppins('800'), color: AppColors.onFill, fontSize: 22 },
 });

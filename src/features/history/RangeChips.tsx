@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   chipIdle: { backgroundColor: AppColors.lightPanel, borderWidth: 1, borderColor: AppColors.controlOutline },
   // Paper's label is 20 high with 6 above and below: 14 make the chip 48 high, its label centred.
   chipText: { ...poppins('600'), marginVertical: (MIN_TOUCH - 20) / 2 },
-  chipTextSelected: { color: AppColors.white },
+  chipTextSelected: { color: AppColors.onFill },
   chipTextIdle: { color: AppColors.darkText },
   rangeLine: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, marginTop: 10 },
   rangeText: { ...poppins('400'), color: AppColors.mutedText, fontSize: 13 },

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { AppColors } from '@/theme/colors';
+import { MAP_STYLE_JSON } from '@/theme/mapNight';
 
 import { DETAIL_INITIAL_ZOOM, FIT_DELAY_MS, FIT_PADDING, routeBounds } from './routeBounds';
 import type { RouteMapProps } from './RouteMap.types';
@@ -32,6 +33,7 @@ export function RouteMap({ points }: RouteMapProps) {
   };
   return (
     <MapView
+      customMapStyle={MAP_STYLE_JSON}
       ref={map}
       provider={PROVIDER_GOOGLE}
       style={StyleSheet.absoluteFill}

@@ -1,6 +1,7 @@
 // A finished trip's route in the browser: Leaflet with the route and both pins as DOM elements,
 // so they draw without tiles (offline) and browser tests can find them.
 import 'leaflet/dist/leaflet.css';
+import '@/widgets/nightTiles.css';
 
 import L from 'leaflet';
 import { useEffect, useMemo, useRef } from 'react';
@@ -9,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { MapPoint } from '@/data/models/mapPoint';
 import { AppColors } from '@/theme/colors';
+import { TILE_CLASS } from '@/theme/mapNight';
 import { LeafletZoom } from '@/widgets/leafletZoom';
 
 import { DETAIL_INITIAL_ZOOM, FIT_DELAY_MS, FIT_PADDING, routeBounds } from './routeBounds';
@@ -42,7 +44,7 @@ export function RouteMap({ points }: RouteMapProps) {
         style={{ width: '100%', height: '100%', background: AppColors.lightPanel }}
       >
         <LeafletZoom />
-        {tileUrl ? <TileLayer url={tileUrl} /> : null}
+        {tileUrl ? <TileLayer url={tileUrl} className={TILE_CLASS} /> : null}
         <FitToRoute points={points} />
         <RouteLine positions={positions} />
         <Marker position={first} icon={startPin} interactive={false} keyboard={false} />

@@ -6,7 +6,7 @@ import { Driver } from '@/data/models/driver';
 import { deviceItems } from '@/testing/deviceItems';
 import { renderScreen, fakeRouter } from '@/testing/renderScreen';
 
-import { HomeScreen } from './HomeScreen';
+import { HomeScreen, NOT_A_DRIVER_MESSAGE } from './HomeScreen';
 import { homeTitle } from './homeTitle';
 import { SIGN_OUT_WARNING } from '../account/useSignOut';
 
@@ -26,8 +26,8 @@ const trip = (fields: Record<string, unknown>) => ({
   ...fields,
 });
 
-async function signedInHome(firestore: TaggedCollections) {
-  const backend = createLocalBackend({ auth: { users: [user] }, firestore });
+async function signedInHome(firestore: TaggedCollections, enforceRules = false) {
+  const backend = createLocalBackend({ auth: { users: [user] }, firestore }, { enforceRules });
   await backend.auth.signInWithEmailAndPassword(user.email, user.password);
   const rendered = await renderScreen(<HomeScreen />, backend);
   await act(async () => {});
@@ -52,6 +52,25 @@ describe('HomeScreen', () => {
   beforeEach(() => {
     jest.clearAllMocks();
     mockFocus.shown = true;
+  });
+
+  it('tells an account the company never made a driver what it is and who to ask, and lets it sign out', async () => {
+    const { backend } = await signedInHome({}, true);
+    expect(await screen.findByText(NOT_A_DRIVER_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText(/No tienes permiso/)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('CERRAR SESIÓN')));
+    expect(backend.auth.currentUser()).toBeNull();
+  });
+
+  it('counts a driver the office made by its claim alone as a driver, without a profile', async () => {
+    const backend = createLocalBackend(
+      { auth: { users: [{ ...user, claims: { driver: true } }] }, firestore: {} },
+      { enforceRules: true },
+    );
+    await backend.auth.signInWithEmailAndPassword(user.email, user.password);
+    await renderScreen(<HomeScreen />, backend);
+    expect(await screen.findByText('No tienes un viaje en curso')).toBeTruthy();
+    expect(screen.queryByText(NOT_A_DRIVER_MESSAGE)).toBeNull();
   });
 
   it('greets by first name and offers to start a trip when none runs', async () => {

@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BackendError } from '@/backend/types';
 import type { Trip } from '@/data/models/trip';
 import { activeTripProvider, completedTripsProvider, currentDriverProvider, driverIdProvider } from '@/providers';
 import { Routes } from '@/router/routes';
@@ -48,6 +49,9 @@ export function HomeScreen() {
 
   let body;
   if (activeTrip.state === 'loading') body = <WaitingView onRetry={() => renew(INVALIDATE)} />;
+  else if (activeTrip.state === 'error' && driver === null && isPermissionRefusal(activeTrip.error))
+    // Signed in, but the company never made this account a driver's: every read is refused.
+    body = <NotADriverView onSignOut={signOut} />;
   else if (activeTrip.state === 'error')
     body = <ErrorView error={activeTrip.error} onRetry={() => renew(INVALIDATE)} />;
   else {
@@ -85,6 +89,25 @@ export function HomeScreen() {
       </SafeAreaView>
       {signOutDialog}
     </View>
+  );
+}
+
+export const NOT_A_DRIVER_MESSAGE =
+  'Esta cuenta no es de un conductor de Pelmoria. Pide a la oficina que la registre como conductor, o entra con tu cuenta de conductor.';
+
+const isPermissionRefusal = (error: unknown) => error instanceof BackendError && error.code === 'permission-denied';
+
+function NotADriverView({ onSignOut }: { onSignOut: () => void }) {
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
+      <AppCard>
+        <Text style={[styles.noTripText, styles.notDriver]} testID="not-a-driver" accessibilityRole="alert">
+          {NOT_A_DRIVER_MESSAGE}
+        </Text>
+      </AppCard>
+      <View style={styles.gap12} />
+      <FilledButton label="CERRAR SESIÓN" icon="logout" onPress={onSignOut} />
+    </ScrollView>
   );
 }
 
@@ -157,6 +180,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   logo: { height: 84, width: '100%' },
+  notDriver: { color: AppColors.darkText, marginHorizontal: 20 },
   noTripText: { ...poppins('400'), color: AppColors.mutedText, marginVertical: 20, textAlign: 'center' },
   activeLabel: { ...poppins('800'), color: AppColors.greenText, letterSpacing: 1, marginTop: 16 },
   places: {
@@ -175,7 +199,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     borderColor: AppColors.controlOutline,
     borderWidth: 1,
     borderRadius: 12,

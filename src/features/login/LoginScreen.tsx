@@ -69,7 +69,7 @@ export function LoginScreen() {
             <View style={styles.gap24} />
             <FilledButton label="INICIAR SESIÓN" onPress={_submit} disabled={busy}>
               {busy ? (
-                <ActivityIndicator color={AppColors.white} size={22} accessibilityLabel="Iniciando sesión" />
+                <ActivityIndicator color={AppColors.onFill} size={22} accessibilityLabel="Iniciando sesión" />
               ) : undefined}
             </FilledButton>
           </View>

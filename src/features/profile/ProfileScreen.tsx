@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 24,
   },
-  avatarLetter: { ...poppins('800'), color: AppColors.white, fontSize: 34 },
+  avatarLetter: { ...poppins('800'), color: AppColors.onFill, fontSize: 34 },
   rows: { gap: 12 },
   spacer: { flex: 1 },
 });

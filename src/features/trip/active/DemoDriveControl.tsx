@@ -44,8 +44,8 @@ function DemoDriveButton({ drive, trip }: { drive: SimulatedDrive; trip: Trip })
       <Button
         mode="contained"
         icon={driving ? 'stop' : 'play'}
-        buttonColor={driving ? AppColors.white : AppColors.primary}
-        textColor={driving ? AppColors.primary : AppColors.white}
+        buttonColor={driving ? AppColors.surface : AppColors.primary}
+        textColor={driving ? AppColors.primary : AppColors.onFill}
         onPress={onPress}
         contentStyle={textTouchTarget}
       >

@@ -10,6 +10,7 @@ import { clearDraft } from '@/platform/deviceStorage';
 import {
   completedTripsProvider,
   driverIdProvider,
+  knownClockSkew,
   photoRepositoryProvider,
   tripRepositoryProvider,
   tripTrackerProvider,
@@ -18,6 +19,7 @@ import { INVALIDATE } from '@/state/providerKinds';
 import { useDialog } from '@/widgets/AppDialog';
 import { errorText } from '@/widgets/errorText';
 import { BusyHoldButton } from '@/widgets/HoldToConfirmButton';
+import { refusalText } from '@/widgets/refusalWords';
 import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
@@ -98,7 +100,7 @@ export function useFinishFlow(): FinishFlow {
           // A new try takes new photos.
           void clearDraft(FINISH_FORM);
           void clearDraft(FINISH_PHOTOS_KEPT);
-          showMessage(FINISH_FAILED_PREFIX + errorText(failure));
+          showMessage(FINISH_FAILED_PREFIX + refusalText(failure, { clockSkewMs: knownClockSkew(store) }));
         },
       });
     },

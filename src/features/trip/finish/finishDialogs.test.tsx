@@ -17,7 +17,7 @@ async function renderPhotos() {
   const capture = jest.fn<Promise<ImagePick>, []>();
   const onClose = jest.fn<void, [VehiclePhotos | null]>();
   await render(
-    <PaperProvider theme={AppTheme.light}>
+    <PaperProvider theme={AppTheme.current}>
       <VehiclePhotosDialog capture={capture} onClose={onClose} />
     </PaperProvider>,
   );
@@ -168,7 +168,7 @@ describe('CelebrationDialog', () => {
   ])('for %p km shows "%s", and "LISTO" closes it', async (distanceKm, line) => {
     const onDone = jest.fn();
     await render(
-      <PaperProvider theme={AppTheme.light}>
+      <PaperProvider theme={AppTheme.current}>
         <CelebrationDialog distanceKm={distanceKm} onDone={onDone} />
       </PaperProvider>,
     );

@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     backgroundColor: AppColors.darkText,
   },
-  takenLabel: { ...poppins('600'), ...breakLongWords, fontSize: 12, color: AppColors.white, flexShrink: 1 },
+  takenLabel: { ...poppins('600'), ...breakLongWords, fontSize: 12, color: AppColors.surface, flexShrink: 1 },
   textButton: { ...poppins('600'), fontSize: 15 },
   textButtonContent: textTouchTarget,
   option: { ...textTouchTarget, justifyContent: 'center', paddingVertical: 14, paddingHorizontal: 8, borderRadius: 8 },

@@ -4,6 +4,7 @@ import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import type { MapPoint } from '@/data/models/mapPoint';
 import { AppColors } from '@/theme/colors';
+import { MAP_STYLE_JSON } from '@/theme/mapNight';
 
 import { CAMERA_ANIMATION_MS, INITIAL_CAMERA, type TripMapProps } from './TripMap.types';
 
@@ -21,6 +22,7 @@ export function TripMap({ route, truck, onReady }: TripMapProps) {
   // Full chunks keep their props, so a fix sends the bridge only the tail's points.
   return (
     <MapView
+      customMapStyle={MAP_STYLE_JSON}
       ref={map}
       provider={PROVIDER_GOOGLE}
       style={StyleSheet.absoluteFill}

@@ -1,6 +1,7 @@
 // The trip's map in the browser: Leaflet with the route and the truck as DOM elements, so the
 // overlays draw without tiles (offline) and browser tests can read them.
 import 'leaflet/dist/leaflet.css';
+import '@/widgets/nightTiles.css';
 
 import L from 'leaflet';
 import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -10,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import type { MapPoint } from '@/data/models/mapPoint';
 import { RoutePoints } from '@/services/routePoints';
 import { AppColors } from '@/theme/colors';
+import { TILE_CLASS } from '@/theme/mapNight';
 import { LeafletZoom } from '@/widgets/leafletZoom';
 
 import { followRenderer } from './followRenderer.web';
@@ -51,7 +53,7 @@ export function TripMap({ route, truck, onReady }: TripMapProps) {
         >
           {/* The figures card sits at the top left. */}
           <LeafletZoom />
-          {tileUrl ? <TileLayer url={tileUrl} /> : null}
+          {tileUrl ? <TileLayer url={tileUrl} className={TILE_CLASS} /> : null}
           <ReadyReporter onReady={onReady} />
           <ShownRoute />
           <ShownTruck />

@@ -4,9 +4,14 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Limits } from '@/backend/limits';
 import type { Trip } from '@/data/models/trip';
-import { completedTripProvider, driverIdProvider, tariffRepositoryProvider, tripRepositoryProvider } from '@/providers';
+import {
+  completedTripProvider,
+  driverIdProvider,
+  knownClockSkew,
+  tariffRepositoryProvider,
+  tripRepositoryProvider,
+} from '@/providers';
 import { resetTo } from '@/router/resetTo';
 import { Routes } from '@/router/routes';
 import { handedTrip } from '@/router/tripHandOver';
@@ -14,12 +19,11 @@ import { INVALIDATE } from '@/state/providerKinds';
 import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
 import { AppBar } from '@/widgets/AppBar';
-import { AppTextField } from '@/widgets/AppTextField';
 import { FilledButton } from '@/widgets/Buttons';
-import { errorText } from '@/widgets/errorText';
 import { BottomHoldAction } from '@/widgets/HoldToConfirmButton';
 import { KeyboardAvoidingForm } from '@/widgets/KeyboardAvoidingForm';
 import { LabelValueRow } from '@/widgets/LabelValueRow';
+import { refusalText } from '@/widgets/refusalWords';
 import { ErrorView, LoadingView } from '@/widgets/StatusViews';
 import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction, type BusyAction } from '@/widgets/useBusyAction';
@@ -32,6 +36,7 @@ import {
   startReturn,
   type ReturnLeg,
 } from './returnTrip';
+import { GuideNumberField } from '../start/GuideNumberField';
 import { lateRefusalText, type LateRefusal } from '../start/newLeg';
 import { missingText } from '../start/startTripForm';
 import { useLeadToRunningTrip } from '../start/useLeadToRunningTrip';
@@ -130,12 +135,16 @@ function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) 
       driverId: store.get(driverIdProvider),
       tariffs: store.get(tariffRepositoryProvider),
       trips: store.get(tripRepositoryProvider),
-      onLateRefusal: (outcome: LateRefusal) => showMessage(lateRefusalText(outcome, errorText)),
+      onLateRefusal: (outcome: LateRefusal) =>
+        showMessage(
+          lateRefusalText(outcome, (failure) => refusalText(failure, { clockSkewMs: knownClockSkew(store) })),
+        ),
     };
     void action.run(() => startReturn(services, leg, guideNumber), {
       leavesScreen: true,
       onSuccess: () => resetTo(router, Routes.activeTrip),
-      onFailure: (failure) => showMessage(`No se pudo iniciar el regreso: ${errorText(failure)}`),
+      onFailure: (failure) =>
+        showMessage(`No se pudo iniciar el regreso: ${refusalText(failure, { clockSkewMs: knownClockSkew(store) })}`),
     });
   };
 
@@ -146,15 +155,7 @@ function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) 
           <LabelValueRow label="Origen" value={leg.origin} panel />
           <LabelValueRow label="Destino" value={leg.destination} panel />
           <LabelValueRow label="Placa" value={leg.vehiclePlate} panel />
-          <AppTextField
-            label="Número de contenedor"
-            limit={Limits.guideNumber}
-            value={guideNumber}
-            onChangeText={setGuideNumber}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="default"
-          />
+          <GuideNumberField value={guideNumber} onChangeText={setGuideNumber} />
         </ScrollView>
         <BottomHoldAction
           action={action}

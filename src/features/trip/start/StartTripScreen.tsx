@@ -14,6 +14,7 @@ import { takeImage, type ImagePick, type ImageSource } from '@/platform/imagePic
 import {
   activeTripProvider,
   driverIdProvider,
+  knownClockSkew,
   photoRepositoryProvider,
   pickerLocationsProvider,
   tariffRepositoryProvider,
@@ -29,15 +30,16 @@ import { AppBar } from '@/widgets/AppBar';
 import { AppTextField } from '@/widgets/AppTextField';
 import { SheetList, SheetRow, useBottomSheet } from '@/widgets/BottomSheet';
 import { useCameraRefusedMessage } from '@/widgets/cameraRefused';
-import { errorText } from '@/widgets/errorText';
 import { BottomHoldAction } from '@/widgets/HoldToConfirmButton';
 import { KeyboardAvoidingForm } from '@/widgets/KeyboardAvoidingForm';
 import { PhotoBox } from '@/widgets/PhotoBox';
 import { PhotoSourceSheet } from '@/widgets/PhotoSourceSheet';
+import { refusalText } from '@/widgets/refusalWords';
 import { ErrorView, UnreadableLine, WaitingView } from '@/widgets/StatusViews';
 import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
+import { GuideNumberField } from './GuideNumberField';
 import { lateRefusalText, type LateRefusal } from './newLeg';
 import { startTrip } from './startTrip';
 import { isStartTripFormComplete, missingFromStartTripForm } from './startTripForm';
@@ -104,13 +106,17 @@ export function StartTripScreen() {
       tariffs: store.get(tariffRepositoryProvider),
       trips: store.get(tripRepositoryProvider),
       photos: store.get(photoRepositoryProvider),
-      onLateRefusal: (outcome: LateRefusal) => showMessage(lateRefusalText(outcome, errorText)),
+      onLateRefusal: (outcome: LateRefusal) =>
+        showMessage(
+          lateRefusalText(outcome, (failure) => refusalText(failure, { clockSkewMs: knownClockSkew(store) })),
+        ),
     };
     void action.run(() => startTrip(services, form), {
       leavesScreen: true,
       // The active trip replaces the whole stack: back from it must not return to this form.
       onSuccess: () => resetTo(router, Routes.activeTrip),
-      onFailure: (failure) => showMessage(`No se pudo iniciar el viaje: ${errorText(failure)}`),
+      onFailure: (failure) =>
+        showMessage(`No se pudo iniciar el viaje: ${refusalText(failure, { clockSkewMs: knownClockSkew(store) })}`),
     });
   };
 
@@ -152,15 +158,7 @@ export function StartTripScreen() {
               autoCorrect={false}
               keyboardType="default"
             />
-            <AppTextField
-              label="Número de contenedor"
-              limit={Limits.guideNumber}
-              value={guideNumber}
-              onChangeText={setGuideNumber}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="default"
-            />
+            <GuideNumberField value={guideNumber} onChangeText={setGuideNumber} />
             <PhotoTile photo={photo} onPress={() => void _pickPhoto()} />
           </ScrollView>
           <BottomHoldAction
