@@ -113,13 +113,13 @@ test.describe('malformed documents from the back office', () => {
     await signInToHome(page);
 
     await page.getByRole('button', { name: 'Historial de viajes' }).click();
-    await expect(page.getByText('1 viaje no se pudo leer')).toBeVisible();
+    await expect(page.getByText('1 viaje no se puede mostrar; avisa a la oficina.')).toBeVisible();
     await expect(page.getByTestId('history-summary')).toContainText('1 viaje');
     await expect(page.getByText(DEVELOPER_TEXT)).toHaveCount(0);
     await page.goBack();
 
     await page.getByRole('button', { name: 'INICIAR VIAJE' }).click();
-    await expect(page.getByText('1 tarifa o lugar no se pudo leer')).toBeVisible();
+    await expect(page.getByText('1 tarifa o lugar no se puede mostrar; avisa a la oficina.')).toBeVisible();
     await expect(page.getByText(DEVELOPER_TEXT)).toHaveCount(0);
     await fillForm(page, await tinyJpeg(page));
     await holdToStart(page);

@@ -154,6 +154,14 @@ for (const mode of RUNS) {
       await page.keyboard.press('Escape');
       await sheetGone(page);
 
+      // The expense form: its kind chips are radios, 48 high, and its button reads whole.
+      await button(page, 'Gasto').click();
+      const save = button(page, 'GUARDAR GASTO');
+      await expect(save).toBeVisible();
+      await checkScreen(page, 'expense', [save, page.getByRole('radio', { name: 'Combustible' })]);
+      await page.goBack();
+      await expect(holdFinish).toBeVisible();
+
       // A press that slides off the finish button lets go: the trip runs on.
       await slideOff(holdFinish, 'mouse');
       await page.waitForTimeout(500);
@@ -285,6 +293,10 @@ for (const mode of RUNS) {
       );
       const rawKeys = ['save', 'selectRange', 'typeInDate', 'pickDateFromCalendar', 'close', 'previous', 'next'];
       expect(shown.filter((text) => rawKeys.includes(text) || /^(Start|End)\b/.test(text))).toEqual([]);
+      // Typed dates are asked in the Spanish order and words.
+      await button(page, 'Escribir fecha').click();
+      await expect(page.getByText(/\(DD\/MM\/AAAA\)/).first()).toBeVisible();
+      await expect(page.getByText(/YYYY/)).toHaveCount(0);
       await page.getByTestId('react-native-paper-dates-close').click();
       await expect(save).toHaveCount(0);
     });

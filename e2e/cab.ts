@@ -166,7 +166,7 @@ export async function expectTargets(page: Page, screen: string): Promise<void> {
   await settled(page);
   const small = await page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
-      '[role="button"], button, a[href], input, textarea, [role="checkbox"], [role="switch"], [role="tab"]',
+      '[role="button"], button, a[href], input, textarea, [role="checkbox"], [role="switch"], [role="tab"], [role="radio"]',
     );
     const out: string[] = [];
     for (const el of controls) {
@@ -288,13 +288,16 @@ export async function slideOff(control: Locator, via: 'mouse' | 'touch', distanc
   const box = (await control.boundingBox())!;
   const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const steps = 15;
+  // Each step at its time (every 100 ms), however long the page takes to answer a move.
+  const onTime = (began: number, i: number) => page.waitForTimeout(Math.max(0, began + i * 100 - Date.now()));
   const at = (i: number) => ({ x: start.x + (distance * 0.3 * i) / steps, y: start.y - (distance * i) / steps });
   if (via === 'mouse') {
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();
+    const began = Date.now();
     for (let i = 1; i <= steps; i++) {
       await page.mouse.move(at(i).x, at(i).y);
-      await page.waitForTimeout(100);
+      await onTime(began, i);
     }
     await page.mouse.up();
     return;
@@ -303,9 +306,10 @@ export async function slideOff(control: Locator, via: 'mouse' | 'touch', distanc
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ ...point, id: 1 }] : [] });
   await touch('touchStart', start);
+  const began = Date.now();
   for (let i = 1; i <= steps; i++) {
     await touch('touchMove', at(i));
-    await page.waitForTimeout(100);
+    await onTime(began, i);
   }
   await touch('touchEnd');
   await cdp.detach();

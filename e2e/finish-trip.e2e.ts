@@ -158,8 +158,11 @@ test('the second photo failing keeps one photo, says why, keeps the trip running
   expect(state.firestore.trips.t0001).toMatchObject({ status: 'active', finishedAt: null });
   expect(state.firestore.locations?.[DEMO.uid]).toBeTruthy();
 
-  // The button is back (once the message no longer covers it), and the flow runs again; the front
-  // photo filed the first time is kept, not filed twice.
+  // The failure stays until read; the button is back, and the flow runs again; the front photo filed
+  // the first time is kept, not filed twice.
+  await page.waitForTimeout(4500);
+  await expect(page.getByText(/^No se pudo finalizar/)).toBeVisible();
+  await page.getByRole('button', { name: 'Entendido' }).click();
   await expect(page.getByText(/^No se pudo finalizar/)).toHaveCount(0);
   await finish(page, jpeg, 'Solo de ida', 'Bien');
   await expect(page.getByText('¡Viaje completado!')).toBeVisible();

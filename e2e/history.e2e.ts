@@ -124,7 +124,7 @@ test.describe('history', () => {
     await expect(page.getByTestId(`trip-tile-${ids.wednesdayReview}`)).toContainText('En revisión');
     await expect(page.getByTestId(`trip-tile-${ids.mondayMorning}`)).toContainText(money(100));
     await expect(page.getByTestId(`trip-tile-${ids.mondayMorning}`)).toContainText('22.8 km');
-    await expect(chart(page)).toContainText('Rendimiento del rango');
+    await expect(chart(page)).toContainText('Ganancias por día');
     for (const initial of ['L', 'J', 'V', 'S', 'D']) {
       await expect(chart(page).getByText(initial, { exact: true })).toHaveCount(1);
     }
@@ -134,7 +134,7 @@ test.describe('history', () => {
     await page.getByRole('button', { name: 'Semana pasada' }).click();
     await expect(page.getByTestId('history-range')).toHaveText(rangeText(shift(monday, -7), lastSunday));
     await expect(summary(page)).toContainText('2 viajes');
-    await expect(summary(page)).toContainText('en el rango seleccionado');
+    await expect(summary(page)).toContainText('en estas fechas');
     await expect(summary(page)).toContainText(money(100));
     await expect(tiles(page)).toHaveCount(2);
 

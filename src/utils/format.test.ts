@@ -5,6 +5,7 @@ import {
   formatRange,
   formatSpeedKmh,
   formatTripDate,
+  unreadableText,
 } from './format';
 
 const NBSP = '\u00A0';
@@ -89,5 +90,12 @@ describe('single values', () => {
 
   it('names the months as Spanish abbreviations', () => {
     expect(SPANISH_MONTHS_SHORT.join(' ')).toBe('ene feb mar abr may jun jul ago sept oct nov dic');
+  });
+
+  it.each([
+    [1, '1 viaje no se puede mostrar; avisa a la oficina.'],
+    [3, '3 viajes no se pueden mostrar; avisa a la oficina.'],
+  ])('says how many of a list cannot be shown, and what to do: %p', (count, text) => {
+    expect(unreadableText(count, 'viaje', 'viajes')).toBe(text);
   });
 });

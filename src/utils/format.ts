@@ -130,7 +130,11 @@ export function formatTripDate(date: Date | null): string {
   return `${dayMonthYear(date)}, ${hours}:${minutes}`;
 }
 
-/** Documents a list left out, in the list's own words: "1 viaje no se pudo leer", "3 viajes no se pudieron leer". */
+/**
+ * Documents a list left out, in the list's own words and with what to do:
+ * "1 viaje no se puede mostrar; avisa a la oficina.", "3 viajes no se pueden mostrar; avisa a la oficina."
+ */
 export function unreadableText(count: number, one: string, many: string): string {
-  return count === 1 ? `1 ${one} no se pudo leer` : `${count} ${many} no se pudieron leer`;
+  const what = count === 1 ? `1 ${one} no se puede mostrar` : `${count} ${many} no se pueden mostrar`;
+  return `${what}; avisa a la oficina.`;
 }

@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { clearanceOf, MessageHost, useTransientMessage } from './TransientMessage';
+import { clearanceOf, MessageHost, READ_LABEL, useTransientMessage } from './TransientMessage';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -31,6 +31,7 @@ async function renderHost() {
         >
           <Sender text="uno" />
           <Sender text="dos" />
+          <Sender text="No se pudo guardar: Sin conexión." />
           <MessageHost />
         </SafeAreaProvider>
       </PaperProvider>
@@ -71,6 +72,18 @@ describe('transient messages', () => {
     expect(shown('dos')).toBe(true);
     await wait(2000);
     expect(shown('dos')).toBe(false);
+  });
+});
+
+describe('a failure', () => {
+  it('stays until the driver puts it away with "Entendido"', async () => {
+    await renderHost();
+    await fireEvent.press(screen.getByText('send No se pudo guardar: Sin conexión.'));
+    await wait(20_000);
+    expect(shown('No se pudo guardar: Sin conexión.')).toBe(true);
+    await fireEvent.press(screen.getByText(READ_LABEL));
+    await wait(500);
+    expect(shown('No se pudo guardar: Sin conexión.')).toBe(false);
   });
 });
 

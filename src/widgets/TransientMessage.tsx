@@ -3,8 +3,22 @@ import { createContext, useCallback, useContext, useEffect, useId, useRef, type 
 import { Dimensions, View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { textTouchTarget } from '@/theme/touch';
+
 /** How long a transient message stays on screen. */
 export const TRANSIENT_MESSAGE_MS = 4000;
+
+/** The button that puts away a message which stays until read. */
+export const READ_LABEL = 'Entendido';
+
+/**
+ * Whether a text reports a failure: it then stays until the driver puts it away, as a message with
+ * important information must (a glance away from the road must not lose it). The app's failures all
+ * open with the same words, after which the cause follows.
+ */
+export function reportsFailure(text: string): boolean {
+  return text.startsWith('No se pudo');
+}
 
 /** A button beside the text, which also puts the message away. */
 export interface MessageAction {
@@ -16,6 +30,8 @@ interface TransientMessage {
   readonly id: number;
   readonly text: string;
   readonly action?: MessageAction;
+  /** How long it stays when it must not wait to be read (an offer to undo ends with its window). */
+  readonly durationMs?: number;
   readonly visible: boolean;
 }
 
@@ -25,11 +41,15 @@ transientMessageProvider.debugLabel = 'transientMessageProvider';
 
 let nextId = 0;
 
-/** Shows a text at the bottom of the screen for 4 s; a new text replaces the one on screen. */
-export function useTransientMessage(): (text: string, action?: MessageAction) => void {
+/**
+ * Shows a text at the bottom of the screen for 4 s; a new text replaces the one on screen. A text with
+ * an action, or one that reports a failure (with "Entendido"), stays until acted on or replaced.
+ */
+export function useTransientMessage(): (text: string, action?: MessageAction, durationMs?: number) => void {
   const setMessage = useSetAtom(transientMessageProvider);
   return useCallback(
-    (text: string, action?: MessageAction) => setMessage({ id: ++nextId, text, action, visible: true }),
+    (text: string, action?: MessageAction, durationMs?: number) =>
+      setMessage({ id: ++nextId, text, action, durationMs, visible: true }),
     [setMessage],
   );
 }
@@ -100,14 +120,17 @@ export function MessageHost() {
   const clearances = useAtomValue(messageClearanceProvider);
   if (!message) return null;
   const clearance = [...clearances.values()].at(-1) ?? { bottom: 0, right: 0 };
+  const action =
+    message.action ?? (reportsFailure(message.text) ? { label: READ_LABEL, onPress: () => {} } : undefined);
   return (
     <Snackbar
       wrapperStyle={{ bottom: clearance.bottom, right: clearance.right }}
       // A new message, even with the same text, gets a Snackbar of its own and so its full 4 s.
       key={message.id}
       visible={message.visible}
-      duration={TRANSIENT_MESSAGE_MS}
-      action={message.action}
+      duration={message.durationMs ?? (action ? Number.POSITIVE_INFINITY : TRANSIENT_MESSAGE_MS)}
+      // Its button reached by a gloved finger too.
+      action={action && { ...action, contentStyle: textTouchTarget }}
       onDismiss={() => setMessage((current) => (current?.id === message.id ? { ...current, visible: false } : current))}
       testID="transient-message"
     >

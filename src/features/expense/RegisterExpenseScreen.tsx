@@ -21,6 +21,7 @@ import {
 import { Routes } from '@/router/routes';
 import { AppColors } from '@/theme/colors';
 import { poppins } from '@/theme/fonts';
+import { textTouchTarget } from '@/theme/touch';
 import { HELD_ON_PHONE_MESSAGE } from '@/utils/heldWrite';
 import { AppBar } from '@/widgets/AppBar';
 import { AppTextField } from '@/widgets/AppTextField';
@@ -226,7 +227,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.controlOutline,
   },
   chipSelected: { backgroundColor: AppColors.primary },
-  chipTouch: { paddingHorizontal: 16, paddingVertical: 8 },
+  chipTouch: { ...textTouchTarget, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   chipText: { ...poppins('600'), color: AppColors.darkText },
   chipTextSelected: { color: AppColors.onFill },
   busy: { height: 52, alignItems: 'center', justifyContent: 'center' },

@@ -36,7 +36,7 @@ describe('EarningsChart', () => {
 
   it('labels a week with the weekday initials under its title', async () => {
     await drawChart([completedTrip({ finished: day(4), driverPrice: 250 })], week);
-    expect(screen.getByText('Rendimiento del rango')).toBeTruthy();
+    expect(screen.getByText('Ganancias por día')).toBeTruthy();
     expect(labelTexts()).toEqual(['L', 'M', 'M', 'J', 'V', 'S', 'D']);
   });
 
@@ -86,6 +86,6 @@ describe('EarningsChart', () => {
   ])('shows only the empty text for %s', async (_case, trips) => {
     await drawChart(trips, week);
     expect(screen.getByText('Sin ganancias para graficar en el rango')).toBeTruthy();
-    expect(screen.queryByText('Rendimiento del rango')).toBeNull();
+    expect(screen.queryByText('Ganancias por día')).toBeNull();
   });
 });

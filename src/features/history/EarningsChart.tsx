@@ -62,7 +62,7 @@ export const EarningsChart = memo(function EarningsChart({
   };
   return (
     <AppCard style={styles.card} testID="earnings-chart">
-      <Text style={styles.title}>Rendimiento del rango</Text>
+      <Text style={styles.title}>Ganancias por día</Text>
       <View style={styles.plot} onLayout={onLayout} testID="earnings-plot">
         {plotWidth > 0 ? (
           <BarChart

@@ -109,7 +109,7 @@ describe('HistoryScreen', () => {
     expect(tile.getByText('3 mar 2025, 00:00')).toBeTruthy();
     expect(tile.getByText('123.5 km')).toBeTruthy();
     expect(within(screen.getByTestId('trip-tile-aaaaaaaaaaaaaaaaaaa3')).getByText('En revisión')).toBeTruthy();
-    expect(within(screen.getByTestId('earnings-chart')).getByText('Rendimiento del rango')).toBeTruthy();
+    expect(within(screen.getByTestId('earnings-chart')).getByText('Ganancias por día')).toBeTruthy();
   });
 
   it.each<[string, string, string, string[]]>([
@@ -203,7 +203,7 @@ describe('HistoryScreen', () => {
   it('shows the summary, the chart empty state and the empty text when nothing is in range', async () => {
     await openHistory({ trips: { aaaaaaaaaaaaaaaaaaa1: trip({ finishedAt: local(1, 12, 0, 0, 1) }) } });
     expect(summaryCard().getByText('0 viajes')).toBeTruthy();
-    expect(summaryCard().getByText('en el rango seleccionado')).toBeTruthy();
+    expect(summaryCard().getByText('en estas fechas')).toBeTruthy();
     expect(summaryCard().getByText(`0,00${NBSP}$`)).toBeTruthy();
     expect(screen.getByText('Sin ganancias para graficar en el rango')).toBeTruthy();
     expect(screen.getByText('No hay viajes en este rango')).toBeTruthy();
@@ -285,7 +285,7 @@ describe('HistoryScreen', () => {
     await openHistory({
       trips: { ...trips.trips, aaaaaaaaaaaaaaaaaaa9: trip({ driverPrice: 'cien' }) },
     });
-    expect(screen.getByText('1 viaje no se pudo leer')).toBeTruthy();
+    expect(screen.getByText('1 viaje no se puede mostrar; avisa a la oficina.')).toBeTruthy();
     expect(summaryCard().getByText('3 viajes')).toBeTruthy();
     expect(screen.queryByText(/must be|found string|driverPrice/)).toBeNull();
   });

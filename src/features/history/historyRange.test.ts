@@ -181,15 +181,9 @@ describe('inRange', () => {
 describe('summarize', () => {
   const set = (price: number) => completedTrip({ driverPrice: price, rateStatus: 'set' });
   it.each([
-    ['no trip', [], { count: 0, earnings: 0, inReview: 0 }, '0 viajes', 'en el rango seleccionado'],
-    ['one trip', [set(120)], { count: 1, earnings: 120, inReview: 0 }, '1 viaje', 'en el rango seleccionado'],
-    [
-      'two trips',
-      [set(120), set(80.5)],
-      { count: 2, earnings: 200.5, inReview: 0 },
-      '2 viajes',
-      'en el rango seleccionado',
-    ],
+    ['no trip', [], { count: 0, earnings: 0, inReview: 0 }, '0 viajes', 'en estas fechas'],
+    ['one trip', [set(120)], { count: 1, earnings: 120, inReview: 0 }, '1 viaje', 'en estas fechas'],
+    ['two trips', [set(120), set(80.5)], { count: 2, earnings: 200.5, inReview: 0 }, '2 viajes', 'en estas fechas'],
     [
       'in review by status and by a zero price: counted, not earned',
       [set(120), completedTrip({ driverPrice: 150, rateStatus: 'review' }), set(0)],

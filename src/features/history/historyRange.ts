@@ -129,7 +129,7 @@ export function tripCountText(count: number): string {
 }
 
 export function reviewText(inReview: number): string {
-  return inReview === 0 ? 'en el rango seleccionado' : `${inReview} en revisión`;
+  return inReview === 0 ? 'en estas fechas' : `${inReview} en revisión`;
 }
 
 /** Where an empty range leads: a week to this month, this month or days of one's own to the calendar. */

@@ -13,6 +13,7 @@ import { AppColors } from '@/theme/colors';
 import { transientMessageProvider } from '@/widgets/TransientMessage';
 
 import { TripActionBar } from './TripActionBar';
+import { UNDO_MS } from './tripActions';
 
 const mockRouter = fakeRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -135,12 +136,31 @@ describe('TripActionBar', () => {
       mockClaim.mockReset();
     });
 
-    it('Autoridad de tránsito: no camera, a report without photo', async () => {
-      const { message, incidents } = await openBar();
-      await chooseIncident('Autoridad de tránsito');
-      expect(mockTakeImage).not.toHaveBeenCalled();
-      expect(message()).toBe('Incidencia enviada');
-      expect(incidents()).toEqual([expect.objectContaining({ type: 'autoridad', photoUrl: null })]);
+    it('Autoridad de tránsito: no camera; "Deshacer" for a few seconds, then a report without photo', async () => {
+      jest.useFakeTimers();
+      try {
+        const { message, incidents, store } = await openBar();
+        await chooseIncident('Autoridad de tránsito');
+        expect(mockTakeImage).not.toHaveBeenCalled();
+        expect(message()).toBe('Se enviará: Autoridad de tránsito');
+        expect(store.get(transientMessageProvider)?.action?.label).toBe('Deshacer');
+        await act(async () => jest.advanceTimersByTime(UNDO_MS - 100));
+        expect(incidents()).toEqual([]);
+        await act(async () => jest.advanceTimersByTime(100));
+        for (let i = 0; i < 4; i++) await settle();
+        expect(message()).toBe('Incidencia enviada');
+        expect(incidents()).toEqual([expect.objectContaining({ type: 'autoridad', photoUrl: null })]);
+
+        // Taken back: nothing is written.
+        await chooseIncident('Autoridad de tránsito');
+        await act(async () => store.get(transientMessageProvider)?.action?.onPress());
+        for (let i = 0; i < 4; i++) await settle();
+        await act(async () => jest.advanceTimersByTime(UNDO_MS));
+        expect(message()).toBe('Incidencia cancelada: no se envió');
+        expect(incidents()).toHaveLength(1);
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     it.each([
@@ -171,8 +191,9 @@ describe('TripActionBar', () => {
 
     it('a failed report shows its error', async () => {
       const { message, backend } = await openBar();
+      mockTakeImage.mockResolvedValue({ outcome: 'picked', file: photo });
       backend.failNext('store.set:incidents', 'unavailable', 'El servicio no está disponible.');
-      await chooseIncident('Autoridad de tránsito');
+      await chooseIncident('Pinchadura');
       expect(message()).toBe('No se pudo enviar la incidencia: Sin conexión con el servidor. Intenta de nuevo.');
     });
   });

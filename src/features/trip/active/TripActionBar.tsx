@@ -29,7 +29,7 @@ import { settingsAction } from '@/widgets/cameraRefused';
 import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
-import { dial911, INCIDENT_CHOICES, openWhatsAppAssistance, reportIncident } from './tripActions';
+import { dial911, INCIDENT_CHOICES, openWhatsAppAssistance, reportIncident, UNDO_MS } from './tripActions';
 
 /**
  * The four tiles under the map of the running trip. They never wait for one another, nor for a
@@ -55,6 +55,15 @@ export function TripActionBar({ trip }: { trip: Trip }) {
         chooseKind: resumed
           ? async () => resumed.kind
           : () => openSheet<IncidentType>((close) => <_IncidentSheet onSelect={close} />),
+        offerUndo: (label) =>
+          new Promise<boolean>((resolve) => {
+            const send = setTimeout(() => resolve(true), UNDO_MS);
+            const undo = () => {
+              clearTimeout(send);
+              resolve(false);
+            };
+            showMessage(`Se enviará: ${label}`, { label: 'Deshacer', onPress: undo }, UNDO_MS);
+          }),
         takePhoto: resumed
           ? async () => ({ outcome: 'picked', file: resumed.photo })
           : async (kind) => {

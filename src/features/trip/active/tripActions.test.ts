@@ -149,10 +149,12 @@ describe('reportIncident', () => {
     driverId: string | null = 'd1',
     report: Error | null = null,
     written: Promise<void> = Promise.resolve(),
+    send = true,
   ) {
     return {
       driverId: () => driverId,
       chooseKind: jest.fn(async () => kind),
+      offerUndo: jest.fn(async (_label: string) => send),
       takePhoto: jest.fn(async () => {
         if (pick instanceof Error) throw pick;
         return pick;
@@ -183,11 +185,21 @@ describe('reportIncident', () => {
     });
   });
 
-  it('autoridad: never opens the camera and files the report without a photo', async () => {
+  it('autoridad: never opens the camera, offers to undo, then files the report without a photo', async () => {
     const s = steps('autoridad');
     expect(await reportIncident(s, outbound)).toBe('Incidencia enviada');
+    expect(s.offerUndo).toHaveBeenCalledWith('Autoridad de tránsito');
     expect(s.takePhoto).not.toHaveBeenCalled();
     expect(s.incidents.fileIncident).toHaveBeenCalledWith(expect.objectContaining({ type: 'autoridad', photo: null }));
+  });
+
+  it('autoridad taken back with "Deshacer" stores nothing and says so; a photo report offers no undo', async () => {
+    const undone = steps('autoridad', undefined, 'd1', null, Promise.resolve(), false);
+    expect(await reportIncident(undone, outbound)).toBe('Incidencia cancelada: no se envió');
+    expect(undone.incidents.fileIncident).not.toHaveBeenCalled();
+    const withPhoto = steps('pinchadura');
+    await reportIncident(withPhoto, outbound);
+    expect(withPhoto.offerUndo).not.toHaveBeenCalled();
   });
 
   it.each([

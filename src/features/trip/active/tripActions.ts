@@ -20,8 +20,12 @@ export const INCIDENT_CHOICES = [
   { kind: IncidentType.breakdown, label: 'Desperfecto mecánico', icon: 'wrench' },
 ] as const;
 
+/** How long a report sent without a photo can still be taken back. */
+export const UNDO_MS = 5000;
+
 const IncidentMessages = {
   sent: 'Incidencia enviada',
+  undone: 'Incidencia cancelada: no se envió',
   failed: 'No se pudo enviar la incidencia: ',
   cameraRefused: CAMERA_REFUSED_MESSAGE,
   cameraFailed: pickerFailedPrefix('camera'),
@@ -43,6 +47,11 @@ export interface ReportIncidentSteps {
   readonly driverId: () => string | null;
   /** The sheet of kinds; null when it was closed without a choice. */
   readonly chooseKind: () => Promise<IncidentType | null>;
+  /**
+   * A report that goes at the touch of its row (no photo to take first) offers "Deshacer" for a few
+   * seconds before it is written: true to send it, false when the driver took it back.
+   */
+  readonly offerUndo: (label: string) => Promise<boolean>;
   /** One rear-camera photo for an incident of `kind`. */
   readonly takePhoto: (kind: IncidentType) => Promise<ImagePick>;
   readonly incidents: Pick<IncidentRepository, 'fileIncident'>;
@@ -64,7 +73,12 @@ export async function reportIncident(steps: ReportIncidentSteps, trip: Trip): Pr
   const kind = await steps.chooseKind();
   if (kind === null) return null;
   let photo: LocalFile | null = null;
-  if (INCIDENT_TAKES_PHOTO[kind] !== false) {
+  const takesPhoto = INCIDENT_TAKES_PHOTO[kind] !== false;
+  if (!takesPhoto) {
+    const label = INCIDENT_CHOICES.find((choice) => choice.kind === kind)?.label ?? kind;
+    if (!(await steps.offerUndo(label))) return IncidentMessages.undone;
+  }
+  if (takesPhoto) {
     let pick: ImagePick;
     try {
       pick = await steps.takePhoto(kind);

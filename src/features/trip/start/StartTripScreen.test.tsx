@@ -297,7 +297,7 @@ describe('StartTripScreen', () => {
   it('offers the form with a malformed tariff left out, and says so', async () => {
     await openScreen({ ...places, tariffs: { bad: { origin: 42, driverPrice: '90' } } });
     expect(screen.getByLabelText('Placa del vehículo')).toBeTruthy();
-    expect(screen.getByText('1 tarifa o lugar no se pudo leer')).toBeTruthy();
+    expect(screen.getByText('1 tarifa o lugar no se puede mostrar; avisa a la oficina.')).toBeTruthy();
     expect(screen.queryByText(/must be|found/)).toBeNull();
   });
 
