@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 
 import { setBackendOffline } from './driving';
-import { dump, openApp, seedWith, signInToHome, tripDoc } from './support';
+import { DEMO, dump, openApp, seedWith, signInToHome, tripDoc } from './support';
 
 const EIGHT_DAYS_MS = 8 * 24 * 3_600_000;
 const TOO_OLD =
@@ -44,4 +44,28 @@ test('an incident held 8 days is refused, said in its own words, and kept on the
   // Still there after a reload: it is kept on the phone, not in the page.
   await page.reload();
   await expect(page.getByTestId('unsent-reports')).toContainText('Incidencia: Autoridad de tránsito');
+});
+
+test('signing out mid-trip without signal removes the live position once the driver is back online', async ({
+  page,
+}) => {
+  await openApp(
+    page,
+    '/',
+    seedWith({ trips: { t0001: tripDoc({ originPort: 'Contecon', destinationPort: 'Medlog Sur' }) } }),
+  );
+  await signInToHome(page);
+  await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+  await expect.poll(async () => (await dump(page)).firestore.locations?.[DEMO.uid]).toBeTruthy();
+  await page.goBack();
+  await setBackendOffline(page, true);
+  await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+  // Asked first, as a trip runs.
+  await page.getByRole('dialog', { name: '¿Cerrar sesión?' }).getByRole('button', { name: 'CERRAR SESIÓN' }).click();
+  await expect(page.getByRole('button', { name: 'INICIAR SESIÓN' })).toBeVisible();
+
+  await setBackendOffline(page, false);
+  await signInToHome(page);
+  await expect.poll(async () => (await dump(page)).firestore.locations?.[DEMO.uid] ?? null).toBeNull();
+  expect((await dump(page)).firestore.trips.t0001).toMatchObject({ status: 'active' });
 });

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { fillToll } from './expenses';
 import { finish } from './finishing';
-import { fillForm, holdToStart } from './starting';
+import { fillForm, HOLD, holdToStart } from './starting';
 import { DEMO, dump, holdButton, openApp, seedWith, signIn, signInToHome, tinyJpeg, tripDoc, ts } from './support';
 
 const money = (amount: number) => `${amount.toFixed(2).replace('.', ',')}\u00A0$`;
@@ -137,7 +137,11 @@ test.describe('typos of the office', () => {
       await signInToHome(page);
       await page.getByRole('button', { name: 'INICIAR VIAJE' }).click();
       await expect(page.getByText('1 tarifa o lugar no se puede mostrar; avisa a la oficina.')).toBeVisible();
+      // Until the form is complete the hold button says it is disabled.
+      const hold = page.getByRole('button', { name: HOLD, exact: true });
+      await expect(hold).toHaveAttribute('aria-disabled', 'true');
       await fillForm(page, await tinyJpeg(page));
+      await expect(hold).not.toHaveAttribute('aria-disabled');
       await holdToStart(page);
       await expect(page).toHaveURL(/\/active-trip$/);
       await expect(page.getByText(/No tienes permiso/)).toHaveCount(0);

@@ -66,6 +66,13 @@ export function HoldToConfirmButton({
   // lets go, as a scroll would take the touch.
   const host = useRef<HostInstance>(null);
   const box = useRef<{ x: number; y: number; width: number; height: number } | null>(null);
+  // react-native-web's Pressable writes aria-disabled from its own `disabled` prop alone, which would
+  // also drop the lift a fill begun before the disabling still needs; the page's element gets it here.
+  useEffect(() => {
+    const element = host.current as unknown as Partial<Pick<Element, 'setAttribute' | 'removeAttribute'>> | null;
+    if (enabled) element?.removeAttribute?.('aria-disabled');
+    else element?.setAttribute?.('aria-disabled', 'true');
+  }, [enabled]);
   useEffect(() => {
     const current = new HoldToConfirm({
       holdDuration: duration.current,

@@ -29,6 +29,11 @@ export class AuthRepository {
     await this.auth.signInWithEmailAndPassword(email.trim(), password);
   }
 
+  /** The signed-in account's id as the backend knows it now; none when signed out. */
+  currentUid(): string | null {
+    return this.auth.currentUser()?.uid ?? null;
+  }
+
   async signOut(): Promise<void> {
     await this.auth.signOut();
   }

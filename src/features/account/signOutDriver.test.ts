@@ -45,4 +45,34 @@ describe('signOutDriver', () => {
     // A link to that trip now reads it from the store, which refuses the second driver.
     expect(handedTrip('t1')).toBeNull();
   });
+
+  it.each([
+    ['with signal', false],
+    ['without signal, held under the driver until they are back online', true],
+  ])('removes the live position left by a recording this run never made, %s', async (_case, offline) => {
+    const backend = createLocalBackend(
+      {
+        auth: { users: [{ uid: 'd1', email: 'c@pelmoria.test', password: 'secreto' }] },
+        firestore: {
+          drivers: { d1: { name: 'Carlos' } },
+          trips: { t1: { driverId: 'd1', status: 'active' } },
+          // Published before the app was last closed.
+          locations: { d1: { driverId: 'd1', tripId: 't1', lat: -2.2, lng: -79.9, speedKmh: 54 } },
+        },
+      },
+      { enforceRules: true },
+    );
+    await backend.auth.signInWithEmailAndPassword('c@pelmoria.test', 'secreto');
+    const store = createAppStore(backend);
+    backend.setOffline(offline);
+    await signOutDriver(store);
+    expect(backend.auth.currentUser()).toBeNull();
+    if (offline) {
+      expect(backend.dump().firestore.locations).toHaveProperty('d1');
+      backend.setOffline(false);
+      await backend.auth.signInWithEmailAndPassword('c@pelmoria.test', 'secreto');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(backend.dump().firestore.locations ?? {}).toEqual({});
+  });
 });
