@@ -12,7 +12,9 @@ import { LocationRepository } from '@/data/repositories/locationRepository';
 import { PhotoRepository } from '@/data/repositories/photoRepository';
 import { PickerLocationRepository } from '@/data/repositories/pickerLocationRepository';
 import { SupportRepository } from '@/data/repositories/supportRepository';
+import { TariffRepository } from '@/data/repositories/tariffRepository';
 import { TripRepository, type CreateTripInput } from '@/data/repositories/tripRepository';
+import { writeNewLeg, type LateRefusal } from '@/features/trip/start/newLeg';
 import type { PositionFix } from '@/platform/location';
 import type { TripKey } from '@/schema/storedDocuments';
 import { MAX_ROUTE_POINTS } from '@/services/routeThinning';
@@ -26,6 +28,7 @@ import {
   RULES_PROJECT,
   selectedBackends,
   setClaims,
+  setEmulatorNetwork,
   writeAsOwner,
 } from '@/testing/emulators';
 import { eventually } from '@/testing/eventually';
@@ -68,6 +71,8 @@ interface World {
   signInAs(driver: Driver | null): Promise<void>;
   /** The back office replaces a whole document, past the drivers' rules. */
   officeWrite(collection: string, id: string, data: DocData): Promise<void>;
+  /** A phone signed in as this driver whose signal can go and come back. */
+  phoneOf(driver: Driver): Promise<{ backend: Backend; setOnline(online: boolean): Promise<void> }>;
 }
 
 interface Harness {
@@ -103,12 +108,17 @@ const localHarness: Harness = {
       await backend.officeWrite(collection, id, null);
       await backend.officeWrite(collection, id, data);
     };
-    return { backend, uid, signInAs: switcher(backend), officeWrite };
+    const phoneOf = async (driver: Driver) => {
+      await switcher(backend)(driver);
+      return { backend, setOnline: async (online: boolean) => backend.setOffline(!online) };
+    };
+    return { backend, uid, signInAs: switcher(backend), officeWrite, phoneOf };
   },
 };
 
 function firebaseHarness(): Harness {
   const backend = emulatorBackend(RULES_PROJECT, 'access');
+  let phones = 0;
   return {
     name: 'firebase',
     async start(documents) {
@@ -126,6 +136,12 @@ function firebaseHarness(): Harness {
         uid,
         signInAs: switcher(backend),
         officeWrite: (collection, id, data) => writeAsOwner(RULES_PROJECT, collection, id, data),
+        // A client of its own: taking the shared one offline would upset the listeners of others.
+        phoneOf: async (driver) => {
+          const phone = emulatorBackend(RULES_PROJECT, `access-phone-${++phones}`);
+          await switcher(phone)(driver);
+          return { backend: phone, setOnline: (online) => setEmulatorNetwork(phone, online) };
+        },
       };
     },
   };
@@ -309,9 +325,10 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
   let uid: Record<Driver, string>;
   let signInAs: World['signInAs'];
   let officeWrite: World['officeWrite'];
+  let phoneOf: World['phoneOf'];
 
   beforeEach(async () => {
-    ({ backend, uid, signInAs, officeWrite } = await harness.start(world));
+    ({ backend, uid, signInAs, officeWrite, phoneOf } = await harness.start(world));
     await signInAs('ana');
   });
 
@@ -725,6 +742,32 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
     });
   });
 
+  describe('a start the store refuses once it is sent', () => {
+    it('is stored anew in review, under its id, when the office raised its tariff meanwhile', async () => {
+      const phone = await phoneOf('dario');
+      const { setOnline } = phone;
+      const told: LateRefusal[] = [];
+      const services = {
+        driverId: uid.dario,
+        tariffs: new TariffRepository(phone.backend),
+        trips: new TripRepository(phone.backend),
+        onLateRefusal: (outcome: LateRefusal) => told.push(outcome),
+      };
+      const tripId = await writeNewLeg(services, {
+        origin: 'Contecon',
+        destination: 'Medlog Sur',
+        tripOf: (driverId, price) => ({ ...newTrip(driverId), ...price }),
+        // The signal goes just before the trip is written: it waits on the phone.
+        beforeWrite: () => setOnline(false),
+      });
+      await officeWrite('tariffs', 'r1', { ...world(uid).tariffs.r1, driverPrice: 200 });
+      await setOnline(true);
+      await eventually(() => expect(told).toEqual([{ storedInReview: true }]), 15_000);
+      const stored = (await phone.backend.store.get('trips', tripId)).data;
+      expect(stored).toMatchObject({ status: 'active', rateStatus: 'review', driverPrice: 0, tariffId: null });
+    }, 30_000);
+  });
+
   describe('one running trip per driver', () => {
     const pointTo = (b: Backend, driverId: string, tripId: string) =>
       b.store.set('running_trips', driverId, { tripId });
@@ -975,6 +1018,8 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ['an expense of an infinite amount', { amount: Infinity }],
       ['an expense of a billion', { amount: 1e9 }],
       ['an expense described in 501 characters', { description: 'x'.repeat(501) }],
+      // The trip began two hours ago.
+      ['an expense dated before its trip began', { createdAt: minutes(-121) }],
     ])('refuses %s', async (label, extra) => {
       const kind = label.includes('photo') ? 'photos' : 'expenses';
       const id = reportId(kind, 'tripAnaBare', (extra as DocData).type as string | undefined);

@@ -43,6 +43,8 @@ export interface CreateTripInput {
   readonly tariffId: string | null;
   /** From `newTripId`, when photos were filed under the trip before it existed. */
   readonly tripId?: string;
+  /** The device's time of the start; now when absent. A trip stored anew keeps its first start. */
+  readonly startedAt?: Timestamp;
 }
 
 export interface TripProgress {
@@ -131,7 +133,7 @@ export class TripRepository {
       tripType: TripType.oneWay,
       status: TripStatus.active,
       // The device's clock, so the trip reads back with its start even before the store answers.
-      startedAt: Timestamp.now(),
+      startedAt: input.startedAt ?? Timestamp.now(),
       returnStartedAt: null,
       finishedAt: null,
       distanceKm: 0,

@@ -37,6 +37,7 @@ import {
   type ReturnLeg,
 } from './returnTrip';
 import { GuideNumberField } from '../start/GuideNumberField';
+import { lateRefusalText, type LateRefusal } from '../start/newLeg';
 import { missingText } from '../start/startTripForm';
 import { useLeadToRunningTrip } from '../start/useLeadToRunningTrip';
 
@@ -134,6 +135,10 @@ function ReturnLegForm({ leg, action }: { leg: ReturnLeg; action: BusyAction }) 
       driverId: store.get(driverIdProvider),
       tariffs: store.get(tariffRepositoryProvider),
       trips: store.get(tripRepositoryProvider),
+      onLateRefusal: (outcome: LateRefusal) =>
+        showMessage(
+          lateRefusalText(outcome, (failure) => refusalText(failure, { clockSkewMs: knownClockSkew(store) })),
+        ),
     };
     void action.run(() => startReturn(services, leg, guideNumber), {
       leavesScreen: true,

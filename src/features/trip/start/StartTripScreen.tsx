@@ -40,6 +40,7 @@ import { useTransientMessage } from '@/widgets/TransientMessage';
 import { useBusyAction } from '@/widgets/useBusyAction';
 
 import { GuideNumberField } from './GuideNumberField';
+import { lateRefusalText, type LateRefusal } from './newLeg';
 import { startTrip } from './startTrip';
 import { isStartTripFormComplete, missingFromStartTripForm } from './startTripForm';
 import { useLeadToRunningTrip } from './useLeadToRunningTrip';
@@ -105,6 +106,10 @@ export function StartTripScreen() {
       tariffs: store.get(tariffRepositoryProvider),
       trips: store.get(tripRepositoryProvider),
       photos: store.get(photoRepositoryProvider),
+      onLateRefusal: (outcome: LateRefusal) =>
+        showMessage(
+          lateRefusalText(outcome, (failure) => refusalText(failure, { clockSkewMs: knownClockSkew(store) })),
+        ),
     };
     void action.run(() => startTrip(services, form), {
       leavesScreen: true,

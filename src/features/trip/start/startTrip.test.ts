@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { createLocalBackend } from '@/backend/local';
 import { TripLocation } from '@/data/models/tripLocation';
 import { PhotoRepository } from '@/data/repositories/photoRepository';
@@ -5,6 +7,7 @@ import { TariffRepository } from '@/data/repositories/tariffRepository';
 import { TripRepository } from '@/data/repositories/tripRepository';
 import { randomUuid } from '@/platform/uuid';
 
+import { lateRefusalText, START_STORED_IN_REVIEW, type LateRefusal } from './newLeg';
 import { startTrip } from './startTrip';
 import type { CompleteStartTripForm } from './startTripForm';
 
@@ -98,4 +101,74 @@ describe('startTrip', () => {
     expect(backend.dump().firestore.trips ?? {}).toEqual({});
     expect(Object.keys(backend.dump().storage)).toHaveLength(photoKept ? 1 : 0);
   });
+});
+
+describe('a start the store refuses once it is sent', () => {
+  const users = [{ uid: 'd1', email: 'd1@pelmoria.test', password: 'clave-d1' }];
+
+  async function heldStart(refusal: 'permission-denied' | 'unavailable', rateStatus = 'set') {
+    const backend = createLocalBackend(
+      {
+        auth: { users },
+        firestore: {
+          drivers: { d1: { name: 'Ana' } },
+          tariffs:
+            rateStatus === 'set'
+              ? { r1: { origin: 'Contecon', destination: 'Medlog Sur', ownerPrice: 300, driverPrice: 120 } }
+              : {},
+        },
+      },
+      { enforceRules: true },
+    );
+    await backend.auth.signInWithEmailAndPassword('d1@pelmoria.test', 'clave-d1');
+    const photos = new PhotoRepository(backend, randomUuid);
+    const told: LateRefusal[] = [];
+    const services = {
+      driverId: 'd1',
+      tariffs: new TariffRepository(backend),
+      trips: new TripRepository(backend),
+      // The signal goes once the guide photo is filed: the trip waits on the phone.
+      photos: {
+        uploadPhoto: async (input: Parameters<PhotoRepository['uploadPhoto']>[0]) => {
+          const url = await photos.uploadPhoto(input);
+          backend.setOffline(true);
+          return url;
+        },
+      },
+      onLateRefusal: (outcome: LateRefusal) => told.push(outcome),
+    };
+    const before = Date.now();
+    const tripId = await startTrip(services, form);
+    // Meanwhile the office changed the tariff: the store refuses the start when it arrives.
+    backend.failNext('store.set:trips', refusal);
+    backend.setOffline(false);
+    await waitFor(() => expect(told).toHaveLength(1));
+    return { backend, tripId, told, before };
+  }
+
+  it('stores it anew, in review at 0, under the same id and start, with its guide photo, and says so', async () => {
+    const { backend, tripId, told, before } = await heldStart('permission-denied');
+    expect(told).toEqual([{ storedInReview: true }]);
+    expect(lateRefusalText(told[0], String)).toBe(START_STORED_IN_REVIEW);
+    const { trips, photos } = backend.dump().firestore;
+    expect(Object.keys(trips)).toEqual([tripId]);
+    expect(trips[tripId]).toMatchObject({ status: 'active', rateStatus: 'review', ownerPrice: 0, driverPrice: 0 });
+    expect(trips[tripId].tariffId).toBeNull();
+    // The first start's time, not the second write's.
+    expect(Date.parse((trips[tripId].startedAt as { $timestamp: string }).$timestamp)).toBeLessThan(before + 1000);
+    expect(photos[`${tripId}_guia`]).toMatchObject({ tripId, type: 'guia' });
+  }, 10_000);
+
+  it.each<[string, 'permission-denied' | 'unavailable', string]>([
+    ['a failure that is no refusal', 'unavailable', 'set'],
+    ['a refusal of a trip already in review', 'permission-denied', 'review'],
+  ])(
+    'tells %s, and stores nothing else',
+    async (_label, refusal, rateStatus) => {
+      const { backend, told } = await heldStart(refusal, rateStatus);
+      expect(told).toEqual([{ storedInReview: false, failure: expect.objectContaining({ code: refusal }) }]);
+      expect(backend.dump().firestore.trips ?? {}).toEqual({});
+    },
+    10_000,
+  );
 });
