@@ -999,6 +999,8 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ['an expense of an infinite amount', { amount: Infinity }],
       ['an expense of a billion', { amount: 1e9 }],
       ['an expense described in 501 characters', { description: 'x'.repeat(501) }],
+      // The trip began two hours ago.
+      ['an expense dated before its trip began', { createdAt: minutes(-121) }],
     ])('refuses %s', async (label, extra) => {
       const kind = label.includes('photo') ? 'photos' : 'expenses';
       const id = reportId(kind, 'tripAnaBare', (extra as DocData).type as string | undefined);

@@ -349,8 +349,15 @@ export class AccessRules {
       within(expense.amount, 0, Limits.amount) &&
       expense.amount > 0 &&
       this.isOwnFileUrl(expense.photoUrl, 'expenses', expense.tripId, id) &&
-      this.isRecent(expense.createdAt)
+      this.isRecent(expense.createdAt) &&
+      // Not before its trip began (both are the phone's times).
+      this.notBeforeStart(expense.tripId as string, expense.createdAt)
     );
+  }
+
+  private notBeforeStart(tripId: string, time: Timestamp): boolean {
+    const start = this.doc('trips', tripId)?.startedAt;
+    return !isTimestamp(start) || notBefore(time, start);
   }
 
   private isLocation(location: DocData): boolean {
