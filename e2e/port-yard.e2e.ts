@@ -41,3 +41,27 @@ test('with 80 m fixes the route waits, the office still sees the truck, and the 
   await expect.poll(() => routePointCount(page)).toBe(1);
   await expect(page.getByTestId('tracking-health')).toHaveCount(0);
 });
+
+test('a truck standing in the queue while its fixes wander 60 m gains no distance and no speed', async ({ page }) => {
+  await openApp(
+    page,
+    '/',
+    seedWith({ trips: { t0001: tripDoc({ originPort: 'Contecon', destinationPort: 'Medlog Sur' }) } }),
+  );
+  await signInToHome(page);
+  await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+  await expect(page.getByTestId('trip-banner')).toBeVisible();
+  // Where it stopped (the phone passes on moves of 20 m or more).
+  await fixAt(page, START.latitude + 100 / 111_320, 15, 0);
+  await expect.poll(() => routePointCount(page)).toBe(1);
+  // 30 m either way of where it stands, the phone saying it does not move.
+  for (let i = 1; i <= 10; i++) {
+    await fixAt(page, START.latitude + (100 + (i % 2 === 0 ? 30 : -30)) / 111_320, 15, 0);
+    await page.waitForTimeout(2_000);
+  }
+  await expect.poll(async () => (await dump(page)).firestore.trips.t0001?.route).toHaveLength(1);
+  expect(await routePointCount(page)).toBe(1);
+  await expect(page.getByTestId('trip-figures')).toContainText('0.0 km');
+  await expect(page.getByTestId('trip-figures')).toContainText('0 km/h');
+  expect((await dump(page)).firestore.trips.t0001).toMatchObject({ distanceKm: 0, avgSpeedKmh: 0, maxSpeedKmh: 0 });
+});

@@ -1221,6 +1221,17 @@ describe('TripTracker filtering real-looking traces', () => {
       ],
       { km: [0, 0], points: 1, maxKmh: 0 },
     ],
+    [
+      'a truck standing a minute in the port queue, its fixes wandering 60 m at 15 m accuracy every 2 s',
+      Array.from({ length: 31 }, (_, i) => ({
+        t: i * 2,
+        n: 30 * Math.sin(i * 2.1),
+        e: 30 * Math.cos(i * 1.3),
+        acc: 15,
+        kmh: i % 3 === 0 ? 0 : 1.5,
+      })),
+      { km: [0, 0], points: 1, maxKmh: 0 },
+    ],
     ['a highway run at 90 km/h', highway(0, 51), { km: [0.99, 1.01], points: 51, maxKmh: 90 }],
     [
       'a spike 900 m aside for one fix: neither the distance nor the maximum takes it',
