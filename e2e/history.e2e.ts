@@ -205,6 +205,8 @@ test.describe('history', () => {
     await cards.nth(0).click();
     const viewer = page.getByTestId('photo-viewer');
     await expect(viewer).toBeVisible();
+    // The viewer is a dialog named by its photo.
+    await expect(page.getByRole('dialog', { name: 'Contenedor' })).toBeVisible();
     await pinchOpen(page, viewer);
     await expect.poll(() => photoScale(page)).toBeGreaterThan(1.2);
     // The photo zoomed, not the page.
