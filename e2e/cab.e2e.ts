@@ -44,6 +44,8 @@ test.use({ permissions: ['geolocation'], geolocation: START });
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 
+const chip = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
 async function takeSide(page: Page, side: string, jpeg: Buffer) {
   const dialog = page.getByTestId('vehicle-photos-dialog');
   const chooser = page.waitForEvent('filechooser');
@@ -260,10 +262,13 @@ for (const mode of RUNS) {
       await expect(page.getByTestId('trip-tile-t0003')).toHaveAttribute('aria-label', /, En revisión, /);
       await checkScreen(page, 'history', [
         tile,
-        ...['Esta semana', 'Semana pasada', 'Este mes', 'Personalizado'].map((c) => button(page, c)),
+        ...['Esta semana', 'Semana pasada', 'Este mes', 'Personalizado'].map((c) => chip(page, c)),
       ]);
-      for (const chip of ['Esta semana', 'Semana pasada', 'Este mes', 'Personalizado']) {
-        await expect(button(page, chip)).toBeInViewport({ ratio: 1 });
+      // The chips say which one is chosen.
+      await expect(chip(page, 'Esta semana')).toHaveAttribute('aria-selected', 'true');
+      await expect(chip(page, 'Este mes')).toHaveAttribute('aria-selected', 'false');
+      for (const name of ['Esta semana', 'Semana pasada', 'Este mes', 'Personalizado']) {
+        await expect(chip(page, name)).toBeInViewport({ ratio: 1 });
       }
 
       // The tooltip of the last bar stays inside the chart's card.
@@ -281,7 +286,7 @@ for (const mode of RUNS) {
       await expect(tooltip).toHaveText('1.250,50\u00a0$');
 
       // The range picker speaks Spanish: no raw key of its translation table anywhere in it.
-      await button(page, 'Personalizado').click();
+      await chip(page, 'Personalizado').click();
       const save = page.getByTestId('react-native-paper-dates-save');
       await expect(save).toHaveText(/Guardar/i);
       await expect(page.getByText('Seleccionar periodo')).toBeVisible();

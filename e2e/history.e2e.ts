@@ -131,7 +131,7 @@ test.describe('history', () => {
     await expect(chart(page).getByText('M', { exact: true })).toHaveCount(2);
 
     // Last week: the Friday trip and the one on Sunday at 23:59:59.
-    await page.getByRole('button', { name: 'Semana pasada' }).click();
+    await page.getByRole('tab', { name: 'Semana pasada' }).click();
     await expect(page.getByTestId('history-range')).toHaveText(rangeText(shift(monday, -7), lastSunday));
     await expect(summary(page)).toContainText('2 viajes');
     await expect(summary(page)).toContainText('en estas fechas');
@@ -139,7 +139,7 @@ test.describe('history', () => {
     await expect(tiles(page)).toHaveCount(2);
 
     // This month: whatever of the seed falls in it; day numbers label the bars.
-    await page.getByRole('button', { name: 'Este mes' }).click();
+    await page.getByRole('tab', { name: 'Este mes' }).click();
     const end = monthEnd();
     await expect(page.getByTestId('history-range')).toHaveText(rangeText({ ...now, d: 1 }, end));
     await expect(tiles(page)).toHaveCount(inThisMonth.length);
@@ -152,7 +152,7 @@ test.describe('history', () => {
     }
 
     // A custom range picked in the calendar: last Friday to this Monday.
-    await page.getByRole('button', { name: 'Personalizado' }).click();
+    await page.getByRole('tab', { name: 'Personalizado' }).click();
     const day = (d: Day) => page.getByTestId(`react-native-paper-dates-day-${d.y}-${d.m}-${d.d}`);
     await day(lastFriday).click();
     await day(monday).click();
@@ -165,7 +165,7 @@ test.describe('history', () => {
     await expect(chart(page).getByText('L', { exact: true })).toHaveCount(1);
 
     // Cancelling the calendar keeps everything as it was.
-    await page.getByRole('button', { name: 'Personalizado' }).click();
+    await page.getByRole('tab', { name: 'Personalizado' }).click();
     await page.getByTestId('react-native-paper-dates-close').click();
     await expect(page.getByTestId('react-native-paper-dates-save')).toHaveCount(0);
     await expect(page.getByTestId('history-range')).toHaveText(rangeText(lastFriday, monday));
@@ -176,8 +176,8 @@ test.describe('history', () => {
     page,
   }) => {
     await openHistory(page);
-    await page.getByRole('button', { name: 'Semana pasada' }).click();
-    await page.getByRole('button', { name: 'Esta semana' }).click();
+    await page.getByRole('tab', { name: 'Semana pasada' }).click();
+    await page.getByRole('tab', { name: 'Esta semana' }).click();
     await expect(tiles(page)).toHaveCount(3);
     await page.getByTestId(`trip-tile-${ids.mondayMorning}`).click();
 
@@ -205,6 +205,8 @@ test.describe('history', () => {
     await cards.nth(0).click();
     const viewer = page.getByTestId('photo-viewer');
     await expect(viewer).toBeVisible();
+    // The viewer is a dialog named by its photo.
+    await expect(page.getByRole('dialog', { name: 'Contenedor' })).toBeVisible();
     await pinchOpen(page, viewer);
     await expect.poll(() => photoScale(page)).toBeGreaterThan(1.2);
     // The photo zoomed, not the page.
@@ -230,7 +232,7 @@ test.describe('history', () => {
     await expect(tiles(page)).toHaveCount(3);
 
     // A reload on the detail page finds the trip by its id among the completed trips.
-    await page.getByRole('button', { name: 'Semana pasada' }).click();
+    await page.getByRole('tab', { name: 'Semana pasada' }).click();
     await page.getByTestId(`trip-tile-${ids.lastSundayLate}`).click();
     await expect(page).toHaveURL(new RegExp(`tripId=${ids.lastSundayLate}$`));
     await page.reload();

@@ -35,10 +35,15 @@ async function expectReturnOffer(page: Page, origin: string, destination: string
 }
 
 async function startReturnLeg(page: Page, container: string) {
-  // Only spaces: a full hold starts nothing.
+  // Only spaces: the button stays disabled, and a full hold starts nothing.
   const before = tripsOf(await dump(page)).length;
   await page.getByLabel('Número de contenedor', { exact: true }).fill('   ');
-  await holdButton(page, START_RETURN);
+  const button = page.getByRole('button', { name: START_RETURN });
+  await expect(button).toBeDisabled();
+  await button.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(1500);
+  await page.mouse.up();
   await expect(page).toHaveURL(/\/return-trip/);
   expect(tripsOf(await dump(page))).toHaveLength(before);
   await page.getByLabel('Número de contenedor', { exact: true }).fill(container);

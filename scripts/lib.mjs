@@ -31,12 +31,12 @@ function newestMtime(dir) {
   return newest;
 }
 
-/** Exports the web build into dist/ unless it is newer than every source. */
+/** Exports the web build into dist/ unless it is newer than every source (the patches to libraries count). */
 export function ensureWebExport({ force = false } = {}) {
   const marker = path.join(distDir, 'index.html');
   if (!force && existsSync(marker)) {
     const built = statSync(marker).mtimeMs;
-    const sources = ['app', 'src', 'assets'].map((d) => newestMtime(path.join(root, d)));
+    const sources = ['app', 'src', 'assets', 'patches'].map((d) => newestMtime(path.join(root, d)));
     const config = ['app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/iconGlyphs.js']
       .map((f) => path.join(root, f))
       .filter((f) => existsSync(f))

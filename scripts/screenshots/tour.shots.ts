@@ -173,7 +173,7 @@ async function tour(page: Page, shot: (name: string) => Promise<void>) {
 
   // The records.
   await page.goto('/history');
-  await expect(page.getByRole('button', { name: 'Esta semana' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Esta semana' })).toBeVisible();
   await page.waitForTimeout(1500);
   await shot('history');
   await page.getByText('Contecon').first().click();

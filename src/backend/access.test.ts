@@ -566,10 +566,10 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
 
     it('publishes, overwrites and clears the live position, clearing twice included', async () => {
       const locations = new LocationRepository(backend);
-      const fix = { driverId: uid.ana, tripId: 'tripAna', lat: -2.2, lng: -79.9, speedKmh: 0 };
+      const fix = { driverId: uid.ana, tripId: 'tripAna', lat: -2.2, lng: -79.9, speedKmh: 0, accuracy: 12 };
       await locations.updateLocation(fix);
-      await locations.updateLocation({ ...fix, speedKmh: 47.5 });
-      expect((await backend.store.get('locations', uid.ana)).data.speedKmh).toBe(47.5);
+      await locations.updateLocation({ ...fix, speedKmh: 47.5, accuracy: null });
+      expect((await backend.store.get('locations', uid.ana)).data).toMatchObject({ speedKmh: 47.5, accuracy: null });
       await locations.clearLocation(uid.ana);
       await locations.clearLocation(uid.ana);
       expect((await backend.store.get('locations', uid.ana)).exists).toBe(false);
@@ -700,6 +700,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
             lat: 0,
             lng: 0,
             speedKmh: 0,
+            accuracy: null,
           }),
       ],
       ["clearing another driver's position", (b, u) => new LocationRepository(b).clearLocation(u.beto)],
@@ -725,7 +726,15 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ],
       ['not-found for a live position the rules allow', 'locations', 'self', null, 'not-found'],
     ])('updating a missing document answers %s', async (_label, collection, id, data, expected) => {
-      const fix = { driverId: uid.ana, lat: 1, lng: 2, speedKmh: 3, tripId: 'tripAna', updatedAt: SERVER_TIME };
+      const fix = {
+        driverId: uid.ana,
+        lat: 1,
+        lng: 2,
+        accuracy: 5,
+        speedKmh: 3,
+        tripId: 'tripAna',
+        updatedAt: SERVER_TIME,
+      };
       const target = id === 'self' ? uid.ana : id;
       expect(await codeOf(backend.store.update(collection, target, data ?? fix))).toBe(expected);
     });
@@ -885,7 +894,14 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       [
         'publishing a position',
         (b, u) =>
-          new LocationRepository(b).updateLocation({ driverId: u.carla, tripId: 'x', lat: 0, lng: 0, speedKmh: 0 }),
+          new LocationRepository(b).updateLocation({
+            driverId: u.carla,
+            tripId: 'x',
+            lat: 0,
+            lng: 0,
+            speedKmh: 0,
+            accuracy: null,
+          }),
       ],
       ['clearing a position', (b, u) => new LocationRepository(b).clearLocation(u.carla)],
     ];
@@ -918,6 +934,7 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
           driverId: u.ana,
           lat: -2.2,
           lng: -79.9,
+          accuracy: 8,
           speedKmh: 30,
           tripId: 'tripAna',
           updatedAt: SERVER_TIME,
@@ -964,6 +981,8 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ['a position at longitude 200', position({ lng: 200 })],
       ['a position whose latitude is not a number', position({ lat: NaN })],
       ['a position at an infinite speed', position({ speedKmh: Infinity })],
+      ['a position off by a negative distance', position({ accuracy: -1 })],
+      ['a position whose accuracy is text', position({ accuracy: '8 m' })],
       ['a position of eight days ago', position({ updatedAt: days(-8) })],
       ['a position dated 9 minutes ahead', position({ updatedAt: minutes(9) })],
       [

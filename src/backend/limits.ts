@@ -5,6 +5,8 @@ export const Limits = {
   amount: 100_000,
   distanceKm: 20_000,
   speedKmh: 300,
+  /** The live position's accuracy, in metres: a fix from cell towers may be off by kilometres. */
+  accuracyMeters: 100_000,
   placeName: 200,
   vehiclePlate: 20,
   guideNumber: 60,

@@ -20,8 +20,15 @@ describe('judgeFix', () => {
   it.each<[string, KeptFix | null, number, Partial<PositionFix>, string]>([
     ['the first fix', null, 0, { accuracy: 10 }, 'keep'],
     ['a first fix worse than 50 m', null, 0, { accuracy: 50.5 }, 'inaccurate'],
-    ['a fix at exactly 50 m accuracy, 60 m on', last, 60, { accuracy: 50 }, 'keep'],
+    ['a fix at exactly 50 m accuracy, 110 m on', last, 110, { accuracy: 50 }, 'keep'],
     ['a fix closer than its own accuracy', last, 14, { accuracy: 15 }, 'withinNoise'],
+    // A standing truck among containers: its fixes wander far beyond their accuracy.
+    ['standing by its own speed, wandered 70 m at 15 m accuracy', last, 70, { accuracy: 15, speed: 0 }, 'withinNoise'],
+    ['standing by its own speed, 80 m on at 15 m accuracy', last, 80, { accuracy: 15, speed: 0.5 }, 'keep'],
+    ['creeping at 2 km/h, 40 m on', last, 40, { accuracy: 5, speed: 2 / 3.6 }, 'withinNoise'],
+    ['driving at 10 km/h, 40 m on', last, 40, { accuracy: 15, speed: 10 / 3.6 }, 'keep'],
+    ['without a speed, within twice its accuracy', last, 29, { accuracy: 15 }, 'withinNoise'],
+    ['without a speed, beyond twice its accuracy', last, 31, { accuracy: 15 }, 'keep'],
     ['a fix without accuracy, 5 m on', last, 5, {}, 'keep'],
     // 1 s at 200 km/h is 55.6 m, plus the 200 m allowed for error.
     ['255 m in one second', last, 255, { accuracy: 5 }, 'keep'],

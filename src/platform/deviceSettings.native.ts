@@ -22,4 +22,11 @@ export const deviceSettings: DeviceSettings = {
       await Linking.openSettings();
     }
   },
+  async openDateSettings() {
+    try {
+      await Linking.sendIntent('android.settings.DATE_SETTINGS');
+    } catch {
+      await Linking.openSettings();
+    }
+  },
 };

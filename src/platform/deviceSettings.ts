@@ -9,4 +9,5 @@ export const deviceSettings: DeviceSettings = {
   batteryOptimizationOn: async () => false,
   openAppSettings: async () => {},
   openBatterySettings: async () => {},
+  openDateSettings: async () => {},
 };

@@ -8,4 +8,6 @@ export interface DeviceSettings {
   /** The app's own page, where its location permission is set. */
   openAppSettings(): Promise<void>;
   openBatterySettings(): Promise<void>;
+  /** The date and time page, for a clock that runs wrong. */
+  openDateSettings(): Promise<void>;
 }

@@ -70,7 +70,7 @@ export const INCIDENT_KEYS = [
   'photoUrl',
 ] as const;
 export const EXPENSE_KEYS = ['tripId', 'driverId', 'type', 'description', 'amount', 'photoUrl', 'createdAt'] as const;
-export const LOCATION_KEYS = ['driverId', 'lat', 'lng', 'speedKmh', 'tripId', 'updatedAt'] as const;
+export const LOCATION_KEYS = ['driverId', 'lat', 'lng', 'accuracy', 'speedKmh', 'tripId', 'updatedAt'] as const;
 
 export const IncidentType = { authority: 'autoridad', flatTyre: 'pinchadura', breakdown: 'desperfecto' } as const;
 export type IncidentType = (typeof IncidentType)[keyof typeof IncidentType];

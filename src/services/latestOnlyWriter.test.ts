@@ -2,7 +2,14 @@ import type { LocationUpdate } from '@/data/repositories/locationRepository';
 
 import { LatestOnlyWriter } from './latestOnlyWriter';
 
-const at = (lat: number): LocationUpdate => ({ driverId: 'd1', tripId: 't1', lat, lng: -79.9, speedKmh: 30 });
+const at = (lat: number): LocationUpdate => ({
+  driverId: 'd1',
+  tripId: 't1',
+  lat,
+  lng: -79.9,
+  speedKmh: 30,
+  accuracy: 5,
+});
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function writer() {

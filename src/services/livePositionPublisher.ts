@@ -26,7 +26,9 @@ export class LivePositionPublisher {
     const now = this._clock.elapsed();
     if (this._lastPublishAt !== null && now - this._lastPublishAt < PUBLISH_INTERVAL_MS) return;
     this._lastPublishAt = now;
-    this._writer.publish({ driverId, tripId, lat: fix.latitude, lng: fix.longitude, speedKmh });
+    const accuracy =
+      typeof fix.accuracy === 'number' && Number.isFinite(fix.accuracy) && fix.accuracy >= 0 ? fix.accuracy : null;
+    this._writer.publish({ driverId, tripId, lat: fix.latitude, lng: fix.longitude, speedKmh, accuracy });
   }
 
   /** Drops a position still waiting to be written: it would bring back the one the stop deletes. */

@@ -33,7 +33,11 @@ export const LOCATION_PERMISSION_MESSAGE = 'Activa el permiso de ubicación para
 export type StartResult = 'started' | 'denied' | 'notPrecise' | 'servicesOff' | 'superseded';
 
 /** Why the recording is not working, for the driver to mend; none while it works. */
-export type TrackingProblem = 'permissionDenied' | 'notPrecise' | 'servicesOff' | 'streamFailed';
+/** weakSignal: fixes come, but none good enough for the route, for WEAK_SIGNAL_AFTER_MS. */
+export type TrackingProblem = 'permissionDenied' | 'notPrecise' | 'servicesOff' | 'streamFailed' | 'weakSignal';
+
+/** How long only inaccurate fixes must come before the driver is told the signal is weak. */
+export const WEAK_SIGNAL_AFTER_MS = 15_000;
 
 /** The part of a trip the recording continues from; a `Trip` is one. */
 export interface TrackableTrip {

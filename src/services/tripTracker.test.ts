@@ -253,6 +253,7 @@ describe('TripTracker live position', () => {
       lat: expect.any(Number),
       lng: 190,
       speedKmh: 13 * 3.6,
+      accuracy: null,
     });
     expect((await backend.store.get('locations', 'd1')).data).toMatchObject({ tripId: 't1', lng: 190 });
   });
@@ -274,6 +275,29 @@ describe('TripTracker live position', () => {
     expect(doc.route).toHaveLength(15);
     expect(doc.distanceKm).toBeCloseTo((14 * 0.001 * M_PER_DEG) / 1000, 9);
     expect(doc.avgSpeedKmh).toBeCloseTo((doc.distanceKm as number) / (60 / 3600), 9);
+  });
+
+  it('with only poor fixes (80 m) records no point, still publishes them with their accuracy, shows their speed, and says so after 15 s', async () => {
+    const { location, locationRepo, clock, tracker, stored } = await recording();
+    const publish = jest.spyOn(locationRepo, 'updateLocation');
+    const problems: (TrackingProblem | null)[] = [];
+    tracker.subscribeProblem((problem) => problems.push(problem));
+    // About 1 km in 20 s among the containers, every fix 80 m off.
+    for (let i = 0; i <= 10; i++) {
+      location.emit(-2.19 + i * 0.0009, -79.9, { accuracy: 80, speed: 50 / 3.6 });
+      await clock.advance(2_000);
+    }
+    expect(tracker.getState().route.length).toBe(0);
+    expect(tracker.getState().speedKmh).toBeCloseTo(50, 9);
+    expect(publish.mock.calls.map(([update]) => update.accuracy)).toEqual([80, 80, 80]);
+    expect(publish.mock.calls[1][0].lat).toBeCloseTo(-2.19 + 5 * 0.0009, 9);
+    expect(problems).toEqual(['weakSignal']);
+    expect((await stored('t1')).route ?? []).toEqual([]);
+
+    // A good fix: recorded, and the banner goes.
+    location.emit(-2.18, -79.9, { accuracy: 6, speed: 10 });
+    expect(tracker.getState().route.length).toBe(1);
+    expect(problems).toEqual(['weakSignal', null]);
   });
 
   it('does not wait for a publication and counts a failed one as an attempt', async () => {
@@ -1195,6 +1219,17 @@ describe('TripTracker filtering real-looking traces', () => {
         { t: 90, n: 35, e: 40, acc: 65, kmh: 3 },
         { t: 120, n: 3, e: 11, acc: 14, kmh: 0 },
       ],
+      { km: [0, 0], points: 1, maxKmh: 0 },
+    ],
+    [
+      'a truck standing a minute in the port queue, its fixes wandering 60 m at 15 m accuracy every 2 s',
+      Array.from({ length: 31 }, (_, i) => ({
+        t: i * 2,
+        n: 30 * Math.sin(i * 2.1),
+        e: 30 * Math.cos(i * 1.3),
+        acc: 15,
+        kmh: i % 3 === 0 ? 0 : 1.5,
+      })),
       { km: [0, 0], points: 1, maxKmh: 0 },
     ],
     ['a highway run at 90 km/h', highway(0, 51), { km: [0.99, 1.01], points: 51, maxKmh: 90 }],

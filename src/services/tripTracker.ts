@@ -10,6 +10,7 @@
 // This class holds the one recording and its stream; its collaborators each keep one part:
 // FixRecorder the route, TripFigures the figures, ProgressWriter the writes to the trip,
 // LivePositionPublisher the live position, JournalSync the copy on the device.
+import { reportedSpeedKmh } from '@/data/fixFilter';
 import type { MapPoint } from '@/data/models/mapPoint';
 import type { LocationSource, PositionFix } from '@/platform/location';
 import type { TripJournal } from '@/platform/tripJournal';
@@ -34,6 +35,7 @@ import {
   type TrackableTrip,
   type TrackingProblem,
   type TripFinalValues,
+  WEAK_SIGNAL_AFTER_MS,
 } from './trackerSettings';
 import { TripFigures } from './tripFigures';
 import { TripTrackingState } from './tripTrackingState';
@@ -51,6 +53,7 @@ export {
   RESUMED_END_AGE_MS,
   RETRY_INTERVAL_MS,
   STANDING_AFTER_MS,
+  WEAK_SIGNAL_AFTER_MS,
   type StartResult,
   type TrackableTrip,
   type TrackingProblem,
@@ -80,6 +83,8 @@ export class TripTracker {
   private readonly _stateSignal = new Signal(TripTrackingState.idle);
   private readonly _problemSignal = new Signal<TrackingProblem | null>(null);
   private _session: Session | null = null;
+  /** When the run of fixes too inaccurate for the route began (monotonic clock); none while fixes count. */
+  private _weakSince: number | null = null;
   private readonly _stream: RecordingStream;
   private _driverId: string | null = null;
   /** The signed-in driver, once the app tells; nothing is written for anyone else. */
@@ -200,6 +205,7 @@ export class TripTracker {
     this._progress.routeReplaced(storedPoints);
     if (journalStale) this._journal.replace(trip.id, points);
     this._driverId = driverId;
+    this._weakSince = null;
     this._session = { tripId: trip.id, driverId, interrupted: null };
     this._journal.markRecording({ tripId: trip.id, driverId });
     this._figures.begin(resumed, trip, distanceKm, this._clock.now(), this._clock.elapsed());
@@ -276,7 +282,13 @@ export class TripTracker {
     const old = this._state;
     if (this._problem === 'streamFailed' && !this._session?.interrupted) this._setProblem(null);
     const step = this._fixes.take(old, fix);
-    if (step.kind === 'inaccurate' || step.kind === 'unconfirmedJump') return;
+    if (step.kind === 'unconfirmedJump') return;
+    if (step.kind === 'inaccurate') {
+      this._onInaccurate(fix, tripId, driverId);
+      return;
+    }
+    this._weakSince = null;
+    if (this._problem === 'weakSignal') this._setProblem(null);
     // Only a fix that counts keeps the speed shown alive: dropped jumps say nothing of the truck.
     this._stream.armStanding();
     if (step.kind === 'point') {
@@ -292,6 +304,21 @@ export class TripTracker {
     this._livePosition.offer(driverId, tripId, fix, step.speedKmh);
     // With the screen off the timer sleeps; the fixes carry the progress then.
     if (this._progress.isDue()) void this._persistTrip(tripId, driverId);
+  }
+
+  /**
+   * A fix too inaccurate for the route (steel stacks and cranes of a port yard): no point and no
+   * distance, but the office still sees the truck where the phone thinks it is, with how far off
+   * that may be, and the driver sees its speed. After a while of nothing better the driver is told.
+   */
+  private _onInaccurate(fix: PositionFix, tripId: string, driverId: string): void {
+    const now = this._clock.elapsed();
+    this._weakSince ??= now;
+    if (this._problem === null && now - this._weakSince >= WEAK_SIGNAL_AFTER_MS) this._setProblem('weakSignal');
+    const speedKmh = reportedSpeedKmh(fix);
+    if (speedKmh !== this._state.speedKmh) this._setState(this._state.copyWith({ speedKmh }));
+    this._stream.armStanding();
+    this._livePosition.offer(driverId, tripId, fix, speedKmh);
   }
 
   private async _persistTrip(tripId: string, driverId: string, evenInterrupted = false): Promise<void> {

@@ -377,6 +377,7 @@ export class AccessRules {
       location.driverId === this.uid &&
       within(location.lat, -90, 90) &&
       within(location.lng, -180, 180) &&
+      (location.accuracy === null || within(location.accuracy, 0, Limits.accuracyMeters)) &&
       within(location.speedKmh, 0, Limits.speedKmh) &&
       this.ownsRunningTrip(location.tripId)
     );

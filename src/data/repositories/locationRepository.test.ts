@@ -26,12 +26,14 @@ describe('LocationRepository', () => {
       lat: -2.19,
       lng: -79.88,
       speedKmh: 0,
+      accuracy: 80,
     });
     const { data } = await backend.store.get('locations', 'd1');
     expect(data).toEqual({
       driverId: 'd1',
       lat: -2.19,
       lng: -79.88,
+      accuracy: 80,
       speedKmh: 0,
       tripId: 't1',
       updatedAt: expect.any(Timestamp),
@@ -52,7 +54,8 @@ describe('LocationRepository', () => {
     [
       'publishing',
       'store.set:locations',
-      (r: LocationRepository) => r.updateLocation({ driverId: 'd1', tripId: 't1', lat: 0, lng: 0, speedKmh: 0 }),
+      (r: LocationRepository) =>
+        r.updateLocation({ driverId: 'd1', tripId: 't1', lat: 0, lng: 0, speedKmh: 0, accuracy: null }),
     ],
     ['clearing', 'store.delete:locations', (r: LocationRepository) => r.clearLocation('d1')],
   ])('ends %s with the store error', async (_case, operation, act) => {

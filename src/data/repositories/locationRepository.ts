@@ -10,6 +10,8 @@ export interface LocationUpdate {
   readonly lng: number;
   /** 0 when the fix had no valid speed. */
   readonly speedKmh: number;
+  /** How far off the fix may be, in metres; none when the phone did not say. */
+  readonly accuracy: number | null;
 }
 
 export class LocationRepository {
@@ -22,11 +24,12 @@ export class LocationRepository {
   }
 
   /** A full replace, so nothing of an earlier trip's publication survives. */
-  async updateLocation({ driverId, tripId, lat, lng, speedKmh }: LocationUpdate): Promise<void> {
+  async updateLocation({ driverId, tripId, lat, lng, speedKmh, accuracy }: LocationUpdate): Promise<void> {
     await this.store.set(LocationRepository.collection, checkPathId('driver', driverId), {
       driverId,
       lat,
       lng,
+      accuracy,
       speedKmh,
       tripId,
       // The store's clock: a phone whose clock runs ahead cannot make a position look live.

@@ -83,7 +83,7 @@ describe('ids in storage paths', () => {
     const backend = createLocalBackend();
     const locations = new LocationRepository(backend);
     await expect(
-      locations.updateLocation({ driverId: id, tripId: 't1', lat: 0, lng: 0, speedKmh: 0 }),
+      locations.updateLocation({ driverId: id, tripId: 't1', lat: 0, lng: 0, speedKmh: 0, accuracy: null }),
     ).rejects.toBeInstanceOf(AppException);
     await expect(locations.clearLocation(id)).rejects.toBeInstanceOf(AppException);
     expect(backend.dump().firestore).toEqual({});

@@ -14,7 +14,14 @@ export interface ViewedPhoto {
 /** One photo full screen on black, fitted inside, to pan and pinch-zoom; outside or back closes it. */
 export function PhotoViewer({ photo, onClose }: { photo: ViewedPhoto | null; onClose: () => void }) {
   return (
-    <Modal visible={photo !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={photo !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // On the web the modal is the page's dialog: named by the photo it shows.
+      aria-label={photo?.label ?? 'Foto'}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -2,7 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { AppColors } from '@/theme/colors';
@@ -55,7 +55,8 @@ export const Filters = memo(function Filters({
   return (
     <View style={styles.filters}>
       {/* The chips wrap rather than scroll sideways: each one stays in sight, on a narrow phone or with large text. */}
-      <View style={styles.chips}>
+      {/* A tab list: a screen reader says which preset is chosen (aria-selected), as the colour does. */}
+      <View style={styles.chips} accessibilityRole="tablist">
         {PRESETS.map(({ preset, label }) => (
           <PresetChip
             key={preset}
@@ -89,26 +90,31 @@ const PresetChip = memo(function PresetChip({
   onPreset: (preset: Preset) => void;
 }) {
   return (
-    <Chip
-      selected={selected}
-      showSelectedCheck={false}
-      onPress={() => onPreset(preset)}
-      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-      textStyle={[styles.chipText, selected ? styles.chipTextSelected : styles.chipTextIdle]}
-    >
-      {label}
-    </Chip>
+    // Drawn here: Paper's chip hides its selected state from the web page (react-native-web 0.21 writes
+    // no aria-selected from accessibilityState).
+    <View style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}>
+      <TouchableRipple
+        onPress={() => onPreset(preset)}
+        role="tab"
+        aria-selected={selected}
+        aria-label={label}
+        accessibilityState={{ selected }}
+        style={styles.chipTouch}
+      >
+        <Text style={[styles.chipText, selected ? styles.chipTextSelected : styles.chipTextIdle]}>{label}</Text>
+      </TouchableRipple>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   filters: { paddingTop: 4, paddingBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, gap: 8 },
-  chip: { borderRadius: MIN_TOUCH / 2 },
+  chip: { borderRadius: MIN_TOUCH / 2, overflow: 'hidden' },
+  chipTouch: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 16 },
   chipSelected: { backgroundColor: AppColors.primary },
   chipIdle: { backgroundColor: AppColors.lightPanel, borderWidth: 1, borderColor: AppColors.controlOutline },
-  // Paper's label is 20 high with 6 above and below: 14 make the chip 48 high, its label centred.
-  chipText: { ...poppins('600'), marginVertical: (MIN_TOUCH - 20) / 2 },
+  chipText: { ...poppins('600'), fontSize: 14 },
   chipTextSelected: { color: AppColors.onFill },
   chipTextIdle: { color: AppColors.darkText },
   rangeLine: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, marginTop: 10 },

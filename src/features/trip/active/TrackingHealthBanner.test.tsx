@@ -30,6 +30,7 @@ function fakeSettings(batteryOn: boolean) {
     batteryOptimizationOn: jest.fn(async (): Promise<boolean> => state.battery),
     openAppSettings: jest.fn(async () => {}),
     openBatterySettings: jest.fn(async () => {}),
+    openDateSettings: jest.fn(async () => {}),
   };
   return settings satisfies DeviceSettings;
 }

@@ -55,6 +55,13 @@ export const HEALTH_ISSUES: Record<HealthIssue, IssueView> = {
     available: () => true,
     run: (t) => t.retry(),
   },
+  weakSignal: {
+    text: 'Señal GPS débil: la ruta se registra cuando mejore.',
+    action: '',
+    // Nothing on the phone mends it: the truck has to leave the steel behind.
+    available: () => false,
+    run: async () => {},
+  },
   routeGap: {
     text: 'La ruta tiene un tramo sin registrar: la app estuvo cerrada o sin ubicación.',
     action: 'Entendido',
