@@ -212,10 +212,8 @@ export class AccessRules {
     }
   }
 
-  /**
-   * The driver's running-trip pointer moves to a trip not made yet, and only off a trip that no
-   * longer runs, so a driver has one running trip at most.
-   */
+  // The driver's running-trip pointer moves to a trip not made yet, and only off a trip that no
+  // longer runs, so a driver has one running trip at most.
   private movesRunningTrip(before: DocData | undefined, after: DocData): boolean {
     const named = before?.tripId;
     return (
