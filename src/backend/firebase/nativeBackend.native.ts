@@ -58,6 +58,7 @@ import {
   type FirestoreCalls,
 } from './sdkAdapters';
 import { sdkValueConverters } from './values';
+import { learnStoreClock } from '../storeClock';
 
 /** Room for the driver's trips and the catalogues many times over; the native default is 100 MB. */
 export const FIRESTORE_CACHE_BYTES = 50 * 1024 * 1024;
@@ -214,7 +215,8 @@ export function createNativeFirebaseBackend(): Backend {
   });
   return {
     kind: 'firebase',
-    store: new SdkDocumentStore(firestoreCalls(db), nativeValues),
+    // The store's time, for the clock warning, learned from the first write it stamps.
+    ...learnStoreClock(new SdkDocumentStore(firestoreCalls(db), nativeValues)),
     auth: new SdkAuthService(authCalls(auth)),
     files: new NativeFileStore(storage),
   };
