@@ -57,6 +57,7 @@ import {
   type AuthCalls,
   type FirestoreCalls,
 } from './sdkAdapters';
+import { learnStoreClock } from '../storeClock';
 
 // updateDoc's overloads, taken as the one with field and value pairs.
 type UpdateDocCall = (ref: DocumentReference, ...fieldsAndValues: unknown[]) => Promise<void>;
@@ -156,7 +157,8 @@ export function createFirebaseBackend(config: FirebaseConfig, options: FirebaseB
   return {
     kind: 'firebase',
     app,
-    store: new SdkDocumentStore(firestoreCalls(db), sdkValues),
+    // The store's time, for the clock warning, learned from the first write it stamps.
+    ...learnStoreClock(new SdkDocumentStore(firestoreCalls(db), sdkValues)),
     auth: new SdkAuthService(authCalls(auth)),
     files: new FirebaseFileStore(storage),
   };

@@ -24,6 +24,7 @@ import {
   initializeFirestore,
   limit,
   onSnapshot,
+  increment,
   query as buildQuery,
   serverTimestamp,
   setDoc,
@@ -58,6 +59,7 @@ import {
   type FirestoreCalls,
 } from './sdkAdapters';
 import { sdkValueConverters } from './values';
+import { learnStoreClock } from '../storeClock';
 
 /** Room for the driver's trips and the catalogues many times over; the native default is 100 MB. */
 export const FIRESTORE_CACHE_BYTES = 50 * 1024 * 1024;
@@ -75,6 +77,7 @@ export const nativeValues = sdkValueConverters({
           : null,
   arrayUnion,
   serverTimestamp,
+  increment,
 });
 
 type UpdateDocCall = (ref: DocumentReference, ...fieldsAndValues: unknown[]) => Promise<void>;
@@ -214,7 +217,8 @@ export function createNativeFirebaseBackend(): Backend {
   });
   return {
     kind: 'firebase',
-    store: new SdkDocumentStore(firestoreCalls(db), nativeValues),
+    // The store's time, for the clock warning, learned from the first write it stamps.
+    ...learnStoreClock(new SdkDocumentStore(firestoreCalls(db), nativeValues)),
     auth: new SdkAuthService(authCalls(auth)),
     files: new NativeFileStore(storage),
   };

@@ -31,6 +31,11 @@ export interface LocalBackend extends Backend {
    */
   setOffline(offline: boolean): void;
   /**
+   * The connection goes just before the next matching write ("store.set:trips"), which the device
+   * then holds: a write queued offline right after the calls before it went through.
+   */
+  goOfflineBefore(operation: string): void;
+  /**
    * A write of the back office, which the drivers' rules do not bind and the connection does not
    * hold: the given keys replace the stored ones (a whole new document when there is none); none
    * deletes the document.
@@ -190,6 +195,7 @@ function assemble(
     dump: () => dumpState(state),
     failNext: (operation, code, message) => faults.failNext(operation, code, message),
     setOffline: (offline) => faults.setOffline(offline),
+    goOfflineBefore: (operation) => faults.goOfflineBefore(operation),
     officeWrite: (collection, id, data) => store.writeAsOffice(collection, id, data),
   };
   return { backend, persister };

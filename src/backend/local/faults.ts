@@ -26,10 +26,22 @@ function isOperation(name: string): name is Operation {
   return (OPERATIONS as readonly string[]).includes(name);
 }
 
+function parseOperation(operation: string): { name: Operation; target: string | null } {
+  const colon = operation.indexOf(':');
+  const name = colon < 0 ? operation : operation.slice(0, colon);
+  const target = colon < 0 ? null : operation.slice(colon + 1);
+  if (!isOperation(name)) throw new Error(`Unknown operation "${name}"; expected one of ${OPERATIONS.join(', ')}`);
+  if (target !== null && (name === 'auth.signIn' || target === '')) {
+    throw new Error(`"${operation}": only store and files operations take a non-empty narrowing`);
+  }
+  return { name, target };
+}
+
 /** Injected failures and the offline switch, consulted by every call of the local backend. */
 export class Faults {
   private offline = false;
   private readonly queue: QueuedFault[] = [];
+  private readonly cuts: { readonly operation: Operation; readonly target: string | null }[] = [];
   private readonly switchListeners = new Set<(offline: boolean) => void>();
 
   setOffline(offline: boolean): void {
@@ -65,15 +77,28 @@ export class Faults {
     });
   }
 
+  /** The connection goes just before the next matching write, which the device then holds. */
+  goOfflineBefore(operation: string): void {
+    const { name, target } = parseOperation(operation);
+    if (name !== 'store.set' && name !== 'store.update' && name !== 'store.delete') {
+      throw new Error(`"${operation}": only store writes can be held`);
+    }
+    this.cuts.push({ operation: name, target });
+  }
+
+  /** Called by every store write before it is sent or held. */
+  beforeWrite(operation: Operation, collection: string): void {
+    const index = this.cuts.findIndex(
+      (cut) => cut.operation === operation && (cut.target === null || cut.target === collection),
+    );
+    if (index < 0) return;
+    this.cuts.splice(index, 1);
+    this.setOffline(true);
+  }
+
   /** `operation` is "store.set" or narrowed: "store.set:trips" (collection), "files.upload:photos/" (path prefix). */
   failNext(operation: string, code: string, message?: string): void {
-    const colon = operation.indexOf(':');
-    const name = colon < 0 ? operation : operation.slice(0, colon);
-    const target = colon < 0 ? null : operation.slice(colon + 1);
-    if (!isOperation(name)) throw new Error(`Unknown operation "${name}"; expected one of ${OPERATIONS.join(', ')}`);
-    if (target !== null && (name === 'auth.signIn' || target === '')) {
-      throw new Error(`"${operation}": only store and files operations take a non-empty narrowing`);
-    }
+    const { name, target } = parseOperation(operation);
     if (typeof code !== 'string' || !isBackendErrorCode(code)) {
       throw new Error(
         `failNext needs a known error code ("unavailable", "permission-denied", ...), got "${String(code)}"`,

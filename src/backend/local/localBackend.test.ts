@@ -17,6 +17,26 @@ const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+describe('goOfflineBefore', () => {
+  it('cuts the connection just before the next matching write, which is held until it returns', async () => {
+    const backend = createLocalBackend(SEED);
+    backend.goOfflineBefore('store.set:trips');
+    await backend.store.set('drivers', 'u9', { a: 1 });
+    let sent = false;
+    const write = backend.store.set('trips', 't9', { a: 2 }).then(() => (sent = true));
+    await settle();
+    expect(sent).toBe(false);
+    expect(backend.dump().firestore.drivers.u9).toEqual({ a: 1 });
+    expect((await backend.store.get('trips', 't9')).data).toEqual({ a: 2 });
+    backend.setOffline(false);
+    await write;
+    expect(backend.dump().firestore.trips.t9).toEqual({ a: 2 });
+    // Used once: the next write goes at once.
+    await backend.store.set('trips', 't8', { a: 3 });
+    expect(() => backend.goOfflineBefore('store.get')).toThrow('only store writes');
+  });
+});
+
 describe('failNext', () => {
   let backend: LocalBackend;
   beforeEach(() => {

@@ -172,6 +172,7 @@ export class LocalStore implements DocumentStore {
 
   private write(collection: string, id: string, change: Change): Promise<void> {
     const uid = this.state.currentUid;
+    this.faults.beforeWrite(`store.${change.kind}`, collection);
     if (!this.faults.isOffline && !this.state.held.some((write) => write.uid === uid)) {
       return this.commit(collection, id, change);
     }

@@ -7,6 +7,7 @@ export interface LocalBackendControls {
   dump: LocalBackend['dump'];
   failNext: LocalBackend['failNext'];
   setOffline: LocalBackend['setOffline'];
+  goOfflineBefore: LocalBackend['goOfflineBefore'];
   /** The back office's write, its values in the seed's tagged form (`{"$timestamp": ISO}`). */
   officeWrite(collection: string, id: string, data: Record<string, unknown> | null): Promise<void>;
 }
@@ -52,6 +53,7 @@ export function installWebGlobals(backend: LocalBackend): void {
     dump: () => backend.dump(),
     failNext: (operation, code, message) => backend.failNext(operation, code, message),
     setOffline: (offline) => backend.setOffline(offline),
+    goOfflineBefore: (operation) => backend.goOfflineBefore(operation),
     officeWrite: (collection, id, data) =>
       backend.officeWrite(collection, id, data === null ? null : decodeMap(data, `${collection}/${id}`)),
   };
