@@ -29,7 +29,7 @@ import {
 
 import { Limits } from '../limits';
 import { Timestamp, type DocData, type DocValue, type Query } from '../types';
-import { encodeBase64 } from './base64';
+import { fileAddress } from './fileAddress';
 import { mayDownload, mayUpload, type FileContext } from './fileRules';
 import {
   affectedKeys,
@@ -381,7 +381,7 @@ export class AccessRules {
     const file = this.state.files.get(`${folder}/${this.uid}/${tripId}/${fileId}.jpg`);
     if (!file) return false;
     const head = `data:${file.contentType};base64,`;
-    if (file.bytes) return url === head + encodeBase64(file.bytes);
+    if (file.bytes) return url === fileAddress(file);
     return url.startsWith(head) && url.length === head.length + Math.ceil(file.size / 3) * 4;
   }
 
