@@ -4,7 +4,7 @@ import { readEach, readList, type ReadList } from '@/data/models/readList';
 import { byFiledTime, Incident } from '@/data/models/tripReport';
 import type { Stream } from '@/data/stream';
 
-import { FilingRepository, photoPath, uploadPhotoFile } from './storagePaths';
+import { countReport, FilingRepository, photoPath, uploadPhotoFile } from './storagePaths';
 
 export interface ReportIncidentInput {
   readonly driverId: string;
@@ -42,6 +42,7 @@ export class IncidentRepository extends FilingRepository {
     if (photo) {
       photoUrl = await uploadPhotoFile(this.files, path, photo);
     }
+    countReport(this.store, tripId, incidentId, null);
     const written = this.store.set(IncidentRepository.collection, incidentId, {
       id: incidentId,
       tripId,
