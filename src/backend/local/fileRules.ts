@@ -2,7 +2,7 @@
 import { PhotoType, TripStatus } from '@/schema/storedDocuments';
 
 import type { DocData, DocValue } from '../types';
-import { encodeBase64 } from './base64';
+import { fileAddress } from './fileAddress';
 import { isId } from './ruleChecks';
 import type { StoredFile } from './state';
 
@@ -82,6 +82,6 @@ export function isOwnFileUrl(
   const file = files.get(`${folder}/${uid}/${tripId}/${fileId}.jpg`);
   if (!file) return false;
   const head = `data:${file.contentType};base64,`;
-  if (file.bytes) return url === head + encodeBase64(file.bytes);
+  if (file.bytes) return url === fileAddress(file);
   return url.startsWith(head) && url.length === head.length + Math.ceil(file.size / 3) * 4;
 }
