@@ -309,6 +309,8 @@ for (const mode of RUNS) {
         new RegExp(`^\\p{L}+, ${here.getUTCDate()} de \\p{L}+ de ${here.getUTCFullYear()}$`, 'u'),
       );
       await checkScreen(page, 'range picker', [save]);
+      // With large text the dates wrap and the pencil stays on the screen.
+      await expect(button(page, 'Escribir fecha')).toBeInViewport({ ratio: 1 });
       const shown = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLElement>('body *')].flatMap((el) => [
           ...[...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent?.trim() ?? ''),
