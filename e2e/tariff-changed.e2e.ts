@@ -33,7 +33,7 @@ test.describe('a tariff changed while a start waits for the signal', () => {
     ['raised (180 to 200)', { ...tariff, driverPrice: 200 }],
     ['renamed', { ...tariff, destination: 'Medlog Sur Patio 2' }],
   ] as const) {
-    test(`${change}: the trip is stored anew in review at 0 under its id, keeps its guide photo, records on, and the driver is told`, async ({
+    test(`${change}: the trip is stored anew in review at 0 under its id, with the route recorded offline and its guide photo, and the driver is told`, async ({
       page,
     }) => {
       await openApp(page, '/', seed());
@@ -44,7 +44,13 @@ test.describe('a tariff changed while a start waits for the signal', () => {
       await holdToStart(page);
       await expect(page).toHaveURL(/\/active-trip$/);
 
-      // The start waits on the phone: the store has only the guide photo, filed before the signal went.
+      // Driving without signal: the route grows on the phone only.
+      await expect.poll(() => routePointCount(page)).toBe(1);
+      for (const step of [1, 2, 3]) {
+        await moveTo(page, START.latitude + step * 0.001, START.longitude);
+        await expect.poll(() => routePointCount(page)).toBe(step + 1);
+      }
+      // The store has only the guide photo, filed before the signal went.
       const held = await dump(page);
       expect(held.firestore.trips ?? {}).toEqual({});
       const [[photoId, photo]] = Object.entries(held.firestore.photos ?? {});
@@ -56,11 +62,7 @@ test.describe('a tariff changed while a start waits for the signal', () => {
 
       await expect(page.getByText(STORED_IN_REVIEW)).toBeVisible({ timeout: 20_000 });
       await expect(page.getByTestId('trip-banner')).toBeVisible();
-      // The trip stored anew takes the recording's later writes: the route, the figures.
-      for (const step of [1, 2, 3]) {
-        await moveTo(page, START.latitude + step * 0.001, START.longitude);
-        await expect.poll(() => routePointCount(page)).toBe(step + 1);
-      }
+      // The next progress write (every 15 s) brings the whole route recorded so far.
       await expect
         .poll(async () => ((await dump(page)).firestore.trips?.[tripId] as Stored | undefined)?.route?.length ?? 0, {
           timeout: 30_000,
