@@ -18,6 +18,8 @@ export interface ReportIncidentInput {
 export interface FiledReport {
   readonly incidentId: string;
   readonly written: Promise<void>;
+  /** Writes the same document again (a held write the store refused while its trip was missing). */
+  readonly resend: () => Promise<void>;
 }
 
 export class IncidentRepository extends FilingRepository {
@@ -42,7 +44,7 @@ export class IncidentRepository extends FilingRepository {
     if (photo) {
       photoUrl = await uploadPhotoFile(this.files, path, photo);
     }
-    const written = this.store.set(IncidentRepository.collection, incidentId, {
+    const incident = {
       id: incidentId,
       tripId,
       driverId,
@@ -52,8 +54,9 @@ export class IncidentRepository extends FilingRepository {
       acknowledged: false,
       // Always present: the office tells "no photo" from a lost field by the explicit null.
       photoUrl,
-    });
-    return { incidentId, written };
+    };
+    const written = this.store.set(IncidentRepository.collection, incidentId, incident);
+    return { incidentId, written, resend: () => this.store.set(IncidentRepository.collection, incidentId, incident) };
   }
 
   /** The driver's own incidents of one trip, earliest first; a malformed document is left out and counted. */
