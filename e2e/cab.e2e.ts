@@ -274,8 +274,11 @@ for (const mode of RUNS) {
       // The tooltip of the last bar stays inside the chart's card.
       const plot = page.getByTestId('earnings-plot');
       await plot.scrollIntoViewIfNeeded();
-      // The chart's bars are its pressables, 16 wide for a week; Sunday's is the last.
-      await plot.locator('div[tabindex="0"][style*="width: 16px"]').last().click();
+      // One picture named by every day's amount; its bars take taps but not the focus, 16 wide for a week;
+      // Sunday's is the last.
+      await expect(plot).toHaveAttribute('role', 'img');
+      await expect(plot).toHaveAttribute('aria-label', /^Ganancias por día: .*1\.250,50\u00a0\$$/);
+      await plot.locator('div[tabindex="-1"][style*="width: 16px"]').last().click();
       const tooltip = page.getByTestId('chart-tooltip');
       await expect(tooltip).toBeVisible();
       await settled(page);
@@ -290,6 +293,17 @@ for (const mode of RUNS) {
       const save = page.getByTestId('react-native-paper-dates-save');
       await expect(save).toHaveText(/Guardar/i);
       await expect(page.getByText('Seleccionar periodo')).toBeVisible();
+      // A named dialog whose days say their whole date, every target 48 × 48 (the text check: "Guardar").
+      await expect(page.getByRole('dialog', { name: 'Seleccionar periodo' })).toBeVisible();
+      await expect(
+        page.getByTestId(
+          `react-native-paper-dates-day-${here.getUTCFullYear()}-${here.getUTCMonth()}-${here.getUTCDate()}`,
+        ),
+      ).toHaveAttribute(
+        'aria-label',
+        new RegExp(`^\\p{L}+, ${here.getUTCDate()} de \\p{L}+ de ${here.getUTCFullYear()}$`, 'u'),
+      );
+      await checkScreen(page, 'range picker', [save]);
       const shown = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLElement>('body *')].flatMap((el) => [
           ...[...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent?.trim() ?? ''),
@@ -302,6 +316,8 @@ for (const mode of RUNS) {
       await button(page, 'Escribir fecha').click();
       await expect(page.getByText(/\(DD\/MM\/AAAA\)/).first()).toBeVisible();
       await expect(page.getByText(/YYYY/)).toHaveCount(0);
+      // The typed dates are labelled fields.
+      await checkScreen(page, 'typed dates', [page.getByLabel('Desde', { exact: true })]);
       await page.getByTestId('react-native-paper-dates-close').click();
       await expect(save).toHaveCount(0);
     });

@@ -166,7 +166,8 @@ export async function expectTargets(page: Page, screen: string): Promise<void> {
   await settled(page);
   const small = await page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
-      '[role="button"], button, a[href], input, textarea, [role="checkbox"], [role="switch"], [role="tab"], [role="radio"]',
+      // Anything that takes the keyboard's focus is a target too (a chart's bars, a library's own touchables).
+      '[role="button"], button, a[href], input, textarea, [role="checkbox"], [role="switch"], [role="tab"], [role="radio"], [tabindex="0"]',
     );
     const out: string[] = [];
     for (const el of controls) {

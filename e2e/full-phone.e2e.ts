@@ -3,8 +3,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { fillToll } from './expenses';
-import { finish } from './finishing';
-import { dump, openApp, seedWith, signInToHome, tinyJpeg, tripDoc } from './support';
+import { choose, finish, FINISH, takeVehiclePhotos } from './finishing';
+import { dump, holdButton, openApp, seedWith, signInToHome, tinyJpeg, tripDoc } from './support';
 
 const TRIP_ID = 'Ab3dE5gH9jK1mN2pQ4sT';
 const seed = () =>
@@ -88,4 +88,35 @@ test('a second tab of the same browser says the app is open elsewhere, and opens
   expect(Object.values((await dump(second)).firestore.expenses ?? {})).toEqual([
     expect.objectContaining({ tripId: TRIP_ID, amount: 3.5 }),
   ]);
+});
+
+test('a reload with two vehicle photos taken brings the dialog back without dead photos, and the finish files each side once', async ({
+  page,
+}) => {
+  await openApp(page, '/', seed());
+  await signInToHome(page);
+  await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+  await holdButton(page, FINISH);
+  const dialog = page.getByTestId('vehicle-photos-dialog');
+  const jpeg = await tinyJpeg(page);
+  for (const side of ['Frente', 'Izquierda']) {
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: `${side}, sin foto`, exact: true }).click();
+    await (await chooser).setFiles({ name: `${side}.jpg`, mimeType: 'image/jpeg', buffer: jpeg });
+  }
+  await expect(dialog.getByTestId('vehicle-photo')).toHaveCount(2);
+
+  await page.reload();
+  await expect(page.getByTestId('vehicle-photos-dialog').getByText('Fotos del vehículo')).toBeVisible();
+  // What a reload left unreadable is to be taken again, never a blank tile marked taken.
+  await expect(
+    page.getByTestId('vehicle-photos-dialog').getByRole('button', { name: 'Frente, sin foto', exact: true }),
+  ).toBeVisible();
+  await takeVehiclePhotos(page, jpeg);
+  await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await choose(page, 'Solo de ida');
+  await choose(page, 'Bien');
+  await expect(page.getByText('¡Viaje completado!')).toBeVisible();
+  const photos = Object.values((await dump(page)).firestore.photos ?? {}).map((photo) => photo.type);
+  expect(photos.sort()).toEqual(['vehiculo_derecho', 'vehiculo_frontal', 'vehiculo_izquierdo', 'vehiculo_posterior']);
 });

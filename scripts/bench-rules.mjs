@@ -22,6 +22,7 @@ function countedState(byClaim) {
     ['photos', new Map()],
     ['running_trips', new Map()],
     ['locations', new Map()],
+    ['trip_tallies', new Map()],
   ]);
   const read = new Set();
   const counted = new Map(
@@ -90,6 +91,8 @@ function measure(byClaim) {
 
   let start = reads('create', 'photos', `${TRIP}_guia`, undefined, photo('guia'));
   start += reads('create', 'running_trips', 'd1', undefined, { tripId: TRIP });
+  const tally = { driverId: 'd1', expenses: 0, expenseTotal: 0, incidents: 0, next: null, nextAmount: 0 };
+  start += reads('create', 'trip_tallies', TRIP, undefined, tally);
   start += reads('create', 'trips', TRIP, undefined, trip);
 
   let position = 0;

@@ -43,6 +43,7 @@ import {
   ArrayUnion,
   BackendError,
   GeoPoint,
+  Increment,
   SERVER_TIME,
   Timestamp,
   type Backend,
@@ -192,8 +193,18 @@ async function start(
   serverStartedAt: SetData[string] = SERVER_TIME,
 ): Promise<void> {
   await b.store.set('running_trips', driverId, { tripId: id });
+  await b.store.set('trip_tallies', id, emptyTally(driverId));
   await b.store.set('trips', id, { ...data, serverStartedAt });
 }
+
+const emptyTally = (driverId: string): DocData => ({
+  driverId,
+  expenses: 0,
+  expenseTotal: 0,
+  incidents: 0,
+  next: null,
+  nextAmount: 0,
+});
 
 /** The four vehicle photos a completion needs, as the app files them. */
 function vehiclePhotos(driverId: string, tripIds: string[]): Record<string, DocData> {
@@ -231,6 +242,9 @@ const world = (uid: Record<Driver, string>) => ({
     tripAnaAhead: trip(uid.ana, 'active', { startedAt: minutes(5) }),
     // Running, without the vehicle photos yet.
     tripAnaBare: trip(uid.ana, 'active'),
+    // Running, with a tally: one started by the app, and one that carries almost all it may.
+    tripAnaFresh: trip(uid.ana, 'active'),
+    tripAnaFull: trip(uid.ana, 'active'),
     // Two hours on the road, 1.4 km and a top speed of 140 saved so far.
     tripAnaDriven: trip(uid.ana, 'active', { distanceKm: 1.4, maxSpeedKmh: 140, route: [...route] }),
     // An id longer than the app ever makes.
@@ -257,6 +271,17 @@ const world = (uid: Record<Driver, string>) => ({
       type: 'guia',
       storageUrl: 'https://example.invalid/guia.jpg',
       uploadedAt: at('2026-12-01T13:00:00Z'),
+    },
+  },
+  trip_tallies: {
+    tripAnaFresh: emptyTally(uid.ana),
+    tripAnaFull: {
+      ...emptyTally(uid.ana),
+      expenses: 3,
+      expenseTotal: 99_990,
+      incidents: 30,
+      next: 'e3',
+      nextAmount: 10,
     },
   },
   // Beto's phone started tripBeto, which runs.
@@ -740,6 +765,72 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
       ['the assistance number', (b: Backend) => b.store.get('app_config', 'support')],
     ])('refuses an unsigned read of %s', async (_label, attempt) => {
       await signInAs(null);
+      expect(await codeOf(attempt(backend, uid))).toBe('permission-denied');
+    });
+  });
+
+  describe('what a trip carries: its tally', () => {
+    const expense = (tripId: string, amount: number) => (b: Backend, u: Record<Driver, string>) =>
+      new ExpenseRepository(b, uuid).saveExpense({
+        driverId: u.ana,
+        tripId,
+        type: 'peaje',
+        description: '',
+        amount,
+        photo,
+      });
+    const incident = (tripId: string) => (b: Backend, u: Record<Driver, string>) =>
+      new IncidentRepository(b, uuid).reportIncident({ driverId: u.ana, tripId, type: 'autoridad', photo: null });
+    const moveOn =
+      (data: UpdateData): Attempt =>
+      (b) =>
+        b.store.update('trip_tallies', 'tripAnaFresh', data);
+
+    it('counts the expenses and incidents the app files', async () => {
+      await expense('tripAnaFresh', 12.5)(backend, uid);
+      await expense('tripAnaFresh', 7.5)(backend, uid);
+      await incident('tripAnaFresh')(backend, uid);
+      expect((await backend.store.get('trip_tallies', 'tripAnaFresh')).data).toMatchObject({
+        expenses: 2,
+        expenseTotal: 20,
+        incidents: 1,
+      });
+      await expense('tripAnaFull', 10)(backend, uid);
+    });
+
+    it.each<[string, Attempt]>([
+      ["an expense that takes the trip's total past 100 000", expense('tripAnaFull', 20)],
+      ['the 31st incident of a trip', incident('tripAnaFull')],
+      [
+        'an expense the tally does not name',
+        async (b, u) => {
+          const path = `expenses/${u.ana}/tripAnaFresh/e1.jpg`;
+          await b.files.upload(path, photo);
+          return b.store.set('expenses', 'e1', {
+            tripId: 'tripAnaFresh',
+            driverId: u.ana,
+            type: 'peaje',
+            description: '',
+            amount: 5,
+            photoUrl: await b.files.downloadUrl(path),
+            createdAt: Timestamp.now(),
+          });
+        },
+      ],
+      [
+        'a tally moved on by two expenses at once',
+        moveOn({ expenses: new Increment(2), expenseTotal: new Increment(5), next: 'e1', nextAmount: 5 }),
+      ],
+      [
+        'a tally whose total does not grow by the amount it names',
+        moveOn({ expenses: new Increment(1), expenseTotal: new Increment(1), next: 'e1', nextAmount: 5 }),
+      ],
+      ['a tally moved back', moveOn({ incidents: new Increment(-1), next: 'i1', nextAmount: 0 })],
+      [
+        'a tally opened again on a running trip',
+        (b, u) => b.store.set('trip_tallies', 'tripAnaFull', emptyTally(u.ana)),
+      ],
+    ])('refuses %s', async (_label, attempt) => {
       expect(await codeOf(attempt(backend, uid))).toBe('permission-denied');
     });
   });

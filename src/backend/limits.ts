@@ -11,6 +11,10 @@ export const Limits = {
   vehiclePlate: 20,
   guideNumber: 60,
   description: 500,
+  /** What one trip may carry: expenses, their total, incidents. */
+  tripExpenses: 50,
+  tripExpenseTotal: 100_000,
+  tripIncidents: 30,
   /**
    * The most points a stored route holds; past it the phone thins its oldest half. The rules compare
    * the whole document on each write, and their evaluation runs out of memory before 50 000 points.

@@ -105,9 +105,19 @@ export interface SetData {
   [key: string]: DocValue | ServerTime;
 }
 
-/** What `update` takes: document values, an ArrayUnion or the store's time for a key. */
+/**
+ * An update value: the stored number plus `by`, added by the store when it takes the write (0 when
+ * the key holds no number), so writes queued offline add up (Firestore's increment).
+ */
+export class Increment {
+  constructor(readonly by: number) {
+    if (!Number.isFinite(by)) throw new RangeError(`An increment must be a finite number, got ${by}`);
+  }
+}
+
+/** What `update` takes: document values, an ArrayUnion, an Increment or the store's time for a key. */
 export interface UpdateData {
-  [key: string]: DocValue | ArrayUnion | ServerTime;
+  [key: string]: DocValue | ArrayUnion | Increment | ServerTime;
 }
 
 export interface DocSnapshot {

@@ -2,6 +2,7 @@ import { expenseDraftOf } from './formDrafts';
 import {
   finishDraftJson,
   finishDraftOf,
+  readablePhotos,
   slotOfPurpose,
   vehiclePhotoPurpose,
   withPendingPhoto,
@@ -11,6 +12,20 @@ import {
 const file = (n: number) => ({ uri: `file:///cache/ImagePicker/${n}.jpg`, contentType: 'image/jpeg' });
 
 describe('the finishing flow kept on the device', () => {
+  it('keeps only the photos that can still be read, in their order: a blob: of a page gone is to be taken again', async () => {
+    const dead = { uri: 'blob:http://127.0.0.1/3f2a', contentType: 'image/jpeg' };
+    const photos = new Map([
+      ['derecho', file(1)],
+      ['frontal', dead],
+      ['posterior', file(3)],
+    ] as const);
+    const readable = async (candidate: { uri: string }) => candidate.uri !== dead.uri;
+    expect([...(await readablePhotos(photos, readable))]).toEqual([
+      ['derecho', file(1)],
+      ['posterior', file(3)],
+    ]);
+  });
+
   it('reads back what it wrote, photos in the order taken', () => {
     const draft: FinishDraft = {
       tripId: 't1',

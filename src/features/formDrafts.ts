@@ -8,6 +8,7 @@ import { TripLocation } from '@/data/models/tripLocation';
 import type { VehiclePhotos } from '@/data/models/tripPhoto';
 import { clearDraft, readDraft } from '@/platform/deviceStorage';
 import { claimPendingImage, claimPendingImageFor } from '@/platform/imagePicker';
+import { isStillReadable } from '@/platform/readableFile';
 import {
   DRIVER_CONDITIONS,
   EXPENSE_TYPES,
@@ -197,10 +198,22 @@ export function withPendingPhoto(
   return { ...draft, photos: new Map(draft.photos).set(side, pending.file) };
 }
 
+/** The photos of `photos` that can still be read, in their order; the others are to be taken again. */
+export async function readablePhotos(
+  photos: VehiclePhotos,
+  readable: (file: LocalFile) => Promise<boolean> = isStillReadable,
+): Promise<VehiclePhotos> {
+  const checked = await Promise.all(
+    [...photos].map(async ([side, file]) => [side, file, await readable(file)] as const),
+  );
+  return new Map(checked.filter(([, , ok]) => ok).map(([side, file]) => [side, file]));
+}
+
 export async function restoreFinishDraft(tripId: string): Promise<FinishDraft | null> {
   const draft = finishDraftOf(await readDraft(FINISH_FORM), tripId);
   if (!draft) return null;
-  return withPendingPhoto(draft, await claimPendingImageFor((purpose) => slotOfPurpose(purpose) !== null));
+  const restored = withPendingPhoto(draft, await claimPendingImageFor((purpose) => slotOfPurpose(purpose) !== null));
+  return { ...restored, photos: await readablePhotos(restored.photos) };
 }
 
 /**

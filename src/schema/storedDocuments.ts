@@ -55,6 +55,9 @@ export const TRIP_MENDABLE_KEYS = [...TRIP_MENDABLE_TEXT_KEYS, 'startedAt'] as c
 /** The driver's running-trip pointer, `running_trips/{driverId}`: the trip started last. */
 export const RUNNING_TRIP_KEYS = ['tripId'] as const;
 
+/** `trip_tallies/{tripId}`: what the trip carries, moved on by each report, which it names. */
+export const TRIP_TALLY_KEYS = ['driverId', 'expenses', 'expenseTotal', 'incidents', 'next', 'nextAmount'] as const;
+
 export const PHOTO_KEYS = ['tripId', 'driverId', 'type', 'storageUrl', 'uploadedAt'] as const;
 export const INCIDENT_KEYS = [
   'id',

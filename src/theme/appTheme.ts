@@ -2,7 +2,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 // Paper's default theme is its Material 3 light theme; the name is one its import rewriting knows.
 import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { AppColors, colorScheme, LightColors, withOpacity } from './colors';
+import { AppColors, colorScheme, LightColors } from './colors';
 import { poppins, poppinsFamilies, type FontWeight } from './fonts';
 
 export interface ComponentStyles {
@@ -65,7 +65,9 @@ function poppinsScale() {
 // Material 3's dark scheme, in the app's own hues: the surfaces that Paper lifts (menus, dialogs, chips)
 // step up from the page in lightness, and the roles Paper draws disabled or inverse parts with follow.
 const darkRoles = (): Partial<MD3Theme['colors']> => ({
-  primaryContainer: withOpacity(AppColors.primary, 0.24),
+  // The primary at 24 % over a dialog, made solid: the range picker lays it twice under a day in a range,
+  // and the two layers of a translucent tint left the day's number under 4.5:1.
+  primaryContainer: '#3B5165',
   onPrimaryContainer: AppColors.darkText,
   secondaryContainer: AppColors.lightPanel,
   onSecondaryContainer: AppColors.darkText,

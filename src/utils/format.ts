@@ -81,7 +81,8 @@ export function formatCurrency(amount: number): string {
   return `${signOf(amount, int, frac)}${groupThousands(int)},${frac}${symbol}`;
 }
 
-function dayMonth(date: Date): string {
+/** "d MMM" in local time: 2 mar. */
+export function formatDayMonth(date: Date): string {
   return `${date.getDate()} ${SPANISH_MONTHS_SHORT[date.getMonth()]}`;
 }
 
@@ -91,7 +92,7 @@ function fullYear(date: Date): string {
 
 /** "d MMM yyyy" in local time: 2 mar 2025. */
 function dayMonthYear(date: Date): string {
-  return `${dayMonth(date)} ${fullYear(date)}`;
+  return `${formatDayMonth(date)} ${fullYear(date)}`;
 }
 
 /**
@@ -101,7 +102,7 @@ function dayMonthYear(date: Date): string {
  */
 export function formatRange(start: Date, end: Date): string {
   const sameMonth = start.getMonth() === end.getMonth() && start.getFullYear() === end.getFullYear();
-  const from = sameMonth ? String(start.getDate()) : dayMonth(start);
+  const from = sameMonth ? String(start.getDate()) : formatDayMonth(start);
   return `${from} ${EN_DASH} ${dayMonthYear(end)}`;
 }
 

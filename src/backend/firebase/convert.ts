@@ -1,5 +1,6 @@
 import {
   arrayUnion,
+  increment,
   serverTimestamp,
   Bytes as SdkBytes,
   DocumentReference as SdkDocumentReference,
@@ -18,6 +19,7 @@ const converters = sdkValueConverters({
     value instanceof SdkBytes ? 'bytes' : value instanceof SdkDocumentReference ? 'reference' : null,
   arrayUnion,
   serverTimestamp,
+  increment,
 });
 
 /** The port's values as the Firebase JS SDK stores them, and back. */

@@ -24,6 +24,7 @@ import {
   initializeFirestore,
   limit,
   onSnapshot,
+  increment,
   query as buildQuery,
   serverTimestamp,
   setDoc,
@@ -76,6 +77,7 @@ export const nativeValues = sdkValueConverters({
           : null,
   arrayUnion,
   serverTimestamp,
+  increment,
 });
 
 type UpdateDocCall = (ref: DocumentReference, ...fieldsAndValues: unknown[]) => Promise<void>;

@@ -6,6 +6,7 @@ import {
   ArrayUnion,
   BackendError,
   GeoPoint,
+  Increment,
   ServerTime,
   Timestamp,
   UnsupportedValue,
@@ -24,6 +25,8 @@ export interface SdkValueClasses {
   arrayUnion(...elements: unknown[]): unknown;
   /** The SDK's serverTimestamp sentinel. */
   serverTimestamp(): unknown;
+  /** The SDK's increment sentinel. */
+  increment(by: number): unknown;
 }
 
 export interface SdkValueConverters {
@@ -71,7 +74,9 @@ export function sdkValueConverters(sdk: SdkValueClasses): SdkValueConverters {
         ? sdk.arrayUnion(...value.elements.map(toSdkValue))
         : value instanceof ServerTime
           ? sdk.serverTimestamp()
-          : toSdkValue(value),
+          : value instanceof Increment
+            ? sdk.increment(value.by)
+            : toSdkValue(value),
     ]);
   }
 

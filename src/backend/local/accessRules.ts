@@ -1,8 +1,7 @@
 // The access model of firestore.rules and storage.rules, answered by the local backend so the demo
-// and the tests meet the refusals a deployed project gives. Keep the two in step.
-//
-// As with Firestore, a query is allowed or refused as a whole from its filters, never by
-// dropping the documents the driver may not see ("rules are not filters").
+// and the tests meet the refusals a deployed project gives. Keep the two in step. As with Firestore,
+// a query is allowed or refused as a whole from its filters, never by dropping the documents the
+// driver may not see ("rules are not filters").
 import {
   DRIVER_CONDITIONS,
   EXPENSE_KEYS,
@@ -21,6 +20,7 @@ import {
   TRIP_MENDABLE_KEYS,
   TRIP_PROGRESS_KEYS,
   RUNNING_TRIP_KEYS,
+  TRIP_TALLY_KEYS,
   TRIP_TYPES,
   TripLeg,
   TripStatus,
@@ -29,8 +29,7 @@ import {
 
 import { Limits } from '../limits';
 import { Timestamp, type DocData, type DocValue, type Query } from '../types';
-import { encodeBase64 } from './base64';
-import { mayDownload, mayUpload, type FileContext } from './fileRules';
+import { isOwnFileUrl, mayDownload, mayUpload, type FileContext } from './fileRules';
 import {
   affectedKeys,
   changedOnly,
@@ -40,6 +39,7 @@ import {
   isText,
   isTimestamp,
   notBefore,
+  notBeforeStartOf,
   oneOf,
   placeKey,
   storedOr,
@@ -49,6 +49,7 @@ import {
   unauthorized,
 } from './ruleChecks';
 import type { LocalState } from './state';
+import { isCounted, movesTallyOn, opensTally } from './tallyRules';
 
 const PROGRESS_KEYS = TRIP_PROGRESS_KEYS;
 const COMPLETION_KEYS = [...TRIP_COMPLETION_KEYS, ...TRIP_MENDABLE_KEYS];
@@ -128,6 +129,7 @@ export class AccessRules {
       case 'locations':
         return id === this.uid;
       case 'trips':
+      case 'trip_tallies':
         return data === undefined || this.owns(data);
       case 'photos':
         return data === undefined || this.owns(data);
@@ -185,6 +187,7 @@ export class AccessRules {
     const isTakenAt = (value: DocValue | undefined) => isTimestamp(value) && value.isEqual(takenAt);
     if (collection === 'locations') return id === this.uid && this.isLocation(after) && isTakenAt(after.updatedAt);
     if (collection === 'running_trips') return id === this.uid && this.movesRunningTrip(before, after);
+    if (collection === 'trip_tallies') return this.isTallyWrite(id, before, after);
     if (collection === 'trips') {
       if (kind === 'create') return this.isNewTrip(id, after) && isTakenAt(after.serverStartedAt);
       return (
@@ -209,10 +212,8 @@ export class AccessRules {
     }
   }
 
-  /**
-   * The driver's running-trip pointer moves to a trip not made yet, and only off a trip that no
-   * longer runs, so a driver has one running trip at most.
-   */
+  // The driver's running-trip pointer moves to a trip not made yet, and only off a trip that no
+  // longer runs, so a driver has one running trip at most.
   private movesRunningTrip(before: DocData | undefined, after: DocData): boolean {
     const named = before?.tripId;
     return (
@@ -223,6 +224,16 @@ export class AccessRules {
     );
   }
 
+  /** Opened empty just before its trip (again when a refused start is stored anew), then moved on by its reports. */
+  private isTallyWrite(tripId: string, before: DocData | undefined, after: DocData): boolean {
+    if (!hasExactly(after, TRIP_TALLY_KEYS) || after.driverId !== this.uid) return false;
+    const opens =
+      this.doc('trips', tripId) === undefined &&
+      this.doc('running_trips', this.uid as string)?.tripId === tripId &&
+      opensTally(after);
+    return opens || (this.owns(before) && this.ownsRunningTrip(tripId) && movesTallyOn(before as DocData, after));
+  }
+
   // A new trip is the one the driver's running-trip pointer names.
   private isNewTrip(id: string, trip: DocData): boolean {
     const { ownerPrice, driverPrice } = trip;
@@ -230,6 +241,7 @@ export class AccessRules {
       hasExactly(trip, TRIP_KEYS) &&
       trip.driverId === this.uid &&
       this.doc('running_trips', this.uid as string)?.tripId === id &&
+      this.doc('trip_tallies', id) !== undefined &&
       text(trip.originPort, 1, Limits.placeName) &&
       placeKey(trip.originPort) !== '' &&
       text(trip.destinationPort, 1, Limits.placeName) &&
@@ -335,7 +347,8 @@ export class AccessRules {
       this.isRecent(incident.timestamp) &&
       incident.status === 'pending' &&
       incident.acknowledged === false &&
-      (incident.photoUrl === null || this.isOwnFileUrl(incident.photoUrl, 'incidents', incident.tripId, id))
+      (incident.photoUrl === null || this.isOwnFileUrl(incident.photoUrl, 'incidents', incident.tripId, id)) &&
+      isCounted(this.doc('trip_tallies', incident.tripId as string), id, 0)
     );
   }
 
@@ -351,13 +364,9 @@ export class AccessRules {
       this.isOwnFileUrl(expense.photoUrl, 'expenses', expense.tripId, id) &&
       this.isRecent(expense.createdAt) &&
       // Not before its trip began (both are the phone's times).
-      this.notBeforeStart(expense.tripId as string, expense.createdAt)
+      notBeforeStartOf(this.doc('trips', expense.tripId as string), expense.createdAt) &&
+      isCounted(this.doc('trip_tallies', expense.tripId as string), id, expense.amount)
     );
-  }
-
-  private notBeforeStart(tripId: string, time: Timestamp): boolean {
-    const start = this.doc('trips', tripId)?.startedAt;
-    return !isTimestamp(start) || notBefore(time, start);
   }
 
   private isLocation(location: DocData): boolean {
@@ -372,17 +381,8 @@ export class AccessRules {
     );
   }
 
-  /**
-   * The download address this file store gives the driver's file "{folder}/{uid}/{tripId}/{fileId}.jpg":
-   * the data: URL of its bytes, or, while those are only on disk, one of its type and length.
-   */
   private isOwnFileUrl(url: DocValue | undefined, folder: string, tripId: DocValue | undefined, fileId: string) {
-    if (!isText(url) || !isId(tripId) || this.uid === null) return false;
-    const file = this.state.files.get(`${folder}/${this.uid}/${tripId}/${fileId}.jpg`);
-    if (!file) return false;
-    const head = `data:${file.contentType};base64,`;
-    if (file.bytes) return url === head + encodeBase64(file.bytes);
-    return url.startsWith(head) && url.length === head.length + Math.ceil(file.size / 3) * 4;
+    return isOwnFileUrl(this.state.files, this.uid, { url, folder, tripId, fileId });
   }
 
   private get files(): FileContext {

@@ -226,8 +226,15 @@ export async function openLocalBackend(options: {
   clockOffsetMs?: number;
 }): Promise<LocalBackend> {
   const parsed = parseSeed(options.seed);
-  const restored = restoreState(await options.persistence.load(), parsed.hash);
-  if (restored) return assemble(restored, parsed.hash, options.persistence, options).backend;
+  const restored = await restoreState(await options.persistence.load(), parsed.hash, (path) =>
+    options.persistence.loadFile(path).catch(() => null),
+  );
+  if (restored) {
+    const { backend, persister } = assemble(restored.state, parsed.hash, options.persistence, options);
+    // Moves the addresses out of the text; should the device refuse, the old text is still whole.
+    if (restored.inlineFiles) await persister.saveState().catch(() => undefined);
+    return backend;
+  }
   const { backend, persister } = assemble(parsed.state, parsed.hash, options.persistence, options);
   await persister.startOver(parsed.state);
   return backend;

@@ -1,7 +1,10 @@
 // The checks of storage.rules, for the local access model: who may put which file where.
 import { PhotoType, TripStatus } from '@/schema/storedDocuments';
 
-import type { DocData } from '../types';
+import type { DocData, DocValue } from '../types';
+import { fileAddress } from './fileAddress';
+import { isId } from './ruleChecks';
+import type { StoredFile } from './state';
 
 export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 const FILE_FOLDERS = ['photos', 'incidents', 'expenses'];
@@ -58,4 +61,27 @@ export function mayUpload(
 
 export function mayDownload(context: FileContext, path: string): boolean {
   return context.isDriver && ownFolder(context, path) !== null;
+}
+
+/**
+ * Whether `url` is the download address this file store gives the driver's file
+ * "{folder}/{uid}/{tripId}/{fileId}.jpg": the data: URL of its bytes, or, while those are only on
+ * disk, one of its type and length.
+ */
+export function isOwnFileUrl(
+  files: ReadonlyMap<string, StoredFile>,
+  uid: string | null,
+  {
+    url,
+    folder,
+    tripId,
+    fileId,
+  }: { url: DocValue | undefined; folder: string; tripId: DocValue | undefined; fileId: string },
+): boolean {
+  if (typeof url !== 'string' || !isId(tripId) || uid === null) return false;
+  const file = files.get(`${folder}/${uid}/${tripId}/${fileId}.jpg`);
+  if (!file) return false;
+  const head = `data:${file.contentType};base64,`;
+  if (file.bytes) return url === fileAddress(file);
+  return url.startsWith(head) && url.length === head.length + Math.ceil(file.size / 3) * 4;
 }

@@ -2,7 +2,7 @@
 // that like the hosted store's queue on disk they outlive a reload or a kill.
 import { isPlainObject } from '@/utils/plainObject';
 
-import { ArrayUnion, ServerTime, SERVER_TIME, type SetData, type UpdateData } from '../types';
+import { ArrayUnion, Increment, ServerTime, SERVER_TIME, type SetData, type UpdateData } from '../types';
 import { expectObject, expectText, SeedError } from './seedError';
 import { decodeValue, encodeValue, type TaggedJson } from './taggedValues';
 
@@ -21,6 +21,7 @@ export interface HeldWrite {
 
 const UNION = '$arrayUnion';
 const STORE_TIME = '$serverTime';
+const INCREMENT = '$increment';
 
 function encodeUpdate(update: UpdateData): Record<string, TaggedJson> {
   const out: Record<string, TaggedJson> = {};
@@ -30,7 +31,9 @@ function encodeUpdate(update: UpdateData): Record<string, TaggedJson> {
         ? { [UNION]: value.elements.map(encodeValue) }
         : value instanceof ServerTime
           ? { [STORE_TIME]: true }
-          : encodeValue(value);
+          : value instanceof Increment
+            ? { [INCREMENT]: value.by }
+            : encodeValue(value);
   }
   return out;
 }
@@ -44,7 +47,9 @@ function decodeUpdate(json: Record<string, unknown>, path: string): UpdateData {
       ? new ArrayUnion(union.map((element, index) => decodeValue(element, `${path}.${key}[${index}]`, true)))
       : tag?.[STORE_TIME] === true
         ? SERVER_TIME
-        : decodeValue(value, `${path}.${key}`);
+        : typeof tag?.[INCREMENT] === 'number'
+          ? new Increment(tag[INCREMENT] as number)
+          : decodeValue(value, `${path}.${key}`);
   }
   return out;
 }
@@ -52,8 +57,8 @@ function decodeUpdate(json: Record<string, unknown>, path: string): UpdateData {
 /** A full write's data: its values, and the store's time where the write asked for it. */
 function decodeSet(json: Record<string, unknown>, path: string): SetData {
   const data = decodeUpdate(json, path);
-  if (Object.values(data).some((value) => value instanceof ArrayUnion)) {
-    throw new SeedError(`${path}: a full write holds no array union`);
+  if (Object.values(data).some((value) => value instanceof ArrayUnion || value instanceof Increment)) {
+    throw new SeedError(`${path}: a full write holds no array union and no increment`);
   }
   return data as SetData;
 }

@@ -386,6 +386,63 @@ describe('persistence', () => {
     expect((await openLocalBackend({ seed: SEED, persistence })).dump()).toEqual(first.dump());
   });
 
+  describe('a photo whose address a document holds', () => {
+    const PHOTO = `data:image/jpeg;base64,${Buffer.from(new Uint8Array(30_000).map((_, i) => i % 251)).toString('base64')}`;
+    const PATH = 'photos/u1/t1/p.jpg';
+
+    /** Counts the file writes, and keeps the last state text, as the device stores them. */
+    class CountingPersistence extends MemoryPersistence {
+      fileSaves = 0;
+      override async saveFile(path: string, bytes: Uint8Array): Promise<void> {
+        this.fileSaves += 1;
+        return super.saveFile(path, bytes);
+      }
+    }
+
+    async function withPhoto() {
+      const persistence = new CountingPersistence();
+      const backend = await openLocalBackend({ seed: SEED, persistence });
+      await backend.files.upload(PATH, { uri: PHOTO });
+      const url = await backend.files.downloadUrl(PATH);
+      await backend.store.set('photos', 'p1', { url, urls: [url, 'data:text/plain,hola'] });
+      return { persistence, backend, url };
+    }
+
+    it('saves its bytes once, apart, and the state only a reference; a restart reads the same address', async () => {
+      const { persistence, backend, url } = await withPhoto();
+      expect(url).toBe(PHOTO);
+      await backend.store.update('trips', 't1', { distanceKm: 3 });
+      expect(persistence.fileSaves).toBe(1);
+      const text = (await persistence.load())!;
+      expect(text).not.toContain(PHOTO.slice(30, 200));
+      expect(text.length).toBeLessThan(1_000);
+      expect(text).toContain('data:text/plain,hola');
+
+      const again = await openLocalBackend({ seed: SEED, persistence });
+      expect(again.dump()).toEqual(backend.dump());
+      expect((await again.store.get('photos', 'p1')).data).toEqual({
+        url: PHOTO,
+        urls: [PHOTO, 'data:text/plain,hola'],
+      });
+      await expect(again.files.downloadUrl(PATH)).resolves.toBe(PHOTO);
+    });
+
+    it('moves the addresses of a state saved with them inline out of it, losing nothing', async () => {
+      const { persistence, backend } = await withPhoto();
+      // A data: text that is no stored file's stays inline.
+      await backend.store.set('photos', 'p2', { url: PNG });
+      const lean = (await persistence.load())!;
+      const inline = lean.replaceAll(JSON.stringify({ $file: PATH }), JSON.stringify(PHOTO));
+      expect(inline.length).toBeGreaterThan(40_000);
+      await persistence.save(inline);
+
+      const again = await openLocalBackend({ seed: SEED, persistence });
+      expect(again.dump()).toEqual(backend.dump());
+      expect(await persistence.load()).toBe(lean);
+      expect((await again.store.get('photos', 'p2')).data).toEqual({ url: PNG });
+    });
+  });
+
   it('stores the seed files with the state, so a restart can serve them', async () => {
     const persistence = new MemoryPersistence();
     const seed: Seed = { storage: { 'photos/p.png': { contentType: 'image/png', base64: 'iVBORw0KGgo=' } } };

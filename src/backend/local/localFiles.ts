@@ -1,9 +1,9 @@
 import { checkFilePath, FILE_RETRY_MS } from '../paths';
 import { BackendError, type FileStore, type LocalFile } from '../types';
 import type { AccessRules } from './accessRules';
-import { encodeBase64 } from './base64';
 import type { Undo } from './deviceStorageError';
 import type { Faults } from './faults';
+import { fileAddress } from './fileAddress';
 import { readLocalFile } from './readLocalFile';
 import type { LocalState } from './state';
 
@@ -60,7 +60,8 @@ export class LocalFiles implements FileStore {
     this.access?.checkDownload(path);
     const file = this.state.files.get(path);
     if (file && file.bytes === null) file.bytes = await this.keeping.loadFile(path);
-    if (!file?.bytes) throw new BackendError('object-not-found', `Object '${path}' does not exist.`);
-    return `data:${file.contentType};base64,${encodeBase64(file.bytes)}`;
+    const address = file ? fileAddress(file) : null;
+    if (address === null) throw new BackendError('object-not-found', `Object '${path}' does not exist.`);
+    return address;
   }
 }

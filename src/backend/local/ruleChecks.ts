@@ -86,3 +86,9 @@ export function hasFigures(before: DocData, trip: DocData, untilMs: number): boo
 }
 
 export const notBefore = (a: Timestamp, b: Timestamp) => (a.seconds - b.seconds || a.nanoseconds - b.nanoseconds) >= 0;
+
+/** A time not before the trip's start; a trip without a start is not judged by it. */
+export function notBeforeStartOf(trip: DocData | undefined, time: Timestamp): boolean {
+  const start = trip?.startedAt;
+  return !isTimestamp(start) || notBefore(time, start);
+}

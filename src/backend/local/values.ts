@@ -4,6 +4,7 @@ import {
   ArrayUnion,
   BackendError,
   GeoPoint,
+  Increment,
   ServerTime,
   Timestamp,
   UnsupportedValue,
@@ -83,7 +84,7 @@ export function copyUpdate(update: UpdateData): UpdateData {
     copy[key] =
       value instanceof ArrayUnion
         ? new ArrayUnion(value.elements.map((element, index) => copyValue(element, `${key}[${index}]`, true)))
-        : value instanceof ServerTime
+        : value instanceof ServerTime || value instanceof Increment
           ? value
           : copyValue(value, key, false);
   }
@@ -109,6 +110,11 @@ export function applyUpdate(existing: DocData | undefined, update: UpdateData): 
   if (!isPlainObject(update)) throw new BackendError('invalid-argument', 'Document data must be a plain object');
   const merged: DocData = { ...existing };
   for (const [key, value] of Object.entries(update)) {
+    if (value instanceof Increment) {
+      const stored = merged[key];
+      merged[key] = (typeof stored === 'number' ? stored : 0) + value.by;
+      continue;
+    }
     if (!(value instanceof ArrayUnion)) {
       merged[key] = copyValue(value, key, false);
       continue;

@@ -4,7 +4,7 @@ import { readEach, readList, type ReadList } from '@/data/models/readList';
 import { byFiledTime, Expense } from '@/data/models/tripReport';
 import type { Stream } from '@/data/stream';
 
-import { FilingRepository, photoPath, uploadPhotoFile } from './storagePaths';
+import { countReport, FilingRepository, photoPath, uploadPhotoFile } from './storagePaths';
 
 export interface SaveExpenseInput {
   readonly driverId: string;
@@ -44,6 +44,7 @@ export class ExpenseRepository extends FilingRepository {
     const expenseId = this.newId();
     const path = photoPath('expenses', driverId, tripId, expenseId);
     const photoUrl = await uploadPhotoFile(this.files, path, photo);
+    countReport(this.store, tripId, expenseId, amount);
     const written = this.store.set(ExpenseRepository.collection, expenseId, {
       tripId,
       driverId,

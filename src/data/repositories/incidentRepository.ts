@@ -4,7 +4,7 @@ import { readEach, readList, type ReadList } from '@/data/models/readList';
 import { byFiledTime, Incident } from '@/data/models/tripReport';
 import type { Stream } from '@/data/stream';
 
-import { FilingRepository, photoPath, uploadPhotoFile } from './storagePaths';
+import { countReport, FilingRepository, photoPath, uploadPhotoFile } from './storagePaths';
 
 export interface ReportIncidentInput {
   readonly driverId: string;
@@ -55,8 +55,12 @@ export class IncidentRepository extends FilingRepository {
       // Always present: the office tells "no photo" from a lost field by the explicit null.
       photoUrl,
     };
-    const written = this.store.set(IncidentRepository.collection, incidentId, incident);
-    return { incidentId, written, resend: () => this.store.set(IncidentRepository.collection, incidentId, incident) };
+    // The tally moves on with every send: the store takes the report only as the one it names.
+    const send = () => {
+      countReport(this.store, tripId, incidentId, null);
+      return this.store.set(IncidentRepository.collection, incidentId, incident);
+    };
+    return { incidentId, written: send(), resend: send };
   }
 
   /** The driver's own incidents of one trip, earliest first; a malformed document is left out and counted. */

@@ -97,6 +97,7 @@ export function mendsFor(
 
 /** `running_trips/{driverId}`: the trip the driver started last, one running trip per driver. */
 const RUNNING_TRIPS = 'running_trips';
+export const TRIP_TALLIES = 'trip_tallies';
 
 export class TripRepository {
   private readonly store: DocumentStore;
@@ -151,9 +152,18 @@ export class TripRepository {
     // The pointer first, in the same queue: the store takes a new trip only as the one the
     // driver's pointer names, and moves the pointer only off a trip that no longer runs.
     const pointed = this.store.set(RUNNING_TRIPS, input.driverId, { tripId: id });
+    // What the trip carries starts empty, just before the trip (reports move it on).
+    const tally = this.store.set(TRIP_TALLIES, id, {
+      driverId: input.driverId,
+      expenses: 0,
+      expenseTotal: 0,
+      incidents: 0,
+      next: null,
+      nextAmount: 0,
+    });
     const write = this.store.set(this.trips, id, trip);
     for (const follower of [...this.followers]) follower.created();
-    await Promise.all([pointed, write]);
+    await Promise.all([pointed, tally, write]);
     return id;
   }
 

@@ -8,7 +8,7 @@ import { poppins } from '@/theme/fonts';
 import { formatCurrency } from '@/utils/format';
 import { AppCard } from '@/widgets/AppCard';
 
-import { axisTop, barWidth, bottomLabel, earningsBuckets } from './earningsBuckets';
+import { axisTop, barWidth, bottomLabel, chartSummary, earningsBuckets } from './earningsBuckets';
 import type { DateRange } from './historyRange';
 
 const CHART_HEIGHT = 150;
@@ -63,7 +63,15 @@ export const EarningsChart = memo(function EarningsChart({
   return (
     <AppCard style={styles.card} testID="earnings-chart">
       <Text style={styles.title}>Ganancias por día</Text>
-      <View style={styles.plot} onLayout={onLayout} testID="earnings-plot">
+      {/* One picture with every day's amount in its name: the bars themselves take taps only (their tooltip). */}
+      <View
+        style={styles.plot}
+        onLayout={onLayout}
+        testID="earnings-plot"
+        accessible
+        role="img"
+        aria-label={chartSummary(buckets)}
+      >
         {plotWidth > 0 ? (
           <BarChart
             data={data}

@@ -36,6 +36,8 @@ export const RangePicker = memo(function RangePicker({
       startYear={bounds.startDate.getFullYear()}
       endYear={bounds.endDate.getFullYear()}
       startWeekOnMonday
+      // Also the dialog's name for a screen reader.
+      label="Seleccionar periodo"
       // Its own defaults for the typed-in dates are English.
       startLabel="Desde"
       endLabel="Hasta"

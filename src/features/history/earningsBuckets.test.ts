@@ -1,6 +1,6 @@
 import { completedTrip } from '@/testing/tripFixtures';
 
-import { axisTop, barWidth, bottomLabel, calendarDaysBetween, earningsBuckets } from './earningsBuckets';
+import { axisTop, barWidth, bottomLabel, calendarDaysBetween, chartSummary, earningsBuckets } from './earningsBuckets';
 import { currentMonth, currentWeek, customRange } from './historyRange';
 
 const day = (y: number, m: number, d: number, h = 12, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s);
@@ -126,5 +126,20 @@ describe('bottomLabel', () => {
 
   it.each([-1, 7, 8])('has no label outside the bars (%p of 7)', (index) => {
     expect(bottomLabel(index, 7, day(2025, 3, 3, 0))).toBe('');
+  });
+});
+
+describe('chartSummary', () => {
+  it('names each day that earned with its amount, across a month end, in the money format shown', () => {
+    const range = customRange(day(2025, 2, 27), day(2025, 3, 2));
+    const buckets = earningsBuckets(
+      [
+        completedTrip({ finished: day(2025, 2, 27), driverPrice: 1250.5 }),
+        completedTrip({ finished: day(2025, 3, 2), driverPrice: 80 }),
+      ],
+      range,
+    );
+    expect(chartSummary(buckets)).toBe('Ganancias por día: 27 feb, 1.250,50\u00a0$; 2 mar, 80,00\u00a0$');
+    expect(chartSummary(earningsBuckets([], range))).toBe('Ganancias por día: sin ganancias');
   });
 });

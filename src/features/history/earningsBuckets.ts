@@ -4,6 +4,7 @@
 // Days are counted on the calendar (year, month, day), not as multiples of 24 hours, so a day of
 // 23 or 25 hours at a clock change still gets its own bar and every trip lands on its own day.
 import type { Trip } from '@/data/models/trip';
+import { formatCurrency, formatDayMonth } from '@/utils/format';
 
 import { tripDate, type DateRange } from './historyRange';
 
@@ -63,4 +64,19 @@ export function bottomLabel(index: number, days: number, firstDay: Date): string
   }
   const weekday = date.getDay() === 0 ? 7 : date.getDay();
   return WEEKDAY_INITIALS[weekday - 1];
+}
+
+/**
+ * What a screen reader says for the chart, whose bars are too narrow to be aimed at one by one: each day
+ * that earned, with its amount ("Ganancias por día: 3 mar, 120,50 $; 9 mar, 80,00 $").
+ */
+export function chartSummary({ firstDay, amounts }: EarningsBuckets): string {
+  const days = amounts.flatMap((amount, index) =>
+    amount > 0
+      ? [
+          `${formatDayMonth(new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + index))}, ${formatCurrency(amount)}`,
+        ]
+      : [],
+  );
+  return `Ganancias por día: ${days.length > 0 ? days.join('; ') : 'sin ganancias'}`;
 }

@@ -9,6 +9,7 @@ import {
   FINISH_PHOTOS_KEPT,
   finishDraftJson,
   finishDraftOf,
+  readablePhotos,
   vehiclePhotoPurpose,
   type FinishDraft,
 } from '@/features/formDrafts';
@@ -57,9 +58,11 @@ export function useFinishChoices(
   return useCallback(
     async (trip: Trip, resume?: FinishDraft) => {
       const kept = resume ? null : finishDraftOf(await readDraft(FINISH_PHOTOS_KEPT), trip.id);
+      // Kept before a reload, a web photo may be gone: it is to be taken again, not shown as taken.
+      const keptPhotos = kept ? await readablePhotos(kept.photos) : null;
       let draft: FinishDraft = resume ?? {
         tripId: trip.id,
-        photos: kept?.photos ?? new Map(),
+        photos: keptPhotos ?? new Map(),
         tripType: null,
         driverCondition: null,
       };
