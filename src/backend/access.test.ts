@@ -19,9 +19,9 @@ import { writeNewLeg, type LateRefusal } from '@/features/trip/start/newLeg';
 import type { PositionFix } from '@/platform/location';
 import type { TripKey } from '@/schema/storedDocuments';
 import { MAX_ROUTE_POINTS } from '@/services/routeThinning';
-import { UnsentReports } from '@/services/unsentReports';
 import { endRecordingOfEndedTrip } from '@/services/tripEndedElsewhere';
 import { TripTracker } from '@/services/tripTracker';
+import { UnsentReports } from '@/services/unsentReports';
 import {
   clearAccounts,
   clearDocuments,
