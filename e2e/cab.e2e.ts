@@ -128,6 +128,11 @@ for (const mode of RUNS) {
       // The map's zoom buttons speak Spanish.
       await expect(button(page, 'Acercar')).toBeVisible();
       await expect(button(page, 'Alejar')).toBeVisible();
+      // The demo's drive button wraps its label and keeps clear of the zoom column.
+      const simulate = button(page, 'Simular recorrido');
+      expect(await overlaps(simulate, button(page, 'Alejar'))).toBe(false);
+      expect(await overlaps(simulate, button(page, 'Acercar'))).toBe(false);
+      await expectTextInside(simulate);
       await checkScreen(page, 'active trip', [
         holdFinish,
         page.getByTestId('trip-banner'),

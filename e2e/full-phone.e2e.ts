@@ -117,6 +117,27 @@ test('a reload with two vehicle photos taken brings the dialog back without dead
   await choose(page, 'Solo de ida');
   await choose(page, 'Bien');
   await expect(page.getByText('¡Viaje completado!')).toBeVisible();
-  const photos = Object.values((await dump(page)).firestore.photos ?? {}).map((photo) => photo.type);
+  const stored = await dump(page);
+  const photos = Object.values(stored.firestore.photos ?? {}).map((photo) => photo.type);
   expect(photos.sort()).toEqual(['vehiculo_derecho', 'vehiculo_frontal', 'vehiculo_izquierdo', 'vehiculo_posterior']);
+
+  // The saved state names the photos; their bytes are kept once each, apart, and a reload reads the
+  // documents' addresses back as they were written.
+  const savedText = await page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('pelmoria-local-backend');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('state').objectStore('state').get('state');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => resolve(read.result as string);
+        };
+      }),
+  );
+  expect(savedText).toContain('"$file"');
+  expect(savedText).not.toContain('data:image');
+  await page.reload();
+  await expect(page.getByText('Historial de viajes')).toBeVisible();
+  expect((await dump(page)).firestore.photos).toEqual(stored.firestore.photos);
 });

@@ -3,13 +3,12 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { Trip } from '@/data/models/trip';
 import { demoDriveProvider, driverIdProvider, tripTrackerProvider } from '@/providers';
 import type { SimulatedDrive } from '@/services/simulatedDrive';
 import { AppColors } from '@/theme/colors';
-import { textTouchTarget } from '@/theme/touch';
+import { FilledButton, OutlinedButton } from '@/widgets/Buttons';
 
 export const SIMULATE_LABEL = 'Simular recorrido';
 export const STOP_SIMULATION_LABEL = 'Detener simulación';
@@ -40,21 +39,18 @@ function DemoDriveButton({ drive, trip }: { drive: SimulatedDrive; trip: Trip })
   }, [drive, store, trip]);
 
   return (
+    // Clear of the map's zoom column on the right (10 + 48 + borders), however the label wraps.
     <View style={styles.place}>
-      <Button
-        mode="contained"
-        icon={driving ? 'stop' : 'play'}
-        buttonColor={driving ? AppColors.surface : AppColors.primary}
-        textColor={driving ? AppColors.primary : AppColors.onFill}
-        onPress={onPress}
-        contentStyle={textTouchTarget}
-      >
-        {driving ? STOP_SIMULATION_LABEL : SIMULATE_LABEL}
-      </Button>
+      {driving ? (
+        <OutlinedButton label={STOP_SIMULATION_LABEL} icon="stop" onPress={onPress} style={styles.stop} />
+      ) : (
+        <FilledButton label={SIMULATE_LABEL} icon="play" onPress={onPress} />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', left: 12, bottom: 16 },
+  place: { position: 'absolute', left: 12, right: 72, bottom: 16, alignItems: 'flex-start' },
+  stop: { alignSelf: 'flex-start', backgroundColor: AppColors.surface },
 });
