@@ -33,7 +33,7 @@ test.describe('a tariff changed while a start waits for the signal', () => {
     ['raised (180 to 200)', { ...tariff, driverPrice: 200 }],
     ['renamed', { ...tariff, destination: 'Medlog Sur Patio 2' }],
   ] as const) {
-    test(`${change}: the trip is stored anew in review at 0 under its id, keeps its guide photo, records on, and the driver is told`, async ({
+    test(`${change}: the trip is stored anew in review at 0 under its id, with the route and incident recorded offline and its guide photo, and the driver is told`, async ({
       page,
     }) => {
       await openApp(page, '/', seed());
@@ -44,9 +44,21 @@ test.describe('a tariff changed while a start waits for the signal', () => {
       await holdToStart(page);
       await expect(page).toHaveURL(/\/active-trip$/);
 
-      // The start waits on the phone: the store has only the guide photo, filed before the signal went.
+      // Driving without signal: the route grows on the phone only.
+      await expect.poll(() => routePointCount(page)).toBe(1);
+      for (const step of [1, 2, 3]) {
+        await moveTo(page, START.latitude + step * 0.001, START.longitude);
+        await expect.poll(() => routePointCount(page)).toBe(step + 1);
+      }
+      await page.getByRole('button', { name: 'Incidencia', exact: true }).click();
+      await page.getByRole('button', { name: 'Autoridad de tránsito', exact: true }).click();
+      await expect(
+        page.getByText('Guardado en el teléfono; se enviará al volver la señal', { exact: true }),
+      ).toBeVisible();
+      // The store has only the guide photo, filed before the signal went.
       const held = await dump(page);
       expect(held.firestore.trips ?? {}).toEqual({});
+      expect(held.firestore.incidents ?? {}).toEqual({});
       const [[photoId, photo]] = Object.entries(held.firestore.photos ?? {});
       const tripId = photo.tripId as string;
       expect(photoId).toBe(`${tripId}_guia`);
@@ -56,11 +68,7 @@ test.describe('a tariff changed while a start waits for the signal', () => {
 
       await expect(page.getByText(STORED_IN_REVIEW)).toBeVisible({ timeout: 20_000 });
       await expect(page.getByTestId('trip-banner')).toBeVisible();
-      // The trip stored anew takes the recording's later writes: the route, the figures.
-      for (const step of [1, 2, 3]) {
-        await moveTo(page, START.latitude + step * 0.001, START.longitude);
-        await expect.poll(() => routePointCount(page)).toBe(step + 1);
-      }
+      // The next progress write (every 15 s) brings the whole route recorded so far.
       await expect
         .poll(async () => ((await dump(page)).firestore.trips?.[tripId] as Stored | undefined)?.route?.length ?? 0, {
           timeout: 30_000,
@@ -81,6 +89,11 @@ test.describe('a tariff changed while a start waits for the signal', () => {
       expect((state.firestore.trips[tripId] as Stored).distanceKm).toBeGreaterThan(0.3);
       expect(state.firestore.running_trips?.[DEMO.uid]).toEqual({ tripId });
       expect(state.firestore.photos).toEqual({ [photoId]: photo });
+      // The incident refused for want of its trip went again once the trip was stored anew.
+      expect(Object.values(state.firestore.incidents ?? {})).toEqual([
+        expect.objectContaining({ tripId, driverId: DEMO.uid, type: 'autoridad' }),
+      ]);
+      await expect(page.getByText(/No se pudo enviar la incidencia/)).toHaveCount(0);
       expect(Object.keys(state.storage ?? {})).toEqual([expect.stringContaining(`photos/${DEMO.uid}/${tripId}/`)]);
     });
   }

@@ -99,7 +99,7 @@ function measure(byClaim) {
   let save = 0;
   const route = [new GeoPoint(-2.2, -79.9)];
   for (let i = 0; i < POSITIONS_PER_HOUR; i++) {
-    const fix = { driverId: 'd1', lat: -2.2, lng: -79.9, speedKmh: 40, tripId: TRIP, updatedAt: 'NOW' };
+    const fix = { driverId: 'd1', lat: -2.2, lng: -79.9, accuracy: 8, speedKmh: 40, tripId: TRIP, updatedAt: 'NOW' };
     position += reads(i === 0 ? 'create' : 'update', 'locations', 'd1', undefined, fix);
   }
   for (let i = 0; i < SAVES_PER_HOUR; i++) {

@@ -14,12 +14,14 @@ import { PickerLocationRepository } from '@/data/repositories/pickerLocationRepo
 import { SupportRepository } from '@/data/repositories/supportRepository';
 import { TariffRepository } from '@/data/repositories/tariffRepository';
 import { TripRepository, type CreateTripInput } from '@/data/repositories/tripRepository';
+import { keptWhenRefused } from '@/features/keepRefused';
 import { writeNewLeg, type LateRefusal } from '@/features/trip/start/newLeg';
 import type { PositionFix } from '@/platform/location';
 import type { TripKey } from '@/schema/storedDocuments';
 import { MAX_ROUTE_POINTS } from '@/services/routeThinning';
 import { endRecordingOfEndedTrip } from '@/services/tripEndedElsewhere';
 import { TripTracker } from '@/services/tripTracker';
+import { UnsentReports } from '@/services/unsentReports';
 import {
   clearAccounts,
   clearDocuments,
@@ -851,11 +853,38 @@ describe.each(harnesses)('access on the $name backend', (harness) => {
         // The signal goes just before the trip is written: it waits on the phone.
         beforeWrite: () => setOnline(false),
       });
+      // Held behind the start, and refused after it: progress and an incident need the trip.
+      const route = [new GeoPoint(-2.17, -79.92), new GeoPoint(-2.169, -79.92)];
+      const progress = { tripId, distanceKm: 0.1, avgSpeedKmh: 20, maxSpeedKmh: 30, route };
+      const heldProgress = codeOf(services.trips.updateProgress(progress));
+      const unsent = new UnsentReports(async () => null);
+      const filed = await new IncidentRepository(phone.backend, uuid).fileIncident({
+        driverId: uid.dario,
+        tripId,
+        type: 'autoridad',
+        photo: null,
+      });
+      const keeping = {
+        driverId: uid.dario,
+        unsent,
+        clockSkewMs: () => null,
+        storedAnew: (id: string) => services.trips.wasStoredAnew(id),
+      };
+      const report = { id: filed.incidentId, tripId, what: 'Incidencia', madeAt: Date.now() };
+      const incident = keptWhenRefused(filed.written, keeping, report, filed.resend);
+
       await officeWrite('tariffs', 'r1', { ...world(uid).tariffs.r1, driverPrice: 200 });
       await setOnline(true);
       await eventually(() => expect(told).toEqual([{ storedInReview: true }]), 15_000);
+      expect(['not-found', 'permission-denied']).toContain(await heldProgress);
+      await expect(incident).resolves.toBe('sentWithItsTrip');
+      expect(unsent.listed(uid.dario) ?? []).toEqual([]);
+      // The recording's next write sends the whole route to the trip stored anew.
+      await services.trips.updateProgress(progress);
       const stored = (await phone.backend.store.get('trips', tripId)).data;
       expect(stored).toMatchObject({ status: 'active', rateStatus: 'review', driverPrice: 0, tariffId: null });
+      expect(stored.route).toEqual(route);
+      expect((await phone.backend.store.get('incidents', filed.incidentId)).data).toMatchObject({ tripId });
     }, 30_000);
   });
 

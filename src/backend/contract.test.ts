@@ -55,6 +55,8 @@ interface Harness {
    * under earlier listeners, which must not spoil the other tests.
    */
   offlineClient(backend: Backend): { store: DocumentStore; setOnline(online: boolean): Promise<void> };
+  /** Another party deletes the document on the server, past any connection of the offline client. */
+  deleteOnServer(backend: Backend, collection: string, id: string): Promise<void>;
 }
 
 const ACCOUNT: Account = { email: 'conductor@pelmoria.test', password: 'pelmoria123' };
@@ -70,6 +72,7 @@ const localHarness: Harness = {
     store: backend.store,
     setOnline: async (online) => (backend as LocalBackend).setOffline(!online),
   }),
+  deleteOnServer: (backend, collection, id) => (backend as LocalBackend).officeWrite(collection, id, null),
 };
 
 function firebaseHarness(): Harness {
@@ -83,6 +86,7 @@ function firebaseHarness(): Harness {
       const client = emulatorBackend(OPEN_PROJECT, `contract-offline-${++offlineClients}`);
       return { store: client.store, setOnline: (online) => setEmulatorNetwork(client, online) };
     },
+    deleteOnServer: (shared, collection, id) => shared.store.delete(collection, id),
     async start() {
       if (!rulesOpened) await openAllRules(OPEN_PROJECT);
       rulesOpened = true;
@@ -528,6 +532,25 @@ describe.each(harnesses)('$name backend', (harness) => {
         // Taken once back online, not when written.
         expect((data[key] as Timestamp).toMillis()).toBeGreaterThan(sent + 40);
       }
+    });
+
+    it('rejects a held write the server refuses once back online, rolls it back, and sends the ones after it', async () => {
+      const { store } = client;
+      await store.set('trips', 'x1', { driverId: 'd1', n: 0 });
+      await client.setOnline(false);
+      const refused = codeOf(store.update('trips', 'x1', { n: 1 }));
+      const after = store.set('trips', 'x2', { driverId: 'd1', n: 2 });
+      expect((await store.get('trips', 'x1')).data.n).toBe(1);
+      // Meanwhile the document goes on the server: the held update has nothing to apply to.
+      await harness.deleteOnServer(backend, 'trips', 'x1');
+      await client.setOnline(true);
+      expect(await refused).toBe('not-found');
+      await after;
+      await eventually(async () => expect((await store.get('trips', 'x1')).exists).toBe(false));
+      // The same id can be written again after the refusal.
+      await store.set('trips', 'x1', { driverId: 'd1', n: 3 });
+      expect((await backend.store.get('trips', 'x1')).data.n).toBe(3);
+      expect((await backend.store.get('trips', 'x2')).data.n).toBe(2);
     });
 
     it('sends the writes made offline in order', async () => {

@@ -18,6 +18,8 @@ export interface ReportIncidentInput {
 export interface FiledReport {
   readonly incidentId: string;
   readonly written: Promise<void>;
+  /** Writes the same document again (a held write the store refused while its trip was missing). */
+  readonly resend: () => Promise<void>;
 }
 
 export class IncidentRepository extends FilingRepository {
@@ -42,8 +44,7 @@ export class IncidentRepository extends FilingRepository {
     if (photo) {
       photoUrl = await uploadPhotoFile(this.files, path, photo);
     }
-    countReport(this.store, tripId, incidentId, null);
-    const written = this.store.set(IncidentRepository.collection, incidentId, {
+    const incident = {
       id: incidentId,
       tripId,
       driverId,
@@ -53,8 +54,13 @@ export class IncidentRepository extends FilingRepository {
       acknowledged: false,
       // Always present: the office tells "no photo" from a lost field by the explicit null.
       photoUrl,
-    });
-    return { incidentId, written };
+    };
+    // The tally moves on with every send: the store takes the report only as the one it names.
+    const send = () => {
+      countReport(this.store, tripId, incidentId, null);
+      return this.store.set(IncidentRepository.collection, incidentId, incident);
+    };
+    return { incidentId, written: send(), resend: send };
   }
 
   /** The driver's own incidents of one trip, earliest first; a malformed document is left out and counted. */

@@ -106,6 +106,8 @@ export class TripRepository {
   private readonly followers = new Set<RunningTripFollower>();
   private readonly endListeners = new Set<(end: TripEnd) => void>();
   private readonly toldEnded = new Set<string>();
+  /** Starts held on the phone, and whether each was stored anew after the store refused it. */
+  private readonly storedAnew = new Map<string, Promise<boolean>>();
   /** Trips read again after a refused progress write, until one is taken. */
   private readonly rechecked = new Set<string>();
 
@@ -163,6 +165,23 @@ export class TripRepository {
     for (const follower of [...this.followers]) follower.created();
     await Promise.all([pointed, tally, write]);
     return id;
+  }
+
+  /**
+   * A start held on the phone: `storedAnew` settles true once the trip, its start refused when sent,
+   * was stored again and taken; false otherwise. The reports held for the trip meanwhile, refused
+   * because it was missing, wait for it (`wasStoredAnew`).
+   */
+  followHeldStart(tripId: string, storedAnew: Promise<boolean>): void {
+    this.storedAnew.set(
+      tripId,
+      storedAnew.catch(() => false),
+    );
+  }
+
+  /** True once `tripId`, its held start refused, was stored anew; false when not, or when refused again. */
+  wasStoredAnew(tripId: string): Promise<boolean> {
+    return this.storedAnew.get(tripId) ?? Promise.resolve(false);
   }
 
   /**

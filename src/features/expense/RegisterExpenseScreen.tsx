@@ -15,8 +15,7 @@ import {
   driverIdProvider,
   expenseRepositoryProvider,
   holdReportUntilSent,
-  knownClockSkew,
-  unsentReportsProvider,
+  reportRefusals,
 } from '@/providers';
 import { Routes } from '@/router/routes';
 import { AppColors } from '@/theme/colors';
@@ -110,7 +109,7 @@ function ExpenseFormBody({ tripId }: { tripId: string }) {
     const services = {
       driverId: store.get(driverIdProvider),
       expenses: store.get(expenseRepositoryProvider),
-      refusals: { unsent: store.get(unsentReportsProvider), clockSkewMs: () => knownClockSkew(store) },
+      refusals: reportRefusals(store),
     };
     void action.run(() => saveExpense(services, tripId, form), {
       leavesScreen: true,

@@ -50,5 +50,7 @@ export async function saveExpense(
   if (!outcome.held) return { ...outcome, expenseId };
   const kind = EXPENSE_KINDS.find((option) => option.key === form.kind)?.label ?? form.kind;
   const report = { id: expenseId, tripId, what: `Gasto: ${kind} ${formatCurrency(amount)}`, madeAt };
-  return { held: true, sent: keptWhenRefused(outcome.sent, { ...services.refusals, driverId }, report), expenseId };
+  // Never sent again with a trip stored anew: its receipt cannot be filed under a trip the store lacks.
+  const sent = keptWhenRefused(outcome.sent, { ...services.refusals, driverId }, report).then(() => undefined);
+  return { held: true, sent, expenseId };
 }

@@ -17,9 +17,8 @@ import {
   driverIdProvider,
   holdReportUntilSent,
   incidentRepositoryProvider,
-  knownClockSkew,
   supportRepositoryProvider,
-  unsentReportsProvider,
+  reportRefusals,
 } from '@/providers';
 import { Routes } from '@/router/routes';
 import { AppColors } from '@/theme/colors';
@@ -78,7 +77,7 @@ export function TripActionBar({ trip }: { trip: Trip }) {
         incidents: store.get(incidentRepositoryProvider),
         // Shown wherever the driver is by then: the messages are the app's, not this screen's.
         tellLater: showMessage,
-        refusals: { unsent: store.get(unsentReportsProvider), clockSkewMs: () => knownClockSkew(store) },
+        refusals: reportRefusals(store),
         onHeld: (id, sent) => holdReportUntilSent(store, id, sent),
       },
       trip,

@@ -162,7 +162,7 @@ describe('reportIncident', () => {
       incidents: {
         fileIncident: jest.fn(async () => {
           if (report) throw report;
-          return { incidentId: 'incident-id', written };
+          return { incidentId: 'incident-id', written, resend: () => written };
         }),
       },
       tellLater: jest.fn(),

@@ -91,7 +91,7 @@ export async function reportIncident(steps: ReportIncidentSteps, trip: Trip): Pr
   }
   const madeAt = Date.now();
   try {
-    const { incidentId, written } = await steps.incidents.fileIncident({
+    const { incidentId, written, resend } = await steps.incidents.fileIncident({
       driverId,
       tripId: trip.id,
       type: kind,
@@ -104,8 +104,10 @@ export async function reportIncident(steps: ReportIncidentSteps, trip: Trip): Pr
     // a refused one stays on the phone as not sent.
     const label = INCIDENT_CHOICES.find((choice) => choice.kind === kind)?.label ?? kind;
     const report = { id: incidentId, tripId: trip.id, what: `Incidencia: ${label}`, madeAt };
-    keptWhenRefused(outcome.sent, { ...steps.refusals, driverId }, report).then(
-      () => steps.tellLater(IncidentMessages.sent),
+    keptWhenRefused(outcome.sent, { ...steps.refusals, driverId }, report, resend).then(
+      (delivery) => {
+        if (delivery === 'sent') steps.tellLater(IncidentMessages.sent);
+      },
       (failure: unknown) => steps.tellLater(IncidentMessages.failed + errorText(failure)),
     );
     return HELD_ON_PHONE_MESSAGE;

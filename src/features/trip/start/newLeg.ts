@@ -31,7 +31,7 @@ export async function refuseSecondTrip(trips: Pick<TripRepository, 'getActiveTri
 export interface NewLegServices {
   readonly driverId: string | null;
   readonly tariffs: Pick<TariffRepository, 'getTariffs' | 'findFor'>;
-  readonly trips: Pick<TripRepository, 'getActiveTrip' | 'createTrip' | 'newTripId'>;
+  readonly trips: Pick<TripRepository, 'getActiveTrip' | 'createTrip' | 'newTripId' | 'followHeldStart'>;
   /** Told when a start kept on the phone is refused once sent, and what became of the trip. */
   readonly onLateRefusal?: (outcome: LateRefusal) => void;
 }
@@ -62,7 +62,15 @@ export async function writeNewLeg<T extends CreateTripInput>(
   await steps.beforeWrite?.(trip);
   // Without signal the start stays on the phone and the driver drives on; a refusal then comes later.
   const outcome = await unlessHeld(trips.createTrip(trip));
-  if (outcome.held) void outcome.sent.catch((refusal: unknown) => storeAnew(services, trip, refusal));
+  if (outcome.held) {
+    trips.followHeldStart(
+      trip.tripId,
+      outcome.sent.then(
+        () => false,
+        (refusal: unknown) => storeAnew(services, trip, refusal),
+      ),
+    );
+  }
   return trip.tripId;
 }
 
@@ -78,12 +86,12 @@ export function lateRefusalText(outcome: LateRefusal, failureText: (failure: unk
  * meanwhile. The trip is stored again under the same id and start, in review at 0 for the office to
  * price, so the route, the figures, the photos and the reports filed under it keep their trip.
  */
-async function storeAnew(services: NewLegServices, trip: CreateTripInput, refusal: unknown): Promise<void> {
+async function storeAnew(services: NewLegServices, trip: CreateTripInput, refusal: unknown): Promise<boolean> {
   const tell = services.onLateRefusal ?? (() => undefined);
   const priced = trip.rateStatus !== RateStatus.review;
   if (!(refusal instanceof BackendError && refusal.code === 'permission-denied' && priced)) {
     tell({ storedInReview: false, failure: refusal });
-    return;
+    return false;
   }
   try {
     await services.trips.createTrip({
@@ -94,7 +102,9 @@ async function storeAnew(services: NewLegServices, trip: CreateTripInput, refusa
       tariffId: null,
     });
     tell({ storedInReview: true });
+    return true;
   } catch (failure) {
     tell({ storedInReview: false, failure });
+    return false;
   }
 }

@@ -2,10 +2,13 @@ import { waitFor } from '@testing-library/react-native';
 
 import { createLocalBackend } from '@/backend/local';
 import { TripLocation } from '@/data/models/tripLocation';
+import { IncidentRepository } from '@/data/repositories/incidentRepository';
 import { PhotoRepository } from '@/data/repositories/photoRepository';
 import { TariffRepository } from '@/data/repositories/tariffRepository';
 import { TripRepository } from '@/data/repositories/tripRepository';
+import { keptWhenRefused } from '@/features/keepRefused';
 import { randomUuid } from '@/platform/uuid';
+import { UnsentReports } from '@/services/unsentReports';
 
 import { lateRefusalText, START_STORED_IN_REVIEW, type LateRefusal } from './newLeg';
 import { startTrip } from './startTrip';
@@ -139,15 +142,34 @@ describe('a start the store refuses once it is sent', () => {
     };
     const before = Date.now();
     const tripId = await startTrip(services, form);
+    // An incident reported meanwhile waits behind the start, and is refused with it.
+    const unsent = new UnsentReports(async () => null);
+    const filed = await new IncidentRepository(backend, randomUuid).fileIncident({
+      driverId: 'd1',
+      tripId,
+      type: 'autoridad',
+      photo: null,
+    });
+    const keeping = {
+      driverId: 'd1',
+      unsent,
+      clockSkewMs: () => null,
+      storedAnew: services.trips.wasStoredAnew.bind(services.trips),
+    };
+    const report = { id: filed.incidentId, tripId, what: 'Incidencia: Autoridad de tránsito', madeAt: Date.now() };
+    const incident = keptWhenRefused(filed.written, keeping, report, filed.resend).then(
+      () => 'sent',
+      () => 'refused',
+    );
     // Meanwhile the office changed the tariff: the store refuses the start when it arrives.
     backend.failNext('store.set:trips', refusal);
     backend.setOffline(false);
     await waitFor(() => expect(told).toHaveLength(1));
-    return { backend, tripId, told, before };
+    return { backend, tripId, told, before, incident: await incident, unsent: unsent.listed('d1') ?? [] };
   }
 
   it('stores it anew, in review at 0, under the same id and start, with its guide photo, and says so', async () => {
-    const { backend, tripId, told, before } = await heldStart('permission-denied');
+    const { backend, tripId, told, before, incident, unsent } = await heldStart('permission-denied');
     expect(told).toEqual([{ storedInReview: true }]);
     expect(lateRefusalText(told[0], String)).toBe(START_STORED_IN_REVIEW);
     const { trips, photos } = backend.dump().firestore;
@@ -157,6 +179,11 @@ describe('a start the store refuses once it is sent', () => {
     // The first start's time, not the second write's.
     expect(Date.parse((trips[tripId].startedAt as { $timestamp: string }).$timestamp)).toBeLessThan(before + 1000);
     expect(photos[`${tripId}_guia`]).toMatchObject({ tripId, type: 'guia' });
+    // The incident refused for want of its trip went again once the trip was stored anew.
+    expect([incident, unsent]).toEqual(['sent', []]);
+    expect(Object.values(backend.dump().firestore.incidents)).toEqual([
+      expect.objectContaining({ tripId, type: 'autoridad', driverId: 'd1' }),
+    ]);
   }, 10_000);
 
   it.each<[string, 'permission-denied' | 'unavailable', string]>([
@@ -165,9 +192,11 @@ describe('a start the store refuses once it is sent', () => {
   ])(
     'tells %s, and stores nothing else',
     async (_label, refusal, rateStatus) => {
-      const { backend, told } = await heldStart(refusal, rateStatus);
+      const { backend, told, incident, unsent } = await heldStart(refusal, rateStatus);
       expect(told).toEqual([{ storedInReview: false, failure: expect.objectContaining({ code: refusal }) }]);
       expect(backend.dump().firestore.trips ?? {}).toEqual({});
+      // Its incident is kept on the phone as not sent.
+      expect([incident, unsent.map((item) => item.what)]).toEqual(['refused', ['Incidencia: Autoridad de tránsito']]);
     },
     10_000,
   );
