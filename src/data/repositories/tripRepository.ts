@@ -15,19 +15,16 @@ import {
   type ServerTime,
   type UpdateData,
 } from '@/backend/types';
-import {
-  TRIP_MENDABLE_TEXT_KEYS,
-  type DriverCondition,
-  type TripKey,
-  type TripMendableTextKey,
-} from '@/schema/storedDocuments';
+import { type DriverCondition, type TripKey } from '@/schema/storedDocuments';
 
 import { readEach, readList, type ReadList } from '../models/readList';
 import { END_STATUSES, RateStatus, Trip, TripLeg, TripStatus, TripType } from '../models/trip';
 import type { Stream } from '../stream';
 import { RunningTripFollower, type RunningTripQueries, type TripEnd } from './runningTripStream';
+import type { TripMends } from './tripMends';
 
 export type { TripEnd } from './runningTripStream';
+export { mendsFor, type TripMends } from './tripMends';
 
 export interface CreateTripInput {
   readonly driverId: string;
@@ -72,27 +69,6 @@ export interface TripCompletion extends TripProgress {
   readonly startedAt?: Timestamp | null;
   /** Sound values for keys the trip held in a form the app cannot read (`mendsFor`). */
   readonly mends?: TripMends;
-}
-
-/** What a completion writes over keys stored in the wrong kind, so the finished trip lists whole. */
-export type TripMends = Partial<Record<TripMendableTextKey, string>> & { readonly startedAt?: Timestamp };
-
-/**
- * The sound values a completion of `trip` can write: a place or a plate as the driver was shown it
- * (a number as its text), and a start it cannot read as `earliestKnown`, the earliest time the app
- * knows of the trip. A key with nothing sound to write stays as stored.
- */
-export function mendsFor(
-  trip: Pick<Trip, 'unreadableKeys' | TripMendableTextKey> & { readonly startedAt: Timestamp | null },
-  earliestKnown: Timestamp,
-): TripMends {
-  const unreadable = trip.unreadableKeys ?? [];
-  const mends: { -readonly [K in keyof TripMends]: TripMends[K] } = {};
-  for (const key of TRIP_MENDABLE_TEXT_KEYS) {
-    if (unreadable.includes(key) && trip[key].trim() !== '') mends[key] = trip[key];
-  }
-  if (trip.startedAt === null) mends.startedAt = earliestKnown;
-  return mends;
 }
 
 /** `running_trips/{driverId}`: the trip the driver started last, one running trip per driver. */
