@@ -51,9 +51,14 @@ test('a truck standing in the queue while its fixes wander 60 m gains no distanc
   await signInToHome(page);
   await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
   await expect(page.getByTestId('trip-banner')).toBeVisible();
-  // Where it stopped (the phone passes on moves of 20 m or more).
-  await fixAt(page, START.latitude + 100 / 111_320, 15, 0);
-  await expect.poll(() => routePointCount(page)).toBe(1);
+  // Where it stopped (the phone passes on moves of 20 m or more). Given again until the recording,
+  // which starts on its own after the screen shows, has taken it.
+  await expect
+    .poll(async () => {
+      await fixAt(page, START.latitude + 100 / 111_320, 15, 0);
+      return routePointCount(page);
+    })
+    .toBe(1);
   // 30 m either way of where it stands, the phone saying it does not move.
   for (let i = 1; i <= 10; i++) {
     await fixAt(page, START.latitude + (100 + (i % 2 === 0 ? 30 : -30)) / 111_320, 15, 0);
