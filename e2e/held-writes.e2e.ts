@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 
 import { setBackendOffline } from './driving';
-import { DEMO, dump, openApp, seedWith, signInToHome, tripDoc } from './support';
+import { continueRunningTrip, DEMO, dump, signInToHome } from './support';
 
 const EIGHT_DAYS_MS = 8 * 24 * 3_600_000;
 const TOO_OLD =
@@ -14,13 +14,7 @@ test.use({ permissions: ['geolocation'], geolocation: { latitude: -2.1709, longi
 test('an incident held 8 days is refused, said in its own words, and kept on the phone as not sent', async ({
   page,
 }) => {
-  await openApp(
-    page,
-    '/',
-    seedWith({ trips: { t0001: tripDoc({ originPort: 'Contecon', destinationPort: 'Medlog Sur' }) } }),
-  );
-  await signInToHome(page);
-  await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+  await continueRunningTrip(page);
   await setBackendOffline(page, true);
   await page.getByRole('button', { name: 'Incidencia', exact: true }).click();
   await page.getByRole('button', { name: 'Autoridad de tránsito', exact: true }).click();
@@ -49,13 +43,7 @@ test('an incident held 8 days is refused, said in its own words, and kept on the
 test('signing out mid-trip without signal removes the live position once the driver is back online', async ({
   page,
 }) => {
-  await openApp(
-    page,
-    '/',
-    seedWith({ trips: { t0001: tripDoc({ originPort: 'Contecon', destinationPort: 'Medlog Sur' }) } }),
-  );
-  await signInToHome(page);
-  await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+  await continueRunningTrip(page);
   await expect.poll(async () => (await dump(page)).firestore.locations?.[DEMO.uid]).toBeTruthy();
   await page.goBack();
   await setBackendOffline(page, true);

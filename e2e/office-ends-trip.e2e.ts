@@ -1,19 +1,13 @@
 import { expect, test } from '@playwright/test';
 
 import { moveTo, routePointCount, START, storedRouteLength } from './driving';
-import { DEMO, dump, officeWrite, openApp, seedWith, signInToHome, tripDoc, ts } from './support';
+import { continueRunningTrip, DEMO, dump, officeWrite, ts } from './support';
 
 test.describe('a trip the office ends', () => {
   test.use({ permissions: ['geolocation'], geolocation: START });
 
   test('stops the recording, removes the live position, tells the driver and goes home', async ({ page }) => {
-    await openApp(
-      page,
-      '/',
-      seedWith({ trips: { t0001: tripDoc({ originPort: 'Contecon', destinationPort: 'Medlog Sur' }) } }),
-    );
-    await signInToHome(page);
-    await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+    await continueRunningTrip(page);
     await expect.poll(() => routePointCount(page)).toBe(1);
     await moveTo(page, START.latitude + 0.001, START.longitude);
     await expect.poll(() => routePointCount(page)).toBe(2);

@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { routePointCount, START } from './driving';
-import { DEMO, dump, openApp, seedWith, signInToHome, tripDoc } from './support';
+import { continueRunningTrip, DEMO, dump } from './support';
 
 async function fixAt(page: Page, latitude: number, accuracy: number, speed?: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -16,13 +16,7 @@ test.use({ permissions: ['geolocation'], geolocation: { ...START, accuracy: 80 }
 test('with 80 m fixes the route waits, the office still sees the truck, and the driver is told the signal is weak', async ({
   page,
 }) => {
-  await openApp(
-    page,
-    '/',
-    seedWith({ trips: { t0001: tripDoc({ originPort: 'Contecon', destinationPort: 'Medlog Sur' }) } }),
-  );
-  await signInToHome(page);
-  await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+  await continueRunningTrip(page);
   await expect(page.getByTestId('trip-banner')).toBeVisible();
   // About 1 km in 20 s, every fix 80 m off.
   for (let i = 1; i <= 10; i++) {
@@ -43,13 +37,7 @@ test('with 80 m fixes the route waits, the office still sees the truck, and the 
 });
 
 test('a truck standing in the queue while its fixes wander 60 m gains no distance and no speed', async ({ page }) => {
-  await openApp(
-    page,
-    '/',
-    seedWith({ trips: { t0001: tripDoc({ originPort: 'Contecon', destinationPort: 'Medlog Sur' }) } }),
-  );
-  await signInToHome(page);
-  await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+  await continueRunningTrip(page);
   await expect(page.getByTestId('trip-banner')).toBeVisible();
   // Where it stopped (the phone passes on moves of 20 m or more). Given again until the recording,
   // which starts on its own after the screen shows, has taken it.

@@ -158,3 +158,14 @@ export async function officeWrite(
     [collection, id, data] as const,
   );
 }
+
+/** Signs the demo driver in with one running trip (t0001, Contecon to Medlog Sur) and opens it from home. */
+export async function continueRunningTrip(page: Page): Promise<void> {
+  await openApp(
+    page,
+    '/',
+    seedWith({ trips: { t0001: tripDoc({ originPort: 'Contecon', destinationPort: 'Medlog Sur' }) } }),
+  );
+  await signInToHome(page);
+  await page.getByRole('button', { name: 'CONTINUAR VIAJE' }).click();
+}

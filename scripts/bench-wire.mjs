@@ -22,7 +22,7 @@ const tripsOf = (text) =>
     ? []
     : text
         .split(',')
-        .map((spec) => spec.trim().split('x').map(Number))
+        .map((pair) => pair.trim().split('x').map(Number))
         .filter(([hours, points]) => Number.isInteger(hours) && hours > 0 && Number.isInteger(points) && points > 0)
         .map(([hours, points]) => ({ hours, points }));
 const TRIPS = tripsOf(process.env.BENCH_WIRE_TRIPS ?? '1x2000,1x3125,3x2000,3x3125');
